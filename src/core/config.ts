@@ -1,0 +1,305 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { PlatformFlags, DeviceRecord } from '@/platform/device';
+import type { Account, DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/types';
+import { StorageKeys } from './keys';
+import { buildSettings } from './settings';
+import { hashPin, newSalt } from './pin';
+import { writeWidgetConfig } from './widget';
+import { navigation } from './navigation';
+import { $log, isLoggerInstalled } from '@/log/log';
+import { $kpdata } from '@/api/data';
+import { $msg, type HeaderTitles, type Vocabulary } from '@/messages';
+
+export type LogLevel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
+export const LOG_LEVELS: readonly LogLevel[] = ['ERROR', 'WARNING', 'INFO', 'DEBUG', 'TRACE'];
+export type Language = 'TMT' | 'RUS';
+
+// Field checks used when a stored record is read back: a damaged value keeps the initial one.
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const isId = (v: unknown): v is Id | null => v === null || typeof v === 'string' || typeof v === 'number';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isRecordOrNull = (v: unknown): v is object | null => v === null || (typeof v === 'object' && !Array.isArray(v));
+const isUserType = (v: unknown): v is 1 | 2 | 3 | null => v === null || v === 1 || v === 2 || v === 3;
+const isLevel = (v: unknown): v is LogLevel => LOG_LEVELS.includes(v as LogLevel);
+
+type Checks = Record<string, (v: unknown) => boolean>;
+
+function readRecord(key: string): Record<string, unknown> | null {
+  const value = platform.storage.getJson(key);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Copies the fields that the record holds with the right type; every other field keeps its value. */
+function assignChecked(target: Record<string, unknown>, record: Record<string, unknown>, checks: Checks) {
+  for (const [field, check] of Object.entries(checks)) {
+    if (field in record && check(record[field])) target[field] = record[field];
+  }
+}
+
+function pick(source: Record<string, unknown>, fields: readonly string[]) {
+  return Object.fromEntries(fields.map((f) => [f, source[f] ?? null]));
+}
+
+// ---- app ----
+const APP_FIELDS = ['logMode', 'apiBaseUrl'] as const;
+
+const app = {
+  logMode: 'DEBUG' as LogLevel | string,
+  syncSessionPeriodSec: 120,
+  syncUserPeriodSec: 60,
+  syncAccountsPeriodSec: 5,
+  syncTransactionsPeriodSec: 5,
+  syncSalespointsPeriodSec: 60,
+  syncStaffPeriodSec: 60,
+  sendLogsPeriodSec: 10,
+  apiBaseUrl: buildSettings.productionApiUrl,
+  apiDefaultUrl: buildSettings.productionApiUrl,
+  apiTestUrls: buildSettings.testApiUrls.map((e) => ({ ...e })),
+  save() {
+    platform.storage.setJson(StorageKeys.appConf, pick($config.app as never, APP_FIELDS));
+  },
+  load() {
+    const rec = readRecord(StorageKeys.appConf);
+    if (rec) assignChecked($config.app as never, rec, { logMode: isText, apiBaseUrl: isText });
+  },
+};
+
+// ---- session ----
+const SESSION_FIELDS = ['userId', 'userLogin', 'sessionId', 'isSessionValid', 'pinSalt', 'pinHash', 'enterPinAttempts', 'faceTouchIdEnabled'] as const;
+
+const session = {
+  userId: null as Id | null,
+  userLogin: null as string | null,
+  userPassword: null as string | null,
+  sessionId: null as Id | null,
+  sessionToken: null as string | null,
+  isSessionValid: false,
+  tempToken: null as string | null,
+  pinSalt: null as string | null,
+  pinHash: null as string | null,
+  faceTouchIdEnabled: false,
+  enterPinAttempts: 0,
+  isAppLocked: true,
+
+  /** Writes the record, puts the token into the protected storage, and rewrites the widget file. */
+  async save() {
+    const s = $config.session;
+    platform.storage.setJson(StorageKeys.sessionConf, pick(s as never, SESSION_FIELDS));
+    try {
+      if (s.sessionToken) await platform.secure.set(StorageKeys.sessionToken, s.sessionToken);
+      else await platform.secure.remove(StorageKeys.sessionToken);
+    } catch (e) {
+      consoleOrLog('Не удалось сохранить токен сессии в защищенном хранилище', e);
+    }
+    await writeWidgetConfig();
+  },
+
+  async load() {
+    const s = $config.session;
+    const rec = readRecord(StorageKeys.sessionConf);
+    if (!rec) return;
+    assignChecked(s as never, rec, {
+      userId: isId,
+      userLogin: isTextOrNull,
+      sessionId: isId,
+      isSessionValid: isBool,
+      faceTouchIdEnabled: isBool,
+      pinSalt: isTextOrNull,
+      pinHash: isTextOrNull,
+    });
+    s.enterPinAttempts = typeof rec.enterPinAttempts === 'number' && Number.isFinite(rec.enterPinAttempts) ? rec.enterPinAttempts : 0;
+    try {
+      s.sessionToken = await platform.secure.get(StorageKeys.sessionToken);
+    } catch (e) {
+      // An unreadable credential store loads the session without its token; the server then ends it.
+      s.sessionToken = null;
+      consoleOrLog('Не удалось прочитать токен сессии из защищенного хранилища', e);
+    }
+    // Older records kept the PIN and the token in the clear: convert once, then never write that form.
+    let converted = false;
+    if (typeof rec.pin === 'string' && rec.pin !== '' && !rec.pinHash) {
+      await s.setPin(rec.pin);
+      converted = true;
+    }
+    if (typeof rec.sessionToken === 'string' && rec.sessionToken !== '') {
+      if (!s.sessionToken) s.sessionToken = rec.sessionToken;
+      converted = true;
+    }
+    if (converted) await s.save();
+  },
+
+  /** Sets a new salt and the hash of the PIN. Does not save. */
+  async setPin(pin: string) {
+    const salt = newSalt();
+    const hash = await hashPin(pin, salt);
+    $config.session.pinSalt = salt;
+    $config.session.pinHash = hash;
+  },
+
+  async checkPin(pin: string): Promise<boolean> {
+    const { pinSalt, pinHash } = $config.session;
+    if (!pinSalt || !pinHash || typeof pin !== 'string') return false;
+    return (await hashPin(pin, pinSalt)) === pinHash;
+  },
+};
+
+// ---- device ----
+const device = {
+  platform: platform.device.flags() as PlatformFlags,
+  userAgent: platform.device.userAgent(),
+  device: null as DeviceRecord | null,
+  fcmToken: null as string | null,
+  save() {
+    platform.storage.setJson(StorageKeys.deviceConf, { fcmToken: $config.device.fcmToken });
+  },
+  load() {
+    const rec = readRecord(StorageKeys.deviceConf);
+    if (rec) assignChecked($config.device as never, rec, { fcmToken: isTextOrNull });
+  },
+};
+
+// ---- user ----
+const USER_FIELDS = [
+  'userType',
+  'userIcon',
+  'userCustomName',
+  'currentTransaction',
+  'currentSalespoint',
+  'defaultAccountId',
+  'defaultSalesPointId',
+  'userCreated',
+  'userSelectedType',
+  'widgetDarkStyle',
+  'widgetShowBalance',
+  'usersArr',
+] as const;
+
+const user = {
+  userType: null as 1 | 2 | 3 | null,
+  userIcon: null as string | null,
+  userCustomName: '' as string | null,
+  usersArr: [] as UserProfile[],
+  currentTransaction: null as DecoratedTransaction | null,
+  currentSalespoint: null as Salespoint | null,
+  defaultAccountId: null as Id | null,
+  defaultSalesPointId: null as Id | null,
+  filterAccountId: null as Id | null,
+  filterMonth: null as string | null,
+  filterDateStart: null as string | null,
+  filterDateEnd: null as string | null,
+  filterIncome: null as boolean | null,
+  filterOutcome: null as boolean | null,
+  filterSumIncome: 0,
+  filterSumOutcome: 0,
+  filterSalespointName: null as string | null,
+  filterAllSalespoints: true,
+  headerTitle: null as HeaderTitles | null,
+  userCreated: null as string | null,
+  userSelectedType: null as 1 | 2 | 3 | null,
+  language: null as string | null,
+  vocabulary: null as Vocabulary | null,
+  widgetDarkStyle: false,
+  widgetShowBalance: false,
+  pathPageFromWidget: null as 'qr' | 'scan' | 'index' | null,
+  /** What the login screen typed, kept for the SMS screen's resend. */
+  userLogin: undefined as string | undefined,
+  userPassword: undefined as string | undefined,
+
+  async save() {
+    platform.storage.setJson(StorageKeys.userConf, pick($config.user as never, USER_FIELDS));
+    await writeWidgetConfig();
+  },
+  load() {
+    const u = $config.user;
+    const language = platform.storage.getText(StorageKeys.language);
+    if (language !== null) u.language = language;
+    const rec = readRecord(StorageKeys.userConf);
+    if (!rec) return;
+    assignChecked(u as never, rec, {
+      userType: isUserType,
+      userIcon: isTextOrNull,
+      userCustomName: isTextOrNull,
+      currentTransaction: isRecordOrNull,
+      currentSalespoint: isRecordOrNull,
+      defaultAccountId: isId,
+      defaultSalesPointId: isId,
+      userCreated: isTextOrNull,
+      userSelectedType: isUserType,
+      widgetDarkStyle: isBool,
+      widgetShowBalance: isBool,
+      usersArr: (v) => Array.isArray(v) && v.every((p) => p !== null && typeof p === 'object'),
+    });
+  },
+};
+
+function consoleOrLog(text: string, error: unknown) {
+  if (isLoggerInstalled()) $log.error(text, error);
+  else console.error(text, error);
+}
+
+/** Settings and state that outlive a screen. Nothing is persisted until a section's `save` runs. */
+export const $config = reactive({
+  app,
+  session,
+  device,
+  user,
+
+  /** Reads every section from storage: session, app, user, device, in this order. */
+  async load() {
+    await $config.session.load();
+    $config.app.load();
+    $config.user.load();
+    $config.device.load();
+  },
+
+  /** Signs the user out on this device and opens the login screen. */
+  async clear() {
+    if (isLoggerInstalled()) $log.info('Все сохраненные данные удалены, сессия пользователя сброшена. ' + ($config.session.userLogin ?? ''));
+    const s = $config.session;
+    s.userId = null;
+    s.userLogin = null;
+    s.sessionId = null;
+    s.sessionToken = null;
+    s.tempToken = null;
+    s.pinSalt = null;
+    s.pinHash = null;
+    s.faceTouchIdEnabled = false;
+    s.isSessionValid = false;
+    s.enterPinAttempts = 0;
+    await s.save();
+
+    const u = $config.user;
+    u.userType = null;
+    u.userIcon = null;
+    u.userCustomName = null;
+    u.currentTransaction = null;
+    u.currentSalespoint = null;
+    u.defaultAccountId = null;
+    u.defaultSalesPointId = null;
+    u.userCreated = null;
+    u.filterAccountId = null;
+    u.filterMonth = null;
+    u.filterIncome = null;
+    u.filterOutcome = null;
+    u.filterSalespointName = null;
+    u.usersArr = [];
+    await u.save();
+
+    $config.device.fcmToken = null;
+    $config.device.save();
+
+    $kpdata.clearStoredLists();
+
+    platform.storage.setText(StorageKeys.language, 'TMT');
+    u.vocabulary = $msg.vocabularyTMT;
+
+    await navigation.replace('/');
+  },
+});
+
+export type Config = typeof $config;
+
+// Re-exported so that screens can type what they keep in the user section.
+export type { Account };

@@ -1,0 +1,21 @@
+/** Every key of the key-value storage and of the protected storage, in one place. */
+export const StorageKeys = {
+  appConf: 'KavrinPayAppConf',
+  sessionConf: 'KavrinPaySessionConf',
+  deviceConf: 'KavrinPayDeviceConf',
+  userConf: 'KavrinPayUserConf',
+  sessionToken: 'KavrinPaySessionToken',
+  language: 'Language',
+  lastBlockedTime: 'LastBlockedTime',
+  accounts: 'KavrinPayAccounts',
+  salespoints: 'KavrinPaySalespoints',
+  staff: 'KavrinPayStaff',
+} as const;
+
+/** Files shared with the home-screen widget in the data directory. */
+export const WidgetFiles = {
+  config: 'Config.txt',
+  qr: 'qr.txt',
+  scan: 'scan.txt',
+  index: 'index.txt',
+} as const;

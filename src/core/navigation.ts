@@ -1,0 +1,19 @@
+import type { Router } from 'vue-router';
+
+/**
+ * The router as the non-screen code sees it ($config.clear, the widget bridge). The start-up sequence
+ * attaches the real router; until then navigation requests are ignored, since no screen exists yet.
+ */
+let router: Router | null = null;
+
+export const navigation = {
+  attach(r: Router) {
+    router = r;
+  },
+  async replace(path: string) {
+    if (router) await router.replace(path);
+  },
+  async push(path: string) {
+    if (router) await router.push(path);
+  },
+};

@@ -1,0 +1,27 @@
+/** PIN hashing: PBKDF2-HMAC-SHA-256, 32-byte result, as lower-case hex. */
+export const PIN_ITERATIONS = 600_000;
+
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function fromHex(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+/** 16 bytes from the platform's secure random source, as 32 hex digits. */
+export function newSalt(): string {
+  return toHex(crypto.getRandomValues(new Uint8Array(16)));
+}
+
+export async function hashPin(pin: string, saltHex: string, iterations = PIN_ITERATIONS): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: fromHex(saltHex) as BufferSource, iterations },
+    key,
+    256,
+  );
+  return toHex(new Uint8Array(bits));
+}

@@ -1,0 +1,36 @@
+/** A tiny promise wrapper over one IndexedDB object store, shared by the protected storage and the files. */
+export function idbStore(dbName: string, storeName: string) {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  function open(): Promise<IDBDatabase> {
+    if (!dbPromise) {
+      dbPromise = new Promise((resolve, reject) => {
+        if (typeof indexedDB === 'undefined') {
+          reject(new Error('IndexedDB is not available'));
+          return;
+        }
+        const req = indexedDB.open(dbName, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      });
+      dbPromise.catch(() => (dbPromise = null));
+    }
+    return dbPromise;
+  }
+  async function run<T>(mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(storeName, mode);
+      const req = act(tx.objectStore(storeName));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+    });
+  }
+  return {
+    get: <T>(key: string) => run<T | undefined>('readonly', (s) => s.get(key)),
+    put: (key: string, value: unknown) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)),
+    delete: (key: string) => run<undefined>('readwrite', (s) => s.delete(key)),
+    keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()),
+  };
+}

@@ -1,0 +1,47 @@
+import { webStorage, type KeyValueStorage } from './storage';
+import { webProtectedStorage, type ProtectedStorage } from './secure';
+import { webFiles, type FileService } from './files';
+import { webDevice, type DeviceService } from './device';
+import { webVisibility, type VisibilityService } from './visibility';
+import { webShare, type ShareService } from './share';
+import { webSnapshot, type SnapshotService } from './snapshot';
+import { webPush, type PushService } from './push';
+import { webBiometrics, type BiometricService } from './biometrics';
+
+export interface PlatformServices {
+  storage: KeyValueStorage;
+  secure: ProtectedStorage;
+  files: FileService;
+  device: DeviceService;
+  visibility: VisibilityService;
+  share: ShareService;
+  snapshot: SnapshotService;
+  push: PushService;
+  biometrics: BiometricService;
+}
+
+function webServices(): PlatformServices {
+  return {
+    storage: webStorage(globalThis.localStorage),
+    secure: webProtectedStorage(),
+    files: webFiles(),
+    device: webDevice(),
+    visibility: webVisibility(),
+    share: webShare(),
+    snapshot: webSnapshot(),
+    push: webPush(),
+    biometrics: webBiometrics(),
+  };
+}
+
+/**
+ * The one door to the device. Everything outside this folder reaches browser or native services only
+ * through `platform`; a native shell (or a test) replaces entries with `usePlatform`.
+ */
+export const platform: PlatformServices = webServices();
+
+export function usePlatform(services: Partial<PlatformServices>): void {
+  Object.assign(platform, services);
+}
+
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };

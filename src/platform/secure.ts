@@ -1,0 +1,57 @@
+import { idbStore } from './idb';
+
+/** The platform's credential store. Values never rest in the clear in the key-value storage. */
+export interface ProtectedStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const KEY_NAME = '__aes_key__';
+
+/**
+ * Web form: each value is encrypted with AES-GCM under a non-extractable key generated on this device
+ * and kept in IndexedDB. Script on the page can use the key but never read it out, and the ciphertext
+ * is useless once copied elsewhere.
+ */
+export function webProtectedStorage(dbName = 'kavrinpay-protected'): ProtectedStorage {
+  const store = idbStore(dbName, 'entries');
+  let keyPromise: Promise<CryptoKey> | null = null;
+  function key(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const existing = await store.get<CryptoKey>(KEY_NAME);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await store.put(KEY_NAME, created);
+      return created;
+    })();
+    keyPromise.catch(() => (keyPromise = null));
+    return keyPromise;
+  }
+  return {
+    async get(name) {
+      const entry = await store.get<{ iv: Uint8Array; data: ArrayBuffer }>('v:' + name);
+      if (!entry) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, await key(), entry.data);
+      return new TextDecoder().decode(plain);
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      await store.put('v:' + name, { iv, data });
+    },
+    async remove(name) {
+      await store.delete('v:' + name);
+    },
+  };
+}
+
+export function memoryProtectedStorage(initial: Record<string, string> = {}): ProtectedStorage & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial));
+  return {
+    get: async (k) => map.get(k) ?? null,
+    set: async (k, v) => void map.set(k, v),
+    remove: async (k) => void map.delete(k),
+    dump: () => Object.fromEntries(map),
+  };
+}
