@@ -1,0 +1,177 @@
+import dayjs from 'dayjs';
+import { $config } from '@/core/config';
+import { StorageKeys } from '@/core/keys';
+import { $log } from '@/log/log';
+import { $msg } from '@/messages';
+import { platform } from '@/platform';
+import type { Completion, ErrorRecord } from './types';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Time limit of one request. */
+export const REQUEST_TIMEOUT_MS = 300_000;
+
+/** Fields whose values never reach a log line. */
+const SECRET_FIELDS = new Set(['checkWord', 'checkWordStaff', 'checkwordstaff', 'otpCode', 'tempToken', 'token', 'sessionToken', 'fcmToken']);
+
+/** A copy of a body for the log, with every non-empty secret field at any depth shown as "***". */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_FIELDS.has(key) && v !== null && v !== undefined && v !== '' ? '***' : maskSecrets(v);
+  }
+  return out;
+}
+
+/** JSON of a value with its secrets masked, for log texts. */
+export function logJson(value: unknown): string {
+  return JSON.stringify(maskSecrets(value)) ?? '';
+}
+
+let refCounter = 0;
+
+/** A new request identifier: random, plus a counter so two ids of one millisecond never collide. */
+export function newReferenceId(): string {
+  refCounter = (refCounter + 1) % 0x1000000;
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  return `kp-${Date.now().toString(36)}-${refCounter.toString(36)}-${random[0].toString(36)}${random[1].toString(36)}`;
+}
+
+export function buildHeaders(): Record<string, string> {
+  const s = $config.session;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (s.isSessionValid && s.sessionToken) {
+    headers['session-token'] = s.sessionToken;
+    headers['user-login'] = s.userLogin ?? '';
+  }
+  headers['reference-id'] = newReferenceId();
+  return headers;
+}
+
+/** The error record of a code, with its text in the current language. */
+export function errorRecord(code: string): ErrorRecord {
+  return { code, message: $msg.getErrorMessage(code) ?? '' };
+}
+
+interface Reply {
+  status: number;
+  refId: string | null;
+  data: unknown;
+  hasData: boolean;
+}
+
+async function transport(method: Method, url: string, headers: Record<string, string>, body: unknown, timeoutMs: number | null): Promise<Reply> {
+  const controller = new AbortController();
+  const timer = timeoutMs === null ? null : setTimeout(() => controller.abort(new Error(`timeout of ${timeoutMs}ms exceeded`)), timeoutMs);
+  try {
+    const init: RequestInit = { method, headers, signal: controller.signal };
+    if (method === 'DELETE') init.body = '{}';
+    else if (method !== 'GET') init.body = JSON.stringify(body ?? {});
+    const response = await fetch(url, init);
+    const text = await response.text();
+    let data: unknown = null;
+    let hasData = false;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+        hasData = true;
+      } catch {
+        // A body that is not JSON (an HTML error page of a proxy, say) counts as a reply without data.
+      }
+    }
+    return { status: response.status, refId: response.headers.get('reference-id'), data, hasData };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+function describeFailure(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Keeps the soft-block time as the login screen needs it: set once by the first soft block, dropped by a later verdict. */
+function trackSoftBlock(code: unknown) {
+  const stored = platform.storage.getText(StorageKeys.lastBlockedTime);
+  if (code === 'E_UserSoftBlock' && !stored) {
+    platform.storage.setText(StorageKeys.lastBlockedTime, dayjs().format('DD.MM.YYYY HH:mm:ss'));
+  }
+  if (code === 'E_UserBlocked' || (code === 'E_IncorrectLogin' && stored)) {
+    platform.storage.remove(StorageKeys.lastBlockedTime);
+  }
+}
+
+/** The one door to the bank: headers, log lines with masked secrets, and every failure as an error record. */
+export function apiRequest<T = unknown>(method: Method, path: string, body: Record<string, unknown> | null, done?: Completion<T>): Promise<void> {
+  const call = `${method} ${path}`;
+  const headers = buildHeaders();
+  $log.debug(`Вызвана функция API ${call}. Данные: ${logJson(body ?? {})}`, headers['reference-id']);
+  const url = $config.app.apiBaseUrl + path;
+
+  return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS).then(
+    (reply) => {
+      if (reply.status >= 200 && reply.status <= 299) {
+        $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
+        done?.(null, reply.data as T, reply.refId);
+      } else {
+        fail(call, `HTTP status ${reply.status}`, reply, done);
+      }
+    },
+    (e) => fail(call, describeFailure(e), null, done),
+  );
+}
+
+function fail<T>(call: string, failure: string, reply: Reply | null, done?: Completion<T>) {
+  const data = reply?.hasData ? reply.data : undefined;
+  const serverCode = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined;
+  if (reply) trackSoftBlock(serverCode);
+
+  let error = errorRecord('E_ConnectError');
+  let text = `Ошибка сервера при вызове функции API ${call}: ${failure}`;
+  const refId = reply?.refId ?? null;
+  if (reply?.hasData) {
+    text += `. Ответ сервера: ${logJson(data)}`;
+    if (serverCode !== undefined && serverCode !== null) {
+      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode) : undefined;
+      if (message !== undefined) error = { code: serverCode as string, message };
+      else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
+    }
+  }
+  $log.error(text, undefined, refId);
+  done?.(error, null, refId);
+}
+
+/** Codes after which the session is gone for good. */
+export const SESSION_ENDING_CODES = new Set([
+  'E_SessionTokenRequired',
+  'E_SessionAccessNotAllowed',
+  'E_SessionNotFound',
+  'E_UserBlocked',
+  'E_UserSoftBlock',
+  'E_UserNotFound',
+]);
+
+/** Signs out when the bank says the session or the user is no longer valid. */
+export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
+  if (!error || !SESSION_ENDING_CODES.has(error.code)) return;
+  $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
+  clearValidSession();
+}
+
+/** Clears the configuration when a session is valid; otherwise does nothing. */
+export function clearValidSession(): void {
+  if ($config.session.isSessionValid) void $config.clear();
+}
+
+/** The log upload: one POST with the batch, no log lines of its own, no error-code handling. */
+export function sendLogs(logs: unknown[], done: (error: unknown, result?: { httpStatus: number; data: unknown }) => void): void {
+  transport('POST', $config.app.apiBaseUrl + '/logs', buildHeaders(), { logs }, null).then(
+    (reply) => {
+      if (reply.status >= 200 && reply.status <= 299) done(null, { httpStatus: reply.status, data: reply.data });
+      else done(new Error(`HTTP status ${reply.status}`));
+    },
+    (e) => done(e),
+  );
+}

@@ -1,0 +1,231 @@
+import dayjs from 'dayjs';
+import { $config, LOG_LEVELS } from '@/core/config';
+
+export type LogLabel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
+
+/** The message field of a record is named after its level. */
+const MESSAGE_FIELD = { ERROR: 'error', WARNING: 'warn', INFO: 'info', DEBUG: 'debug', TRACE: 'trace' } as const;
+
+export interface LogRecord {
+  logLabel: LogLabel;
+  error?: unknown;
+  warn?: unknown;
+  info?: unknown;
+  debug?: unknown;
+  trace?: unknown;
+  sysError?: unknown;
+  refId?: unknown;
+  url?: unknown;
+  line?: unknown;
+  localTime: string;
+  time: string;
+  logSeq: number;
+  userId?: unknown;
+  sessionId?: unknown;
+  userLogin?: unknown;
+  serviceName: 'kavrinpay-app';
+  instance: 'android' | 'ios' | 'desktop' | 'unknown';
+  platform: unknown;
+}
+
+/**
+ * The queue is bounded so that a long time without connection cannot exhaust the phone's memory:
+ * at most MAX_QUEUE records are kept (the oldest give way first) and one upload carries at most
+ * MAX_BATCH of them, oldest first; the rest follow with the next cycles.
+ */
+export const MAX_QUEUE = 5000;
+export const MAX_BATCH = 500;
+
+// The console's own functions, taken before any capture, so that the logger's prints never loop back.
+const native = {
+  log: console.log.bind(console),
+  warn: console.warn.bind(console),
+  error: console.error.bind(console),
+};
+
+const state = {
+  installed: false,
+  seq: 0,
+  queue: [] as LogRecord[],
+  timer: null as ReturnType<typeof setTimeout> | null,
+};
+
+export function isLoggerInstalled(): boolean {
+  return state.installed;
+}
+
+/** Read-only view of the queue, for tests and diagnostics. */
+export function queuedRecords(): readonly LogRecord[] {
+  return state.queue;
+}
+
+const RANK: Record<LogLabel, number> = { ERROR: 0, WARNING: 1, INFO: 2, DEBUG: 3, TRACE: 4 };
+
+function passes(label: LogLabel): boolean {
+  const mode = $config.app.logMode as LogLabel;
+  if (!LOG_LEVELS.includes(mode)) return true;
+  return RANK[label] <= RANK[mode];
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** An exception becomes a plain record: JSON of an Error object is "{}" and would lose the failure. */
+function plainError(value: unknown): unknown {
+  if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack };
+  return value;
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function instanceOf(flags: Record<string, unknown> | null | undefined): LogRecord['instance'] {
+  let instance: LogRecord['instance'] = 'unknown';
+  if (flags?.desktop) instance = 'desktop';
+  if (flags?.ios) instance = 'ios';
+  if (flags?.android) instance = 'android';
+  return instance;
+}
+
+function print(label: LogLabel, message: unknown, extra: { sysError?: unknown; refId?: unknown; url?: unknown; line?: unknown }) {
+  const ref = given(extra.refId) ? [`refId: ${String(extra.refId)}`] : [];
+  if (label === 'ERROR') {
+    let text = typeof message === 'string' ? message : json(message);
+    if (extra.sysError !== undefined) text += '\nСистемная ошибка: ' + json(extra.sysError);
+    if (given(extra.url)) text += '\nURL: ' + json(extra.url);
+    if (given(extra.line)) text += '\n Line: ' + json(extra.line);
+    native.error('# ERROR:', text, ...ref);
+  } else if (label === 'WARNING') {
+    native.warn('# WARNING:', message, ...ref);
+  } else {
+    native.log(`# ${label}:`, message, ...ref);
+  }
+}
+
+function keep(label: LogLabel, message: unknown, extra: { sysError?: unknown; refId?: unknown; url?: unknown; line?: unknown } = {}) {
+  if (!passes(label)) return;
+  const sysError = extra.sysError === undefined ? undefined : plainError(extra.sysError);
+  print(label, message, { ...extra, sysError });
+  // Before the logging step the logger only prints: nothing is captured or sent yet.
+  if (!state.installed) return;
+
+  const now = dayjs();
+  const record: Partial<LogRecord> = { logLabel: label, [MESSAGE_FIELD[label]]: message };
+  if (label === 'ERROR') {
+    if (sysError !== undefined) record.sysError = sysError;
+    if (given(extra.refId)) record.refId = extra.refId;
+    if (given(extra.url)) record.url = extra.url;
+    if (given(extra.line)) record.line = extra.line;
+  } else {
+    record.refId = given(extra.refId) ? extra.refId : '';
+  }
+  record.localTime = now.format('YYYY-MM-DD[T]HH:mm:ss.SSSZZ');
+  record.time = now.toDate().toISOString();
+  record.logSeq = state.seq++;
+  const s = $config.session;
+  if (given(s.userId)) record.userId = s.userId;
+  if (given(s.sessionId)) record.sessionId = s.sessionId;
+  if (given(s.userLogin)) record.userLogin = s.userLogin;
+  record.serviceName = 'kavrinpay-app';
+  const flags = $config.device.platform as unknown as Record<string, unknown>;
+  record.instance = instanceOf(flags);
+  record.platform = { ...flags };
+
+  state.queue.push(record as LogRecord);
+  if (state.queue.length > MAX_QUEUE) state.queue.splice(0, state.queue.length - MAX_QUEUE);
+}
+
+/** The application's logger. Texts are Russian; secrets never reach it (callers mask them). */
+export const $log = {
+  error(message?: unknown, sysError?: unknown, refId?: unknown, url?: unknown, line?: unknown) {
+    if (isEmpty(message)) return;
+    if (typeof message === 'string' && message.includes('ResizeObserver loop limit exceeded')) return;
+    keep('ERROR', message, { sysError, refId, url, line });
+  },
+  warn(message?: unknown, refId?: unknown) {
+    keep('WARNING', message, { refId });
+  },
+  info(message?: unknown, refId?: unknown) {
+    keep('INFO', message, { refId });
+  },
+  debug(message?: unknown, refId?: unknown) {
+    if (isEmpty(message)) return;
+    if (typeof message === 'string' && message.includes('[HMR]')) return;
+    keep('DEBUG', message, { refId });
+  },
+  trace(message?: unknown, refId?: unknown) {
+    keep('TRACE', message, { refId });
+  },
+  /** Prints to the console as a warning; queues nothing. */
+  old(...values: unknown[]) {
+    native.warn(...values);
+  },
+};
+
+export type LogSender = (records: LogRecord[], done: (error: unknown, result?: { httpStatus: number; data: unknown }) => void) => void;
+
+/** One upload cycle; the next one is scheduled at once, whatever the answer. */
+function uploadCycle(send: LogSender) {
+  const period = () => Number($config.app.sendLogsPeriodSec) * 1000;
+  if (state.queue.length === 0) {
+    state.timer = setTimeout(() => uploadCycle(send), period());
+    return;
+  }
+  const batch = state.queue.slice(0, MAX_BATCH);
+  state.timer = setTimeout(() => uploadCycle(send), period());
+  send(batch, (error, result) => {
+    if (error) {
+      native.error('Ошибка при отправке логов на сервер: ' + (error instanceof Error ? error.message : json(error)));
+      return;
+    }
+    native.log('Успешная отправка логов на сервер. Ответ сервера: ' + json(result));
+    const sent = new Set(batch.map((r) => r.logSeq));
+    state.queue = state.queue.filter((r) => !sent.has(r.logSeq));
+  });
+}
+
+function captureConsole() {
+  console.log = (...args: unknown[]) => $log.debug(args[0], args[1]);
+  console.error = (...args: unknown[]) => $log.error(args[0], args[1], args[2], args[3], args[4]);
+  console.warn = (...args: unknown[]) => $log.warn(args[0], args[1]);
+}
+
+function onErrorEvent(event: ErrorEvent) {
+  $log.error(event.message, undefined, undefined, event.filename, event.lineno);
+  event.preventDefault();
+}
+
+function captureGlobalErrors() {
+  window.onerror = (message, source, line) => {
+    $log.error(message, undefined, undefined, source, line);
+    return true;
+  };
+  window.removeEventListener('error', onErrorEvent);
+  window.addEventListener('error', onErrorEvent);
+}
+
+/** The logging step of the start-up: capture, level filter, error capture, first upload one period later. */
+export function installLogging(send: LogSender) {
+  captureConsole();
+  state.installed = true;
+  captureGlobalErrors();
+  if (state.timer) clearTimeout(state.timer);
+  state.timer = setTimeout(() => uploadCycle(send), Number($config.app.sendLogsPeriodSec) * 1000);
+}
+
+/** Test support: back to the state before the logging step. */
+export function resetLoggingForTests() {
+  if (state.timer) clearTimeout(state.timer);
+  Object.assign(console, native);
+  window.onerror = null;
+  window.removeEventListener('error', onErrorEvent);
+  state.installed = false;
+  state.seq = 0;
+  state.queue = [];
+  state.timer = null;
+}
