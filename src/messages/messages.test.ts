@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { platform } from '@/platform';
+import { StorageKeys } from '@/core/keys';
+import { $msg, type Vocabulary } from '@/messages';
+import { errorsRus, errorsTMT } from './errors';
+import { fixedMessagesRus, fixedMessagesTMT, headerTitlesRus, headerTitlesTMT } from './titles';
+
+const setLanguage = (value: string | null) => {
+  if (value === null) platform.storage.remove(StorageKeys.language);
+  else platform.storage.setText(StorageKeys.language, value);
+};
+
+describe('language of a lookup', () => {
+  const TURKMEN = { error: 'Serwere birikmekdäki ýalňyşlyk', today: 'Şu gün', settings: 'Sazlamalar' };
+  const RUSSIAN = { error: 'Ошибка подключения к серверу:', today: 'Сегодня', settings: 'Настройки' };
+
+  it.each([
+    ['nothing stored', null, TURKMEN],
+    ['"TMT"', 'TMT', TURKMEN],
+    ['"RUS"', 'RUS', RUSSIAN],
+    ['"rus" (the match is exact)', 'rus', TURKMEN],
+    ['"RUS " with a blank', 'RUS ', TURKMEN],
+    ['an empty text', '', TURKMEN],
+  ])('%s answers in the expected language', (_label, stored, expected) => {
+    setLanguage(stored);
+    expect($msg.getErrorMessage('E_ConnectError')).toBe(expected.error);
+    expect($msg.getMessage('T_Today')).toBe(expected.today);
+    expect($msg.getHeaderTitle().settings).toBe(expected.settings);
+  });
+
+  it('follows a change of the stored language at the very next lookup', () => {
+    setLanguage('TMT');
+    const before = $msg.getHeaderTitle();
+    expect($msg.getMessage('T_Yesterday')).toBe('Düýn');
+
+    setLanguage('RUS');
+    expect($msg.getMessage('T_Yesterday')).toBe('Вчера');
+    expect($msg.getErrorMessage('E_UserNotFound')).toBe('Пользователь не найден');
+    expect($msg.getHeaderTitle()).toEqual(headerTitlesRus);
+    // A table handed out earlier is not rewritten behind its holder's back.
+    expect(before.settings).toBe('Sazlamalar');
+
+    setLanguage(null);
+    expect($msg.getErrorMessage('E_UserNotFound')).toBe('Ulanyjy tapylmady');
+  });
+});
+
+describe('codes and keys without a text', () => {
+  const unknown = ['E_Unknown', '', 'e_connecterror', 'E_ConnectError ', 'T_Tomorrow', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
+
+  it.each(['TMT', 'RUS'])('yield undefined in %s', (language) => {
+    setLanguage(language);
+    for (const key of unknown) {
+      expect($msg.getErrorMessage(key), key).toBeUndefined();
+      expect($msg.getMessage(key), key).toBeUndefined();
+    }
+  });
+
+  it('day labels are not error codes and error codes are not day labels', () => {
+    expect($msg.getErrorMessage('T_Today')).toBeUndefined();
+    expect($msg.getMessage('E_ConnectError')).toBeUndefined();
+  });
+});
+
+describe('the two languages cover the same entries', () => {
+  it.each([
+    ['error texts', errorsTMT, errorsRus, 39],
+    ['day labels', fixedMessagesTMT, fixedMessagesRus, 2],
+    ['header titles', headerTitlesTMT, headerTitlesRus, 9],
+    ['vocabulary', $msg.vocabularyTMT, $msg.vocabularyRus, 95],
+  ])('%s: same keys, the full set, no empty text', (_label, tmt, rus, count) => {
+    const tmtKeys = Object.keys(tmt).sort();
+    expect(Object.keys(rus).sort()).toEqual(tmtKeys);
+    expect(tmtKeys).toHaveLength(count);
+    for (const table of [tmt, rus] as Record<string, string>[]) {
+      for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
+    }
+  });
+
+  it('the tables cannot be changed by a screen that holds them', () => {
+    expect(() => {
+      ($msg.vocabularyTMT as Record<string, string>).titleError = 'x';
+    }).toThrow(TypeError);
+    expect(() => {
+      ($msg.getHeaderTitle() as Record<string, string>).settings = 'x';
+    }).toThrow(TypeError);
+    expect($msg.vocabularyTMT.titleError).toBe('Ýalňyşlyk: ');
+  });
+});
+
+describe('texts that must be exact to the character', () => {
+  const v = { tmt: $msg.vocabularyTMT, rus: $msg.vocabularyRus };
+
+  it.each([
+    ['key with a Cyrillic "с"', v.tmt['titleTransa\u0441tionRecent'], 'Ýaňy-ýakyndaky tölegler'],
+    ['same key, Russian', v.rus['titleTransa\u0441tionRecent'], 'Недавние платежи'],
+    ['Russian "from" with a Latin C', v.rus.titleTransactionFrom, '\u0043 '],
+    ['Turkmen "from"', v.tmt.titleTransactionFrom, '-dan'],
+    ['Russian "to"', v.rus.titleTransactionTo, 'по '],
+    ['error prefix, Turkmen', v.tmt.titleError, 'Ýalňyşlyk: '],
+    ['error prefix, Russian', v.rus.titleError, 'Ошибка: '],
+    ['account prefix, Turkmen', v.tmt.titleAccount, 'Hasap: '],
+    ['unblock, Turkmen, trailing blank', v.tmt.titleStaffUnblocked, 'Ulanyjyny blokdan aýyrmak '],
+    ['SMS note keeps its inner blanks', v.tmt.titleEnterSMSComment1, 'Biz  Siziň   belgiňize SMS iberdik'],
+    ['empty OTP, Turkmen table', v.tmt.titleSendMoneyEmptyOTP, 'Заполните поле SMS кода'],
+    ['empty OTP, Russian table', v.rus.titleSendMoneyEmptyOTP, 'Заполните поле SMS кода'],
+    ['work mode caption, Turkmen', v.tmt.titleSettingsUserType, 'Satyn alyjy'],
+    ['Z-report title, Turkmen', headerTitlesTMT.selectReportsPeriod, 'Z-\u043e\u0442\u0447\u0435\u0442'],
+    ['Z-report title, Russian', headerTitlesRus.selectReportsPeriod, 'Z-\u043e\u0442\u0447\u0435\u0442'],
+    ['connection error, Russian, with colon', errorsRus.E_ConnectError, 'Ошибка подключения к серверу:'],
+    ['login error, Turkmen, trailing blank', errorsTMT.E_IncorrectLogin, 'Nädogry login ýa-da syrly söz '],
+  ])('%s', (_label, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('the key is not also present in its all-Latin spelling', () => {
+    expect(Object.hasOwn($msg.vocabularyTMT, 'titleTransactionRecent')).toBe(false);
+    expect(Object.hasOwn($msg.vocabularyRus, 'titleTransactionRecent')).toBe(false);
+  });
+
+  it('exactly these Turkmen error texts end in a blank, and no Russian one does', () => {
+    const endInBlank = (table: Record<string, string>) =>
+      Object.keys(table)
+        .filter((code) => table[code].endsWith(' '))
+        .sort();
+    expect(endInBlank(errorsTMT)).toEqual(
+      [
+        'E_MethodParamsNotAllowed',
+        'E_SessionAccessNotAllowed',
+        'E_IncorrectParams',
+        'E_IncorrectLogin',
+        'E_IncorrectSessionApprove',
+        'E_UserSoftBlock',
+        'E_SenderAccountNotFound',
+        'E_AccountBlocked',
+        'E_ApproveIncorrectOtpCode',
+        'E_NoAccounts',
+      ].sort(),
+    );
+    expect(endInBlank(errorsRus)).toEqual([]);
+  });
+
+  it('two codes share a Turkmen text but not a Russian one', () => {
+    expect(errorsTMT.E_ApproveIncorrectOtpCode).toBe(errorsTMT.E_IncorrectSessionApprove);
+    expect(errorsRus.E_ApproveIncorrectOtpCode).toBe('Вы неправильно ввели код подтверждения');
+    expect(errorsRus.E_IncorrectSessionApprove).toBe('Некорректный OTP код подтверждения платежа');
+  });
+});
+
+describe('vocabulary type', () => {
+  it('rejects a misspelt key at type-check time and still reads as a plain record', () => {
+    const vocabulary: Vocabulary = $msg.vocabularyRus;
+    // @ts-expect-error a misspelt key must not type-check
+    expect(vocabulary.titleEnterPn).toBeUndefined();
+    const plain: Readonly<Record<string, string>> = vocabulary;
+    expect(plain.titleEnterPin).toBe('Введите PIN код для входа');
+  });
+});

@@ -1,0 +1,44 @@
+/** Day labels of transaction dates and the screen titles shown by the header. */
+
+export type FixedMessageKey = 'T_Today' | 'T_Yesterday';
+export type FixedMessages = Record<FixedMessageKey, string>;
+
+export const fixedMessagesTMT: Readonly<FixedMessages> = Object.freeze({
+  T_Today: 'Şu gün',
+  T_Yesterday: 'Düýn',
+});
+
+export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
+  T_Today: 'Сегодня',
+  T_Yesterday: 'Вчера',
+});
+
+const tmt = {
+  payForPurchase: 'Satyn alnan zadyň tölegi',
+  receiptOfFunds: 'Töleg',
+  payments: 'Tölegler',
+  selectPaymentPeriod: 'Döwri görkezmek',
+  // Cyrillic in both languages
+  selectReportsPeriod: 'Z-отчет',
+  cancelPayment: 'Tölegiň ýatyrylmagy',
+  settings: 'Sazlamalar',
+  staff: 'Işgär',
+  salespoint: 'Söwda nokady',
+};
+
+export type HeaderTitleKey = keyof typeof tmt;
+export type HeaderTitles = Record<HeaderTitleKey, string>;
+
+export const headerTitlesTMT: Readonly<HeaderTitles> = Object.freeze(tmt);
+
+export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
+  payForPurchase: 'Оплата покупки',
+  receiptOfFunds: 'Поступление средств',
+  payments: 'Платежи',
+  selectPaymentPeriod: 'Указать период',
+  selectReportsPeriod: 'Z-отчет',
+  cancelPayment: 'Отмена платежа',
+  settings: 'Настройки',
+  staff: 'Сотрудник',
+  salespoint: 'Торговая точка',
+} satisfies HeaderTitles);
