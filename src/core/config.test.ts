@@ -1,0 +1,217 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '@/platform';
+import { installFakePlatform, PHONE_ANDROID } from '@/platform/fakes';
+import { memoryStorage } from '@/platform/storage';
+import { usePlatform } from '@/platform';
+import { $kpdata } from '@/api/data';
+import { $msg } from '@/messages';
+import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
+import { $config } from './config';
+import { hashPin } from './pin';
+
+type Fakes = ReturnType<typeof installFakePlatform>;
+let fakes: Fakes;
+
+/** Puts every section back to what a fresh installation has. */
+function freshConfig() {
+  Object.assign($config.session, {
+    userId: null, userLogin: null, userPassword: null, sessionId: null, sessionToken: null, isSessionValid: false,
+    tempToken: null, pinSalt: null, pinHash: null, faceTouchIdEnabled: false, enterPinAttempts: 0, isAppLocked: true,
+  });
+  Object.assign($config.user, {
+    userType: null, userIcon: null, userCustomName: '', usersArr: [], currentTransaction: null, currentSalespoint: null,
+    defaultAccountId: null, defaultSalesPointId: null, userSelectedType: null, widgetDarkStyle: false, widgetShowBalance: false,
+    language: null, userCreated: null,
+  });
+  $config.app.logMode = 'DEBUG';
+  $config.app.apiBaseUrl = $config.app.apiDefaultUrl;
+  $config.device.fcmToken = null;
+}
+
+beforeEach(() => {
+  resetLoggingForTests();
+  fakes = installFakePlatform();
+  freshConfig();
+});
+
+describe('load', () => {
+  it('leaves a fresh installation at the initial values', async () => {
+    await $config.load();
+    expect($config.session.isAppLocked).toBe(true);
+    expect($config.session.isSessionValid).toBe(false);
+    expect($config.app.logMode).toBe('DEBUG');
+    expect($config.app.apiBaseUrl).toBe($config.app.apiDefaultUrl);
+    expect($config.app.apiBaseUrl).toMatch(/^https?:\/\/.+\/rest\/v1$/);
+    expect($config.user.usersArr).toEqual([]);
+    expect($config.user.language).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['a list instead of a record', '[1,2]'],
+    ['a plain number', '42'],
+  ])('treats a damaged session record (%s) as absent', async (_name, raw) => {
+    usePlatform({ storage: memoryStorage({ KavrinPaySessionConf: raw, KavrinPayUserConf: raw, KavrinPayAppConf: raw }) });
+    await $config.load();
+    expect($config.session.isSessionValid).toBe(false);
+    expect($config.user.usersArr).toEqual([]);
+    expect($config.app.logMode).toBe('DEBUG');
+  });
+
+  it('keeps the initial value of every field that is missing or has the wrong type', async () => {
+    usePlatform({
+      storage: memoryStorage({
+        KavrinPaySessionConf: JSON.stringify({ userId: 7, isSessionValid: 'yes', enterPinAttempts: '3', userLogin: 99361 }),
+        KavrinPayUserConf: JSON.stringify({ userType: 9, usersArr: 'x', widgetDarkStyle: true, defaultAccountId: { a: 1 } }),
+      }),
+    });
+    await $config.load();
+    expect($config.session.userId).toBe(7);
+    expect($config.session.isSessionValid).toBe(false);
+    expect($config.session.enterPinAttempts).toBe(0);
+    expect($config.session.userLogin).toBeNull();
+    expect($config.user.userType).toBeNull();
+    expect($config.user.usersArr).toEqual([]);
+    expect($config.user.widgetDarkStyle).toBe(true);
+    expect($config.user.defaultAccountId).toBeNull();
+  });
+
+  it('loads the session without its token when the protected storage cannot be read', async () => {
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 1, isSessionValid: true, userLogin: '99361000001' });
+    usePlatform({ secure: { get: () => Promise.reject(new Error('locked')), set: async () => undefined, remove: async () => undefined } });
+    await $config.load();
+    expect($config.session.isSessionValid).toBe(true);
+    expect($config.session.sessionToken).toBeNull();
+  });
+
+  it('converts an older record with the PIN and the token in the clear, once', async () => {
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, pin: '4711', sessionToken: 'tok-old' });
+    await $config.load();
+    expect(await $config.session.checkPin('4711')).toBe(true);
+    expect(await $config.session.checkPin('4712')).toBe(false);
+    const stored = platform.storage.getJson('KavrinPaySessionConf') as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('pin');
+    expect(stored).not.toHaveProperty('sessionToken');
+    expect(stored.pinSalt).toMatch(/^[0-9a-f]{32}$/);
+    expect(stored.pinHash).toBe(await hashPin('4711', stored.pinSalt as string));
+    expect(fakes.secure.dump()).toEqual({ KavrinPaySessionToken: 'tok-old' });
+    expect(JSON.stringify(fakes.storage.dump())).not.toContain('tok-old');
+  });
+
+  it('prefers the token already in the protected storage over an older clear one', async () => {
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, sessionToken: 'tok-old' });
+    await platform.secure.set('KavrinPaySessionToken', 'tok-new');
+    await $config.load();
+    expect($config.session.sessionToken).toBe('tok-new');
+  });
+});
+
+describe('PIN', () => {
+  it('never matches when no PIN is set', async () => {
+    for (const pin of ['', '0000', '1234']) expect(await $config.session.checkPin(pin)).toBe(false);
+  });
+
+  it('stores only a fresh salt and a PBKDF2 hash', async () => {
+    await $config.session.setPin('1234');
+    const first = $config.session.pinSalt;
+    expect($config.session.pinHash).toMatch(/^[0-9a-f]{64}$/);
+    await $config.session.setPin('1234');
+    expect($config.session.pinSalt).not.toBe(first);
+    expect(await $config.session.checkPin('1234')).toBe(true);
+    await $config.session.save();
+    expect(JSON.stringify(fakes.storage.dump())).not.toContain('1234"');
+  });
+});
+
+describe('save', () => {
+  it('keeps the token out of the key-value storage and removes it from the protected one when empty', async () => {
+    $config.session.sessionToken = 'secret-token';
+    $config.session.isSessionValid = true;
+    await $config.session.save();
+    expect(JSON.stringify(fakes.storage.dump())).not.toContain('secret-token');
+    expect(fakes.secure.dump().KavrinPaySessionToken).toBe('secret-token');
+    $config.session.sessionToken = null;
+    await $config.session.save();
+    expect(fakes.secure.dump()).toEqual({});
+  });
+
+  it.each([
+    ['app', false],
+    ['device', false],
+    ['session', true],
+    ['user', true],
+  ] as const)('a save of %s rewrites the widget file: %s', async (section, rewrites) => {
+    fakes = installFakePlatform(PHONE_ANDROID);
+    $config.device.platform = PHONE_ANDROID;
+    await $config[section].save();
+    expect(fakes.files.files.has('Config.txt')).toBe(rewrites);
+  });
+});
+
+describe('clear', () => {
+  async function signedIn() {
+    $config.session.userId = 11;
+    $config.session.userLogin = '99361000001';
+    $config.session.sessionId = 3;
+    $config.session.sessionToken = 'tok';
+    $config.session.isSessionValid = true;
+    $config.session.enterPinAttempts = 2;
+    await $config.session.setPin('1234');
+    Object.assign($config.user, {
+      userType: 2, userSelectedType: 2, userIcon: 'http://x/images/a.png', userCustomName: 'Ann', defaultAccountId: 1,
+      widgetDarkStyle: true, widgetShowBalance: true, filterSalespointName: 'Shop', filterDateStart: '01.01.2026',
+      usersArr: [{ userId: 11, userName: 'A', userCustomName: '', userIcon: '', userType: 2 }],
+    });
+    $config.app.logMode = 'TRACE';
+    $config.app.save();
+    platform.storage.setText('Language', 'RUS');
+    $kpdata.accounts.splice(0, 0, { id: 1 } as never);
+    $kpdata.transactions.splice(0, 0, { id: 9 } as never);
+    $kpdata.saveAccounts();
+    platform.storage.setJson('KavrinPayStaff', [{ id: 1 }]);
+  }
+
+  it('signs out step by step and keeps what outlives a session', async () => {
+    await signedIn();
+    const accounts = $kpdata.accounts;
+    await $config.clear();
+
+    const session = platform.storage.getJson('KavrinPaySessionConf') as Record<string, unknown>;
+    expect(session).toEqual({ userId: null, userLogin: null, sessionId: null, isSessionValid: false, pinSalt: null, pinHash: null, enterPinAttempts: 0, faceTouchIdEnabled: false });
+    expect(fakes.secure.dump()).toEqual({});
+    expect($config.session.isAppLocked).toBe(true);
+
+    const user = platform.storage.getJson('KavrinPayUserConf') as Record<string, unknown>;
+    expect(user.usersArr).toEqual([]);
+    expect(user.userType).toBeNull();
+    expect(user.userSelectedType).toBe(2);
+    expect(user.widgetDarkStyle).toBe(true);
+    expect(user.widgetShowBalance).toBe(true);
+    expect($config.user.filterSalespointName).toBeNull();
+    expect($config.user.filterDateStart).toBe('01.01.2026');
+
+    expect(platform.storage.getText('Language')).toBe('TMT');
+    expect($config.user.vocabulary).toStrictEqual($msg.vocabularyTMT);
+    expect(platform.storage.getJson('KavrinPayAppConf')).toMatchObject({ logMode: 'TRACE' });
+
+    expect($kpdata.accounts).toBe(accounts);
+    expect($kpdata.accounts).toHaveLength(0);
+    expect(platform.storage.getJson('KavrinPayAccounts')).toBeNull();
+    expect(platform.storage.getJson('KavrinPayStaff')).toBeNull();
+    expect($kpdata.transactions).toHaveLength(1);
+  });
+
+  it('writes a log record only once the logger is installed', async () => {
+    await signedIn();
+    await $config.clear();
+    expect(queuedRecords()).toHaveLength(0);
+
+    installLogging(() => undefined);
+    await signedIn();
+    await $config.clear();
+    const info = queuedRecords().filter((r) => r.logLabel === 'INFO');
+    expect(info).toHaveLength(1);
+    expect(String(info[0].info)).toContain('99361000001');
+    resetLoggingForTests();
+  });
+});

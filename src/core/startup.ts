@@ -1,0 +1,90 @@
+import { createApp, type App as VueApp } from 'vue';
+import { Quasar, Dialog, Notify, Loading, AppVisibility, LocalStorage } from 'quasar';
+import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { platform } from '@/platform';
+import { $log, installLogging, isLoggerInstalled } from '@/log/log';
+import { $msg } from '@/messages';
+import { $kpapi, $kpdata, installApi } from '@/api';
+import { sendLogs } from '@/api/request';
+import App from './App.vue';
+import Countdown from './Countdown.vue';
+import { vVisible } from './visible';
+import { $config } from './config';
+import { writeWidgetConfig } from './widget';
+import { navigation } from './navigation';
+import { routes } from './routes';
+
+dayjs.extend(utc);
+
+export function createAppRouter(): Router {
+  return createRouter({
+    history: createWebHashHistory(''),
+    routes,
+    scrollBehavior: () => ({ top: 0 }),
+  });
+}
+
+/** A start-up step: it may complete later than it is called; the next one waits for it. */
+export type StartupStep = (app: VueApp) => void | Promise<void>;
+
+export const configurationStep: StartupStep = async (app) => {
+  await $config.load();
+  await writeWidgetConfig();
+  app.config.globalProperties.$config = $config;
+  app.component('Countdown', Countdown);
+  app.directive('visible', vVisible);
+};
+
+export const loggingStep: StartupStep = (app) => {
+  installLogging(sendLogs);
+  app.config.globalProperties.$log = $log;
+  app.config.globalProperties.$dayjs = dayjs;
+};
+
+export const apiStep: StartupStep = (app) => {
+  installApi();
+  app.config.globalProperties.$kpapi = $kpapi;
+  app.config.globalProperties.$kpdata = $kpdata;
+};
+
+export const messagesStep: StartupStep = (app) => {
+  $config.user.vocabulary = $msg.vocabularyTMT;
+  app.config.globalProperties.$msg = $msg;
+};
+
+/** Runs the steps strictly one after the other; a failing step stops the rest. */
+export async function runSteps(app: VueApp, steps: StartupStep[]): Promise<boolean> {
+  for (const step of steps) {
+    try {
+      await step(app);
+    } catch (e) {
+      if (isLoggerInstalled()) $log.error('Ошибка при запуске приложения', e);
+      else console.error('Ошибка при запуске приложения', e);
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Brings the application up and mounts `App` once every step has run and the device is ready. */
+export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
+  const app = createApp(App);
+  app.use(Quasar, { plugins: { Dialog, Notify, Loading, AppVisibility, LocalStorage } });
+  const deviceReady = new Promise<void>((resolve) =>
+    platform.device.onReady((device) => {
+      $config.device.device = device;
+      resolve();
+    }),
+  );
+  const router = createAppRouter();
+  navigation.attach(router);
+
+  const ok = await runSteps(app, [configurationStep, loggingStep, apiStep, messagesStep]);
+  if (!ok) return null;
+  await deviceReady;
+  app.use(router);
+  app.mount(mountPoint);
+  return app;
+}
