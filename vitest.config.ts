@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Vitest must load the same Vite config, or Quasar's plugin picks its server build.
 export default mergeConfig(
@@ -7,6 +7,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // The logger prints every record; show that output only for tests that fail.
+      silent: 'passed-only',
       testTimeout: 30000,
       projects: [
         {

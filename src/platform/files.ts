@@ -27,18 +27,22 @@ export interface FileService {
   dataDirectory(): Promise<DataDirectory>;
 }
 
-/** A data directory over a get/put/delete store: IndexedDB in a browser, a map in tests. */
+/** A data directory over a get/put/take store: IndexedDB in a browser, a map in tests. */
 function directoryOver(store: {
   get(key: string): Promise<FileData | undefined>;
   put(key: string, value: FileData): Promise<unknown>;
-  delete(key: string): Promise<unknown>;
+  /** Deletes the entry if present; true when it was there. Atomic, like unlinking a file. */
+  take(key: string): Promise<boolean>;
   keys(): Promise<IDBValidKey[] | string[]>;
 }): DataDirectory {
   const fileFor = (name: string): DataFile => ({
     name,
     createWriter: async () => ({ write: async (data) => void (await store.put(name, data)) }),
     read: () => store.get(name),
-    remove: async () => void (await store.delete(name)),
+    remove: async () => {
+      // Like a real file system: deleting a file that is already gone fails.
+      if (!(await store.take(name))) throw new Error(`${name}: file not found`);
+    },
   });
   return {
     async getFile(name, { create }) {
@@ -61,7 +65,7 @@ export function webFiles(dbName = 'kavrinpay-files'): FileService {
       directoryOver({
         get: (k) => store.get<FileData>(k),
         put: (k, v) => store.put(k, v),
-        delete: (k) => store.delete(k),
+        take: (k) => store.take(k),
         keys: () => store.keys(),
       }),
   };
@@ -76,7 +80,7 @@ export function memoryFiles(initial: Record<string, FileData> = {}): FileService
       directoryOver({
         get: async (k) => files.get(k),
         put: async (k, v) => void files.set(k, v),
-        delete: async (k) => void files.delete(k),
+        take: async (k) => files.delete(k),
         keys: async () => [...files.keys()],
       }),
   };

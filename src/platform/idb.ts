@@ -32,5 +32,21 @@ export function idbStore(dbName: string, storeName: string) {
     put: (key: string, value: unknown) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)),
     delete: (key: string) => run<undefined>('readwrite', (s) => s.delete(key)),
     keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()),
+    /** Deletes the entry in one transaction with the look-up, so two callers can never both take it. */
+    async take(key: string): Promise<boolean> {
+      const db = await open();
+      return new Promise<boolean>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readwrite');
+        const store = tx.objectStore(storeName);
+        let found = false;
+        const probe = store.getKey(key);
+        probe.onsuccess = () => {
+          found = probe.result !== undefined;
+          if (found) store.delete(key);
+        };
+        tx.oncomplete = () => resolve(found);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+      });
+    },
   };
 }

@@ -40,3 +40,10 @@ function download(href: string, name: string, revoke: boolean) {
   a.remove();
   if (revoke) setTimeout(() => URL.revokeObjectURL(href), 10_000);
 }
+
+/** A picture the page shows (by its address), as data for the share sheet. */
+export async function pictureFromAddress(address: string): Promise<Blob> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`The picture could not be loaded: HTTP ${response.status}`);
+  return response.blob();
+}

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $config } from '@/core/config';
+import { platform } from '@/platform';
+import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
+import { apiRequest, buildHeaders, dropSessionOnError, maskSecrets, sendLogs } from './request';
+import type { ErrorRecord } from './types';
+
+interface Seen {
+  url: string;
+  init: RequestInit;
+}
+let seen: Seen[];
+
+/** Replaces fetch with one reply (or a rejection) per call. */
+function bankReplies(...replies: (Response | Error)[]) {
+  seen = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      seen.push({ url, init });
+      const next = replies.shift();
+      if (!next) throw new Error('no reply scripted');
+      if (next instanceof Error) throw next;
+      return next;
+    }),
+  );
+}
+
+const json = (status: number, body: unknown, refId = 'srv-ref') =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', 'reference-id': refId } });
+
+function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | null = {}) {
+  return new Promise<[ErrorRecord | null, unknown, string | null]>((resolve) => {
+    void apiRequest(method, path, body, (e, r, ref) => resolve([e, r, ref]));
+  });
+}
+
+beforeEach(() => {
+  resetLoggingForTests();
+  installLogging(() => undefined);
+  Object.assign($config.session, { isSessionValid: false, sessionToken: null, userLogin: null });
+  $config.app.apiBaseUrl = 'http://bank.test/rest/v1';
+  $config.app.logMode = 'DEBUG';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetLoggingForTests();
+});
+
+describe('headers', () => {
+  it.each([
+    ['no session', false, 'tok', false],
+    ['valid session without token', true, null, false],
+    ['valid session with token', true, 'tok', true],
+  ])('%s: session headers present = %s', (_name, valid, token, expected) => {
+    Object.assign($config.session, { isSessionValid: valid, sessionToken: token, userLogin: '99361000001' });
+    const headers = buildHeaders();
+    expect('session-token' in headers).toBe(expected);
+    expect('user-login' in headers).toBe(expected);
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers['reference-id']).toBeTruthy();
+  });
+
+  it('draws a new reference id for every request', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => buildHeaders()['reference-id']));
+    expect(ids.size).toBe(50);
+  });
+});
+
+describe('masking', () => {
+  it('hides every non-empty secret at any depth and leaves the rest', () => {
+    const body = {
+      userLogin: '99361000001',
+      checkWord: 'demo1234',
+      otpCode: '',
+      deviceData: { fcmToken: 'push-token', userAgent: 'ua' },
+      staff: [{ name: 'A', checkwordstaff: 'pw' }, { checkWordStaff: 'x', tempToken: 't', token: null }],
+    };
+    expect(maskSecrets(body)).toEqual({
+      userLogin: '99361000001',
+      checkWord: '***',
+      otpCode: '',
+      deviceData: { fcmToken: '***', userAgent: 'ua' },
+      staff: [{ name: 'A', checkwordstaff: '***' }, { checkWordStaff: '***', tempToken: '***', token: null }],
+    });
+    expect(body.checkWord).toBe('demo1234');
+  });
+
+  it('logs the masked request and reply but sends the real body', async () => {
+    bankReplies(json(200, { tempToken: 'TT-1' }));
+    await call('POST', '/sessions', { userLogin: '1', checkWord: 'demo1234' });
+    expect(JSON.parse(String(seen[0].init.body))).toEqual({ userLogin: '1', checkWord: 'demo1234' });
+    const text = JSON.stringify(queuedRecords());
+    expect(text).not.toContain('demo1234');
+    expect(text).not.toContain('TT-1');
+    expect(queuedRecords().map((r) => r.debug)).toEqual([
+      'Вызвана функция API POST /sessions. Данные: {"userLogin":"1","checkWord":"***"}',
+      'Получен успешный ответ от сервера на вызов функции API POST /sessions. Данные: {"tempToken":"***"}',
+    ]);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['GET', undefined],
+    ['DELETE', '{}'],
+    ['PUT', '{"a":1}'],
+  ] as const)('%s carries body %s', async (method, expected) => {
+    bankReplies(json(200, {}));
+    await call(method, '/x', { a: 1 });
+    expect(seen[0].init.body).toBe(method === 'DELETE' ? '{}' : expected);
+    expect(seen[0].url).toBe('http://bank.test/rest/v1/x');
+  });
+
+  it('passes the reply reference id, not the request one', async () => {
+    bankReplies(json(200, { ok: true }, 'reply-77'));
+    const [err, data, ref] = await call('GET', '/users/1');
+    expect(err).toBeNull();
+    expect(data).toEqual({ ok: true });
+    expect(ref).toBe('reply-77');
+    expect(queuedRecords()[1].refId).toBe('reply-77');
+    expect(queuedRecords()[0].refId).not.toBe('reply-77');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['no reply', new TypeError('Failed to fetch'), 'E_ConnectError', null],
+    ['500 with a known code', json(500, { code: 'E_ProcessingError', message: 'x' }), 'E_ProcessingError', 'srv-ref'],
+    ['400 with an unknown code', json(400, { code: 'E_Mystery' }), 'E_ConnectError', 'srv-ref'],
+    ['502 with an HTML page', new Response('<html>Bad gateway</html>', { status: 502, headers: { 'reference-id': 'r' } }), 'E_ConnectError', 'r'],
+    ['500 without body', new Response('', { status: 500 }), 'E_ConnectError', null],
+    ['404 with a body but no code', json(404, { error: 'nope' }), 'E_ConnectError', 'srv-ref'],
+  ])('%s becomes %s', async (_name, reply, code, refId) => {
+    bankReplies(reply);
+    const [err, data, ref] = await call('GET', '/users/1');
+    expect(err?.code).toBe(code);
+    expect(err?.message).toBeTruthy();
+    expect(data).toBeNull();
+    expect(ref).toBe(refId);
+  });
+
+  it('gives the text in the current language and never the server message', async () => {
+    platform.storage.setText('Language', 'RUS');
+    bankReplies(json(500, { code: 'E_ProcessingError', message: 'internal detail' }));
+    const [err] = await call('GET', '/x');
+    expect(err).toEqual({ code: 'E_ProcessingError', message: 'Ошибка при запросе в процессинг' });
+  });
+
+  it('logs a missing text for an unknown code before the failure itself', async () => {
+    bankReplies(json(400, { code: 'E_Mystery' }));
+    await call('GET', '/x');
+    const errors = queuedRecords().filter((r) => r.logLabel === 'ERROR').map((r) => String(r.error));
+    expect(errors[0]).toBe('Не найдено сообщение для кода ошибки E_Mystery');
+    expect(errors[1]).toMatch(/^Ошибка сервера при вызове функции API GET \/x: .*\. Ответ сервера: \{"code":"E_Mystery"\}$/);
+  });
+
+  it('gives up after the time limit', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => new Promise((_res, rej) => init.signal!.addEventListener('abort', () => rej(init.signal!.reason)))),
+    );
+    const result = call('GET', '/slow');
+    await vi.advanceTimersByTimeAsync(300_000);
+    const [err] = await result;
+    expect(err?.code).toBe('E_ConnectError');
+    vi.useRealTimers();
+  });
+});
+
+describe('soft-block time', () => {
+  const stored = () => platform.storage.getText('LastBlockedTime');
+  it.each([
+    ['first soft block stores the time', null, 'E_UserSoftBlock', 'now'],
+    ['a later soft block keeps the first time', '01.01.2026 10:00:00', 'E_UserSoftBlock', '01.01.2026 10:00:00'],
+    ['a wrong code phrase after a block removes it', '01.01.2026 10:00:00', 'E_IncorrectLogin', null],
+    ['a wrong code phrase without a block stores nothing', null, 'E_IncorrectLogin', null],
+    ['a full block removes it', '01.01.2026 10:00:00', 'E_UserBlocked', null],
+  ])('%s', async (_name, before, code, after) => {
+    if (before) platform.storage.setText('LastBlockedTime', before);
+    bankReplies(json(403, { code }));
+    await call('POST', '/sessions');
+    if (after === 'now') expect(stored()).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    else expect(stored()).toBe(after);
+  });
+
+  it('is left alone when there is no reply', async () => {
+    platform.storage.setText('LastBlockedTime', '01.01.2026 10:00:00');
+    bankReplies(new TypeError('offline'));
+    await call('POST', '/sessions');
+    expect(stored()).toBe('01.01.2026 10:00:00');
+  });
+});
+
+describe('dropSessionOnError', () => {
+  it.each([
+    ['E_UserBlocked', true, true],
+    ['E_SessionTokenRequired', true, true],
+    ['E_IncorrectParams', true, false],
+    ['E_SessionNotFound', false, false],
+  ])('%s with valid session %s signs out: %s', async (code, valid, signsOut) => {
+    $config.session.isSessionValid = valid;
+    const clear = vi.spyOn($config, 'clear').mockResolvedValue(undefined);
+    dropSessionOnError({ code, message: '' }, 'readUser');
+    expect(clear).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    const warned = queuedRecords().some((r) => r.warn === `При вызове метода readUser получен код ошибки ${code}. Сессия пользователя будет удалена`);
+    expect(warned).toBe(code !== 'E_IncorrectParams');
+  });
+});
+
+describe('log upload', () => {
+  it('posts the batch without log lines of its own and treats a refusal as a failure', async () => {
+    bankReplies(json(200, { accepted: 2 }), json(500, { code: 'E_ServerError' }));
+    const first = await new Promise<unknown[]>((resolve) => sendLogs([{ logSeq: 0 }, { logSeq: 1 }], (...a) => resolve(a)));
+    expect(first).toEqual([null, { httpStatus: 200, data: { accepted: 2 } }]);
+    expect(JSON.parse(String(seen[0].init.body))).toEqual({ logs: [{ logSeq: 0 }, { logSeq: 1 }] });
+    expect(seen[0].url).toBe('http://bank.test/rest/v1/logs');
+    const second = await new Promise<unknown[]>((resolve) => sendLogs([], (...a) => resolve(a)));
+    expect(second[0]).toBeInstanceOf(Error);
+    expect(queuedRecords()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { $config } from './config';
+import { installFakePlatform, PHONE_ANDROID, PHONE_IOS, DESKTOP, fakePush } from '@/platform/fakes';
+import { usePlatform } from '@/platform';
+import type { PlatformFlags } from '@/platform/device';
+import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
+import { navigation } from './navigation';
+import { consumeWidgetRequest, ensurePushToken, removeMarkerFile, writeWidgetConfig } from './widget';
+
+let fakes: ReturnType<typeof installFakePlatform>;
+function onDevice(flags: PlatformFlags) {
+  fakes = installFakePlatform(flags);
+  $config.device.platform = flags;
+}
+
+beforeEach(() => {
+  resetLoggingForTests();
+  installLogging(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  onDevice(PHONE_ANDROID);
+  $config.device.fcmToken = null;
+});
+
+describe('writeWidgetConfig', () => {
+  it.each([
+    [2, 'legalEntity'],
+    [3, 'cashier'],
+    [1, 'individual'],
+    [null, 'individual'],
+  ] as const)('writes the seven keys on Android (work mode %s → %s)', async (type, expected) => {
+    Object.assign($config.session, { userId: 12, sessionToken: 'tok' });
+    Object.assign($config.user, { defaultAccountId: 5, widgetDarkStyle: true, widgetShowBalance: true, userSelectedType: type });
+    $config.app.apiBaseUrl = 'http://bank.test/rest/v1';
+    await writeWidgetConfig();
+    await Promise.resolve();
+    const written = JSON.parse(String(fakes.files.files.get('Config.txt')));
+    expect(Object.keys(written)).toEqual(['UserId', 'Token', 'UserAccountId', 'WidgetDarkStyle', 'ShowBalance', 'Url', 'UserType']);
+    expect(written).toMatchObject({ UserId: 12, Token: 'tok', UserAccountId: 5, WidgetDarkStyle: true, ShowBalance: true, Url: 'http://bank.test/rest/v1', UserType: expected });
+  });
+
+  it.each([
+    ['iOS', PHONE_IOS],
+    ['desktop', DESKTOP],
+  ])('writes nothing on %s and warns', async (_name, flags) => {
+    onDevice(flags);
+    await writeWidgetConfig();
+    expect(fakes.files.files.size).toBe(0);
+    expect(queuedRecords().map((r) => r.warn)).toContain('Сохранение файла с данными для виджета не выполнено');
+  });
+
+  it.each([
+    ['the directory lookup', 'Ошибка при указание место для хранение файла', { dir: true }],
+    ['the file creation', 'Ошибка при создание файла', { file: true }],
+    ['the writer', 'Ошибка при сохранении файла с парамерами виджета', { writer: true }],
+  ])('reports a failure of %s', async (_name, text, fail) => {
+    usePlatform({
+      files: {
+        available: true,
+        dataDirectory: async () => {
+          if (fail.dir) throw new Error('no dir');
+          return {
+            list: async () => [],
+            getFile: async (name: string) => {
+              if ('file' in fail) throw new Error('no file');
+              return {
+                name,
+                read: async () => undefined,
+                remove: async () => undefined,
+                createWriter: async () => {
+                  if ('writer' in fail) throw new Error('no writer');
+                  return { write: async () => undefined };
+                },
+              };
+            },
+          };
+        },
+      },
+    });
+    await writeWidgetConfig();
+    expect(queuedRecords().filter((r) => r.logLabel === 'ERROR').map((r) => r.error)).toEqual([text]);
+  });
+});
+
+describe('markers', () => {
+  it('takes one marker per call in the order qr, scan, index', async () => {
+    fakes.files.files.set('index.txt', '');
+    fakes.files.files.set('scan.txt', '');
+    fakes.files.files.set('qr.txt', '');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await consumeWidgetRequest(false);
+      seen.push($config.user.pathPageFromWidget);
+    }
+    expect(seen).toEqual(['qr', 'scan', 'index', null]);
+    expect(fakes.files.files.size).toBe(0);
+  });
+
+  it('navigates when allowed and leaves the other markers in place', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    fakes.files.files.set('qr.txt', '');
+    fakes.files.files.set('scan.txt', '');
+    await consumeWidgetRequest(true);
+    expect(push).toHaveBeenCalledWith('/generate');
+    expect($config.user.pathPageFromWidget).toBeNull();
+    expect([...fakes.files.files.keys()]).toEqual(['scan.txt']);
+  });
+
+  it('does nothing off a phone', async () => {
+    onDevice(DESKTOP);
+    fakes.files.files.set('qr.txt', '');
+    await consumeWidgetRequest(false);
+    expect(fakes.files.files.has('qr.txt')).toBe(true);
+  });
+
+  it('two overlapping calls take a marker only once', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    fakes.files.files.set('scan.txt', '');
+    await Promise.all([consumeWidgetRequest(true), consumeWidgetRequest(true)]);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports true only when a file was found and deleted', async () => {
+    fakes.files.files.set('qr.txt', '');
+    const outcomes: boolean[] = [];
+    await removeMarkerFile('qr.txt', (r) => outcomes.push(r));
+    await removeMarkerFile('qr.txt', (r) => outcomes.push(r));
+    expect(outcomes).toEqual([true, false]);
+    expect(queuedRecords().map((r) => r.debug)).toContain('qr.txt файл был удален');
+  });
+});
+
+describe('ensurePushToken', () => {
+  it('asks for a token on a phone without one and stores it masked in the log', async () => {
+    usePlatform({ push: fakePush('abcdef-123456-token') });
+    const device = ensurePushToken();
+    expect(device).toBe($config.device);
+    await vi.waitFor(() => expect($config.device.fcmToken).toBe('abcdef-123456-token'));
+    expect(JSON.stringify(queuedRecords())).not.toContain('abcdef-123456-token');
+    expect(fakes.storage.getJson('KavrinPayDeviceConf')).toEqual({ fcmToken: 'abcdef-123456-token' });
+  });
+
+  it.each([
+    ['a token is stored', PHONE_ANDROID, 'stored'],
+    ['not on a phone', DESKTOP, null],
+  ])('asks nothing when %s', (_name, flags, token) => {
+    onDevice(flags);
+    $config.device.fcmToken = token;
+    const push = fakePush('new');
+    const getToken = vi.spyOn(push, 'getToken');
+    usePlatform({ push });
+    ensurePushToken();
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('warns when the phone has no push service', () => {
+    ensurePushToken();
+    expect(queuedRecords().map((r) => r.warn)).toContain('Плагин для поддержки Push уведомлений не обнаружен');
+  });
+});
