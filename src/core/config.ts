@@ -62,7 +62,7 @@ const app = {
   },
   load() {
     const rec = readRecord(StorageKeys.appConf);
-    if (rec) assignChecked($config.app as never, rec, { logMode: isText, apiBaseUrl: isText });
+    if (rec) assignChecked($config.app as never, rec, { logMode: isLevel, apiBaseUrl: isText });
   },
 };
 
