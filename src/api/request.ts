@@ -157,12 +157,12 @@ export const SESSION_ENDING_CODES = new Set([
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
   if (!error || !SESSION_ENDING_CODES.has(error.code)) return;
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
-  clearValidSession();
+  void clearValidSession();
 }
 
-/** Clears the configuration when a session is valid; otherwise does nothing. */
-export function clearValidSession(): void {
-  if ($config.session.isSessionValid) void $config.clear();
+/** Clears the configuration when a session is valid; otherwise does nothing. Resolves when the clearing is done. */
+export function clearValidSession(): Promise<void> {
+  return $config.session.isSessionValid ? $config.clear() : Promise.resolve();
 }
 
 /** The log upload: one POST with the batch, no log lines of its own, no error-code handling. */

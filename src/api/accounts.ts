@@ -1,0 +1,51 @@
+import { $config } from '@/core/config';
+import { $log } from '@/log/log';
+import { $kpdata, replaceList } from './data';
+import { formatAmountOrRaw, imageUrl, maskedNum } from './format';
+import { isMissing, isRecord, requireSession, sameId, send, userPath } from './call';
+import type { Account, Completion } from './types';
+
+/** Reads the accounts with their balances, keeps the default account and fills the cache. */
+export async function get(done?: Completion<Account[]>): Promise<void> {
+  if (!requireSession('getAccounts', done)) return;
+  const u = $config.user;
+  // Cashiers have no accounts of their own; without a work mode there is nobody to ask for.
+  if (u.userSelectedType === 3 || u.userType === 3 || isMissing(u.userType)) {
+    done?.(null, [], null);
+    return;
+  }
+  const r = await send<Account[]>('GET', `${userPath()}/accounts`, null, 'getAccounts');
+  if (r.error || !Array.isArray(r.data)) {
+    $log.error('Ошибка при вызове метода getAccounts', r.error ?? undefined, r.refId);
+    done?.(r.error, r.error ? null : r.data, r.refId);
+    return;
+  }
+  const list = r.data.filter(isRecord) as Account[];
+  if (list.length === 0) {
+    $log.error('Сервер вернул пустой список счетов.', undefined, r.refId);
+    done?.(null, [], r.refId);
+    return;
+  }
+  let defaultId = isMissing(u.defaultAccountId) ? list[0].id : u.defaultAccountId;
+  let matched = false;
+  for (const account of list) {
+    account.saldoformatted = formatAmountOrRaw(account.saldo);
+    account.qr = imageUrl(account.qr);
+    account.maskednum = maskedNum(account.num);
+    if (sameId(account.id, defaultId)) {
+      account.isdefault = true;
+      matched = true;
+    }
+  }
+  if (!matched) {
+    list[0].isdefault = true;
+    defaultId = list[0].id;
+  }
+  if (!isMissing(defaultId) && !sameId(defaultId, u.defaultAccountId)) {
+    u.defaultAccountId = defaultId ?? null;
+    void u.save();
+  }
+  replaceList($kpdata.accounts, list);
+  $kpdata.saveAccounts();
+  done?.(null, list, r.refId);
+}

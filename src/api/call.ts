@@ -1,0 +1,87 @@
+import { $config } from '@/core/config';
+import { $log } from '@/log/log';
+import { apiRequest, dropSessionOnError, errorRecord, type Method } from './request';
+import type { Completion, ErrorRecord, Id } from './types';
+
+/** What one request brought back, as the completion function of `apiRequest` reports it. */
+export interface Outcome<T> {
+  error: ErrorRecord | null;
+  data: T | null;
+  refId: string | null;
+}
+
+/** Who a request was sent for. A reply is only used while the same session and profile are current. */
+export interface SessionIdentity {
+  valid: boolean;
+  sessionId: Id | null;
+  userId: Id | null;
+  token: string | null;
+}
+
+export function sessionIdentity(): SessionIdentity {
+  const s = $config.session;
+  return { valid: s.isSessionValid, sessionId: s.sessionId, userId: s.userId, token: s.sessionToken };
+}
+
+export function sameIdentity(a: SessionIdentity, b: SessionIdentity): boolean {
+  return a.valid === b.valid && a.sessionId === b.sessionId && a.userId === b.userId && a.token === b.token;
+}
+
+/**
+ * Sends one request and waits for its reply. A reply that arrives after the session it was sent for
+ * has ended, or after another profile was chosen, is turned into "E_SessionNotFound": it must never
+ * fill the cache or the configuration, or one user's data could show under another's sign-in.
+ */
+export async function send<T>(method: Method, path: string, body: Record<string, unknown> | null, operation: string): Promise<Outcome<T>> {
+  const sentFor = sessionIdentity();
+  const outcome = await new Promise<Outcome<T>>((resolve) => {
+    void apiRequest<T>(method, path, body, (error, data, refId) => resolve({ error, data, refId }));
+  });
+  if (!sameIdentity(sentFor, sessionIdentity())) {
+    $log.info(`Ответ на вызов метода ${operation} относится к завершенной сессии или другому профилю и не сохранен`, outcome.refId);
+    return { error: errorRecord('E_SessionNotFound'), data: null, refId: outcome.refId };
+  }
+  return outcome;
+}
+
+/**
+ * The session check of every operation that needs one: without a valid session the operation reports
+ * "E_SessionNotFound" (after the session-drop handler has logged it) and sends nothing.
+ */
+export function requireSession(operation: string, done?: Completion<never>): boolean {
+  if ($config.session.isSessionValid) return true;
+  const error = errorRecord('E_SessionNotFound');
+  dropSessionOnError(error, operation);
+  done?.(error, null, null);
+  return false;
+}
+
+/** The argument checks' notion of "not given". */
+export function isMissing(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** An id as one path segment: ids come from replies and scanned codes, so they must not reshape the path. */
+export function pathId(value: unknown): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+}
+
+/** The path of the current profile, "/users/{userId}". */
+export function userPath(): string {
+  return `/users/${pathId($config.session.userId)}`;
+}
+
+/** Ids of the bank may come as numbers or as their decimal text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (isMissing(a) || isMissing(b)) return false;
+  return String(a) === String(b);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Value for a log text: empty values are written empty, as the log texts show them. */
+export function logValue(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

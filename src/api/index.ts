@@ -1,0 +1,43 @@
+import { sendLogs } from './request';
+import { $kpdata } from './data';
+import * as session from './session';
+import * as user from './user';
+import * as accounts from './accounts';
+import * as transactions from './transactions';
+import * as salespoints from './salespoints';
+import * as staff from './staff';
+
+/** The bank as the screens see it: eight groups of operations, each reporting through a completion function. */
+export const $kpapi = Object.freeze({
+  session: Object.freeze({ create1: session.create1, create2: session.create2, update: session.update }),
+  logs: Object.freeze({ send: sendLogs }),
+  accounts: Object.freeze({ get: accounts.get }),
+  salespoints: Object.freeze({ get: salespoints.get, create: salespoints.create, update: salespoints.update, delete: salespoints.delete }),
+  transactions: Object.freeze({
+    get: transactions.get,
+    verifyAccount: transactions.verifyAccount,
+    verifyPayment: transactions.verifyPayment,
+    commitPayment: transactions.commitPayment,
+    cancelPayment: transactions.cancelPayment,
+  }),
+  user: Object.freeze({ read: user.read, update: user.update }),
+  staff: Object.freeze({ get: staff.get, create: staff.create, update: staff.update, delete: staff.delete }),
+  images: Object.freeze({ uploadUser: user.uploadUser, uploadSalespoint: user.uploadSalespoint }),
+});
+
+export type KpApi = typeof $kpapi;
+
+/** The five reads that the root component sends at start with a stored valid session: one after the other, none awaited. */
+export function startupReads(): void {
+  void user.read();
+  void accounts.get();
+  void transactions.get();
+  void salespoints.get();
+  void staff.get();
+}
+
+export { $kpdata };
+export { installApi, startLoops, stopLoopsForTests } from './loops';
+export { firstLoadDone } from './session';
+export * from './format';
+export type * from './types';

@@ -1,0 +1,97 @@
+import { $config } from '@/core/config';
+import { ensurePushToken } from '@/core/widget';
+import { $kpdata } from './data';
+import { dropSessionOnError } from './request';
+import { registerKpFormat } from './format';
+import { sameIdentity, sessionIdentity } from './call';
+import * as accounts from './accounts';
+import * as user from './user';
+import * as session from './session';
+import * as transactions from './transactions';
+import * as salespoints from './salespoints';
+import * as staff from './staff';
+import type { Completion } from './types';
+
+type PeriodSetting = 'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
+
+interface LoopSpec {
+  name: string;
+  period: PeriodSetting;
+  /** Used when the setting does not hold a positive number, so a damaged value never makes a loop spin. */
+  fallbackSec: number;
+  run: (done: Completion<unknown>) => Promise<void>;
+}
+
+/** The six loops, in the order they start. */
+export const LOOPS: readonly LoopSpec[] = [
+  { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: (done) => accounts.get(done) },
+  { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: (done) => user.read(done) },
+  { name: 'updateSession', period: 'syncSessionPeriodSec', fallbackSec: 120, run: (done) => session.update(done) },
+  { name: 'getTransactions', period: 'syncTransactionsPeriodSec', fallbackSec: 5, run: (done) => transactions.get(undefined, undefined, done) },
+  { name: 'syncSalespoints', period: 'syncSalespointsPeriodSec', fallbackSec: 60, run: (done) => salespoints.get(done) },
+  { name: 'syncStaff', period: 'syncStaffPeriodSec', fallbackSec: 60, run: (done) => staff.get(done) },
+];
+
+// Loops of an older start (tests start them again) see a newer generation and end quietly.
+let generation = 0;
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function periodMs(spec: LoopSpec): number {
+  const sec = Number($config.app[spec.period]);
+  return (Number.isFinite(sec) && sec > 0 ? sec : spec.fallbackSec) * 1000;
+}
+
+function schedule(spec: LoopSpec, gen: number) {
+  if (gen !== generation) return;
+  // The period is read anew every time, so a changed setting applies from the next pause on.
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    void step(spec, gen);
+  }, periodMs(spec));
+  timers.add(timer);
+}
+
+/**
+ * One step: with a valid session, call the operation and wait for it, so that one loop never has two
+ * requests on the way; then pause for the period. An error of the loop's own session goes to the
+ * session-drop handler; an error that belongs to a session already ended must not end the next one.
+ */
+async function step(spec: LoopSpec, gen: number): Promise<void> {
+  if (gen !== generation) return;
+  if (!$config.session.isSessionValid) {
+    schedule(spec, gen);
+    return;
+  }
+  const sentFor = sessionIdentity();
+  try {
+    await spec.run((error) => {
+      if (gen === generation && sameIdentity(sentFor, sessionIdentity())) dropSessionOnError(error, spec.name);
+    });
+  } finally {
+    schedule(spec, gen);
+  }
+}
+
+/** Starts the six loops; each makes its first step at once. */
+export function startLoops(): void {
+  generation++;
+  const gen = generation;
+  for (const spec of LOOPS) void step(spec, gen);
+}
+
+/** Test support: ends every loop; replies still on the way no longer schedule a next step. */
+export function stopLoopsForTests(): void {
+  generation++;
+  for (const timer of timers) clearTimeout(timer);
+  timers.clear();
+}
+
+/** The API step of the start-up: amount format, loops, stored lists, push token. */
+export function installApi(): void {
+  registerKpFormat();
+  startLoops();
+  $kpdata.loadAccounts();
+  $kpdata.loadSalespoints();
+  $kpdata.loadStaff();
+  ensurePushToken();
+}

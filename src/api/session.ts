@@ -1,0 +1,144 @@
+import { $config } from '@/core/config';
+import { ensurePushToken } from '@/core/widget';
+import { $log } from '@/log/log';
+import { clearValidSession, dropSessionOnError, errorRecord } from './request';
+import { replaceList } from './data';
+import { imageUrl } from './format';
+import { isMissing, isRecord, logValue, pathId, send } from './call';
+import * as user from './user';
+import * as accounts from './accounts';
+import * as transactions from './transactions';
+import * as salespoints from './salespoints';
+import * as staff from './staff';
+import type { Completion, UserProfile } from './types';
+
+export interface Create1Reply {
+  tempToken?: string;
+  [field: string]: unknown;
+}
+
+export interface Create2Reply {
+  userId?: string | number;
+  id?: string | number;
+  token?: string;
+  users?: UserProfile[];
+  [field: string]: unknown;
+}
+
+/** The device section as the bank wants it: its data fields only, as a plain record. */
+function deviceData() {
+  const device = ensurePushToken();
+  return {
+    platform: { ...device.platform },
+    userAgent: device.userAgent,
+    device: device.device ? { ...device.device } : null,
+    fcmToken: device.fcmToken,
+  };
+}
+
+/**
+ * Counts first steps. A first-step reply is used only while no later first step was started and the
+ * login it was sent for is still the one in the session section (the login screen clears it on open).
+ */
+let signInSeq = 0;
+
+/** First sign-in step: login and code phrase; picks the server by the login's last character. */
+export async function create1(login: string, checkWord: string, done?: Completion<Create1Reply>): Promise<void> {
+  await clearValidSession();
+  if (isMissing(login) || isMissing(checkWord)) {
+    $log.error(`Некорректные параметры для вызова функции API sesionCreate1. Параметры: userLogin: ${logValue(login)}, checkWord: ***`);
+    done?.(errorRecord('E_IncorrectParams'), null, null);
+    return;
+  }
+  const app = $config.app;
+  const s = $config.session;
+  let userLogin = String(login);
+  app.apiBaseUrl = app.apiDefaultUrl;
+  const marker = userLogin.slice(-1);
+  const test = app.apiTestUrls.find((entry) => entry.prefix === marker);
+  if (test) {
+    app.apiBaseUrl = test.url;
+    userLogin = userLogin.slice(0, -1);
+  }
+  s.userLogin = userLogin;
+  s.userPassword = checkWord;
+  $log.info(`Установлен базовый URL для API: ${app.apiBaseUrl}`);
+
+  const seq = ++signInSeq;
+  const r = await send<Create1Reply>('POST', '/sessions', { userLogin, checkWord, deviceData: deviceData() }, 'sesionCreate1');
+  if (seq !== signInSeq || s.userLogin !== userLogin || s.isSessionValid) {
+    done?.(errorRecord('E_SessionNotFound'), null, r.refId);
+    return;
+  }
+  if (r.error) {
+    s.userLogin = null;
+    s.userPassword = null;
+  } else {
+    s.tempToken = isRecord(r.data) && typeof r.data.tempToken === 'string' ? r.data.tempToken : null;
+    app.save();
+  }
+  void s.save();
+  done?.(r.error, r.data, r.refId);
+}
+
+let firstLoadPromise: Promise<void> = Promise.resolve();
+
+/** The first load of the user's data after the second step (tests wait for it). */
+export function firstLoadDone(): Promise<void> {
+  return firstLoadPromise;
+}
+
+/** Profile read, then accounts, then the session refresh, the payments, sales points and staff together. */
+async function firstLoad(): Promise<void> {
+  await user.read();
+  await accounts.get();
+  await Promise.all([update(), transactions.get(), salespoints.get(), staff.get()]);
+}
+
+/** Second sign-in step: the SMS code opens the session and brings the profiles. */
+export async function create2(otpCode: string, done?: Completion<Create2Reply>): Promise<void> {
+  const s = $config.session;
+  if (isMissing(otpCode) || isMissing(s.userLogin) || isMissing(s.tempToken)) {
+    $log.error(`Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: ${logValue(s.userLogin)}, sess.tempToken: ***`);
+    done?.(errorRecord('E_IncorrectParams'), null, null);
+    return;
+  }
+  const sentFor = { seq: signInSeq, userLogin: s.userLogin, tempToken: s.tempToken };
+  const r = await send<Create2Reply>('POST', '/sessions', { userLogin: s.userLogin, tempToken: s.tempToken, otpCode }, 'sesionCreate2');
+  // A reply for a first step that has since been replaced, cleared or already used opens nothing.
+  const stale = sentFor.seq !== signInSeq || sentFor.userLogin !== s.userLogin || sentFor.tempToken !== s.tempToken || s.isSessionValid;
+  if (stale) {
+    done?.(errorRecord('E_SessionNotFound'), null, r.refId);
+  } else {
+    if (!r.error && isRecord(r.data)) {
+      const reply = r.data;
+      s.userId = (reply.userId ?? null) as typeof s.userId;
+      s.sessionId = (reply.id ?? null) as typeof s.sessionId;
+      s.sessionToken = typeof reply.token === 'string' ? reply.token : null;
+      s.isSessionValid = true;
+      s.tempToken = null;
+      if (Array.isArray(reply.users) && reply.users.length > 0) {
+        const profiles = reply.users.filter(isRecord).map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) }) as UserProfile);
+        replaceList($config.user.usersArr, profiles);
+      }
+      void s.save();
+      void $config.user.save();
+    }
+    done?.(r.error, r.data, r.refId);
+  }
+  // Started whatever the outcome: after a failure each read ends at once for want of a session.
+  firstLoadPromise = firstLoad();
+}
+
+/** Session refresh: keeps the session alive and tells the bank the current device data. */
+export async function update(done?: Completion<unknown>): Promise<void> {
+  const s = $config.session;
+  if (!s.isSessionValid) {
+    dropSessionOnError(errorRecord('E_SessionNotFound'), 'updateSession');
+    done?.(null, null, null);
+    return;
+  }
+  const r = await send('PUT', `/sessions/${pathId(s.sessionId)}`, { deviceData: deviceData() }, 'updateSession');
+  if (r.error) $log.error('Ошибка при вызове метода updateSession', r.error, r.refId);
+  done?.(r.error, r.data, r.refId);
+}

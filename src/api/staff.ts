@@ -1,0 +1,94 @@
+import { $config } from '@/core/config';
+import { $log } from '@/log/log';
+import { errorRecord, logJson, type Method } from './request';
+import { $kpdata, replaceList } from './data';
+import { imageUrl } from './format';
+import { isMissing, isRecord, logValue, pathId, requireSession, send, userPath } from './call';
+import type { Completion, Id, StaffMember } from './types';
+
+/** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */
+export async function get(done?: Completion<StaffMember[]>): Promise<void> {
+  if (!requireSession('getStaff', done)) return;
+  const r = await send<StaffMember[]>('GET', `${userPath()}/staff`, null, 'getStaff');
+  if (r.error || r.data === null || r.data === undefined) {
+    $log.error('Ошибка при вызове метода getStaff', r.error ?? undefined, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  const list = Array.isArray(r.data) ? (r.data.filter(isRecord) as StaffMember[]) : [];
+  for (const member of list) {
+    member.avatar = imageUrl(member.icon);
+    delete member.checkwordstaff;
+    delete member.checkWordStaff;
+  }
+  replaceList($kpdata.staff, list);
+  $kpdata.saveStaff();
+  done?.(null, list.length === 0 ? r.data : list, r.refId);
+}
+
+async function write(method: Method, path: string, body: Record<string, unknown>, name: string, success: string, done?: Completion<unknown>) {
+  const userId = $config.session.userId;
+  const r = await send(method, path, method === 'DELETE' ? null : body, name);
+  if (r.error) {
+    $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  $log.info(`${success} ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
+  void get();
+  done?.(null, r.data, r.refId);
+}
+
+function badId(name: string, id: unknown, done?: Completion<never>): boolean {
+  if (!isMissing(id)) return false;
+  $log.error(`Некорректные параметры для вызова функции API ${name}. Параметры: staffId: ${logValue(id)}`);
+  done?.(errorRecord('E_IncorrectParams'), null, null);
+  return true;
+}
+
+/** The bank takes the two lists as JSON text, not as JSON lists. */
+const listText = (list: readonly unknown[]) => JSON.stringify(list);
+
+export async function create(
+  login: string,
+  name: string,
+  roles: readonly string[],
+  checkWordStaff: string,
+  orgSalespoints: readonly Id[],
+  done?: Completion<unknown>,
+): Promise<void> {
+  if (!requireSession('createStaff', done)) return;
+  const body = { login, name, roles: listText(roles ?? []), checkWordStaff, orgSalespoints: listText(orgSalespoints ?? []) };
+  await write('POST', `${userPath()}/staff`, body, 'createStaff', 'Успешно завершено создание сотрудника для пользователя', done);
+}
+
+/** Texts only when not empty (an empty code phrase keeps the old one), the lists whenever given. */
+export async function update(
+  staffId: Id | null | undefined,
+  login: string | null | undefined,
+  name: string | null | undefined,
+  roles: readonly string[] | null | undefined,
+  checkWordStaff: string | null | undefined,
+  status: string | null | undefined,
+  orgSalespoints: readonly Id[] | null | undefined,
+  done?: Completion<unknown>,
+): Promise<void> {
+  if (!requireSession('updateStaff', done)) return;
+  if (badId('updateStaff', staffId, done)) return;
+  const body: Record<string, unknown> = {};
+  if (!isMissing(login)) body.login = login;
+  if (!isMissing(name)) body.name = name;
+  if (roles) body.roles = listText(roles);
+  if (!isMissing(checkWordStaff)) body.checkWordStaff = checkWordStaff;
+  if (!isMissing(status)) body.status = status;
+  if (orgSalespoints) body.orgSalespoints = listText(orgSalespoints);
+  await write('PUT', `${userPath()}/staff/${pathId(staffId)}`, body, 'updateStaff', 'Успешно завершено изменение сотрудника пользователя', done);
+}
+
+async function remove(staffId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
+  if (!requireSession('deleteStaff', done)) return;
+  if (badId('deleteStaff', staffId, done)) return;
+  await write('DELETE', `${userPath()}/staff/${pathId(staffId)}`, {}, 'deleteStaff', 'Успешно завершено удаление сотрудника пользователя', done);
+}
+
+export { remove as delete };

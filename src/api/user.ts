@@ -1,0 +1,96 @@
+import { $config, LOG_LEVELS, type LogLevel } from '@/core/config';
+import { $log } from '@/log/log';
+import { errorRecord, logJson } from './request';
+import { imageUrl } from './format';
+import { isMissing, isRecord, pathId, requireSession, send, userPath } from './call';
+import * as salespoints from './salespoints';
+import type { Completion, UserRecord, UserType } from './types';
+
+const USER_TYPES: readonly unknown[] = [1, 2, 3];
+
+/** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
+export async function read(done?: Completion<UserRecord>): Promise<void> {
+  if (!requireSession('readUser', done)) return;
+  const r = await send<UserRecord>('GET', userPath(), null, 'readUser');
+  const reply = r.data;
+  // A reply without a known work mode would switch the application into no mode at all: it counts as failed.
+  if (r.error || !isRecord(reply) || !USER_TYPES.includes(reply.type)) {
+    $log.error('Ошибка при вызове метода readUser', r.error ?? undefined, r.refId);
+    done?.(r.error, reply, r.refId);
+    return;
+  }
+  const u = $config.user;
+  const type = reply.type as UserType;
+  if (type !== u.userType) {
+    u.userType = type;
+    u.userSelectedType = type;
+  }
+  u.userCreated = (reply.usercreated ?? null) as string | null;
+  u.userIcon = imageUrl(reply.usericon);
+  u.userCustomName = (reply.usercustomname ?? '') as string;
+  void u.save();
+
+  const app = $config.app;
+  const mode = reply.logmode;
+  if (LOG_LEVELS.includes(mode as LogLevel) && mode !== app.logMode) {
+    const old = app.logMode;
+    app.logMode = mode as LogLevel;
+    $log.info(`Режим логирования изменен с ${old} на ${mode}`);
+    app.save();
+  }
+  done?.(null, reply, r.refId);
+}
+
+/** Changes the display name; the name shows at once, before the bank has answered. */
+export async function update(name: string, done?: Completion<unknown>): Promise<void> {
+  if (!requireSession('updateUser', done)) return;
+  $config.user.userCustomName = name;
+  void $config.user.save();
+  const userId = $config.session.userId;
+  const body = { config: { userCustomName: name } };
+  const r = await send('PUT', userPath(), body, 'updateUser');
+  if (r.error) {
+    $log.error('Ошибка при вызове метода updateUser', r.error, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  $log.info(`Успешно завершено обновление параметров пользователя ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
+  done?.(null, r.data, r.refId);
+}
+
+/** Uploads the profile's picture; the read that follows brings its new address. */
+export async function uploadUser(image: string, done?: Completion<unknown>): Promise<void> {
+  if (isMissing(image)) {
+    $log.error('Некорректные параметры для вызова функции API uploadUserImage');
+    done?.(errorRecord('E_IncorrectParams'), null, null);
+    return;
+  }
+  const userId = $config.session.userId;
+  const r = await send('POST', `/images/user/${pathId(userId)}`, { image }, 'uploadUserImage');
+  if (r.error) {
+    $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  $log.info(`Успешно завершена загрузка изображения на сервер для пользователя ${userId}. Ответ сервера: ${logJson(r.data)}`, r.refId);
+  void read();
+  done?.(null, r.data, r.refId);
+}
+
+/** Uploads a sales point's picture; reports only after the sales points were read again, so the new picture is in the cache. */
+export async function uploadSalespoint(image: string, salespointId: string | number, done?: Completion<unknown>): Promise<void> {
+  if (isMissing(image)) {
+    $log.error('Некорректные параметры для вызова функции API uploadUserImage');
+    done?.(errorRecord('E_IncorrectParams'), null, null);
+    return;
+  }
+  const r = await send('POST', `/images/salespoint/${pathId(salespointId)}`, { image }, 'uploadUserImage');
+  if (r.error) {
+    $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  $log.info(`Успешно завершена загрузка изображения на сервер для точки продаж ${salespointId}. Ответ сервера: ${logJson(r.data)}`, r.refId);
+  await salespoints.get();
+  done?.(null, r.data, r.refId);
+}
