@@ -59,7 +59,7 @@ describe('writeWidgetConfig', () => {
       files: {
         available: true,
         dataDirectory: async () => {
-          if (fail.dir) throw new Error('no dir');
+          if ('dir' in fail) throw new Error('no dir');
           return {
             list: async () => [],
             getFile: async (name: string) => {
