@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import * as transactions from './transactions';
-import type { Transaction } from './types';
+import type { DecoratedTransaction, Transaction } from './types';
 import { allowCrossOrigin, recorder, resetApi, signIn, startFaultServer, type FaultServer } from './test-support';
 
 const BASE = {
@@ -143,7 +143,7 @@ describe('reading payments', () => {
     await transactions.get();
     const before = $kpdata.transactions;
     server.route = () => ({ json: [tx({ id: 99 })] });
-    const { calls, done } = recorder<{ id: number }[]>();
+    const { calls, done } = recorder<DecoratedTransaction[]>();
     await transactions.get('2024-03-01 00:00', '2024-03-31 23:59', done);
     expect(server.received[1].url).toBe('/rest/v1/users/7/transactions?mode=period&startdate=2024-03-01%2000%3A00&enddate=2024-03-31%2023%3A59');
     expect(calls[0].result?.map((t) => t.id)).toEqual([99]);
