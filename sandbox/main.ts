@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startSandbox } from './server';
+import { DEFAULT_DEMO_CHECKWORD, DEMO_LOGINS } from './seed';
+import { SERVERS } from './store';
+
+export interface MainOptions {
+  host?: string;
+  port?: number;
+  dbFile?: string;
+  staticDir?: string | null;
+}
+
+export const DEFAULT_DB_FILE = path.join('.sandbox', 'bank.db');
+
+/** The demo code phrase: a setting, so that a shared machine can use another one. */
+export function demoCheckWord(): string {
+  return process.env.SANDBOX_DEMO_CHECKWORD || DEFAULT_DEMO_CHECKWORD;
+}
+
+function portFromEnv(): number {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  return port;
+}
+
+/** Starts the sandbox bank on HOST/PORT with its data file, prints where it is, and stops on a signal. */
+export async function runSandbox(options: MainOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const host = options.host ?? process.env.HOST ?? '127.0.0.1';
+  const port = options.port ?? portFromEnv();
+  const dbFile = options.dbFile ?? process.env.SANDBOX_DB ?? DEFAULT_DB_FILE;
+  const checkWord = demoCheckWord();
+  const sandbox = await startSandbox({ host, port, dbFile, staticDir: options.staticDir ?? null, demoCheckWord: checkWord });
+
+  const lines = [
+    `Kavrin Pay sandbox bank: ${sandbox.url}/`,
+    `  data: ${dbFile} (reset: npm run sandbox:reset)`,
+    `  API: ${SERVERS.map((s) => `${sandbox.url}${s.base}`).join('  ')}`,
+    `  SMS outbox: ${sandbox.url}/sandbox/outbox?login=99361000001`,
+    `  demo logins (code phrase "${checkWord}"; add "#" or "@" for a test server):`,
+    ...DEMO_LOGINS.map((d) => `    ${d.login}  ${d.description}`),
+  ];
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+    lines.push(`  warning: listening on ${host}; the /sandbox controls (SMS outbox, reset) need no sign-in.`);
+  }
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return sandbox;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  runSandbox({ staticDir: process.env.SANDBOX_STATIC ?? 'dist' }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,42 @@
+import type { Bank, OutboxRow } from './store';
+import { RULES } from './rules';
+import { bankIso } from './time';
+
+/**
+ * The SMS outbox: the sandbox bank's stand-in for the SMS gateway. The message is what the user's
+ * telephone would show, so it holds the code in the clear; the code itself is checked against a hash.
+ */
+export function sendSms(bank: Bank, login: string, text: string, code: string): void {
+  bank.run('INSERT INTO outbox (login, text, code, sent_at) VALUES (?, ?, ?, ?)', login, text, code, bank.now());
+  bank.run(
+    'DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+    RULES.outboxKept,
+  );
+}
+
+export interface OutboxMessage {
+  login: string;
+  text: string;
+  code: string;
+  sentAt: string;
+  base: string;
+}
+
+/** Messages of all given servers, newest first. */
+export function outboxMessages(banks: readonly Bank[], login: string | undefined): OutboxMessage[] {
+  const rows = banks.flatMap((bank) =>
+    (login
+      ? bank.all<OutboxRow>('SELECT * FROM outbox WHERE login = ? ORDER BY id DESC', login)
+      : bank.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC')
+    ).map((row) => ({ row, bank })),
+  );
+  // A stable sort keeps each server's own order (by id) for messages sent in the same millisecond.
+  rows.sort((a, b) => b.row.sent_at - a.row.sent_at);
+  return rows.map(({ row, bank }) => ({
+    login: row.login,
+    text: row.text,
+    code: row.code,
+    sentAt: bankIso(row.sent_at),
+    base: bank.base,
+  }));
+}

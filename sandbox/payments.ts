@@ -1,0 +1,411 @@
+import type { AccountRow, Bank, PaymentRow, ProfileRow, SalespointRow } from './store';
+import { accountsOf, displayName, loginById, profileById, toMoney } from './entities';
+import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
+import { sendSms } from './outbox';
+import { commissionOf, RULES } from './rules';
+import { digest, newOtpCode, sameDigest } from './secrets';
+import { bankIso } from './time';
+
+/**
+ * Payments by QR code: the receiver check (step 0), the payment check that creates the payment
+ * (step 1), the commit that moves the money (step 2), the cancellation by the receiver, and the
+ * payment history.
+ *
+ * Money moves only inside one database transaction that first flips the payment's status with a
+ * conditional update; a payment is therefore debited at most once, however often its commit arrives.
+ */
+
+export type IdValue = number | string | null | undefined;
+
+/** An id as the application holds it (a number or its decimal text); null when empty or malformed. */
+export function toId(value: IdValue): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) {
+    const n = Number(value);
+    return n > 0 ? n : null;
+  }
+  return null;
+}
+
+const isEmpty = (value: IdValue) => value === undefined || value === null || value === '';
+
+/** An amount in manat with at most two decimals, as tiyn; null for anything else. */
+export function toTiyn(sum: number): number | null {
+  if (!Number.isFinite(sum) || sum <= 0) return null;
+  const tiyn = Math.round(sum * 100);
+  if (Math.abs(tiyn - sum * 100) > 1e-6 * Math.max(1, Math.abs(sum))) return null;
+  return tiyn;
+}
+
+function receiverProfile(bank: Bank, receiverUserId: IdValue): ProfileRow {
+  const id = toId(receiverUserId);
+  const receiver = id === null ? undefined : profileById(bank, id);
+  // Cashiers have no accounts of their own and take payments for their company.
+  if (!receiver || receiver.type === 3) refuse('E_UserNotFound', 'No receiver with this id');
+  return receiver;
+}
+
+/** The receiver's account, given by its id or by its number (the QR code carries the number). */
+function receiverAccount(bank: Bank, receiver: ProfileRow, value: IdValue): AccountRow {
+  const accounts = accountsOf(bank, receiver.id);
+  const id = toId(value);
+  const account = accounts.find((a) => a.id === id) ?? accounts.find((a) => typeof value === 'string' && a.num === value);
+  if (!account) refuse('E_AccountNotFound', 'The receiver has no such account');
+  return account;
+}
+
+function receiverSalespoint(bank: Bank, receiver: ProfileRow, value: IdValue): SalespointRow {
+  const id = toId(value);
+  const salespoint = id === null ? undefined : bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ? AND profile_id = ?', id, receiver.id);
+  if (!salespoint) refuse('E_SalespointNotFound', 'The receiver has no such sales point');
+  return salespoint;
+}
+
+export interface VerifyInput {
+  receiverUserId: IdValue;
+  receiverAccountId?: IdValue;
+  receiverSalespointId?: IdValue;
+}
+
+/** Step 0: who is the receiver of a scanned code. With an account, the account is what is checked. */
+export function verifyReceiver(bank: Bank, input: VerifyInput) {
+  const receiver = receiverProfile(bank, input.receiverUserId);
+  const withAccount = !isEmpty(input.receiverAccountId);
+  if (!withAccount && isEmpty(input.receiverSalespointId)) {
+    refuse('E_IncorrectParams', 'receiverAccountId or receiverSalespointId is required');
+  }
+  const salespoint = withAccount ? undefined : receiverSalespoint(bank, receiver, input.receiverSalespointId);
+  const account = withAccount
+    ? receiverAccount(bank, receiver, input.receiverAccountId)
+    : bank.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', salespoint!.account_id)!;
+  return {
+    receiverUserId: receiver.id,
+    receiverUserName: receiver.name,
+    receiverCustomName: salespoint ? salespoint.name : displayName(receiver),
+    receiverUserIcon: receiver.icon,
+    receiverAccnId: account.id,
+    receiverAccnNum: account.num,
+    receiverSalpId: salespoint?.id ?? '',
+    receiverSalespointName: salespoint?.name ?? '',
+    receiverSalespointIcon: salespoint?.icon ?? '',
+    receiverAddress: salespoint?.address ?? '',
+    salpIcon: salespoint?.icon ?? '',
+  };
+}
+
+export interface PaymentInput {
+  sum: number;
+  comment?: string | null;
+  senderAccountId: IdValue;
+  receiverUserId: IdValue;
+  receiverAccountId?: IdValue;
+  receiverSalespointId?: IdValue;
+}
+
+interface PaymentPlan {
+  payer: ProfileRow;
+  sender: AccountRow;
+  receiver: ProfileRow;
+  account: AccountRow;
+  salespoint: SalespointRow | undefined;
+  amount: number;
+  commission: number;
+  comment: string;
+}
+
+/** Every check of step 1, without writing anything. */
+function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput): PaymentPlan {
+  const amount = toTiyn(input.sum);
+  if (amount === null) refuse('E_IncorrectParams', 'sum must be a positive amount with at most two decimals');
+  const senderId = toId(input.senderAccountId);
+  const sender = accountsOf(bank, payer.id).find((a) => a.id === senderId);
+  if (!sender) refuse('E_SenderAccountNotFound', 'senderAccountId is not an account of this profile');
+  const receiver = receiverProfile(bank, input.receiverUserId);
+  const salespoint = isEmpty(input.receiverSalespointId) ? undefined : receiverSalespoint(bank, receiver, input.receiverSalespointId);
+  let account: AccountRow;
+  if (!isEmpty(input.receiverAccountId)) {
+    account = receiverAccount(bank, receiver, input.receiverAccountId);
+    if (salespoint && salespoint.account_id !== account.id) {
+      refuse('E_AccountNotFound', "A payment at a sales point goes to the sales point's account");
+    }
+  } else if (salespoint) {
+    account = bank.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', salespoint.account_id)!;
+  } else {
+    refuse('E_IncorrectParams', 'receiverAccountId or receiverSalespointId is required');
+  }
+  if (account.id === sender.id) refuse('E_IncorrectParams', 'The sender and the receiver account are the same');
+  if (amount > RULES.paymentLimit) refuse('E_PaymentLimit', `One payment may not exceed ${toMoney(RULES.paymentLimit)} ${RULES.currency}`);
+  const commission = commissionOf(amount);
+  if (amount + commission > sender.balance) refuse('E_NotEnoughBalance', 'The amount and the commission exceed the balance');
+  return { payer, sender, receiver, account, salespoint, amount, commission, comment: input.comment ?? '' };
+}
+
+/** The cashier a payment at a sales point is credited to: the first active cashier assigned there. */
+function cashierAt(bank: Bank, salespointId: number): { id: number; name: string } | undefined {
+  return bank.get<{ id: number; name: string }>(
+    `SELECT p.id, p.name FROM profiles p JOIN staff_salespoints a ON a.cashier_id = p.id
+     WHERE a.salespoint_id = ? AND p.type = 3 AND p.status = 'active' ORDER BY p.id LIMIT 1`,
+    salespointId,
+  );
+}
+
+function insertPayment(bank: Bank, plan: PaymentPlan, otpHash: string | null): number {
+  const now = bank.now();
+  const cashier = plan.salespoint ? cashierAt(bank, plan.salespoint.id) : undefined;
+  return Number(
+    bank.run(
+      `INSERT INTO payments (status, amount, commission, started_at, approve_until, comment, tax, currency,
+         sender_id, sender_account_id, receiver_id, receiver_account_id,
+         salespoint_id, salespoint_name, salespoint_icon, cashier_id, cashier_name, otp_hash)
+       VALUES ('approving', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      plan.amount,
+      plan.commission,
+      now,
+      now + RULES.approveMs,
+      plan.comment,
+      RULES.vatRate,
+      RULES.currency,
+      plan.payer.id,
+      plan.sender.id,
+      plan.receiver.id,
+      plan.account.id,
+      plan.salespoint?.id ?? null,
+      plan.salespoint?.name ?? null,
+      plan.salespoint?.icon ?? null,
+      cashier?.id ?? null,
+      cashier?.name ?? null,
+      otpHash,
+    ).lastInsertRowid,
+  );
+}
+
+const paymentOtpDigest = (paymentId: number, code: string) => digest(`payment:${paymentId}:${code}`);
+
+/** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
+export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput) {
+  return bank.tx(() => {
+    const plan = planPayment(bank, payer, input);
+    const isOtp = plan.amount > RULES.otpAboveAmount;
+    const id = insertPayment(bank, plan, null);
+    if (isOtp) {
+      const code = newOtpCode();
+      bank.run('UPDATE payments SET otp_hash = ? WHERE id = ?', paymentOtpDigest(id, code), id);
+      const login = loginById(bank, payer.login_id)!;
+      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code);
+    }
+    return { id, sum: toMoney(plan.amount), commission: toMoney(plan.commission), isOtp, status: 'approving' as const };
+  });
+}
+
+/** Stops payments whose time for the commit has run out. */
+export function expireApprovals(bank: Bank): void {
+  bank.run(
+    `UPDATE payments SET status = 'stopped', stop_reason = 'timeout', finished_at = approve_until, otp_hash = NULL
+     WHERE status = 'approving' AND approve_until < ?`,
+    bank.now(),
+  );
+}
+
+/** Moves the money of an approving payment and completes it. Call inside a transaction. */
+function settle(bank: Bank, payment: PaymentRow): void {
+  const total = payment.amount + payment.commission;
+  const flipped = bank.run(
+    "UPDATE payments SET status = 'completed', finished_at = ?, otp_hash = NULL WHERE id = ? AND status = 'approving'",
+    bank.now(),
+    payment.id,
+  );
+  if (flipped.changes !== 1) throw new BankError('E_PaymentProcessing', 'The payment is no longer waiting for its commit');
+  const debited = bank.run('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?', total, payment.sender_account_id, total);
+  if (debited.changes !== 1) throw new BankError('E_NotEnoughBalance', 'The amount and the commission exceed the balance');
+  bank.run('UPDATE accounts SET balance = balance + ? WHERE id = ?', payment.amount, payment.receiver_account_id);
+}
+
+function notWaiting(payment: PaymentRow): Outcome<never> {
+  if (payment.stop_reason === 'timeout') return fail('E_ApproveTimeout', 'The time to confirm the payment has run out');
+  if (payment.stop_reason === 'tries') return fail('E_ApproveTriesLimit', 'Too many wrong confirmation codes');
+  return fail('E_PaymentProcessing', `The payment is already ${payment.status}`);
+}
+
+/** Step 2: checks the SMS code where one is needed, the deadline, and carries the payment out. */
+export function commitPayment(bank: Bank, payer: ProfileRow, transactionId: IdValue, otpCode: string | undefined) {
+  const id = toId(transactionId);
+  if (id === null) refuse('E_IncorrectParams', 'transactionId must be a payment id');
+  const outcome = bank.tx((): Outcome<{ id: number; status: 'completed' }> => {
+    const now = bank.now();
+    const payment = bank.get<PaymentRow>('SELECT * FROM payments WHERE id = ? AND sender_id = ?', id, payer.id);
+    if (!payment) return fail('E_TransactionNotFound', 'No payment of this profile with this id');
+    if (payment.status !== 'approving') return notWaiting(payment);
+    if (now > (payment.approve_until ?? 0)) {
+      bank.run(
+        "UPDATE payments SET status = 'stopped', stop_reason = 'timeout', finished_at = ?, otp_hash = NULL WHERE id = ?",
+        payment.approve_until,
+        payment.id,
+      );
+      return fail('E_ApproveTimeout', 'The time to confirm the payment has run out');
+    }
+    if (payment.otp_hash && !(otpCode && sameDigest(`payment:${payment.id}:${otpCode}`, payment.otp_hash))) {
+      const wrong = payment.wrong_otps + 1;
+      if (wrong >= RULES.approveOtpTries) {
+        bank.run(
+          "UPDATE payments SET wrong_otps = ?, status = 'stopped', stop_reason = 'tries', finished_at = ?, otp_hash = NULL WHERE id = ?",
+          wrong,
+          now,
+          payment.id,
+        );
+        return fail('E_ApproveTriesLimit', 'Too many wrong confirmation codes');
+      }
+      bank.run('UPDATE payments SET wrong_otps = ? WHERE id = ?', wrong, payment.id);
+      return fail('E_ApproveIncorrectOtpCode', 'Wrong confirmation code');
+    }
+    settle(bank, payment);
+    return ok({ id: payment.id, status: 'completed' });
+  });
+  return unwrap(outcome);
+}
+
+/** Whether a profile sees a payment: its payer, its receiver, or a cashier of its sales point. */
+function sees(bank: Bank, profile: ProfileRow, payment: PaymentRow): boolean {
+  if (payment.sender_id === profile.id || payment.receiver_id === profile.id) return true;
+  return (
+    profile.type === 3 &&
+    payment.salespoint_id !== null &&
+    !!bank.get('SELECT 1 FROM staff_salespoints WHERE cashier_id = ? AND salespoint_id = ?', profile.id, payment.salespoint_id)
+  );
+}
+
+/**
+ * Cancellation by the receiver: a completed payment is refunded in full (amount and commission),
+ * a payment still waiting for its commit is simply cancelled.
+ */
+export function cancelPayment(bank: Bank, profile: ProfileRow, transactionId: number) {
+  return bank.tx(() => {
+    expireApprovals(bank);
+    const now = bank.now();
+    const payment = bank.get<PaymentRow>('SELECT * FROM payments WHERE id = ?', transactionId);
+    if (!payment || !sees(bank, profile, payment)) refuse('E_TransactionNotFound', 'No payment with this id');
+    if (payment.receiver_id !== profile.id) refuse('E_SessionAccessNotAllowed', 'Only the receiver may cancel a payment');
+    if (payment.status === 'approving') {
+      bank.run(
+        "UPDATE payments SET status = 'cancelled', cancelled_at = ?, finished_at = ?, otp_hash = NULL WHERE id = ? AND status = 'approving'",
+        now,
+        now,
+        payment.id,
+      );
+    } else if (payment.status === 'completed') {
+      const flipped = bank.run("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'completed'", now, payment.id);
+      if (flipped.changes !== 1) refuse('E_PaymentProcessing', 'The payment is being changed');
+      const taken = bank.run('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?', payment.amount, payment.receiver_account_id, payment.amount);
+      if (taken.changes !== 1) refuse('E_NotEnoughBalance', "The receiver's balance does not cover the refund");
+      bank.run('UPDATE accounts SET balance = balance + ? WHERE id = ?', payment.amount + payment.commission, payment.sender_account_id);
+    } else {
+      refuse('E_PaymentProcessing', `A ${payment.status} payment cannot be cancelled`);
+    }
+    return { id: payment.id, status: 'cancelled' as const };
+  });
+}
+
+interface PaymentView extends PaymentRow {
+  s_name: string;
+  s_custom: string;
+  s_icon: string;
+  r_name: string;
+  r_custom: string;
+  r_icon: string;
+}
+
+const VIEW = `SELECT pay.*, s.name AS s_name, s.custom_name AS s_custom, s.icon AS s_icon,
+  r.name AS r_name, r.custom_name AS r_custom, r.icon AS r_icon
+  FROM payments pay JOIN profiles s ON s.id = pay.sender_id JOIN profiles r ON r.id = pay.receiver_id`;
+
+function record(p: PaymentView) {
+  return {
+    id: p.id,
+    status: p.status,
+    sum: toMoney(p.amount),
+    commission: toMoney(p.commission),
+    started: bankIso(p.started_at),
+    finished: p.finished_at === null ? null : bankIso(p.finished_at),
+    cancelled: p.cancelled_at === null ? null : bankIso(p.cancelled_at),
+    comment: p.comment,
+    tax: p.tax,
+    tran_proc_cur: p.currency,
+    senderuserid: p.sender_id,
+    senderaccountid: p.sender_account_id,
+    sendercustomname: p.s_custom,
+    senderusername: p.s_name,
+    sendericon: p.s_icon,
+    receiveruserid: p.receiver_id,
+    receiveraccountid: p.receiver_account_id,
+    receivercustomname: p.r_custom,
+    receiverusername: p.r_name,
+    receivericon: p.r_icon,
+    receiversalespointid: p.salespoint_id,
+    receiversalespointname: p.salespoint_name ?? '',
+    receiversalespointicon: p.salespoint_icon ?? '',
+    cashierid: p.cashier_id,
+    cashiername: p.cashier_name ?? '',
+  };
+}
+
+export type TransactionRecord = ReturnType<typeof record>;
+
+export function paymentRecord(bank: Bank, id: number): TransactionRecord | undefined {
+  const row = bank.get<PaymentView>(`${VIEW} WHERE pay.id = ?`, id);
+  return row && record(row);
+}
+
+/** Most payments one period read returns. */
+export const PERIOD_LIMIT = 1000;
+
+/**
+ * A profile's payments, newest first: what it sent or received; for a cashier, what was paid at
+ * its sales points. `range` is [from, to) in milliseconds.
+ */
+export function listPayments(bank: Bank, profile: ProfileRow, range: [number, number] | null, limit: number): TransactionRecord[] {
+  expireApprovals(bank);
+  const whose =
+    profile.type === 3
+      ? 'pay.salespoint_id IN (SELECT salespoint_id FROM staff_salespoints WHERE cashier_id = ?)'
+      : '(pay.sender_id = ? OR pay.receiver_id = ?)';
+  const whoseParams = profile.type === 3 ? [profile.id] : [profile.id, profile.id];
+  const when = range ? ' AND pay.started_at >= ? AND pay.started_at < ?' : '';
+  const rows = bank.all<PaymentView>(
+    `${VIEW} WHERE ${whose}${when} ORDER BY pay.started_at DESC, pay.id DESC LIMIT ?`,
+    ...whoseParams,
+    ...(range ?? []),
+    limit,
+  );
+  return rows.map(record);
+}
+
+export interface DirectPaymentInput {
+  payer: ProfileRow;
+  receiver: ProfileRow;
+  sum: number;
+  comment: string;
+  salespointId?: number;
+}
+
+/**
+ * A completed payment between two profiles, from the payer's default account, without the
+ * application: for tests that watch the receiver's screen. Same checks and money moves as steps 1 and 2.
+ */
+export function directPayment(bank: Bank, input: DirectPaymentInput): TransactionRecord {
+  const id = bank.tx(() => {
+    const sender = accountsOf(bank, input.payer.id).sort((a, b) => b.isdefault - a.isdefault)[0];
+    if (!sender) refuse('E_SenderAccountNotFound', 'The payer has no account');
+    const receiverDefault = accountsOf(bank, input.receiver.id).sort((a, b) => b.isdefault - a.isdefault)[0];
+    const plan = planPayment(bank, input.payer, {
+      sum: input.sum,
+      comment: input.comment,
+      senderAccountId: sender.id,
+      receiverUserId: input.receiver.id,
+      receiverAccountId: input.salespointId ? '' : receiverDefault?.id,
+      receiverSalespointId: input.salespointId ?? '',
+    });
+    const paymentId = insertPayment(bank, plan, null);
+    settle(bank, bank.get<PaymentRow>('SELECT * FROM payments WHERE id = ?', paymentId)!);
+    return paymentId;
+  });
+  return paymentRecord(bank, id)!;
+}

@@ -1,0 +1,35 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Bank } from '../store';
+import { checkSession } from '../auth';
+import { accountRoutes } from './accounts';
+import { imageRoutes, imageUploadRoutes } from './images';
+import { logRoutes } from './logs';
+import { salespointRoutes } from './salespoints';
+import { sessionRoutes } from './sessions';
+import { staffRoutes } from './staff';
+import { transactionRoutes } from './transactions';
+import { userRoutes } from './users';
+
+export interface BankRouteOptions {
+  bank: Bank;
+}
+
+/** One bank server's REST API, registered under its base path. */
+export const apiRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+  await app.register(sessionRoutes, { bank });
+  await app.register(logRoutes, { bank });
+  await app.register(imageRoutes, { bank });
+
+  // Everything below needs a session; the profile of the path is checked by each route.
+  await app.register(async (secured) => {
+    secured.addHook('preValidation', async (request) => {
+      request.auth = checkSession(bank, request);
+    });
+    await secured.register(userRoutes, { bank });
+    await secured.register(accountRoutes, { bank });
+    await secured.register(transactionRoutes, { bank });
+    await secured.register(salespointRoutes, { bank });
+    await secured.register(staffRoutes, { bank });
+    await secured.register(imageUploadRoutes, { bank });
+  });
+};

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { BankRouteOptions } from './api';
+import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
+import { refuse } from '../errors';
+import { idParams, text } from '../schemas';
+
+const deviceData = { anyOf: [text(16384), { type: 'object' }, { type: 'null' }] } as const;
+
+const firstStep = {
+  type: 'object',
+  properties: { userLogin: text(64), checkWord: text(256), deviceData },
+  required: ['userLogin', 'checkWord'],
+  additionalProperties: false,
+} as const;
+
+const secondStep = {
+  type: 'object',
+  properties: { userLogin: text(64), tempToken: text(256, 1), otpCode: text(16, 1) },
+  required: ['userLogin', 'tempToken', 'otpCode'],
+  additionalProperties: false,
+} as const;
+
+interface FirstStep {
+  userLogin: string;
+  checkWord: string;
+  deviceData?: unknown;
+}
+interface SecondStep {
+  userLogin: string;
+  tempToken: string;
+  otpCode: string;
+}
+
+export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+  // Both sign-in steps share the path; the body tells them apart.
+  app.post<{ Body: FirstStep | SecondStep }>('/sessions', { schema: { body: { oneOf: [firstStep, secondStep] } } }, async (request) => {
+    const body = request.body;
+    if ('checkWord' in body) return signInFirstStep(bank, body);
+    return signInSecondStep(bank, body);
+  });
+
+  app.put<{ Params: { sessionId: string }; Body: { deviceData?: unknown } }>(
+    '/sessions/:sessionId',
+    {
+      schema: {
+        params: idParams('sessionId'),
+        body: { type: 'object', properties: { deviceData }, additionalProperties: false },
+      },
+      // The token is checked before the body, as for every request that needs a session.
+      preValidation: async (request) => {
+        request.auth = checkSession(bank, request);
+      },
+    },
+    async (request) => {
+      const auth = request.auth!;
+      if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
+      const data = request.body?.deviceData;
+      if (data !== undefined) {
+        bank.run(
+          'UPDATE sessions SET device_data = ? WHERE id = ?',
+          data === null ? null : typeof data === 'string' ? data : JSON.stringify(data),
+          auth.session.id,
+        );
+      }
+      return { id: auth.session.id, userId: auth.profiles[0].id, lastSeen: new Date(auth.session.last_seen_at).toISOString() };
+    },
+  );
+};

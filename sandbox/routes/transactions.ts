@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { BankRouteOptions } from './api';
+import { sessionProfile } from '../auth';
+import { refuse } from '../errors';
+import {
+  cancelPayment,
+  commitPayment,
+  createPayment,
+  listPayments,
+  PERIOD_LIMIT,
+  verifyReceiver,
+  type IdValue,
+  type PaymentInput,
+  type VerifyInput,
+} from '../payments';
+import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, text, userAndIdParams, userParams } from '../schemas';
+import { parseBankMinute } from '../time';
+
+const verifyBody = {
+  type: 'object',
+  properties: {
+    type: { const: 'qr-verify-account' },
+    receiverUserId: idSchema,
+    receiverAccountId: accountRefSchema,
+    receiverSalespointId: optionalIdSchema,
+  },
+  required: ['type', 'receiverUserId'],
+  additionalProperties: false,
+} as const;
+
+const paymentBody = {
+  type: 'object',
+  properties: {
+    type: { const: 'qr-payment' },
+    sum: { type: 'number' },
+    comment: { anyOf: [text(500), { type: 'null' }] },
+    senderAccountId: idSchema,
+    receiverUserId: idSchema,
+    receiverAccountId: accountRefSchema,
+    receiverSalespointId: optionalIdSchema,
+  },
+  required: ['type', 'sum', 'senderAccountId', 'receiverUserId'],
+  additionalProperties: false,
+} as const;
+
+const commitBody = {
+  type: 'object',
+  properties: { transactionId: idSchema, otpCode: text(16) },
+  required: ['transactionId'],
+  additionalProperties: false,
+} as const;
+
+type TransactionBody =
+  | ({ type: 'qr-verify-account' } & VerifyInput)
+  | ({ type: 'qr-payment' } & PaymentInput)
+  | { type?: undefined; transactionId: IdValue; otpCode?: string };
+
+interface ListQuery {
+  mode: 'last20' | 'period';
+  startdate?: string;
+  enddate?: string;
+}
+
+const MINUTE = 60_000;
+
+export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+  app.get<{ Params: { userId: string }; Querystring: ListQuery }>(
+    '/users/:userId/transactions',
+    {
+      schema: {
+        params: userParams,
+        querystring: {
+          type: 'object',
+          properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
+          required: ['mode'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const profile = sessionProfile(request, Number(request.params.userId));
+      const { mode, startdate, enddate } = request.query;
+      if (mode === 'last20') {
+        if (startdate !== undefined || enddate !== undefined) refuse('E_IncorrectParams', 'mode=last20 takes no dates');
+        return listPayments(bank, profile, null, 20);
+      }
+      const start = startdate === undefined ? null : parseBankMinute(startdate);
+      const end = enddate === undefined ? null : parseBankMinute(enddate);
+      if (start === null || end === null) refuse('E_IncorrectParams', 'startdate and enddate must be "YYYY-MM-DD HH:mm"');
+      if (start > end) refuse('E_IncorrectParams', 'startdate is after enddate');
+      // Both ends are whole minutes and both are included.
+      return listPayments(bank, profile, [start, end + MINUTE], PERIOD_LIMIT);
+    },
+  );
+
+  // Three endpoints share this path; the body tells them apart.
+  app.post<{ Params: { userId: string }; Body: TransactionBody }>(
+    '/users/:userId/transactions',
+    { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] } } },
+    async (request) => {
+      const profile = sessionProfile(request, Number(request.params.userId));
+      const body = request.body;
+      if (body.type === 'qr-verify-account') return verifyReceiver(bank, body);
+      if (body.type === 'qr-payment') return createPayment(bank, profile, body);
+      return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
+    },
+  );
+
+  app.delete<{ Params: { userId: string; transactionId: string } }>(
+    '/users/:userId/transactions/:transactionId',
+    { schema: { params: userAndIdParams('transactionId'), body: emptyBody } },
+    async (request) => {
+      const profile = sessionProfile(request, Number(request.params.userId));
+      return cancelPayment(bank, profile, Number(request.params.transactionId));
+    },
+  );
+};

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { BankRouteOptions } from './api';
+import { sessionProfile } from '../auth';
+import { profileById, userRecord } from '../entities';
+import { text, userParams } from '../schemas';
+
+type UserParams = { Params: { userId: string } };
+
+export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+  app.get<UserParams>('/users/:userId', { schema: { params: userParams } }, async (request) => {
+    const profile = sessionProfile(request, Number(request.params.userId));
+    const record = userRecord(bank, profile);
+    const company = profile.employer_id === null ? undefined : profileById(bank, profile.employer_id);
+    return company ? { ...record, companyid: company.id, companyname: company.name } : record;
+  });
+
+  app.put<UserParams & { Body: { config: { userCustomName: string } } }>(
+    '/users/:userId',
+    {
+      schema: {
+        params: userParams,
+        body: {
+          type: 'object',
+          properties: {
+            config: {
+              type: 'object',
+              properties: { userCustomName: text(100) },
+              required: ['userCustomName'],
+              additionalProperties: false,
+            },
+          },
+          required: ['config'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const profile = sessionProfile(request, Number(request.params.userId));
+      const name = request.body.config.userCustomName.trim();
+      bank.run('UPDATE profiles SET custom_name = ? WHERE id = ?', name, profile.id);
+      return { userId: profile.id, usercustomname: name };
+    },
+  );
+};

@@ -1,0 +1,51 @@
+/**
+ * JSON schemas shared by the routes. The server's validator is set to reject, never to repair:
+ * no type coercion, no defaults, no silent removal of unknown fields (see server.ts).
+ */
+
+/** An id as the application holds it: a number or its decimal text. */
+export const idSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+} as const;
+
+/** An optional id that the application sends empty when it has none. */
+export const optionalIdSchema = {
+  anyOf: [...idSchema.anyOf, { type: 'string', maxLength: 0 }, { type: 'null' }],
+} as const;
+
+/** An account given by id or by its number, or empty. */
+export const accountRefSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{0,34}$' },
+    { type: 'null' },
+  ],
+} as const;
+
+const pathId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+
+export const userParams = {
+  type: 'object',
+  properties: { userId: pathId },
+  required: ['userId'],
+} as const;
+
+export function userAndIdParams(name: string) {
+  return {
+    type: 'object',
+    properties: { userId: pathId, [name]: pathId },
+    required: ['userId', name],
+  } as const;
+}
+
+export function idParams(name: string) {
+  return { type: 'object', properties: { [name]: pathId }, required: [name] } as const;
+}
+
+/** The body of a request that has no fields: nothing, or an empty object. */
+export const emptyBody = { type: ['object', 'null'], maxProperties: 0 } as const;
+
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
