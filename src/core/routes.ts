@@ -93,7 +93,16 @@ export function transitionFor(toIndex: unknown, fromIndex: unknown): 'slide-from
 /**
  * Screens inside the frame, each loaded as its own chunk. A route enters this table when its screen is built.
  */
-export const screenRoutes: RouteRecordRaw[] = [];
+export const screenRoutes: RouteRecordRaw[] = [
+  { path: '/', component: () => import('@/screens/signin/kpIndex.vue'), meta: { index: 5 } },
+  { path: '/sms', component: () => import('@/screens/signin/kpSMS.vue'), meta: { index: 6 } },
+  { path: '/pin', component: () => import('@/screens/signin/kpCreatePin.vue'), meta: { index: 15 } },
+  { path: '/name', component: () => import('@/screens/signin/kpName.vue'), meta: { index: 20 } },
+  { path: '/select', component: () => import('@/screens/signin/kpSelectUserType.vue'), meta: { index: 21 } },
+  { path: '/enter', component: () => import('@/screens/signin/kpEnterPin.vue'), meta: { index: 0 } },
+  { path: '/acc', component: () => import('@/screens/accounts/kpPersonalAccount.vue'), meta: { index: 25 } },
+  { path: '/password', component: () => import('@/screens/signin/kpRemindPassword.vue'), meta: { index: 10 } },
+];
 
 export const routes: RouteRecordRaw[] = [
   {

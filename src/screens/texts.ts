@@ -1,0 +1,43 @@
+import { computed, toRaw, type ComputedRef } from 'vue';
+import { $config } from '@/core/config';
+import { $msg, type Vocabulary } from '@/messages';
+
+/** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
+export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
+  return computed(() => $config.user.vocabulary ?? $msg.vocabularyTMT);
+}
+
+/** True while the Russian vocabulary is active. */
+export function useRussian(): ComputedRef<boolean> {
+  return computed(() => $config.user.vocabulary !== null && toRaw($config.user.vocabulary) === $msg.vocabularyRus);
+}
+
+/**
+ * Names for controls that show only an icon or dots. The vocabulary has no words for them, so they
+ * live here, in both languages, and follow the active vocabulary.
+ */
+const controlNames = {
+  TMT: {
+    showCodePhrase: 'Kod jümlesini görkez',
+    hideCodePhrase: 'Kod jümlesini gizle',
+    pinFilled: (n: number) => `PIN: ${n} / 4`,
+    payment: 'Töleg',
+    waiting: 'Garaşylýar',
+    failed: 'Ýatyryldy',
+  },
+  RUS: {
+    showCodePhrase: 'Показать кодовую фразу',
+    hideCodePhrase: 'Скрыть кодовую фразу',
+    pinFilled: (n: number) => `PIN: ${n} из 4`,
+    payment: 'Платеж',
+    waiting: 'В обработке',
+    failed: 'Отменен',
+  },
+};
+
+export type ControlNames = (typeof controlNames)['TMT'];
+
+export function useControlNames(): ComputedRef<ControlNames> {
+  const russian = useRussian();
+  return computed(() => (russian.value ? controlNames.RUS : controlNames.TMT));
+}
