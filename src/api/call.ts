@@ -27,6 +27,13 @@ export function sameIdentity(a: SessionIdentity, b: SessionIdentity): boolean {
   return a.valid === b.valid && a.sessionId === b.sessionId && a.userId === b.userId && a.token === b.token;
 }
 
+let inFlight = 0;
+
+/** Requests sent and not yet answered (tests wait for none before the next one starts). */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /**
  * Sends one request and waits for its reply. A reply that arrives after the session it was sent for
  * has ended, or after another profile was chosen, is turned into "E_SessionNotFound": it must never
@@ -34,9 +41,10 @@ export function sameIdentity(a: SessionIdentity, b: SessionIdentity): boolean {
  */
 export async function send<T>(method: Method, path: string, body: Record<string, unknown> | null, operation: string): Promise<Outcome<T>> {
   const sentFor = sessionIdentity();
+  inFlight++;
   const outcome = await new Promise<Outcome<T>>((resolve) => {
     void apiRequest<T>(method, path, body, (error, data, refId) => resolve({ error, data, refId }));
-  });
+  }).finally(() => inFlight--);
   if (!sameIdentity(sentFor, sessionIdentity())) {
     $log.info(`Ответ на вызов метода ${operation} относится к завершенной сессии или другому профилю и не сохранен`, outcome.refId);
     return { error: errorRecord('E_SessionNotFound'), data: null, refId: outcome.refId };

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import { $kpapi, firstLoadDone } from '.';
-import { allowCrossOrigin, logTexts, recorder, resetApi, signIn, startFaultServer, type FaultServer, type Received } from './test-support';
+import { allowCrossOrigin, drainRequests, until, logTexts, recorder, resetApi, signIn, startFaultServer, type FaultServer, type Received } from './test-support';
 
 let server: FaultServer;
 beforeAll(async () => {
@@ -11,6 +11,7 @@ beforeAll(async () => {
   server = await startFaultServer();
 });
 afterAll(() => server.close());
+afterEach(() => drainRequests());
 
 beforeEach(() => {
   resetApi(`${server.url}/rest/v1`);
@@ -380,7 +381,7 @@ describe('payment steps: checks and bodies', () => {
     expect(calls[0].error).toBeNull();
     expect(sent().method).toBe('DELETE');
     expect(sent().url).toBe('/rest/v1/users/7/transactions/55');
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.received.length === 2);
     expect(server.received[1]?.url).toBe('/rest/v1/users/7/transactions?mode=last20');
   });
 });
@@ -430,7 +431,7 @@ describe('sales points', () => {
   ])('%s is sent and followed by a read', async (_name, act, method, url, body) => {
     await act();
     expect([sent().method, sent().url, sent().body]).toEqual([method, url, body]);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.received.length === 2);
     expect(server.received[1]).toMatchObject({ method: 'GET', url: '/rest/v1/users/7/salespoints' });
   });
 
@@ -479,7 +480,7 @@ describe('staff', () => {
   ])('%s is sent and followed by a read', async (_name, act, method, url, body) => {
     await act();
     expect([sent().method, sent().url, sent().body]).toEqual([method, url, body]);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.received.length === 2);
     expect(server.received[1]).toMatchObject({ method: 'GET', url: '/rest/v1/users/7/staff' });
     expect(logTexts().some((t) => t.includes('phrase-1'))).toBe(false);
   });

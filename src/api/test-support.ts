@@ -8,8 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { setImmediate as realImmediate } from 'node:timers';
 import { $config } from '@/core/config';
 import { installLogging, queuedRecords, resetLoggingForTests, type LogRecord } from '@/log/log';
+import { vi } from 'vitest';
 import { $kpdata, replaceList } from './data';
 import { stopLoopsForTests } from './loops';
+import { requestsInFlight } from './call';
+import { REQUEST_TIMEOUT_MS } from './request';
 
 /**
  * happy-dom's fetch enforces the same-origin policy against its page address; the servers of these
@@ -110,6 +113,17 @@ export async function until(check: () => boolean, what = 'the condition', rounds
     await tick();
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Ends the loops and waits for every request still on the way, so that no late reply of one test
+ * writes into the next one's log or cache. Under fake timers a request that never gets an answer is
+ * ended by its time limit.
+ */
+export async function drainRequests(): Promise<void> {
+  stopLoopsForTests();
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+  await until(() => requestsInFlight() === 0, 'the requests in flight');
 }
 
 /** Everything a test of the API client starts from: a fresh installation, loops stopped, logging on. */

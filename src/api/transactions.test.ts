@@ -4,7 +4,7 @@ import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import * as transactions from './transactions';
 import type { DecoratedTransaction, Transaction } from './types';
-import { allowCrossOrigin, recorder, resetApi, signIn, startFaultServer, type FaultServer } from './test-support';
+import { allowCrossOrigin, drainRequests, recorder, resetApi, signIn, startFaultServer, type FaultServer } from './test-support';
 
 const BASE = {
   id: 1, status: 'completed', sum: 100, commission: 1.5, started: '2024-03-05T04:05:00Z', finished: null, comment: '',
@@ -21,6 +21,7 @@ beforeAll(async () => {
   server = await startFaultServer();
 });
 afterAll(() => server.close());
+afterEach(() => drainRequests());
 
 beforeEach(() => {
   resetApi(`${server.url}/rest/v1`);

@@ -1,0 +1,289 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import { $config } from '@/core/config';
+import { $msg } from '@/messages';
+import { $kpdata } from './data';
+import { $kpapi, startLoops } from '.';
+import { allowCrossOrigin, drainRequests, held, logTexts, recorder, resetApi, signIn, startFaultServer, tick, until, type Answer, type FaultServer, type Received } from './test-support';
+
+let server: FaultServer;
+beforeAll(async () => {
+  allowCrossOrigin();
+  server = await startFaultServer();
+});
+afterAll(() => server.close());
+
+const ACCOUNTS = '/users/7/accounts';
+const CALLS = {
+  accounts: `GET ${ACCOUNTS}`,
+  user: 'GET /users/7',
+  session: 'PUT /sessions/S1',
+  transactions: 'GET /users/7/transactions?mode=last20',
+  salespoints: 'GET /users/7/salespoints',
+  staff: 'GET /users/7/staff',
+};
+
+/** What the bank answers when a test does not say otherwise. */
+function normal(req: Received): Answer {
+  const path = req.url.replace('/rest/v1', '');
+  if (path === ACCOUNTS) return { json: [{ id: 70, num: '12345678901234567890', saldo: 10, qr: 'q.png' }] };
+  if (path === '/users/7') return { json: { type: 1 } };
+  if (path.startsWith('/sessions')) return { json: {} };
+  return { json: [] };
+}
+
+/** Requests are logged when they leave, synchronously inside the loop's timer. */
+const sentCount = (call: string) => logTexts('DEBUG').filter((t) => t.startsWith(`Вызвана функция API ${call}.`)).length;
+const sentOrder = () => logTexts('DEBUG').filter((t) => t.startsWith('Вызвана функция API ')).map((t) => t.slice(20, t.indexOf('. Данные')));
+const answered = (call: string) =>
+  logTexts().filter((t) => t.startsWith(`Получен успешный ответ от сервера на вызов функции API ${call}.`) || t.startsWith(`Ошибка сервера при вызове функции API ${call}:`)).length;
+
+/** Waits until the n-th reply of a call has been processed, so its loop has scheduled its next step. */
+async function processed(call: string, n: number) {
+  await until(() => answered(call) >= n, `reply ${n} of ${call}`);
+  await tick();
+}
+
+beforeEach(() => {
+  resetApi(`${server.url}/rest/v1`);
+  server.received.length = 0;
+  server.route = normal;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(async () => {
+  await drainRequests();
+  vi.useRealTimers();
+});
+
+describe('refresh loops', () => {
+  it('start in order and make their first step at once', async () => {
+    signIn();
+    startLoops();
+    expect(sentOrder()).toEqual(Object.values(CALLS));
+    for (const call of Object.values(CALLS)) await processed(call, 1);
+    expect($kpdata.accounts).toHaveLength(1);
+  });
+
+  it('send nothing without a session, and each resumes within its own period after a sign-in', async () => {
+    startLoops();
+    expect(sentOrder()).toEqual([]);
+    signIn();
+    vi.advanceTimersByTime(4999);
+    expect(sentOrder()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sentOrder()).toEqual([CALLS.accounts, CALLS.transactions]);
+    vi.advanceTimersByTime(55_000);
+    expect(sentOrder().slice(-3)).toEqual([CALLS.user, CALLS.salespoints, CALLS.staff]);
+    expect(sentCount(CALLS.session)).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(sentCount(CALLS.session)).toBe(1);
+  });
+
+  it('a loop waits for its slow request before its next pause while the others go on', async () => {
+    signIn();
+    const slow = held();
+    server.route = (req) => (req.url.endsWith(ACCOUNTS) ? slow.answer : normal(req));
+    startLoops();
+    await processed(CALLS.transactions, 1);
+    for (let i = 1; i <= 8; i++) {
+      vi.advanceTimersByTime(5000);
+      await processed(CALLS.transactions, i + 1);
+    }
+    // Forty seconds on: the payments loop went on, the accounts loop still waits for its first reply.
+    expect(sentCount(CALLS.transactions)).toBe(9);
+    expect(sentCount(CALLS.accounts)).toBe(1);
+    slow.release(normal({ url: `/rest/v1${ACCOUNTS}` } as Received));
+    await processed(CALLS.accounts, 1);
+    vi.advanceTimersByTime(4999);
+    expect(sentCount(CALLS.accounts)).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(sentCount(CALLS.accounts)).toBe(2);
+  });
+
+  it('reads the period anew for every pause', async () => {
+    signIn();
+    startLoops();
+    await processed(CALLS.accounts, 1);
+    $config.app.syncAccountsPeriodSec = 20;
+    // The pause that already began keeps its five seconds; the next one takes twenty.
+    vi.advanceTimersByTime(5000);
+    expect(sentCount(CALLS.accounts)).toBe(2);
+    await processed(CALLS.accounts, 2);
+    vi.advanceTimersByTime(19_999);
+    expect(sentCount(CALLS.accounts)).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(sentCount(CALLS.accounts)).toBe(3);
+  });
+
+  it('a request without any answer ends at the time limit as E_ConnectError and the loop goes on', async () => {
+    signIn();
+    server.route = (req) => (req.url.endsWith(ACCOUNTS) ? 'hang' : normal(req));
+    startLoops();
+    vi.advanceTimersByTime(299_999);
+    await tick();
+    expect(answered(CALLS.accounts)).toBe(0);
+    vi.advanceTimersByTime(1);
+    await processed(CALLS.accounts, 1);
+    const failure = logTexts('ERROR').find((t) => t.startsWith(`Ошибка сервера при вызове функции API ${CALLS.accounts}:`));
+    expect(failure).toContain('300000');
+    expect($config.session.isSessionValid).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(sentCount(CALLS.accounts)).toBe(2);
+  });
+});
+
+describe('faults reaching an operation', () => {
+  beforeEach(() => signIn());
+
+  it.each([
+    ['a dropped connection', 'drop' as Answer, 'E_ConnectError', false],
+    ['HTML with an error status', { status: 502, text: '<html><body>Bad gateway</body></html>' }, 'E_ConnectError', true],
+    ['500 with a known code', { status: 500, json: { code: 'E_ProcessingError', message: 'server text' } }, 'E_ProcessingError', true],
+    ['500 with an unknown code', { status: 500, json: { code: 'E_NoSuchCode' } }, 'E_ConnectError', true],
+    ['500 without a code', { status: 500, json: { message: 'oops' } }, 'E_ConnectError', true],
+  ])('%s reaches the caller as %s and leaves the cache', async (_name, answer, code, hasRef) => {
+    await $kpapi.accounts.get();
+    server.route = () => answer as Answer;
+    const { calls, done } = recorder();
+    await $kpapi.accounts.get(done);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].error?.code).toBe(code);
+    expect(calls[0].error?.message).toBe($msg.getErrorMessage(code));
+    expect(calls[0].refId === null).toBe(!hasRef);
+    expect($kpdata.accounts).toHaveLength(1);
+    expect(logTexts('ERROR')).toContain('Ошибка при вызове метода getAccounts');
+  });
+
+  it('an unknown code is logged as such', async () => {
+    server.route = () => ({ status: 500, json: { code: 'E_NoSuchCode' } });
+    await $kpapi.accounts.get();
+    expect(logTexts('ERROR')).toContain('Не найдено сообщение для кода ошибки E_NoSuchCode');
+  });
+
+  it('a known code comes with its text in the current language', async () => {
+    platform.storage.setText('Language', 'RUS');
+    server.route = () => ({ status: 500, json: { code: 'E_ProcessingError' } });
+    const { calls, done } = recorder();
+    await $kpapi.user.read(done);
+    expect(calls[0].error).toEqual({ code: 'E_ProcessingError', message: 'Ошибка при запросе в процессинг' });
+  });
+
+  it('HTML with status 200 is a reply without data: logged, no error, cache kept', async () => {
+    await $kpapi.accounts.get();
+    server.route = () => ({ text: '<html>maintenance</html>' });
+    const { calls, done } = recorder();
+    await $kpapi.accounts.get(done);
+    expect(calls[0].error).toBeNull();
+    expect(calls[0].result).toBeNull();
+    expect($kpdata.accounts).toHaveLength(1);
+    expect(logTexts('ERROR')).toContain('Ошибка при вызове метода getAccounts');
+  });
+});
+
+describe('session-ending codes', () => {
+  const PAIRS = [
+    ['E_SessionTokenRequired', 'getAccounts', ACCOUNTS],
+    ['E_SessionAccessNotAllowed', 'readUser', '/users/7'],
+    ['E_SessionNotFound', 'updateSession', '/sessions/S1'],
+    ['E_UserBlocked', 'getTransactions', '/users/7/transactions?mode=last20'],
+    ['E_UserSoftBlock', 'syncSalespoints', '/users/7/salespoints'],
+    ['E_UserNotFound', 'syncStaff', '/users/7/staff'],
+  ] as const;
+
+  it.each(PAIRS)('%s reaching the %s loop signs the user out', async (code, name, path) => {
+    signIn();
+    await $kpapi.accounts.get();
+    expect(platform.storage.getJson('KavrinPayAccounts')).not.toBeNull();
+    server.route = (req) => (req.url === `/rest/v1${path}` ? { status: 401, json: { code } } : normal(req));
+    startLoops();
+    await until(() => !$config.session.isSessionValid, 'the sign-out');
+    expect(logTexts('WARNING')).toContain(`При вызове метода ${name} получен код ошибки ${code}. Сессия пользователя будет удалена`);
+    for (const call of Object.values(CALLS)) await processed(call, 1);
+    // Replies of the ended session that came after the sign-out filled nothing.
+    expect($kpdata.accounts).toHaveLength(0);
+    expect(platform.storage.getJson('KavrinPayAccounts')).toBeNull();
+  });
+
+  it.each(PAIRS)("%s reaching a screen's call is only reported", async (code) => {
+    signIn();
+    server.route = () => ({ status: 401, json: { code } });
+    const { calls, done } = recorder();
+    await $kpapi.transactions.verifyAccount(9, 90, null, done);
+    await $kpapi.user.read(done);
+    expect(calls.map((c) => c.error?.code)).toEqual([code, code]);
+    expect($config.session.isSessionValid).toBe(true);
+  });
+});
+
+describe('replies of an ended session or another profile', () => {
+  beforeEach(() => signIn());
+
+  it('an accounts reply after the sign-out fills nothing', async () => {
+    const late = held();
+    server.route = () => late.answer;
+    const { calls, done } = recorder();
+    const pending = $kpapi.accounts.get(done);
+    await until(() => server.received.length === 1);
+    await $config.clear();
+    late.release({ json: [{ id: 70, num: '1', saldo: 1, qr: 'q.png' }] });
+    await pending;
+    expect(calls[0].error?.code).toBe('E_SessionNotFound');
+    expect($kpdata.accounts).toHaveLength(0);
+    expect(platform.storage.getJson('KavrinPayAccounts')).toBeNull();
+    expect($config.user.defaultAccountId).toBeNull();
+  });
+
+  it('a profile read for the previous profile changes nothing', async () => {
+    const late = held();
+    server.route = () => late.answer;
+    const pending = $kpapi.user.read();
+    await until(() => server.received.length === 1);
+    $config.session.userId = 8;
+    late.release({ json: { type: 2, usercustomname: 'Other', logmode: 'TRACE' } });
+    await pending;
+    expect([$config.user.userType, $config.user.userCustomName, $config.app.logMode]).toEqual([1, '', 'DEBUG']);
+  });
+
+  it('last payments of the previous session do not reach the next sign-in', async () => {
+    const late = held();
+    server.route = (req) => (req.url.includes('transactions') && server.received.length === 1 ? late.answer : { json: [] });
+    const pending = $kpapi.transactions.get();
+    await until(() => server.received.length === 1);
+    await $config.clear();
+    signIn({ sessionId: 'S2', sessionToken: 'session-token-2' });
+    late.release({ json: [{ id: 1, senderuserid: 7, sum: 1, started: '2024-03-05T04:05:00Z' }] });
+    await pending;
+    expect($kpdata.transactions).toHaveLength(0);
+  });
+
+  it("a loop's session-ending error from the previous session does not end the next one", async () => {
+    const late = held();
+    server.route = (req) => (req.url.endsWith('/users/7') && req.headers['session-token'] === 'session-token-1' ? late.answer : normal(req));
+    startLoops();
+    await until(() => server.received.some((r) => r.url.endsWith('/users/7')));
+    await $config.clear();
+    signIn({ sessionId: 'S2', sessionToken: 'session-token-2' });
+    late.release({ status: 401, json: { code: 'E_SessionNotFound' } });
+    await processed(CALLS.user, 1);
+    expect($config.session.isSessionValid).toBe(true);
+    expect($config.session.sessionId).toBe('S2');
+  });
+
+  it('a second-step reply after the sign-in was abandoned opens no session', async () => {
+    $config.session.isSessionValid = false;
+    $config.session.userLogin = '99361000001';
+    $config.session.tempToken = 'tmp-1';
+    const late = held();
+    server.route = () => late.answer;
+    const { calls, done } = recorder();
+    const pending = $kpapi.session.create2('1234', done);
+    await until(() => server.received.length === 1);
+    await $config.clear();
+    late.release({ json: { userId: 7, id: 'S9', token: 'tok-9', users: [{ userId: 7, userName: 'A', userCustomName: '', userIcon: '', userType: 1 }] } });
+    await pending;
+    expect(calls[0].error?.code).toBe('E_SessionNotFound');
+    expect($config.session.isSessionValid).toBe(false);
+    expect($config.session.sessionToken).toBeNull();
+    expect($config.user.usersArr).toHaveLength(0);
+  });
+});
