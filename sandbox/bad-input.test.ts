@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RULES } from './rules';
+import { openSandbox, PROD, type Json, type Sandbox, type Session } from './test/fixture';
+
+let sb: Sandbox;
+let merdan: Session;
+let akyol: Session;
+beforeAll(async () => {
+  sb = await openSandbox();
+  merdan = await sb.signIn('99361000001');
+  akyol = await sb.signIn('99361000002');
+});
+afterAll(async () => {
+  await sb.close();
+});
+
+/** Everything a bad request could have written to, read through the API. */
+async function snapshot() {
+  const read = async (session: Session, path: string) => (await sb.user(session, 'GET', path)).body;
+  return {
+    merdan: [await read(merdan, ''), await read(merdan, '/accounts'), await read(merdan, '/transactions?mode=last20')],
+    akyol: [await read(akyol, ''), await read(akyol, '/accounts'), await read(akyol, '/salespoints'), await read(akyol, '/staff')],
+    outbox: (await sb.call('GET', '/sandbox/outbox')).body,
+    logs: (await sb.call('GET', '/sandbox/logs')).body,
+  };
+}
+
+type Who = 'merdan' | 'akyol' | null;
+/** [case, who sends, method, path ("{u}" is the sender's profile), body: text as is or a value as JSON, extra headers, status, code] */
+type Case = [string, Who, string, string, string | Json | undefined, Record<string, string>, number, string];
+
+const payment = { type: 'qr-payment', sum: 10, comment: '', senderAccountId: 1, receiverUserId: 2, receiverAccountId: 3, receiverSalespointId: '' };
+const big = 'x'.repeat(RULES.bodyLimitBytes + 1);
+
+const CASES: Case[] = [
+  // malformed JSON and bodies that are not records
+  ['cut-off JSON', null, 'POST', '/sessions', '{"userLogin":"99361000001",', {}, 400, 'E_IncorrectParams'],
+  ['JSON with a trailing comma', 'merdan', 'POST', '/users/{u}/transactions', '{"transactionId":1,}', {}, 400, 'E_IncorrectParams'],
+  ['a list as body', null, 'POST', '/sessions', '[]', {}, 400, 'E_IncorrectParams'],
+  ['a text as body', null, 'POST', '/sessions', '"99361000001"', {}, 400, 'E_IncorrectParams'],
+  ['null as body', 'merdan', 'PUT', '/users/{u}', 'null', {}, 400, 'E_IncorrectParams'],
+  ['an empty body', null, 'POST', '/sessions', '', {}, 400, 'E_IncorrectParams'],
+  ['a prototype key', null, 'POST', '/sessions', '{"__proto__":{"admin":true},"userLogin":"1","checkWord":"2"}', {}, 400, 'E_IncorrectParams'],
+  ['XML', null, 'POST', '/sessions', '<login/>', { 'content-type': 'application/xml' }, 415, 'E_IncorrectParams'],
+  ['plain text', null, 'POST', '/logs', 'logs', { 'content-type': 'text/plain' }, 400, 'E_IncorrectParams'],
+  // wrong types
+  ['a numeric login', null, 'POST', '/sessions', { userLogin: 99361000001, checkWord: 'demo1234' }, {}, 400, 'E_IncorrectParams'],
+  ['a numeric SMS code', null, 'POST', '/sessions', { userLogin: '99361000001', tempToken: 't', otpCode: 1234 }, {}, 400, 'E_IncorrectParams'],
+  ['device data as a number', null, 'POST', '/sessions', { userLogin: '1', checkWord: '2', deviceData: 5 }, {}, 400, 'E_IncorrectParams'],
+  ['a sum as text', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, sum: '10' }, {}, 400, 'E_IncorrectParams'],
+  ['a fractional payment id', 'merdan', 'POST', '/users/{u}/transactions', { transactionId: 1.5 }, {}, 400, 'E_IncorrectParams'],
+  ['a receiver as boolean', 'merdan', 'POST', '/users/{u}/transactions', { type: 'qr-verify-account', receiverUserId: true, receiverAccountId: 1 }, {}, 400, 'E_IncorrectParams'],
+  ['an unknown payment step', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, type: 'qr-refund' }, {}, 400, 'E_IncorrectParams'],
+  ['a name as number', 'merdan', 'PUT', '/users/{u}', { config: { userCustomName: 7 } }, {}, 400, 'E_IncorrectParams'],
+  ['logs that are not a list', null, 'POST', '/logs', { logs: { logLabel: 'INFO' } }, {}, 400, 'E_IncorrectParams'],
+  ['a log record that is not a record', null, 'POST', '/logs', { logs: ['INFO'] }, {}, 400, 'E_IncorrectParams'],
+  ['an account id as object', 'akyol', 'POST', '/users/{u}/salespoints', { accountId: { id: 3 }, name: 'x', address: 'y' }, {}, 400, 'E_IncorrectParams'],
+  ['an unknown staff status', 'akyol', 'PUT', '/users/{u}/staff/3', { status: 'deleted' }, {}, 400, 'E_IncorrectParams'],
+  ['a picture as list', 'merdan', 'POST', '/images/user/{u}', { image: ['iVBOR'] }, {}, 400, 'E_IncorrectParams'],
+  // missing fields
+  ['no code phrase', null, 'POST', '/sessions', { userLogin: '99361000001' }, {}, 400, 'E_IncorrectParams'],
+  ['no SMS code', null, 'POST', '/sessions', { userLogin: '99361000001', tempToken: 't' }, {}, 400, 'E_IncorrectParams'],
+  ['no config', 'merdan', 'PUT', '/users/{u}', {}, {}, 400, 'E_IncorrectParams'],
+  ['no sum', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, sum: undefined }, {}, 400, 'E_IncorrectParams'],
+  ['no picture', 'merdan', 'POST', '/images/user/{u}', {}, {}, 400, 'E_IncorrectParams'],
+  ['no logs', null, 'POST', '/logs', {}, {}, 400, 'E_IncorrectParams'],
+  ['no address', 'akyol', 'POST', '/users/{u}/salespoints', { accountId: 3, name: 'x' }, {}, 400, 'E_IncorrectParams'],
+  ['no orgSalespoints', 'akyol', 'POST', '/users/{u}/staff', { login: '99362000001', name: 'x', roles: '["cashier"]', checkWordStaff: 'x' }, {}, 400, 'E_IncorrectParams'],
+  // extra fields
+  ['an extra sign-in field', null, 'POST', '/sessions', { userLogin: '99361000001', checkWord: 'demo1234', admin: true }, {}, 400, 'E_IncorrectParams'],
+  ['both sign-in steps at once', null, 'POST', '/sessions', { userLogin: '9', checkWord: 'd', tempToken: 't', otpCode: '1' }, {}, 400, 'E_IncorrectParams'],
+  ['a status in a payment', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, status: 'completed' }, {}, 400, 'E_IncorrectParams'],
+  ['a sum in a commit', 'merdan', 'POST', '/users/{u}/transactions', { transactionId: 1, sum: 1 }, {}, 400, 'E_IncorrectParams'],
+  ['an extra config field', 'merdan', 'PUT', '/users/{u}', { config: { userCustomName: 'x', type: 2 } }, {}, 400, 'E_IncorrectParams'],
+  ['a body on a cancellation', 'akyol', 'DELETE', '/users/{u}/transactions/1', { refund: false }, {}, 400, 'E_IncorrectParams'],
+  ['a balance on a sales point', 'akyol', 'PUT', '/users/{u}/salespoints/1', { name: 'x', saldo: 1 }, {}, 400, 'E_IncorrectParams'],
+  // malformed paths and queries
+  ['a profile id that is not a number', 'merdan', 'GET', '/users/abc', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a profile id with 20 digits', 'merdan', 'GET', '/users/99999999999999999999/accounts', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a payment id that is not a number', 'akyol', 'DELETE', '/users/{u}/transactions/1;DROP', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a repeated mode', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&mode=last20', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an unknown outbox filter', null, 'GET', '!/sandbox/outbox?base=/rest/v9', undefined, {}, 400, 'E_IncorrectParams'],
+  // unknown paths and methods
+  ['an unknown endpoint', null, 'GET', '/accounts', undefined, {}, 404, 'E_NotImplemented'],
+  ['an unknown endpoint under a profile', 'merdan', 'POST', '/users/{u}/transfers', { sum: 1 }, {}, 404, 'E_NotImplemented'],
+  ['an unknown method', 'merdan', 'PATCH', '/users/{u}', { config: { userCustomName: 'x' } }, {}, 404, 'E_NotImplemented'],
+  ['another API version', null, 'GET', '!/rest/v2/sessions', undefined, {}, 404, 'E_NotImplemented'],
+  ['an unknown control', null, 'POST', '!/sandbox/shutdown', {}, {}, 404, 'E_NotImplemented'],
+  // oversized bodies
+  ['an oversized log batch', null, 'POST', '/logs', { logs: [{ debug: big }] }, {}, 413, 'E_IncorrectParams'],
+  ['an oversized picture body', 'merdan', 'POST', '/images/user/{u}', { image: big }, {}, 413, 'E_IncorrectParams'],
+  ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 400, 'E_IncorrectParams'],
+  // picture names that try to leave the picture folder
+  ['an encoded parent folder', null, 'GET', '/images/..%2F..%2Fpackage.json', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an encoded absolute path', null, 'GET', '/images/%2Fetc%2Fpasswd', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a backslash path', null, 'GET', '/images/..%5C..%5Cbank.db', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a NUL byte', null, 'GET', '/images/a%00.png', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a hidden file', null, 'GET', '/images/.bank.db', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a file of another kind', null, 'GET', '/images/bank.db', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a name that is not there', null, 'GET', '/images/nothing.png', undefined, {}, 404, 'E_FileNotFound'],
+];
+
+describe('bad input', () => {
+  let before: Awaited<ReturnType<typeof snapshot>>;
+  beforeAll(async () => {
+    before = await snapshot();
+  });
+
+  it.each(CASES)('%s gets an error reply with a code', async (_name, who, method, rawPath, body, headers, status, code) => {
+    const session = who ? { merdan, akyol }[who] : undefined;
+    const path = rawPath.startsWith('!') ? rawPath.slice(1) : PROD + rawPath.replace('{u}', String(session?.userId));
+    const raw = typeof body === 'string' ? body : undefined;
+    const reply = await sb.call(method, path, raw === undefined ? body : undefined, { session, headers, raw });
+    expect([reply.status, reply.body?.code]).toEqual([status, code]);
+    expect(typeof reply.body.message).toBe('string');
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('reference-id')).toBeTruthy();
+  });
+
+  // Runs after the table (tests of a file run in order).
+  it('left nothing written and the sessions working', async () => {
+    expect(await snapshot()).toEqual(before);
+    expect((await sb.user(merdan, 'GET')).status).toBe(200);
+  });
+});
