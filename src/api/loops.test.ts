@@ -3,7 +3,9 @@ import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $msg } from '@/messages';
 import { $kpdata } from './data';
-import { $kpapi, startLoops } from '.';
+import { $kpapi, installApi, startLoops, startupReads } from '.';
+import { fakePush, PHONE_ANDROID } from '@/platform/fakes';
+import { usePlatform } from '@/platform';
 import { allowCrossOrigin, drainRequests, held, logTexts, recorder, resetApi, signIn, startFaultServer, tick, until, type Answer, type FaultServer, type Received } from './test-support';
 
 let server: FaultServer;
@@ -285,5 +287,35 @@ describe('replies of an ended session or another profile', () => {
     expect($config.session.isSessionValid).toBe(false);
     expect($config.session.sessionToken).toBeNull();
     expect($config.user.usersArr).toHaveLength(0);
+  });
+});
+
+describe('start-up', () => {
+  it('the API step starts the loops, then shows the stored lists until the replies replace them, and asks for a push token', async () => {
+    signIn();
+    platform.storage.setJson('KavrinPayAccounts', [{ id: 1, num: 'stored', saldoformatted: '9.00' }]);
+    platform.storage.setJson('KavrinPaySalespoints', [{ id: 3, name: 'stored point' }]);
+    platform.storage.setText('KavrinPayStaff', '{"damaged": true}');
+    usePlatform({ push: fakePush('push-token-abcdef') });
+    $config.device.platform = { ...PHONE_ANDROID };
+    installApi();
+    expect(sentOrder()).toEqual(Object.values(CALLS));
+    expect($kpdata.accounts.map((a) => a.num)).toEqual(['stored']);
+    expect($kpdata.salespoints.map((p) => p.name)).toEqual(['stored point']);
+    expect($kpdata.staff).toEqual([]);
+    await processed(CALLS.accounts, 1);
+    expect($kpdata.accounts.map((a) => a.num)).toEqual(['12345678901234567890']);
+    await until(() => $config.device.fcmToken === 'push-token-abcdef', 'the push token');
+  });
+
+  it('the five start-up reads of a stored session leave one after the other without waiting', () => {
+    signIn();
+    startupReads();
+    expect(sentOrder()).toEqual([CALLS.user, CALLS.accounts, CALLS.transactions, CALLS.salespoints, CALLS.staff]);
+  });
+
+  it('without a stored session the start-up reads send nothing', () => {
+    startupReads();
+    expect(sentOrder()).toEqual([]);
   });
 });

@@ -7,17 +7,30 @@ import dayjs from 'dayjs';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { queuedRecords } from '@/log/log';
-import { startSandbox } from '../../sandbox/server';
 import { $kpdata } from './data';
 import { $kpapi, firstLoadDone } from '.';
 import type { Account, ErrorRecord } from './types';
+import type { VerifyPaymentReply } from './transactions';
+import type { CreateSalespointReply } from './salespoints';
 import { allowCrossOrigin, drainRequests, resetApi, until } from './test-support';
 
+interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The sandbox bank belongs to the Node half of the type check, whose files the application's half
+ * cannot list; it is therefore loaded by a path that the application's type check does not follow.
+ */
+const SANDBOX_SERVER = '../../sandbox/server';
+
 const PHRASE = 'demo1234';
-let bank: Awaited<ReturnType<typeof startSandbox>>;
+let bank: Sandbox;
 
 beforeAll(async () => {
   allowCrossOrigin();
+  const { startSandbox } = (await import(/* @vite-ignore */ SANDBOX_SERVER)) as { startSandbox(o: { port: number }): Promise<Sandbox> };
   bank = await startSandbox({ port: 0 });
 });
 afterAll(() => bank.close());
@@ -92,6 +105,12 @@ describe('sign-in and the first load', () => {
     if (atSalespoint.startedDate === today) expect(atSalespoint.datelabel).toBe(`Şu gün ${dayjs(atSalespoint.started).format('HH:mm')}`);
     const dates = $kpdata.transactions.map((t) => t.startedDate);
     expect($kpdata.transactionsDates.map((g) => g.startedDate)).toEqual([...new Set(dates)]);
+    const period = await call<unknown[]>((done) =>
+      $kpapi.transactions.get(dayjs().subtract(30, 'day').format('YYYY-MM-DD HH:mm'), dayjs().format('YYYY-MM-DD 23:59'), done),
+    );
+    expect(period.error).toBeNull();
+    expect(period.result!.length).toBeGreaterThanOrEqual($kpdata.transactions.length);
+    expect($kpdata.transactionsDates.map((g) => g.startedDate)).toEqual([...new Set(dates)]);
     // A private customer has neither sales points nor staff, and the loops' reads must not sign it out.
     expect($kpdata.salespoints).toEqual([]);
     expect($kpdata.staff).toEqual([]);
@@ -130,7 +149,7 @@ describe('a payment between two seeded users', () => {
 
     const step0 = await call((done) => $kpapi.transactions.verifyAccount(receiver.userId, receiver.accountId, null, done));
     expect(step0.error).toBeNull();
-    const step1 = await call<{ id: number; commission: number; isOtp: boolean }>((done) =>
+    const step1 = await call<VerifyPaymentReply>((done) =>
       $kpapi.transactions.verifyPayment(100, 'Test payment', receiver.userId, receiver.accountId, payer.id, null, done),
     );
     expect(step1.error).toBeNull();
@@ -161,7 +180,7 @@ describe('a payment between two seeded users', () => {
     await signInAs('99361000001');
     const payer = $kpdata.accounts.find((a) => a.isdefault) as Account;
     const before = Number(payer.saldo);
-    const step1 = await call<{ id: number; isOtp: boolean; commission: number }>((done) =>
+    const step1 = await call<VerifyPaymentReply>((done) =>
       $kpapi.transactions.verifyPayment(2000, '', receiver.userId, receiver.accountId, payer.id, '', done),
     );
     expect(step1.result?.isOtp).toBe(true);
@@ -171,7 +190,7 @@ describe('a payment between two seeded users', () => {
     const right = await call((done) => $kpapi.transactions.commitPayment(step1.result!.id, code, done));
     expect(right.error).toBeNull();
     await $kpapi.accounts.get();
-    expect(saldo(payer.id)).toBeCloseTo(before - 2000 - step1.result!.commission, 2);
+    expect(saldo(payer.id)).toBeCloseTo(before - 2000 - Number(step1.result!.commission), 2);
   });
 
   it('a payment at a sales point is shown by the sales point to its payer', async () => {
@@ -180,7 +199,7 @@ describe('a payment between two seeded users', () => {
     const payer = $kpdata.accounts.find((a) => a.isdefault) as Account;
     const step0 = await call<Record<string, unknown>>((done) => $kpapi.transactions.verifyAccount(receiver.userId, null, receiver.salespoint.id, done));
     expect(step0.error).toBeNull();
-    const step1 = await call<{ id: number }>((done) =>
+    const step1 = await call<VerifyPaymentReply>((done) =>
       $kpapi.transactions.verifyPayment(10, 'At the kiosk', receiver.userId, step0.result!.receiverAccnId as number, payer.id, receiver.salespoint.id, done),
     );
     expect(step1.error).toBeNull();
@@ -200,7 +219,7 @@ describe('sales points and staff of a company', () => {
     expect($config.user.filterSalespointName).toBe($kpdata.salespoints.find((p) => p.isdefault)!.name);
     const accountId = $kpdata.accounts[0].id;
 
-    const created = await call<{ id: number }>((done) => $kpapi.salespoints.create(accountId, 'Ak Ýol — Täze', 'Aşgabat, 1', done));
+    const created = await call<CreateSalespointReply>((done) => $kpapi.salespoints.create(accountId, 'Ak Ýol — Täze', 'Aşgabat, 1', done));
     expect(created.error).toBeNull();
     const id = created.result!.id;
     await until(() => $kpdata.salespoints.length === 3, 'the new sales point in the cache');
@@ -270,7 +289,7 @@ describe('secrets in the log', () => {
     await call((done) => $kpapi.session.create2(code, done));
     await firstLoadDone();
     tokens.push($config.session.sessionToken!);
-    const step1 = await call<{ id: number }>((done) =>
+    const step1 = await call<VerifyPaymentReply>((done) =>
       $kpapi.transactions.verifyPayment(1500, '', receiver.userId, receiver.accountId, $kpdata.accounts[0].id, '', done),
     );
     const otp = await latestSmsCode('99361000001');
