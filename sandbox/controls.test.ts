@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RULES } from './rules';
+import { CHECKWORD, openSandbox, PROD, type Json, type Sandbox } from './test/fixture';
+
+const TEST1 = '/test1/rest/v1';
+
+describe('sandbox controls', () => {
+  let sb: Sandbox;
+  beforeEach(async () => {
+    sb = await openSandbox();
+  });
+  afterEach(async () => {
+    await sb.close();
+  });
+
+  it('lists SMS messages newest first, by login and by server', async () => {
+    await sb.firstStep('99361000001');
+    await sb.firstStep('99361000002');
+    sb.clock.advance(1000);
+    await sb.firstStep('99361000001', CHECKWORD, TEST1);
+    const all: Json[] = (await sb.call('GET', '/sandbox/outbox')).body.messages;
+    expect(all.map((m) => [m.login, m.base])).toEqual([
+      ['99361000001', TEST1],
+      ['99361000002', PROD],
+      ['99361000001', PROD],
+    ]);
+    for (const m of all) {
+      expect(m.text).toContain(m.code);
+      expect(m.sentAt).toMatch(/\+05:00$/);
+    }
+    const one = (await sb.call('GET', `/sandbox/outbox?login=99361000001&base=${encodeURIComponent(PROD)}`)).body.messages;
+    expect(one).toEqual([all[2]]);
+  });
+
+  it('keeps received log batches, newest first and bounded', async () => {
+    const send = (base: string, n: number) => sb.call('POST', `${base}/logs`, { logs: [{ logLabel: 'INFO', info: `batch ${n}`, logSeq: n }] });
+    expect((await send(PROD, 0)).body).toEqual({ accepted: 1 });
+    sb.clock.advance(1000);
+    await send(TEST1, 1);
+    const batches: Json[] = (await sb.call('GET', '/sandbox/logs')).body.batches;
+    expect(batches.map((b) => [b.base, b.records[0].info])).toEqual([
+      [TEST1, 'batch 1'],
+      [PROD, 'batch 0'],
+    ]);
+    for (let n = 2; n < RULES.logBatchesKept + 5; n++) await send(PROD, n);
+    const kept: Json[] = (await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}`)).body.batches;
+    expect(kept).toHaveLength(RULES.logBatchesKept);
+    expect(kept[0].records[0].logSeq).toBe(RULES.logBatchesKept + 4);
+  });
+
+  it('makes a payment between two demo users that the receiver sees', async () => {
+    const akyol = await sb.signIn('99361000002');
+    const before = (await sb.user(akyol, 'GET', '/accounts')).body[0].saldo;
+    const made = await sb.call('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 77.7, comment: 'from a test' });
+    expect(made.status).toBe(200);
+    expect(made.body.transaction).toMatchObject({ status: 'completed', sum: 77.7, commission: 0.78, comment: 'from a test' });
+    expect((await sb.user(akyol, 'GET', '/transactions?mode=last20')).body[0].id).toBe(made.body.transaction.id);
+    expect((await sb.user(akyol, 'GET', '/accounts')).body[0].saldo).toBeCloseTo(before + 77.7, 2);
+
+    const atSalespoint = await sb.call('POST', '/sandbox/payments', { fromLogin: '99361000004', toLogin: '99361000002', sum: 5, salespointId: 2 });
+    expect(atSalespoint.body.transaction).toMatchObject({ receiversalespointid: 2, receiversalespointname: 'Ak Ýol — Parahat' });
+
+    const refusals: [Json, string][] = [
+      [{ fromLogin: '99361000001', toLogin: '99361000002', sum: 1_000_000 }, 'E_PaymentLimit'],
+      [{ fromLogin: '99361000001', toLogin: '99361000002', sum: 40_000 }, 'E_NotEnoughBalance'],
+      [{ fromLogin: '99360000000', toLogin: '99361000002', sum: 1 }, 'E_UserNotFound'],
+      [{ fromLogin: '99361000003', toLogin: '99361000002', sum: 1, fromUserId: 1 }, 'E_UserNotFound'],
+    ];
+    for (const [body, code] of refusals) expect((await sb.call('POST', '/sandbox/payments', body)).body.code).toBe(code);
+  });
+
+  it('restores the seed of all three servers and ends their sessions', async () => {
+    const prod = await sb.signIn('99361000001');
+    const test1 = await sb.signIn('99361000001', CHECKWORD, TEST1);
+    await sb.user(prod, 'PUT', '', { config: { userCustomName: 'changed' } });
+    await sb.user(test1, 'PUT', '', { config: { userCustomName: 'changed too' } });
+    await sb.call('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 100 });
+    expect((await sb.call('POST', '/sandbox/reset')).body.reset).toEqual([PROD, TEST1, '/test2/rest/v1']);
+
+    expect((await sb.user(prod, 'GET')).body.code).toBe('E_SessionNotFound');
+    for (const base of [PROD, TEST1]) {
+      const again = await sb.signIn('99361000001', CHECKWORD, base);
+      expect((await sb.user(again, 'GET')).body.usercustomname).toBe('Merdan');
+      expect((await sb.user(again, 'GET', '/accounts')).body[0].saldo).toBe(12450.75);
+    }
+  });
+});
+
+describe('serving', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-serving-'));
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('says at "/" that the application is not built when there is no build', async () => {
+    const sb = await openSandbox({ staticDir: path.join(dir, 'missing') });
+    try {
+      const reply = await sb.call('GET', '/');
+      expect(reply.status).toBe(503);
+      expect(reply.body.message).toMatch(/not built/);
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('serves the built application at "/", compressed', async () => {
+    const page = `<!doctype html><title>Kavrin Pay</title>${'<p>padding</p>'.repeat(200)}`;
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    const sb = await openSandbox({ staticDir: dir });
+    try {
+      const response = await fetch(`${sb.url}/`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe('gzip');
+      expect(await response.text()).toBe(page);
+      expect((await sb.call('GET', '/missing.js')).body.code).toBe('E_NotImplemented');
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('keeps its data in files across restarts, one per server, until "sandbox:reset"', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    let sb = await openSandbox({ dbFile });
+    const session = await sb.signIn('99361000001');
+    await sb.user(session, 'PUT', '', { config: { userCustomName: 'kept' } });
+    await sb.close();
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.db')).sort()).toEqual(['bank-test1.db', 'bank-test2.db', 'bank.db']);
+
+    sb = await openSandbox({ dbFile });
+    expect((await sb.user(session, 'GET')).body.usercustomname).toBe('kept');
+    await sb.close();
+
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], {
+      env: { ...process.env, SANDBOX_DB: dbFile },
+      stdio: 'pipe',
+    });
+    sb = await openSandbox({ dbFile });
+    try {
+      const fresh = await sb.signIn('99361000001');
+      expect((await sb.user(fresh, 'GET')).body.usercustomname).toBe('Merdan');
+    } finally {
+      await sb.close();
+    }
+  });
+});
