@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue';
-import { Quasar, Dialog, Notify, Loading, AppVisibility, LocalStorage } from 'quasar';
+import { Quasar, Loading, AppVisibility, LocalStorage } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -71,7 +71,8 @@ export async function runSteps(app: VueApp, steps: StartupStep[]): Promise<boole
 /** Brings the application up and mounts `App` once every step has run and the device is ready. */
 export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   const app = createApp(App);
-  app.use(Quasar, { plugins: { Dialog, Notify, Loading, AppVisibility, LocalStorage } });
+  // No dialogs or toasts: every screen shows its failures inline, so those plugins would be dead weight on the first screen.
+  app.use(Quasar, { plugins: { Loading, AppVisibility, LocalStorage } });
   const deviceReady = new Promise<void>((resolve) =>
     platform.device.onReady((device) => {
       $config.device.device = device;
