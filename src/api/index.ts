@@ -7,23 +7,26 @@ import * as transactions from './transactions';
 import * as salespoints from './salespoints';
 import * as staff from './staff';
 
-/** The bank as the screens see it: eight groups of operations, each reporting through a completion function. */
-export const $kpapi = Object.freeze({
-  session: Object.freeze({ create1: session.create1, create2: session.create2, update: session.update }),
-  logs: Object.freeze({ send: sendLogs }),
-  accounts: Object.freeze({ get: accounts.get }),
-  salespoints: Object.freeze({ get: salespoints.get, create: salespoints.create, update: salespoints.update, delete: salespoints.delete }),
-  transactions: Object.freeze({
+/**
+ * The bank as the screens see it: eight groups of operations, each reporting through a completion
+ * function. Plain objects, so that screen tests can replace an operation with a spy.
+ */
+export const $kpapi = {
+  session: { create1: session.create1, create2: session.create2, update: session.update },
+  logs: { send: sendLogs },
+  accounts: { get: accounts.get },
+  salespoints: { get: salespoints.get, create: salespoints.create, update: salespoints.update, delete: salespoints.delete },
+  transactions: {
     get: transactions.get,
     verifyAccount: transactions.verifyAccount,
     verifyPayment: transactions.verifyPayment,
     commitPayment: transactions.commitPayment,
     cancelPayment: transactions.cancelPayment,
-  }),
-  user: Object.freeze({ read: user.read, update: user.update }),
-  staff: Object.freeze({ get: staff.get, create: staff.create, update: staff.update, delete: staff.delete }),
-  images: Object.freeze({ uploadUser: user.uploadUser, uploadSalespoint: user.uploadSalespoint }),
-});
+  },
+  user: { read: user.read, update: user.update },
+  staff: { get: staff.get, create: staff.create, update: staff.update, delete: staff.delete },
+  images: { uploadUser: user.uploadUser, uploadSalespoint: user.uploadSalespoint },
+};
 
 export type KpApi = typeof $kpapi;
 
