@@ -14,7 +14,7 @@ import type { Completion } from './types';
 
 type PeriodSetting = 'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
 
-interface LoopSpec {
+interface LoopDef {
   name: string;
   period: PeriodSetting;
   /** Used when the setting does not hold a positive number, so a damaged value never makes a loop spin. */
@@ -23,7 +23,7 @@ interface LoopSpec {
 }
 
 /** The six loops, in the order they start. */
-export const LOOPS: readonly LoopSpec[] = [
+export const LOOPS: readonly LoopDef[] = [
   { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: (done) => accounts.get(done) },
   { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: (done) => user.read(done) },
   { name: 'updateSession', period: 'syncSessionPeriodSec', fallbackSec: 120, run: (done) => session.update(done) },
@@ -36,18 +36,18 @@ export const LOOPS: readonly LoopSpec[] = [
 let generation = 0;
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
-function periodMs(spec: LoopSpec): number {
-  const sec = Number($config.app[spec.period]);
-  return (Number.isFinite(sec) && sec > 0 ? sec : spec.fallbackSec) * 1000;
+function periodMs(loop: LoopDef): number {
+  const sec = Number($config.app[loop.period]);
+  return (Number.isFinite(sec) && sec > 0 ? sec : loop.fallbackSec) * 1000;
 }
 
-function schedule(spec: LoopSpec, gen: number) {
+function schedule(loop: LoopDef, gen: number) {
   if (gen !== generation) return;
   // The period is read anew every time, so a changed setting applies from the next pause on.
   const timer = setTimeout(() => {
     timers.delete(timer);
-    void step(spec, gen);
-  }, periodMs(spec));
+    void step(loop, gen);
+  }, periodMs(loop));
   timers.add(timer);
 }
 
@@ -56,19 +56,19 @@ function schedule(spec: LoopSpec, gen: number) {
  * requests on the way; then pause for the period. An error of the loop's own session goes to the
  * session-drop handler; an error that belongs to a session already ended must not end the next one.
  */
-async function step(spec: LoopSpec, gen: number): Promise<void> {
+async function step(loop: LoopDef, gen: number): Promise<void> {
   if (gen !== generation) return;
   if (!$config.session.isSessionValid) {
-    schedule(spec, gen);
+    schedule(loop, gen);
     return;
   }
   const sentFor = sessionIdentity();
   try {
-    await spec.run((error) => {
-      if (gen === generation && sameIdentity(sentFor, sessionIdentity())) dropSessionOnError(error, spec.name);
+    await loop.run((error) => {
+      if (gen === generation && sameIdentity(sentFor, sessionIdentity())) dropSessionOnError(error, loop.name);
     });
   } finally {
-    schedule(spec, gen);
+    schedule(loop, gen);
   }
 }
 
@@ -76,7 +76,7 @@ async function step(spec: LoopSpec, gen: number): Promise<void> {
 export function startLoops(): void {
   generation++;
   const gen = generation;
-  for (const spec of LOOPS) void step(spec, gen);
+  for (const loop of LOOPS) void step(loop, gen);
 }
 
 /** Test support: ends every loop; replies still on the way no longer schedule a next step. */
