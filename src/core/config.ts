@@ -284,7 +284,8 @@ export const $config = reactive({
     u.filterIncome = null;
     u.filterOutcome = null;
     u.filterSalespointName = null;
-    u.usersArr = [];
+    // In place, like the cached lists: a screen that shows the profiles keeps the same list.
+    u.usersArr.splice(0, u.usersArr.length);
     await u.save();
 
     $config.device.fcmToken = null;
