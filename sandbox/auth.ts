@@ -123,6 +123,8 @@ export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToke
     const profiles = activeProfiles(bank, login.id);
     if (profiles.length === 0) return fail('E_UserBlocked', 'The login has no profile that may sign in');
     bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
+    // Sessions that ended by a long pause are swept here, so the table does not grow without bound.
+    bank.run('DELETE FROM sessions WHERE last_seen_at < ?', now - RULES.sessionIdleMs);
     const token = newToken();
     const id = Number(
       bank.run(
