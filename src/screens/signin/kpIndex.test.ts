@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { $config } from '@/core/config';
+import { $msg } from '@/messages';
+import { platform } from '@/platform';
+import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
+import { softBlockWaitMs } from './softBlock';
+import kpIndex from './kpIndex.vue';
+
+vi.mock('@/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api')>();
+  const { fakeKpApi } = await import('../test-helpers');
+  return { ...real, $kpapi: fakeKpApi.api };
+});
+
+const MINUTE = 60_000;
+const now = new Date(2026, 2, 14, 12, 30, 0);
+/** The stored form of a time so many milliseconds before `now`. */
+function storedAgo(ms: number): string {
+  const d = new Date(now.getTime() - ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+describe('soft-block wait', () => {
+  it.each([
+    ['3 minutes after the block', storedAgo(3 * MINUTE), 2 * MINUTE],
+    ['3 minutes 59 seconds after: whole minutes only', storedAgo(3 * MINUTE + 59_000), 2 * MINUTE],
+    ['just blocked', storedAgo(0), 5 * MINUTE],
+    ['5 minutes after', storedAgo(5 * MINUTE), 0],
+    ['7 minutes after', storedAgo(7 * MINUTE), 0],
+    ['1 hour 2 minutes after: only the minutes past the hour count', storedAgo(62 * MINUTE), 3 * MINUTE],
+    ['a block time ahead of the clock', storedAgo(-2 * MINUTE), 5 * MINUTE],
+    ['nothing stored', null, 0],
+    ['an unreadable text', 'yesterday', 0],
+    ['an impossible date', '31.02.2026 10:00:00', 0],
+  ])('%s', (_name, stored, wait) => {
+    expect(softBlockWaitMs(stored, now)).toBe(wait);
+  });
+});
+
+const errorOf = (code: string) => ({ code, message: $msg.getErrorMessage(code) ?? '' });
+
+function form(wrapper: VueWrapper) {
+  const enabled = (selector: string) => wrapper.get(selector).attributes('disabled') === undefined;
+  return { phone: enabled('#kp-login-phone'), code: enabled('#kp-login-code'), submit: enabled('button[type="submit"]') };
+}
+
+async function fillAndSubmit(wrapper: VueWrapper, phone = '99361000001', code = 'wrong') {
+  await wrapper.get('#kp-login-phone').setValue(phone);
+  await wrapper.get('#kp-login-code').setValue(code);
+  await wrapper.get('form').trigger('submit');
+}
+
+beforeEach(() => {
+  resetConfig();
+  fakeKpApi.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('login screen', () => {
+  it('opening it signs out and switches to Turkmen, whatever was in use', async () => {
+    platform.storage.setText('Language', 'RUS');
+    $config.user.vocabulary = $msg.vocabularyRus;
+    Object.assign($config.session, { isSessionValid: true, userId: 7, sessionToken: 'tok' });
+    const { wrapper } = await mountScreen(kpIndex);
+    expect($config.session).toMatchObject({ isSessionValid: false, userId: null, sessionToken: null });
+    expect(platform.storage.getText('Language')).toBe('TMT');
+    expect(wrapper.text()).toContain('Telefon belgiňizi görkeziň');
+  });
+
+  it('the button needs both fields; blanks count as typed and are sent unchanged', async () => {
+    const { wrapper } = await mountScreen(kpIndex);
+    expect(form(wrapper).submit).toBe(false);
+    await wrapper.get('#kp-login-phone').setValue(' ');
+    expect(form(wrapper).submit).toBe(false);
+    await wrapper.get('#kp-login-code').setValue(' ');
+    expect(form(wrapper).submit).toBe(true);
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.last('session.create1').args.slice(0, 2)).toEqual([' ', ' ']);
+  });
+
+  it('the eye flips the masking of the code phrase', async () => {
+    const { wrapper } = await mountScreen(kpIndex);
+    const eye = wrapper.get('button[aria-label="Kod jümlesini görkez"]');
+    expect(wrapper.get('#kp-login-code').attributes('type')).toBe('password');
+    await eye.trigger('click');
+    expect(wrapper.get('#kp-login-code').attributes('type')).toBe('text');
+    expect(wrapper.find('button[aria-label="Kod jümlesini gizle"]').exists()).toBe(true);
+  });
+
+  it('a shown error follows a language switch', async () => {
+    const { wrapper } = await mountScreen(kpIndex);
+    await fillAndSubmit(wrapper);
+    await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Nädogry login ýa-da syrly söz');
+    wrapper.getComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', 'RUS');
+    await flushPromises();
+    expect(platform.storage.getText('Language')).toBe('RUS');
+    expect($config.user.headerTitle).toBe($msg.getHeaderTitle());
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Некорректный логин или пароль');
+    expect(wrapper.text()).toContain('Укажите номер вашего телефона');
+  });
+
+  it('a soft block disables fields and button for the rest of the five minutes, then enables them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(now);
+    const { wrapper } = await mountScreen(kpIndex);
+    platform.storage.setText('LastBlockedTime', storedAgo(3 * MINUTE));
+    await fillAndSubmit(wrapper);
+    await fakeKpApi.answer('session.create1', errorOf('E_UserSoftBlock'));
+    expect(form(wrapper)).toEqual({ phone: false, code: false, submit: false });
+    expect(wrapper.get('.kp-error-line').text()).toContain('bäş minutlyk bloklanyldy');
+    await vi.advanceTimersByTimeAsync(2 * MINUTE - 1000);
+    expect(form(wrapper).submit).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(form(wrapper)).toEqual({ phone: true, code: true, submit: true });
+    // The fields kept what was typed.
+    expect((wrapper.get('#kp-login-phone').element as HTMLInputElement).value).toBe('99361000001');
+  });
+
+  it('success keeps what was typed, a test-server marker included, for the resend and opens the SMS screen', async () => {
+    const { wrapper, router } = await mountScreen(kpIndex);
+    await fillAndSubmit(wrapper, '99361000001#', 'demo1234');
+    await fakeKpApi.answer('session.create1');
+    expect($config.user).toMatchObject({ userLogin: '99361000001#', userPassword: 'demo1234' });
+    expect(router.currentRoute.value.path).toBe('/sms');
+  });
+});

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $config } from '@/core/config';
+import { $log } from '@/log/log';
+import type { UserProfile } from '@/api/types';
+import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
+import kpName from './kpName.vue';
+
+vi.mock('@/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api')>();
+  const { fakeKpApi } = await import('../test-helpers');
+  return { ...real, $kpapi: fakeKpApi.api };
+});
+
+const profile = (userId: number): UserProfile => ({ userId, userType: 1, userName: `User ${userId}`, userCustomName: '', userIcon: '' });
+
+beforeEach(() => {
+  resetConfig();
+  fakeKpApi.reset();
+  Object.assign($config.session, { isSessionValid: true, isAppLocked: false, userId: 5 });
+  $config.user.userCustomName = 'Merdan';
+  $config.user.usersArr = [profile(5)];
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('name entry', () => {
+  it('logs both sections with every secret masked', async () => {
+    Object.assign($config.session, { sessionToken: 'tok-SECRET', tempToken: 'tmp-SECRET', pinSalt: 'salt-SECRET', pinHash: 'hash-SECRET', userPassword: 'pw-SECRET' });
+    $config.user.userPassword = 'phrase-SECRET';
+    const warn = vi.spyOn($log, 'warn');
+    await mountScreen(kpName, { path: '/name' });
+    expect(warn).toHaveBeenCalledTimes(2);
+    const [session, user] = warn.mock.calls.map((c) => JSON.parse(String(c[0])));
+    expect(session).toMatchObject({ userId: 5, isSessionValid: true, sessionToken: '***', tempToken: '***', pinSalt: '***', pinHash: '***', userPassword: '***' });
+    expect(user).toMatchObject({ userCustomName: 'Merdan', userPassword: '***' });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['several profiles', [profile(5), profile(6)], '/select'],
+    ['one profile', [profile(5)], '/acc'],
+    ['no profile', [], '/name'],
+  ])('with %s leads to %s', async (_name, profiles, target) => {
+    $config.user.usersArr = profiles;
+    const { wrapper, router } = await mountScreen(kpName, { path: '/name' });
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(target));
+  });
+
+  it('sends a changed name without waiting, and an unchanged one not at all', async () => {
+    const { wrapper } = await mountScreen(kpName, { path: '/name' });
+    expect((wrapper.get('#kp-name-field').element as HTMLInputElement).value).toBe('Merdan');
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops()).toEqual([]);
+    await wrapper.get('#kp-name-field').setValue('Merdan A.');
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.last('user.update').args[0]).toBe('Merdan A.');
+  });
+
+  it.each([
+    ['no valid session', { isSessionValid: false }, '/'],
+    ['a locked application', { isAppLocked: true }, '/enter'],
+  ])('with %s redirects to %s and logs nothing', async (_name, session, target) => {
+    Object.assign($config.session, session);
+    const warn = vi.spyOn($log, 'warn');
+    const { router } = await mountScreen(kpName, { path: '/name' });
+    expect(router.currentRoute.value.path).toBe(target);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

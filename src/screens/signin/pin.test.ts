@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { $config } from '@/core/config';
+import { StorageKeys } from '@/core/keys';
+import { $log } from '@/log/log';
+import { platform, usePlatform } from '@/platform';
+import { fakeBiometrics, PHONE_ANDROID, PHONE_IOS } from '@/platform/fakes';
+import { mountScreen, resetConfig } from '../test-helpers';
+import PinEntry from './PinEntry.vue';
+import kpCreatePin from './kpCreatePin.vue';
+import kpEnterPin from './kpEnterPin.vue';
+import { biometricUnlock } from './biometrics';
+
+beforeEach(() => {
+  resetConfig();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('PIN boxes', () => {
+  it.each([
+    ['', 0],
+    ['1', 1],
+    ['12', 2],
+    ['123', 3],
+    ['1234', 4],
+  ])('"%s" shows %i dots and never a digit', (value, dots) => {
+    const wrapper = mount(PinEntry, { props: { modelValue: value, id: 'p', labelledby: 'c' } });
+    const boxes = wrapper.findAll('.kp-pin-box').map((b) => b.text());
+    expect(boxes).toEqual([0, 1, 2, 3].map((i) => (i < dots ? '•' : '')));
+    expect(wrapper.get('.kp-pin-boxes').text()).not.toMatch(/\d/);
+  });
+
+  it('collects the digits in one password field of at most four characters, named by the caption', async () => {
+    const wrapper = mount(PinEntry, { props: { modelValue: '', id: 'p', labelledby: 'caption' } });
+    const input = wrapper.get('input');
+    expect(input.attributes()).toMatchObject({ type: 'password', inputmode: 'numeric', maxlength: '4', autocomplete: 'off', 'aria-labelledby': 'caption' });
+    await input.setValue('123456');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['1234']);
+  });
+});
+
+function submitEnabled(wrapper: ReturnType<typeof mount>) {
+  return wrapper.get('button[type="submit"]').attributes('disabled') === undefined;
+}
+
+describe('PIN creation', () => {
+  beforeEach(() => {
+    $config.session.isSessionValid = true;
+  });
+
+  it.each([
+    ['123', false],
+    ['12a4', false],
+    ['12 4', false],
+    ['1234', true],
+  ])('"%s" can be submitted: %s', async (pin, enabled) => {
+    const { wrapper } = await mountScreen(kpCreatePin, { path: '/pin' });
+    await wrapper.get('#kp-create-pin').setValue(pin);
+    expect(submitEnabled(wrapper)).toBe(enabled);
+  });
+
+  it('stores only salt and hash, unlocks, keeps the toggle and never logs the PIN', async () => {
+    $config.device.platform = { ...PHONE_IOS };
+    const logged: unknown[] = [];
+    for (const level of ['error', 'warn', 'info', 'debug'] as const) vi.spyOn($log, level).mockImplementation((...args: unknown[]) => void logged.push(...args));
+    const { wrapper, router } = await mountScreen(kpCreatePin, { path: '/pin' });
+    await wrapper.get('.kp-toggle-row').trigger('click');
+    await wrapper.get('#kp-create-pin').setValue('4812');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/name'), { timeout: 5000 });
+    const stored = JSON.stringify(platform.storage.getJson(StorageKeys.sessionConf));
+    expect(stored).not.toContain('4812');
+    expect(await $config.session.checkPin('4812')).toBe(true);
+    expect($config.session).toMatchObject({ isAppLocked: false, faceTouchIdEnabled: true });
+    expect(JSON.stringify(logged)).not.toContain('4812');
+  });
+
+  it.each([
+    ['iOS', PHONE_IOS, true],
+    ['Android', PHONE_ANDROID, false],
+  ])('on %s the biometric row is shown: %s', async (_name, flags, shown) => {
+    $config.device.platform = { ...flags };
+    const { wrapper } = await mountScreen(kpCreatePin, { path: '/pin' });
+    expect(wrapper.find('.kp-toggle-row').exists()).toBe(shown);
+  });
+
+  it('without a valid session goes to the login screen', async () => {
+    $config.session.isSessionValid = false;
+    const { router } = await mountScreen(kpCreatePin, { path: '/pin' });
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+});
+
+describe('PIN entry', () => {
+  beforeEach(async () => {
+    $config.session.isSessionValid = true;
+    await $config.session.setPin('2468');
+  });
+
+  /** Types a PIN, submits it and waits until the hashing is over and its outcome is shown. */
+  async function enter(wrapper: ReturnType<typeof mount>, pin: string, outcome: () => void) {
+    await wrapper.get('#kp-enter-pin').setValue(pin);
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(outcome, { timeout: 5000 });
+  }
+
+  it('counts wrong PINs in the saved session, and the fifth in a row signs out', async () => {
+    $config.session.enterPinAttempts = 3;
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(4));
+    expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: 4 });
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk:');
+    expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
+    await enter(wrapper, '1111', () => expect($config.session.isSessionValid).toBe(false));
+    expect($config.session.enterPinAttempts).toBe(0);
+  });
+
+  it.each([
+    [null, '/acc'],
+    ['index', '/acc'],
+    ['qr', '/generate'],
+    ['scan', '/scan'],
+  ] as const)('a correct PIN with the widget asking for %s opens %s, resets the count and uses the request once', async (asked, target) => {
+    $config.session.enterPinAttempts = 3;
+    $config.user.pathPageFromWidget = asked;
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    expect($config.session.isAppLocked).toBe(true);
+    await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe(target));
+    expect($config.session).toMatchObject({ enterPinAttempts: 0, isAppLocked: false });
+    expect($config.user.pathPageFromWidget).toBeNull();
+  });
+
+  it('without a valid session goes to the login screen', async () => {
+    $config.session.isSessionValid = false;
+    const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+});
+
+describe('biometric unlock', () => {
+  beforeEach(async () => {
+    $config.session.isSessionValid = true;
+    $config.session.faceTouchIdEnabled = true;
+    $config.device.platform = { ...PHONE_IOS };
+  });
+
+  it.each([
+    ['passes', { pass: true }, 'unlocked', true],
+    ['is refused', { pass: false }, 'pin', true],
+    ['is not available', { available: false }, 'pin', true],
+    ['finds the enrolled set changed', { changed: true }, 'signedOut', false],
+  ])('when the check %s: %s', async (_name, opts, outcome, sessionStays) => {
+    const service = fakeBiometrics(opts);
+    usePlatform({ biometrics: service });
+    expect(await biometricUnlock('prompt')).toBe(outcome);
+    await flushPromises();
+    expect($config.session.isSessionValid).toBe(sessionStays);
+  });
+
+  it('opens the home screen from the PIN entry with the prompt of the vocabulary, and leaves the wrong-PIN count alone', async () => {
+    const service = fakeBiometrics({ pass: true });
+    usePlatform({ biometrics: service });
+    $config.session.enterPinAttempts = 3;
+    const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/acc'));
+    expect(service.prompts).toEqual(['Skanirlemek üçin barmagyňyzy goýuň']);
+    expect($config.session).toMatchObject({ isAppLocked: false, enterPinAttempts: 3 });
+  });
+
+  it.each([
+    ['on Android', PHONE_ANDROID, true],
+    ['on iOS when the user has not enabled it', PHONE_IOS, false],
+  ])('is never started %s', async (_name, flags, enabled) => {
+    $config.device.platform = { ...flags };
+    $config.session.faceTouchIdEnabled = enabled;
+    const service = fakeBiometrics({ pass: true });
+    usePlatform({ biometrics: service });
+    const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await flushPromises();
+    expect(service.prompts).toEqual([]);
+    expect(router.currentRoute.value.path).toBe('/enter');
+  });
+});

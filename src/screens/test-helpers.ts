@@ -1,0 +1,118 @@
+/**
+ * Test support for screen components: a router that accepts every path, a fake of the bank facade
+ * whose operations wait until the test answers them, and a clean configuration.
+ */
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Component } from 'vue';
+import { $config } from '@/core/config';
+import { $kpdata } from '@/api/data';
+import { $msg } from '@/messages';
+import type { Completion, ErrorRecord } from '@/api/types';
+import { DESKTOP } from '@/platform/fakes';
+
+export interface FakeCall {
+  op: string;
+  args: unknown[];
+  done: Completion<unknown> | undefined;
+}
+
+const OPERATIONS = {
+  session: ['create1', 'create2', 'update'],
+  user: ['read', 'update'],
+  accounts: ['get'],
+  transactions: ['get'],
+  salespoints: ['get'],
+  staff: ['get'],
+} as const;
+
+/** Every call is recorded; it completes only when the test calls `answer`. */
+function buildFakeApi() {
+  const calls: FakeCall[] = [];
+  const api: Record<string, Record<string, (...args: unknown[]) => Promise<void>>> = {};
+  for (const [group, names] of Object.entries(OPERATIONS)) {
+    api[group] = {};
+    for (const name of names) {
+      api[group][name] = (...args: unknown[]) => {
+        const last = args[args.length - 1];
+        calls.push({ op: `${group}.${name}`, args, done: typeof last === 'function' ? (last as Completion<unknown>) : undefined });
+        return Promise.resolve();
+      };
+    }
+  }
+  return {
+    api,
+    calls,
+    reset() {
+      calls.length = 0;
+    },
+    ops(): string[] {
+      return calls.map((c) => c.op);
+    },
+    last(op: string): FakeCall {
+      const call = [...calls].reverse().find((c) => c.op === op);
+      if (!call) throw new Error(`${op} was not called; calls: ${calls.map((c) => c.op).join(', ')}`);
+      return call;
+    },
+    /** Completes the latest call of an operation. */
+    async answer(op: string, error: ErrorRecord | null = null, result: unknown = {}, refId: string | null = 'ref-1') {
+      this.last(op).done?.(error, result, refId);
+      await flushPromises();
+    },
+  };
+}
+
+export const fakeKpApi = buildFakeApi();
+
+/** A router in memory that shows nothing for any path; the tests read where the screen sent the user. */
+export async function testRouter(path = '/'): Promise<Router> {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] });
+  await router.push(path);
+  await router.isReady();
+  return router;
+}
+
+export async function mountScreen<C extends Component>(component: C, options: { path?: string; props?: ComponentMountingOptions<C>['props'] } = {}) {
+  const router = await testRouter(options.path ?? '/');
+  const wrapper = mount(component, { props: options.props, global: { plugins: [router] }, attachTo: document.body } as ComponentMountingOptions<C>);
+  await flushPromises();
+  return { wrapper, router };
+}
+
+/** A fresh installation in Turkmen, on a desktop, with empty caches. */
+export function resetConfig(): void {
+  Object.assign($config.session, {
+    userId: null,
+    userLogin: null,
+    userPassword: null,
+    sessionId: null,
+    sessionToken: null,
+    isSessionValid: false,
+    tempToken: null,
+    pinSalt: null,
+    pinHash: null,
+    faceTouchIdEnabled: false,
+    enterPinAttempts: 0,
+    isAppLocked: true,
+  });
+  Object.assign($config.user, {
+    userType: null,
+    userIcon: null,
+    userCustomName: '',
+    usersArr: [],
+    currentTransaction: null,
+    defaultAccountId: null,
+    defaultSalesPointId: null,
+    filterAccountId: null,
+    userSelectedType: null,
+    pathPageFromWidget: null,
+    userLogin: undefined,
+    userPassword: undefined,
+    vocabulary: $msg.vocabularyTMT,
+    headerTitle: $msg.getHeaderTitle(),
+  });
+  $config.device.platform = { ...DESKTOP };
+  $kpdata.accounts.splice(0);
+  $kpdata.transactions.splice(0);
+  $kpdata.salespoints.splice(0);
+}
