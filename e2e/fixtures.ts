@@ -72,3 +72,54 @@ export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#/, '');
   return hash === '' ? '/' : hash;
 }
+
+/** The demo code phrase of every seeded login. */
+export const DEMO_CODE_PHRASE = 'demo1234';
+
+/** Interface texts the sign-in journeys click and read, as a Turkmen user sees them. */
+export const signInTexts = {
+  phone: 'Telefon belgiňizi görkeziň',
+  codePhrase: 'Kod jümlesi',
+  next: 'Soňra',
+  smsCode: 'SMS-däki kody giriziň',
+  newPin: 'Giriş üçin PIN oýlap tapyň',
+  pin: 'Giriş üçin PIN giriziň',
+  name: 'Adyňyzy görkeziň',
+  startWork: 'Işe başlamak',
+  language: 'Dili saýlamak',
+} as const;
+
+/** Waits until the hash route is `path`. */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => (location.hash.replace(/^#/, '') || '/') === p, path);
+}
+
+/** Types the login and code phrase on the login screen and submits them. */
+export async function submitLogin(page: Page, login: string, codePhrase = DEMO_CODE_PHRASE): Promise<void> {
+  await page.getByLabel(signInTexts.phone).fill(login);
+  await page.getByLabel(signInTexts.codePhrase, { exact: true }).fill(codePhrase);
+  await page.getByRole('button', { name: signInTexts.next }).click();
+}
+
+/**
+ * Signs in through the screens, in Turkmen, from a freshly opened application to the screen after the
+ * name entry ("/acc" for one profile, "/select" for several). Returns that route.
+ */
+export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string } = {}): Promise<string> {
+  await openApp(page, bank);
+  await waitForRoute(page, '/');
+  await submitLogin(page, login);
+  await waitForRoute(page, '/sms');
+  await page.getByLabel(signInTexts.smsCode).fill(await bank.smsCode(login.replace(/[#@]$/, '')));
+  await page.getByRole('button', { name: signInTexts.next }).click();
+  await waitForRoute(page, '/pin');
+  await page.getByLabel(signInTexts.newPin).fill(options.pin ?? '1234');
+  await page.getByRole('button', { name: signInTexts.next }).click();
+  await waitForRoute(page, '/name');
+  const name = page.getByLabel(signInTexts.name);
+  if (options.name !== undefined) await name.fill(options.name);
+  else if ((await name.inputValue()) === '') await name.fill('Demo');
+  await page.getByRole('button', { name: signInTexts.next }).click();
+  await page.waitForFunction(() => location.hash === '#/acc' || location.hash === '#/select');
+  return routeOf(page);
+}

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+
+let bank: Bank;
+let browser: Browser;
+
+beforeAll(async () => {
+  [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await bank?.close();
+});
+
+async function signedIn(login: string, pin = '2580'): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  expect(await signInThroughScreens(page, bank, login, { pin })).toBe('/acc');
+  return page;
+}
+
+const storedSession = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null'));
+
+/** Types a PIN on the lock screen and waits until the check is over. */
+async function enterPin(page: Page, pin: string) {
+  await page.getByLabel(tk.pin).fill(pin);
+  await page.getByRole('button', { name: tk.next }).click();
+  // The button shows a spinner while the PIN is hashed; the field is cleared or the route changes after.
+  await page.waitForFunction(() => !document.querySelector('.q-btn .q-spinner'));
+}
+
+describe('lock screen', () => {
+  it('after a reload the PIN is asked; four wrong PINs survive a reload and the fifth signs out', async () => {
+    const page = await signedIn('99361000002');
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByRole('button', { name: 'Çykmak' }).waitFor();
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await enterPin(page, '1111');
+      await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(attempt);
+      expect(await page.getByRole('alert').textContent()).toBe('Ýalňyşlyk: ');
+      expect(routeOf(page)).toBe('/enter');
+    }
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    expect((await storedSession(page)).enterPinAttempts).toBe(4);
+    await enterPin(page, '1111');
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: false, userId: null, pinHash: null, enterPinAttempts: 0 });
+    // A later start no longer finds a session.
+    await page.reload();
+    await waitForRoute(page, '/');
+    await page.context().close();
+  });
+
+  it('the correct PIN after a reload opens the home screen and resets the count', async () => {
+    const page = await signedIn('99361000001');
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await enterPin(page, '0000');
+    await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(1);
+    await enterPin(page, '2580');
+    await waitForRoute(page, '/acc');
+    await page.getByText('****10011').waitFor();
+    expect((await storedSession(page)).enterPinAttempts).toBe(0);
+    // The lock screen was replaced, so going back does not return to it.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(routeOf(page)).not.toBe('/enter');
+    await page.context().close();
+  });
+
+  it('the PIN reminder shows the support number as a dial link', async () => {
+    const page = await signedIn('99361000003');
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByRole('button', { name: 'PIN kody ýatlatmak' }).click();
+    await waitForRoute(page, '/password');
+    const link = page.getByRole('link', { name: /\+993/ });
+    expect(await link.getAttribute('href')).toMatch(/^tel:\+993\d+$/);
+    await page.getByRole('button', { name: 'Yza' }).click();
+    await waitForRoute(page, '/enter');
+    await page.context().close();
+  });
+});
+
+describe('home screen', () => {
+  it('a payment made at the bank shows up among the recent payments within the refresh period, untouched', async () => {
+    const page = await signedIn('99361000002');
+    await page.getByText('Ýaňy-ýakyndaky tölegler').waitFor();
+    const row = page.getByRole('button', { name: /^Merdan, .*, 12\.34 TMT$/ });
+    expect(await row.count()).toBe(0);
+    await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 12.34, comment: 'e2e' });
+    const paidAt = Date.now();
+    await row.waitFor({ timeout: 15_000 });
+    // The accounts and payments refresh every 5 s; allow one period and the round trip.
+    expect(Date.now() - paidAt).toBeLessThan(8_000);
+    expect(await page.locator('.kp-recent .kp-tran-row').first().getAttribute('aria-label')).toMatch(/^Merdan, .*, 12\.34 TMT$/);
+    expect(await page.locator('.kp-recent .kp-tran-row').count()).toBe(3);
+    await page.context().close();
+  });
+
+  it('choosing another account saves it at once, so it is still chosen after a restart', async () => {
+    const page = await signedIn('99361000001');
+    await page.getByRole('radio', { name: '****10011' }).waitFor();
+    expect(await page.getByRole('radio', { name: '****10011' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByText('****10029').click();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPayUserConf') ?? '{}').defaultAccountId))
+      .toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPayAccounts') ?? '[]')[1]?.id));
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await enterPin(page, '2580');
+    await waitForRoute(page, '/acc');
+    await expect.poll(() => page.getByRole('radio', { name: '****10029' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: '****10011' }).getAttribute('aria-checked')).toBe('false');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openApp,
+  phoneContext,
+  routeOf,
+  signInTexts as tk,
+  signInThroughScreens,
+  startBank,
+  submitLogin,
+  waitForRoute,
+  type Bank,
+} from './fixtures';
+
+let bank: Bank;
+let browser: Browser;
+
+beforeAll(async () => {
+  [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await bank?.close();
+});
+
+async function newPhone(): Promise<Page> {
+  const context = await phoneContext(browser);
+  return context.newPage();
+}
+
+const errorLine = (page: Page) => page.getByRole('alert');
+
+/** Runs an action that sends a sign-in step and waits for the bank's answer to reach the screen. */
+async function answered(page: Page, action: () => Promise<void>) {
+  const reply = page.waitForResponse((r) => r.url().endsWith('/sessions') && r.request().method() === 'POST');
+  await action();
+  await reply;
+  // The completion runs right after the reply; one frame later the screen shows it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+async function chooseLanguage(page: Page, label: string, code: 'TMT' | 'RUS') {
+  await page.getByLabel(label).click();
+  await page.getByRole('option', { name: code }).click();
+}
+
+describe('sign-in of each seeded login', () => {
+  it.each([
+    { login: '99361000001', who: 'a private customer', sees: ['Tölegler üçin hasap', '****10011', '****10029', 'Ýaňy-ýakyndaky tölegler'] },
+    { login: '99361000002', who: 'a company', sees: ['Tölegler üçin hasap', '****20014', '****20022'] },
+    { login: '99361000003', who: 'a cashier', sees: ['Söwda nokady', 'Ak Ýol — Bitarap', 'Aşgabat, Bitarap Türkmenistan şaýoly, 45'] },
+  ])('$login, $who with one profile, goes straight to the home screen with its own data', async ({ login, sees }) => {
+    const page = await newPhone();
+    expect(await signInThroughScreens(page, bank, login)).toBe('/acc');
+    for (const text of sees) await page.getByText(text, { exact: true }).first().waitFor();
+    // Three recent payments, whatever the seed holds beyond them.
+    await page.locator('.kp-recent .kp-tran-row').nth(2).waitFor();
+    expect(await page.locator('.kp-recent .kp-tran-row').count()).toBe(3);
+    await page.context().close();
+  });
+
+  it('99361000004 with two profiles chooses the company on the work-mode screen and sees its account', async () => {
+    const page = await newPhone();
+    expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
+    await page.getByText('Serdar Nurmyradow, iş tertibini saýlaň!').waitFor();
+    expect(await page.getByRole('radio', { name: 'Serdar Nurmyradow' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByText('Nur Hyzmat', { exact: true }).click();
+    await page.getByText('Nur Hyzmat, iş tertibini saýlaň!').waitFor();
+    await page.getByRole('button', { name: tk.startWork }).click();
+    await waitForRoute(page, '/acc');
+    await page.getByText('****50011').waitFor();
+    expect(await page.getByText('****40017').count()).toBe(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPayUserConf') ?? '{}'));
+    expect(stored).toMatchObject({ userType: 2, userSelectedType: 2 });
+    await page.context().close();
+  });
+
+  it('in Russian, chosen on the login screen, the whole way to the home screen', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await chooseLanguage(page, tk.language, 'RUS');
+    await page.getByLabel('Укажите номер вашего телефона').fill('99361000001');
+    await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByText('Мы отправили Вам SMS на номер').waitFor();
+    await page.getByLabel('Введите код из SMS').fill(await bank.smsCode('99361000001'));
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByLabel('Придумайте PIN для входа').fill('5678');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/name');
+    await page.getByText('Укажите Ваше имя').waitFor();
+    const name = page.getByLabel('Укажите Ваше имя');
+    if ((await name.inputValue()) === '') await name.fill('Merdan');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/acc');
+    await page.getByText('Счет для платежей').waitFor();
+    await page.getByText('Недавние платежи').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('login errors', () => {
+  it('a wrong code phrase shows the Turkmen error line, and the Russian one after switching the language', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await submitLogin(page, '99361000002', 'not-the-phrase');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Nädogry login ýa-da syrly söz ');
+    await chooseLanguage(page, tk.language, 'RUS');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Некорректный логин или пароль');
+    expect(routeOf(page)).toBe('/');
+    await page.context().close();
+  });
+
+  it('five wrong code phrases disable the form until the rest of the five minutes has passed', async () => {
+    const page = await newPhone();
+    await page.clock.install();
+    await openApp(page, bank);
+    // The first test server has data of its own, so this block touches no other journey.
+    for (let i = 1; i <= 4; i++) {
+      await answered(page, () => submitLogin(page, '99361000003#', `wrong-${i}`));
+      await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Nädogry login ýa-da syrly söz ');
+      expect(await page.getByRole('button', { name: tk.next }).isEnabled()).toBe(true);
+    }
+    await answered(page, () => submitLogin(page, '99361000003#', 'wrong-5'));
+    await expect.poll(() => errorLine(page).textContent()).toContain('bäş minutlyk bloklanyldy');
+    expect(await page.evaluate(() => localStorage.getItem('LastBlockedTime'))).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    await expect.poll(() => page.getByLabel(tk.phone).isDisabled()).toBe(true);
+    expect(await page.getByLabel(tk.codePhrase, { exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: tk.next }).isDisabled()).toBe(true);
+    // The reminder link and the language select stay usable.
+    expect(await page.getByRole('button', { name: 'Kod jümlesini ýatlatmak' }).isEnabled()).toBe(true);
+    await page.clock.fastForward('04:50');
+    expect(await page.getByLabel(tk.phone).isDisabled()).toBe(true);
+    await page.clock.fastForward('00:15');
+    await expect.poll(() => page.getByLabel(tk.phone).isDisabled()).toBe(false);
+    expect(await page.getByRole('button', { name: tk.next }).isEnabled()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('SMS confirmation', () => {
+  it('a wrong code shows the error; the third blocks entry; the resend sends a new code that signs in', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await submitLogin(page, '99361000001@');
+    await waitForRoute(page, '/sms');
+    await page.getByText('99361000001', { exact: true }).waitFor();
+    const code = page.getByLabel(tk.smsCode);
+    const next = page.getByRole('button', { name: tk.next });
+    const firstCode = await bank.smsCode('99361000001');
+    const wrong = firstCode === '0000' ? '1111' : '0000';
+
+    for (let i = 1; i <= 2; i++) {
+      await code.fill(wrong);
+      await answered(page, () => next.click());
+      await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Töleg tassyknamasynyň nädogry OTP kody ');
+      expect(await next.isEnabled()).toBe(true);
+      expect(await code.isEnabled()).toBe(true);
+    }
+    await answered(page, () => next.click());
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Siz tassyklama koduny üç sapar nädogry girizdiňiz.');
+    expect(await code.isDisabled()).toBe(true);
+    expect(await next.isDisabled()).toBe(true);
+    expect(await page.getByText('sekuntdan').count()).toBe(0);
+
+    await answered(page, () => page.getByRole('button', { name: 'SMS ýene bir gezek ibermek' }).click());
+    await expect.poll(() => errorLine(page).textContent()).toBe('');
+    await page.getByText('SMS gaýtadan ibermek 60 sekuntdan').waitFor();
+    expect(await code.isEnabled()).toBe(true);
+    const secondCode = await bank.smsCode('99361000001');
+    await code.fill(secondCode);
+    await next.click();
+    await waitForRoute(page, '/pin');
+    await page.context().close();
+  });
+
+  it('opening the SMS screen without a first step leads to the login screen', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await waitForRoute(page, '/');
+    await page.evaluate(() => (location.hash = '#/sms'));
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    await page.context().close();
+  });
+});
