@@ -122,11 +122,12 @@ describe('SMS confirmation: countdown and routes', () => {
     expect(router.currentRoute.value.path).toBe('/');
   });
 
-  it('a correct code leads on to the PIN creation', async () => {
+  it('a correct code leads on to the PIN creation and drops the code phrase kept for the resend', async () => {
     const { wrapper, router } = await mountScreen(kpSMS, { path: '/sms' });
     await type(wrapper, '4321');
     await wrapper.get('form').trigger('submit');
     await fakeKpApi.answer('session.create2');
     expect(router.currentRoute.value.path).toBe('/pin');
+    expect($config.user.userPassword).toBeUndefined();
   });
 });
