@@ -41,8 +41,7 @@ async function answered(page: Page, action: () => Promise<void>) {
 }
 
 async function chooseLanguage(page: Page, label: string, code: 'TMT' | 'RUS') {
-  await page.getByLabel(label).click();
-  await page.getByRole('option', { name: code }).click();
+  await page.getByLabel(label).selectOption(code);
 }
 
 describe('sign-in of each seeded login', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
 import { $msg } from '@/messages';
-import { platform } from '@/platform';
-import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
+import { platform, usePlatform } from '@/platform';
+import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { softBlockWaitMs } from './softBlock';
 import kpIndex from './kpIndex.vue';
 
@@ -72,6 +72,25 @@ describe('login screen', () => {
     expect(wrapper.text()).toContain('Telefon belgiňizi görkeziň');
   });
 
+  it('keeps the language select and the button until the sign-out has finished, which would undo a choice made earlier', async () => {
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    usePlatform({ secure: { get: async () => null, set: async () => undefined, remove: () => slow } });
+    const router = await testRouter('/');
+    const wrapper = mount(kpIndex, { global: { plugins: [router] } });
+    await wrapper.get('#kp-login-phone').setValue('99361000001');
+    await wrapper.get('#kp-login-code').setValue('demo1234');
+    expect(wrapper.get('select').attributes('disabled')).toBeDefined();
+    expect(form(wrapper).submit).toBe(false);
+    release();
+    await flushPromises();
+    expect(wrapper.get('select').attributes('disabled')).toBeUndefined();
+    expect(form(wrapper).submit).toBe(true);
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(platform.storage.getText('Language')).toBe('RUS');
+  });
+
   it('the button needs both fields; blanks count as typed and are sent unchanged', async () => {
     const { wrapper } = await mountScreen(kpIndex);
     expect(form(wrapper).submit).toBe(false);
@@ -97,7 +116,7 @@ describe('login screen', () => {
     await fillAndSubmit(wrapper);
     await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
     expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Nädogry login ýa-da syrly söz');
-    wrapper.getComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', 'RUS');
+    await wrapper.get('select').setValue('RUS');
     await flushPromises();
     expect(platform.storage.getText('Language')).toBe('RUS');
     expect($config.user.headerTitle).toBe($msg.getHeaderTitle());
