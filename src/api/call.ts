@@ -1,6 +1,6 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
-import { apiRequest, dropSessionOnError, errorRecord, type Method } from './request';
+import { apiRequest, dropSessionOnError, errorRecord, logJson, type Method } from './request';
 import type { Completion, ErrorRecord, Id } from './types';
 
 /** What one request brought back, as the completion function of `apiRequest` reports it. */
@@ -92,4 +92,37 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** Value for a log text: empty values are written empty, as the log texts show them. */
 export function logValue(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * One write of a list the cache keeps (sales points, staff): logged on success, then the list is read
+ * again without waiting for it, so the screens change when that read completes.
+ */
+export async function writeThenReread(
+  method: Method,
+  path: string,
+  body: Record<string, unknown>,
+  name: string,
+  success: string,
+  reread: () => unknown,
+  done?: Completion<unknown>,
+): Promise<void> {
+  const userId = $config.session.userId;
+  const r = await send(method, path, method === 'DELETE' ? null : body, name);
+  if (r.error) {
+    $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
+    done?.(r.error, null, r.refId);
+    return;
+  }
+  $log.info(`${success} ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
+  void reread();
+  done?.(null, r.data, r.refId);
+}
+
+/** The id check of an update or delete: an empty id is refused without sending anything. */
+export function missingId(name: string, idName: string, id: unknown, done?: Completion<never>): boolean {
+  if (!isMissing(id)) return false;
+  $log.error(`Некорректные параметры для вызова функции API ${name}. Параметры: ${idName}: ${logValue(id)}`);
+  done?.(errorRecord('E_IncorrectParams'), null, null);
+  return true;
 }

@@ -1,9 +1,8 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
-import { errorRecord, logJson, type Method } from './request';
 import { $kpdata, replaceList } from './data';
 import { imageUrl } from './format';
-import { isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
+import { isMissing, isRecord, missingId, pathId, requireSession, sameId, send, userPath, writeThenReread } from './call';
 import type { Completion, Id, Salespoint } from './types';
 
 /** Reads the sales points, keeps the default one and the preset of the sales point filter. */
@@ -47,26 +46,7 @@ export async function get(done?: Completion<Salespoint[]>): Promise<void> {
   done?.(null, list, r.refId);
 }
 
-/** One write: logged on success, and the list read again without waiting for it. */
-async function write(method: Method, path: string, body: Record<string, unknown>, name: string, success: string, done?: Completion<unknown>) {
-  const userId = $config.session.userId;
-  const r = await send(method, path, method === 'DELETE' ? null : body, name);
-  if (r.error) {
-    $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
-  }
-  $log.info(`${success} ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
-  void get();
-  done?.(null, r.data, r.refId);
-}
 
-function badId(name: string, id: unknown, done?: Completion<never>): boolean {
-  if (!isMissing(id)) return false;
-  $log.error(`Некорректные параметры для вызова функции API ${name}. Параметры: salespointId: ${logValue(id)}`);
-  done?.(errorRecord('E_IncorrectParams'), null, null);
-  return true;
-}
 
 export interface CreateSalespointReply {
   id: Id;
@@ -76,7 +56,7 @@ export interface CreateSalespointReply {
 export async function create(accountId: Id, name: string, address: string, done?: Completion<CreateSalespointReply>): Promise<void> {
   if (!requireSession('createSalespoint', done)) return;
   const body = { accountId, name, address };
-  await write('POST', `${userPath()}/salespoints`, body, 'createSalespoint', 'Успешно завершено создание точки продаж пользователя', done as Completion<unknown>);
+  await writeThenReread('POST', `${userPath()}/salespoints`, body, 'createSalespoint', 'Успешно завершено создание точки продаж пользователя', get, done as Completion<unknown>);
 }
 
 /** Sends only the fields that are given, so the bank keeps the others. */
@@ -88,18 +68,18 @@ export async function update(
   done?: Completion<unknown>,
 ): Promise<void> {
   if (!requireSession('updateSalespoint', done)) return;
-  if (badId('updateSalespoint', salespointId, done)) return;
+  if (missingId('updateSalespoint', 'salespointId', salespointId, done)) return;
   const body: Record<string, unknown> = {};
   if (!isMissing(accountId)) body.accountId = accountId;
   if (!isMissing(name)) body.name = name;
   if (!isMissing(address)) body.address = address;
-  await write('PUT', `${userPath()}/salespoints/${pathId(salespointId)}`, body, 'updateSalespoint', 'Успешно завершено изменение точки продаж пользователя', done);
+  await writeThenReread('PUT', `${userPath()}/salespoints/${pathId(salespointId)}`, body, 'updateSalespoint', 'Успешно завершено изменение точки продаж пользователя', get, done);
 }
 
 async function remove(salespointId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
   if (!requireSession('deleteSalespoint', done)) return;
-  if (badId('deleteSalespoint', salespointId, done)) return;
-  await write('DELETE', `${userPath()}/salespoints/${pathId(salespointId)}`, {}, 'deleteSalespoint', 'Успешно завершено удаление точки продаж пользователя', done);
+  if (missingId('deleteSalespoint', 'salespointId', salespointId, done)) return;
+  await writeThenReread('DELETE', `${userPath()}/salespoints/${pathId(salespointId)}`, {}, 'deleteSalespoint', 'Успешно завершено удаление точки продаж пользователя', get, done);
 }
 
 export { remove as delete };

@@ -1,9 +1,7 @@
-import { $config } from '@/core/config';
 import { $log } from '@/log/log';
-import { errorRecord, logJson, type Method } from './request';
 import { $kpdata, replaceList } from './data';
 import { imageUrl } from './format';
-import { isMissing, isRecord, logValue, pathId, requireSession, send, userPath } from './call';
+import { isMissing, isRecord, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
 import type { Completion, Id, StaffMember } from './types';
 
 /** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */
@@ -26,25 +24,7 @@ export async function get(done?: Completion<StaffMember[]>): Promise<void> {
   done?.(null, list.length === 0 ? r.data : list, r.refId);
 }
 
-async function write(method: Method, path: string, body: Record<string, unknown>, name: string, success: string, done?: Completion<unknown>) {
-  const userId = $config.session.userId;
-  const r = await send(method, path, method === 'DELETE' ? null : body, name);
-  if (r.error) {
-    $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
-  }
-  $log.info(`${success} ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
-  void get();
-  done?.(null, r.data, r.refId);
-}
 
-function badId(name: string, id: unknown, done?: Completion<never>): boolean {
-  if (!isMissing(id)) return false;
-  $log.error(`Некорректные параметры для вызова функции API ${name}. Параметры: staffId: ${logValue(id)}`);
-  done?.(errorRecord('E_IncorrectParams'), null, null);
-  return true;
-}
 
 /** The bank takes the two lists as JSON text, not as JSON lists. */
 const listText = (list: readonly unknown[]) => JSON.stringify(list);
@@ -59,7 +39,7 @@ export async function create(
 ): Promise<void> {
   if (!requireSession('createStaff', done)) return;
   const body = { login, name, roles: listText(roles ?? []), checkWordStaff, orgSalespoints: listText(orgSalespoints ?? []) };
-  await write('POST', `${userPath()}/staff`, body, 'createStaff', 'Успешно завершено создание сотрудника для пользователя', done);
+  await writeThenReread('POST', `${userPath()}/staff`, body, 'createStaff', 'Успешно завершено создание сотрудника для пользователя', get, done);
 }
 
 /** Texts only when not empty (an empty code phrase keeps the old one), the lists whenever given. */
@@ -74,7 +54,7 @@ export async function update(
   done?: Completion<unknown>,
 ): Promise<void> {
   if (!requireSession('updateStaff', done)) return;
-  if (badId('updateStaff', staffId, done)) return;
+  if (missingId('updateStaff', 'staffId', staffId, done)) return;
   const body: Record<string, unknown> = {};
   if (!isMissing(login)) body.login = login;
   if (!isMissing(name)) body.name = name;
@@ -82,13 +62,13 @@ export async function update(
   if (!isMissing(checkWordStaff)) body.checkWordStaff = checkWordStaff;
   if (!isMissing(status)) body.status = status;
   if (orgSalespoints) body.orgSalespoints = listText(orgSalespoints);
-  await write('PUT', `${userPath()}/staff/${pathId(staffId)}`, body, 'updateStaff', 'Успешно завершено изменение сотрудника пользователя', done);
+  await writeThenReread('PUT', `${userPath()}/staff/${pathId(staffId)}`, body, 'updateStaff', 'Успешно завершено изменение сотрудника пользователя', get, done);
 }
 
 async function remove(staffId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
   if (!requireSession('deleteStaff', done)) return;
-  if (badId('deleteStaff', staffId, done)) return;
-  await write('DELETE', `${userPath()}/staff/${pathId(staffId)}`, {}, 'deleteStaff', 'Успешно завершено удаление сотрудника пользователя', done);
+  if (missingId('deleteStaff', 'staffId', staffId, done)) return;
+  await writeThenReread('DELETE', `${userPath()}/staff/${pathId(staffId)}`, {}, 'deleteStaff', 'Успешно завершено удаление сотрудника пользователя', get, done);
 }
 
 export { remove as delete };
