@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium';
@@ -122,4 +123,18 @@ export async function signInThroughScreens(page: Page, bank: Bank, login: string
   await page.getByRole('button', { name: signInTexts.next }).click();
   await page.waitForFunction(() => location.hash === '#/acc' || location.hash === '#/select');
   return routeOf(page);
+}
+
+/** One bank and one browser for a whole file of journeys, closed after its last one. */
+export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void): void {
+  let bank: Bank | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
+    ready(bank, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await bank?.close();
+  });
 }

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { desktopContext, launchBrowser, openApp, phoneContext, routeOf, seedStorage, startBank, type Bank } from './fixtures';
+import { desktopContext, openApp, phoneContext, routeOf, seedStorage, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
-
-beforeAll(async () => {
-  [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await bank?.close();
-});
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
 
 /** Signs in at the bank directly, as an earlier run of the application would have. */
 async function sessionAtBank(login: string) {

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import { phoneContext, routeOf, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
-
-beforeAll(async () => {
-  [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await bank?.close();
-});
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
 
 async function signedIn(login: string, pin = '2580'): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  launchBrowser,
   openApp,
   phoneContext,
   routeOf,
   signInTexts as tk,
   signInThroughScreens,
-  startBank,
+  withBankAndBrowser,
   submitLogin,
   waitForRoute,
   type Bank,
@@ -15,14 +14,7 @@ import {
 
 let bank: Bank;
 let browser: Browser;
-
-beforeAll(async () => {
-  [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await bank?.close();
-});
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
 
 async function newPhone(): Promise<Page> {
   const context = await phoneContext(browser);

@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import { $kpapi, firstLoadDone } from '.';
-import { allowCrossOrigin, drainRequests, until, logTexts, recorder, resetApi, signIn, startFaultServer, type FaultServer, type Received } from './test-support';
+import { until, logTexts, recorder, resetApi, signIn, useFaultServer, type FaultServer, type Received } from './test-support';
 
 let server: FaultServer;
-beforeAll(async () => {
-  allowCrossOrigin();
-  server = await startFaultServer();
-});
-afterAll(() => server.close());
-afterEach(() => drainRequests());
+useFaultServer((started) => (server = started));
 
 beforeEach(() => {
   resetApi(`${server.url}/rest/v1`);

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { setImmediate as realImmediate } from 'node:timers';
 import { $config } from '@/core/config';
 import { installLogging, queuedRecords, resetLoggingForTests, type LogRecord } from '@/log/log';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { $kpdata, replaceList } from './data';
 import { stopLoopsForTests } from './loops';
 import { requestsInFlight } from './call';
@@ -178,4 +178,16 @@ export function recorder<T = unknown>() {
     calls.push({ error, result, refId });
   };
   return { calls, done };
+}
+
+/** A fault server for a whole test file; the requests of each test are drained before the next one. */
+export function useFaultServer(ready: (server: FaultServer) => void): void {
+  let server: FaultServer | undefined;
+  beforeAll(async () => {
+    allowCrossOrigin();
+    server = await startFaultServer();
+    ready(server);
+  });
+  afterAll(() => server?.close());
+  afterEach(() => drainRequests());
 }

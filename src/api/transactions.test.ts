@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import * as transactions from './transactions';
 import type { DecoratedTransaction, Transaction } from './types';
-import { allowCrossOrigin, drainRequests, recorder, resetApi, signIn, startFaultServer, type FaultServer } from './test-support';
+import { recorder, resetApi, signIn, useFaultServer, type FaultServer } from './test-support';
 
 const BASE = {
   id: 1, status: 'completed', sum: 100, commission: 1.5, started: '2024-03-05T04:05:00Z', finished: null, comment: '',
@@ -16,12 +16,7 @@ const BASE = {
 const tx = (fields: Partial<Transaction>): Transaction => ({ ...BASE, ...fields });
 
 let server: FaultServer;
-beforeAll(async () => {
-  allowCrossOrigin();
-  server = await startFaultServer();
-});
-afterAll(() => server.close());
-afterEach(() => drainRequests());
+useFaultServer((started) => (server = started));
 
 beforeEach(() => {
   resetApi(`${server.url}/rest/v1`);
