@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSandbox, PROD, profileOf, type Sandbox, type Session } from './test/fixture';
+import { openSignedIn, PROD, profileOf, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
 let merdan: Session;
@@ -7,15 +7,9 @@ let akyol: Session;
 let jeren: Session;
 let serdar: Session;
 beforeAll(async () => {
-  sb = await openSandbox();
-  merdan = await sb.signIn('99361000001');
-  akyol = await sb.signIn('99361000002');
-  jeren = await sb.signIn('99361000003');
-  serdar = await sb.signIn('99361000004');
+  ({ sb, merdan, akyol, jeren, serdar } = await openSignedIn('merdan', 'akyol', 'jeren', 'serdar'));
 });
-afterAll(async () => {
-  await sb.close();
-});
+afterAll(() => sb.close());
 
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';

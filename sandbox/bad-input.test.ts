@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RULES } from './rules';
-import { openSandbox, PROD, type Json, type Sandbox, type Session } from './test/fixture';
+import { openSignedIn, PROD, type Json, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
 let merdan: Session;
 let akyol: Session;
 beforeAll(async () => {
-  sb = await openSandbox();
-  merdan = await sb.signIn('99361000001');
-  akyol = await sb.signIn('99361000002');
+  ({ sb, merdan, akyol } = await openSignedIn('merdan', 'akyol'));
 });
-afterAll(async () => {
-  await sb.close();
-});
+afterAll(() => sb.close());
 
 /** Everything a bad request could have written to, read through the API. */
 async function snapshot() {

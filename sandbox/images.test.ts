@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { discPng } from './picture';
 import { RULES } from './rules';
-import { openSandbox, PROD, type Sandbox, type Session } from './test/fixture';
+import { openSignedIn, PROD, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
 let merdan: Session;
 let akyol: Session;
 beforeAll(async () => {
-  sb = await openSandbox();
-  merdan = await sb.signIn('99361000001');
-  akyol = await sb.signIn('99361000002');
+  ({ sb, merdan, akyol } = await openSignedIn('merdan', 'akyol'));
 });
-afterAll(async () => {
-  await sb.close();
-});
+afterAll(() => sb.close());
 
 async function picture(name: string): Promise<{ status: number; type: string | null; bytes: Buffer; refId: string | null }> {
   const response = await fetch(`${sb.url}${PROD}/images/${name}`);

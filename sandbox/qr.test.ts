@@ -1,19 +1,15 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSandbox, PROD, type Json, type Sandbox, type Session } from './test/fixture';
+import { openSignedIn, PROD, type Json, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
 let merdan: Session;
 let akyol: Session;
 beforeAll(async () => {
-  sb = await openSandbox();
-  merdan = await sb.signIn('99361000001');
-  akyol = await sb.signIn('99361000002');
+  ({ sb, merdan, akyol } = await openSignedIn('merdan', 'akyol'));
 });
-afterAll(async () => {
-  await sb.close();
-});
+afterAll(() => sb.close());
 
 /** Fetches a QR picture and reads it back as a scanner would. */
 async function scan(name: string): Promise<Json> {

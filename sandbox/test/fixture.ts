@@ -92,6 +92,17 @@ export async function openSandbox(opts: SandboxOptions = {}) {
 
 export type Sandbox = Awaited<ReturnType<typeof openSandbox>>;
 
+/** The seeded logins, by the first name of their owner. */
+export const DEMO = { merdan: '99361000001', akyol: '99361000002', jeren: '99361000003', serdar: '99361000004' } as const;
+
+/** A sandbox with the named demo logins signed in one after another, in the order given. */
+export async function openSignedIn<W extends keyof typeof DEMO>(...who: W[]): Promise<{ sb: Sandbox } & Record<W, Session>> {
+  const sb = await openSandbox();
+  const sessions = {} as Record<W, Session>;
+  for (const w of who) sessions[w] = await sb.signIn(DEMO[w]);
+  return { sb, ...sessions };
+}
+
 /** The profile of a given work mode among a session's profiles. */
 export function profileOf(session: Session, type: 1 | 2 | 3): number {
   const profile = session.users.find((u) => u.userType === type);
