@@ -21,17 +21,18 @@ async function scan(name: string): Promise<Json> {
   return JSON.parse(code.data);
 }
 
+/** The payer's check of the receiver that a scanned code names. */
+function verifyReceiver(receiver: Record<string, unknown>) {
+  return sb.user(merdan, 'POST', '/transactions', { type: 'qr-verify-account', ...receiver });
+}
+
 describe('QR images', () => {
   it("of an account hold the receiver and the account's number, which the receiver check accepts", async () => {
     const accounts: Json[] = (await sb.user(akyol, 'GET', '/accounts')).body;
     for (const account of accounts) {
       const content = await scan(account.qr);
       expect(content).toEqual({ UserId: akyol.userId, UserAccNo: account.num });
-      const verified = await sb.user(merdan, 'POST', '/transactions', {
-        type: 'qr-verify-account',
-        receiverUserId: content.UserId,
-        receiverAccountId: content.UserAccNo,
-      });
+      const verified = await verifyReceiver({ receiverUserId: content.UserId, receiverAccountId: content.UserAccNo });
       expect(verified.body.receiverAccnId).toBe(account.id);
     }
   });
@@ -41,13 +42,8 @@ describe('QR images', () => {
     for (const salespoint of salespoints) {
       const content = await scan(salespoint.qr);
       expect(content).toEqual({ UserId: akyol.userId, SalpId: salespoint.id });
-      const verified = await sb.user(merdan, 'POST', '/transactions', {
-        type: 'qr-verify-account',
-        receiverUserId: content.UserId,
-        receiverSalespointId: content.SalpId,
-      });
+      const verified = await verifyReceiver({ receiverUserId: content.UserId, receiverSalespointId: content.SalpId });
       expect(verified.body).toMatchObject({ receiverAccnId: salespoint.accountid, receiverAddress: salespoint.address });
     }
   });
-
 });
