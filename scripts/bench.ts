@@ -48,7 +48,7 @@ try {
   const row = (name: string, value: string, budget: string) => console.log(`${name.padEnd(44)} ${value.padStart(10)}   budget ${budget}`);
   console.log('');
   row('JavaScript for the first screen (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${BUDGET.firstScreenJsKb} KB`);
-  row(`  in ${scripts.size} files`, '', '');
+  console.log(`  (${scripts.size} script files)`);
   row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `≤ ${BUDGET.checkPinMs} ms`);
 } finally {
   await browser.close();
