@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setImmediate as realImmediate } from 'node:timers';
-import { $config } from '@/core/config';
+import { $config, resetConfigForTests } from '@/core/config';
 import { installLogging, queuedRecords, resetLoggingForTests, type LogRecord } from '@/log/log';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { $kpdata, replaceList } from './data';
@@ -131,21 +131,8 @@ export function resetApi(apiBaseUrl = 'http://127.0.0.1:9/rest/v1'): void {
   stopLoopsForTests();
   resetLoggingForTests();
   installLogging(() => undefined);
-  Object.assign($config.session, {
-    userId: null, userLogin: null, userPassword: null, sessionId: null, sessionToken: null, isSessionValid: false,
-    tempToken: null, pinSalt: null, pinHash: null, faceTouchIdEnabled: false, enterPinAttempts: 0, isAppLocked: true,
-  });
-  Object.assign($config.user, {
-    userType: null, userIcon: null, userCustomName: '', currentTransaction: null, currentSalespoint: null,
-    defaultAccountId: null, defaultSalesPointId: null, userSelectedType: null, userCreated: null, filterSalespointName: null,
-  });
-  replaceList($config.user.usersArr, []);
-  Object.assign($config.app, {
-    logMode: 'DEBUG', apiBaseUrl, apiDefaultUrl: apiBaseUrl,
-    syncSessionPeriodSec: 120, syncUserPeriodSec: 60, syncAccountsPeriodSec: 5, syncTransactionsPeriodSec: 5,
-    syncSalespointsPeriodSec: 60, syncStaffPeriodSec: 60, sendLogsPeriodSec: 10,
-  });
-  $config.device.fcmToken = null;
+  resetConfigForTests();
+  Object.assign($config.app, { apiBaseUrl, apiDefaultUrl: apiBaseUrl });
   for (const list of [$kpdata.accounts, $kpdata.transactions, $kpdata.transactionsDates, $kpdata.transactionsPeriod, $kpdata.salespoints, $kpdata.staff]) {
     replaceList(list as unknown[], []);
   }

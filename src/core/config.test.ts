@@ -6,32 +6,16 @@ import { usePlatform } from '@/platform';
 import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
 import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
-import { $config } from './config';
+import { $config, resetConfigForTests } from './config';
 import { hashPin } from './pin';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
 
-/** Puts every section back to what a fresh installation has. */
-function freshConfig() {
-  Object.assign($config.session, {
-    userId: null, userLogin: null, userPassword: null, sessionId: null, sessionToken: null, isSessionValid: false,
-    tempToken: null, pinSalt: null, pinHash: null, faceTouchIdEnabled: false, enterPinAttempts: 0, isAppLocked: true,
-  });
-  Object.assign($config.user, {
-    userType: null, userIcon: null, userCustomName: '', usersArr: [], currentTransaction: null, currentSalespoint: null,
-    defaultAccountId: null, defaultSalesPointId: null, userSelectedType: null, widgetDarkStyle: false, widgetShowBalance: false,
-    language: null, userCreated: null,
-  });
-  $config.app.logMode = 'DEBUG';
-  $config.app.apiBaseUrl = $config.app.apiDefaultUrl;
-  $config.device.fcmToken = null;
-}
-
 beforeEach(() => {
   resetLoggingForTests();
   fakes = installFakePlatform();
-  freshConfig();
+  resetConfigForTests();
 });
 
 describe('load', () => {

@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import type { PlatformFlags, DeviceRecord } from '@/platform/device';
-import type { Account, DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/types';
+import type { DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/types';
 import { StorageKeys } from './keys';
 import { buildSettings } from './settings';
 import { hashPin, newSalt } from './pin';
@@ -300,7 +300,23 @@ export const $config = reactive({
   },
 });
 
-export type Config = typeof $config;
+/** Every data field of the four sections as the application starts, to put them back in tests. */
+const initialFields = structuredClone(
+  Object.fromEntries(
+    (['app', 'session', 'device', 'user'] as const).map((name) => [
+      name,
+      Object.fromEntries(Object.entries(toRaw($config[name])).filter(([, v]) => typeof v !== 'function')),
+    ]),
+  ),
+);
 
-// Re-exported so that screens can type what they keep in the user section.
-export type { Account };
+/** Test support: every section back to its initial values; lists are refilled in place. */
+export function resetConfigForTests(): void {
+  const initial = structuredClone(initialFields);
+  $config.user.usersArr.splice(0, $config.user.usersArr.length);
+  const { usersArr: _kept, ...userFields } = initial.user;
+  Object.assign($config.app, initial.app);
+  Object.assign($config.session, initial.session);
+  Object.assign($config.device, initial.device);
+  Object.assign($config.user, userFields);
+}

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import { $config, LOG_LEVELS } from '@/core/config';
+import { $config, LOG_LEVELS, type LogLevel } from '@/core/config';
 
-export type LogLabel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
+export type LogLabel = LogLevel;
 
 /** The message field of a record is named after its level. */
 const MESSAGE_FIELD = { ERROR: 'error', WARNING: 'warn', INFO: 'info', DEBUG: 'debug', TRACE: 'trace' } as const;

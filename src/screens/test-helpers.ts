@@ -5,7 +5,7 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { Component } from 'vue';
-import { $config } from '@/core/config';
+import { $config, resetConfigForTests } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
 import type { Completion, ErrorRecord } from '@/api/types';
@@ -81,36 +81,9 @@ export async function mountScreen<C extends Component>(component: C, options: { 
 
 /** A fresh installation in Turkmen, on a desktop, with empty caches. */
 export function resetConfig(): void {
-  Object.assign($config.session, {
-    userId: null,
-    userLogin: null,
-    userPassword: null,
-    sessionId: null,
-    sessionToken: null,
-    isSessionValid: false,
-    tempToken: null,
-    pinSalt: null,
-    pinHash: null,
-    faceTouchIdEnabled: false,
-    enterPinAttempts: 0,
-    isAppLocked: true,
-  });
-  Object.assign($config.user, {
-    userType: null,
-    userIcon: null,
-    userCustomName: '',
-    usersArr: [],
-    currentTransaction: null,
-    defaultAccountId: null,
-    defaultSalesPointId: null,
-    filterAccountId: null,
-    userSelectedType: null,
-    pathPageFromWidget: null,
-    userLogin: undefined,
-    userPassword: undefined,
-    vocabulary: $msg.vocabularyTMT,
-    headerTitle: $msg.getHeaderTitle(),
-  });
+  resetConfigForTests();
+  $config.user.vocabulary = $msg.vocabularyTMT;
+  $config.user.headerTitle = $msg.getHeaderTitle();
   $config.device.platform = { ...DESKTOP };
   $kpdata.accounts.splice(0);
   $kpdata.transactions.splice(0);
