@@ -3,10 +3,12 @@ import { StorageKeys } from '@/core/keys';
 import { errorsRus, errorsTMT } from './errors';
 import { fixedMessagesRus, fixedMessagesTMT, headerTitlesRus, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyRus, vocabularyTMT } from './vocabulary';
+import { noticeTextsRus, noticeTextsTMT } from './notices';
 
 export type { ErrorCode, ErrorTexts } from './errors';
 export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } from './titles';
 export type { Vocabulary, VocabularyKey } from './vocabulary';
+export type { NoticeKey, NoticeTexts } from './notices';
 
 /**
  * The language is never cached here: whoever switches it writes the storage key, and the very next
@@ -36,4 +38,6 @@ export const $msg = {
   },
   vocabularyTMT,
   vocabularyRus,
+  noticeTextsTMT,
+  noticeTextsRus,
 };

@@ -5,6 +5,9 @@ import type { PlatformFlags, DeviceRecord, DeviceService } from './device';
 import type { PushNotification, PushService } from './push';
 import type { BiometricService } from './biometrics';
 import type { ShareRequest } from './share';
+import type { SoundService } from './sound';
+import type { VibrationService } from './vibration';
+import type { SpeechLanguage, SpeechService } from './speech';
 import { usePlatform } from './index';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
@@ -41,9 +44,25 @@ export function fakeBiometrics(opts: { available?: boolean; changed?: boolean; p
   };
 }
 
+/** Records chimes, buzzes and spoken texts; `voices` are the languages the fake device can speak. */
+export function fakeAlerts(voices: SpeechLanguage[] = []) {
+  const log = { chimes: 0, vibrations: [] as number[][], spoken: [] as { text: string; language: SpeechLanguage }[] };
+  const sound: SoundService = { chime: async () => void log.chimes++ };
+  const vibration: VibrationService = { vibrate: (pattern) => void log.vibrations.push(pattern) };
+  const speech: SpeechService = {
+    hasVoice: async (language) => voices.includes(language),
+    speak: async (text, language) => {
+      if (voices.includes(language)) log.spoken.push({ text, language });
+    },
+  };
+  return { log, sound, vibration, speech };
+}
+
 /** Installs fresh in-memory fakes for every service and returns them for inspection. */
 export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
+  const { log: alertLog, ...alerts } = fakeAlerts();
   const services = {
+    alertLog,
     storage: memoryStorage(),
     secure: memoryProtectedStorage(),
     files: memoryFiles(),
@@ -53,6 +72,8 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
+    ...alerts,
+    appShell: { register: async () => false },
   };
   usePlatform(services);
   return services;

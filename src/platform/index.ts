@@ -7,6 +7,10 @@ import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
+import { webSound, type SoundService } from './sound';
+import { webVibration, type VibrationService } from './vibration';
+import { webSpeech, type SpeechService } from './speech';
+import { webAppShell, type AppShellService } from './appShell';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -18,6 +22,10 @@ export interface PlatformServices {
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
+  sound: SoundService;
+  vibration: VibrationService;
+  speech: SpeechService;
+  appShell: AppShellService;
 }
 
 function webServices(): PlatformServices {
@@ -31,6 +39,10 @@ function webServices(): PlatformServices {
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
+    sound: webSound(),
+    vibration: webVibration(),
+    speech: webSpeech(),
+    appShell: webAppShell(import.meta.env.PROD),
   };
 }
 
@@ -44,4 +56,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, SoundService, VibrationService, SpeechService, AppShellService };
