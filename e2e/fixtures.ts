@@ -15,9 +15,12 @@ export interface Bank {
   control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-/** A fresh sandbox bank in memory, serving the built application. */
-export async function startBank(): Promise<Bank> {
-  const bank = await startSandbox({ port: 0, staticDir: distDir });
+/**
+ * A fresh sandbox bank serving the built application: in memory on a free port, or on a data file and
+ * a fixed port for journeys that stop the bank and start it again.
+ */
+export async function startBank(options: { port?: number; dbFile?: string } = {}): Promise<Bank> {
+  const bank = await startSandbox({ port: options.port ?? 0, dbFile: options.dbFile, staticDir: distDir });
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     const res = await fetch(bank.url + path, {
       method,

@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium';
+import { launchBrowser, phoneContext, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+
+// Texts as a Turkmen user sees them.
+const texts = {
+  arrival: 'Töleg geldi',
+  offline: 'Bank bilen aragatnaşyk ýok',
+  retry: 'Gaýtadan synanyşmak',
+  hideAmounts: 'Mukdarlary gizlemek',
+  showAmounts: 'Mukdarlary görkezmek',
+};
+// An amount as the screens format it: digits, optional blank-separated thousands, a point and two decimals.
+const AMOUNT = /\d[\d ]*\.\d\d/;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A bank on a data file in a temp folder, on one port, that a journey can stop and start again with its data. */
+async function restartableBank() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kp-bank-'));
+  const port = await freePort();
+  const options = { port, dbFile: path.join(dir, 'bank.db') };
+  let bank: Bank | null = await startBank(options);
+  const url = bank.url;
+  return {
+    url,
+    get bank(): Bank {
+      if (!bank) throw new Error('the bank is stopped');
+      return bank;
+    },
+    async stop() {
+      await bank?.close();
+      bank = null;
+    },
+    async start() {
+      bank = await startBank(options);
+    },
+    async dispose() {
+      await bank?.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signedIn(bank: Bank, login: string, pin = '1470'): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  expect(await signInThroughScreens(page, bank, login, { pin })).toBe('/acc');
+  return page;
+}
+
+async function unlock(page: Page, pin: string) {
+  await waitForRoute(page, '/enter');
+  await page.getByLabel(tk.pin).fill(pin);
+  await page.getByRole('button', { name: tk.next }).click();
+  await waitForRoute(page, '/acc');
+}
+
+/** Every text a user or a screen reader meets: the page's text and every accessible name given by attribute. */
+function visibleAndSpokenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    document.body.innerText,
+    ...Array.from(document.querySelectorAll('[aria-label], [title], img[alt]')).map((e) => [e.getAttribute('aria-label'), e.getAttribute('title'), e.getAttribute('alt')].filter(Boolean).join(' ')),
+  ]);
+}
+
+describe('payment arrival notice', () => {
+  let bank: Bank;
+  beforeAll(async () => {
+    bank = await startBank();
+  });
+  afterAll(() => bank?.close());
+
+  const pay = (sum: number) => bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum, comment: 'arrival' });
+  const banner = (page: Page) => page.locator('.kp-arrival');
+
+  it('a payment made at the bank shows the banner on the company’s screen within the refresh period, once, and never again after a restart', async () => {
+    const page = await signedIn(bank, '99361000002');
+    // The payments the company had before signing in are old news.
+    await page.waitForTimeout(6000);
+    expect(await banner(page).count()).toBe(0);
+
+    await pay(25);
+    await banner(page).waitFor({ timeout: 7000 });
+    expect(await banner(page).innerText()).toContain(texts.arrival);
+    expect(await banner(page).innerText()).toContain('+25.00 TMT');
+    expect(await banner(page).innerText()).toContain('Merdan');
+    // The live region announces it politely.
+    expect(await page.locator('[aria-live="polite"]').filter({ has: banner(page) }).count()).toBe(1);
+
+    // It goes by itself and does not come back with the next refreshes.
+    await banner(page).waitFor({ state: 'detached', timeout: 8000 });
+    await page.waitForTimeout(6000);
+    expect(await banner(page).count()).toBe(0);
+
+    // After a restart the known payment stays quiet; a new one is announced.
+    await page.reload();
+    await unlock(page, '1470');
+    await page.waitForTimeout(6000);
+    expect(await banner(page).count()).toBe(0);
+    await pay(3.5);
+    await banner(page).waitFor({ timeout: 7000 });
+    expect(await banner(page).innerText()).toContain('+3.50 TMT');
+    await page.context().close();
+  });
+
+  it('the payer’s own outgoing payment is not announced to the payer', async () => {
+    const page = await signedIn(bank, '99361000001');
+    await page.waitForTimeout(6000);
+    await pay(7);
+    await page.waitForTimeout(7000);
+    expect(await banner(page).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('privacy mode', () => {
+  let bank: Bank;
+  beforeAll(async () => {
+    bank = await startBank();
+  });
+  afterAll(() => bank?.close());
+
+  it('the eye button hides every amount from the text and the accessible names, across a restart, until tapped again', async () => {
+    const page = await signedIn(bank, '99361000001');
+    await page.getByText('12 450.').waitFor();
+    expect((await visibleAndSpokenTexts(page)).some((t) => AMOUNT.test(t))).toBe(true);
+
+    await page.getByRole('button', { name: texts.hideAmounts }).click();
+    await page.getByRole('button', { name: texts.showAmounts }).waitFor();
+    const hidden = await visibleAndSpokenTexts(page);
+    expect(hidden.filter((t) => AMOUNT.test(t))).toEqual([]);
+    expect(hidden[0]).toContain('•••');
+    // Still hidden after the lists refresh and after a restart.
+    await page.waitForTimeout(6000);
+    expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
+    await page.reload();
+    await unlock(page, '1470');
+    await page.getByText('****10011').waitFor();
+    expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
+
+    await page.getByRole('button', { name: texts.showAmounts }).click();
+    await page.getByText('12 450.').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('offline state', () => {
+  it('with the bank stopped for 20 s the home screen keeps its lists with the "as of" line, which goes after the restart; the outage’s log records reach the bank', async () => {
+    const bank = await restartableBank();
+    try {
+      const page = await signedIn(bank.bank, '99361000002');
+      await page.locator('.kp-account-row').first().waitFor();
+      const before = await page.locator('.kp-account-row').allInnerTexts();
+      expect(before.length).toBeGreaterThan(0);
+      const lastRefresh = () => page.evaluate(() => Number(localStorage.getItem('KavrinPayLastRefresh')));
+      // The line tells the time of the last refresh by the loops, so let one run first.
+      await expect.poll(lastRefresh, { timeout: 8000 }).toBeGreaterThan(0);
+
+      await bank.stop();
+      const line = page.locator('.kp-offline-line');
+      await line.waitFor({ timeout: 8000 });
+      const lastGood = await lastRefresh();
+      const shownTime = new Date(lastGood).toTimeString().slice(0, 5);
+      expect(await line.innerText()).toContain(texts.offline);
+      expect(await line.innerText()).toContain(`${shownTime} ýagdaýyna görä`);
+      // The retry asks at once and, with the bank still away, says so again instead of pretending.
+      await page.getByRole('button', { name: texts.retry }).click();
+      await page.waitForFunction(() => !document.querySelector('.kp-offline-retry .q-spinner'));
+      expect(await line.isVisible()).toBe(true);
+
+      await page.waitForTimeout(20_000);
+      expect(await page.locator('.kp-account-row').allInnerTexts()).toEqual(before);
+
+      await bank.start();
+      // Within one period of the five-second loops, plus a request.
+      await line.waitFor({ state: 'detached', timeout: 7000 });
+      expect(await page.locator('.kp-account-row').allInnerTexts()).toEqual(before);
+
+      // The log upload runs every ten seconds; what was logged while the bank was away arrives now.
+      const uploaded = async () => JSON.stringify(await bank.bank.control('GET', '/sandbox/logs'));
+      await expect.poll(uploaded, { timeout: 25_000, interval: 1000 }).toContain('Связь с сервером банка восстановлена');
+      expect(await uploaded()).toContain('Нет связи с сервером банка');
+      await page.context().close();
+    } finally {
+      await bank.dispose();
+    }
+  });
+});
+
+describe('installable web app', () => {
+  it('installs its service worker, keeps only the shell, and starts offline to the PIN entry and then the cached lists', async () => {
+    const bank = await restartableBank();
+    // Chromium calls a fresh context incognito, where nothing is installable: this one gets a profile folder.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kp-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      locale: 'tk-TM',
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic'],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      expect(await signInThroughScreens(page, bank.bank, '99361000002', { pin: '1470' })).toBe('/acc');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const cdp = await page.context().newCDPSession(page);
+      const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+      expect(installability.installabilityErrors).toEqual([]);
+      const manifest = (await (await fetch(`${bank.url}/manifest.webmanifest`)).json()) as Record<string, unknown>;
+      expect(manifest).toMatchObject({ name: 'Kavrin Pay', display: 'standalone', orientation: 'portrait', theme_color: '#0b6e4f' });
+
+      // Some use of the bank first, so that there is something that must not have been kept.
+      await page.getByText('****', { exact: false }).first().waitFor();
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        return urls;
+      });
+      expect(cached).toContain('/index.html');
+      expect(cached.filter((u) => /\/rest\/v1|\/test[12]\/|\/images\/|\/sandbox/.test(u))).toEqual([]);
+
+      await bank.stop();
+      await page.reload();
+      await unlock(page, '1470');
+      await page.locator('.kp-offline-line').waitFor({ timeout: 8000 });
+      expect(await page.locator('.kp-account-row').count()).toBeGreaterThan(0);
+
+      await bank.start();
+      await page.locator('.kp-offline-line').waitFor({ state: 'detached', timeout: 7000 });
+    } finally {
+      await context.close();
+      await bank.dispose();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
