@@ -19,6 +19,9 @@ export const $online = reactive({
   offlineSince: null as number | null,
 });
 
+/** How many steps of each loop have succeeded in this run: a change means that loop's list was just read. */
+export const loopSuccesses = reactive<Record<string, number>>({});
+
 /** The time of the last refresh from an earlier run, so that an offline start can say how old the lists are. */
 export function loadLastRefresh(): void {
   const stored = Number(platform.storage.getText(StorageKeys.lastRefresh));
@@ -42,6 +45,7 @@ export function noteLoopResult(loopName: string, error: ErrorRecord | null, now:
     $online.offline = false;
     $online.offlineSince = null;
   }
+  if (!error) loopSuccesses[loopName] = (loopSuccesses[loopName] ?? 0) + 1;
   if (!error && LIST_LOOPS.has(loopName)) {
     $online.lastRefreshAt = now;
     platform.storage.setText(StorageKeys.lastRefresh, String(now));
@@ -53,4 +57,5 @@ export function resetOnlineForTests(): void {
   $online.offline = false;
   $online.lastRefreshAt = null;
   $online.offlineSince = null;
+  for (const name of Object.keys(loopSuccesses)) delete loopSuccesses[name];
 }

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { $kpdata } from '@/api/data';
 import type { DecoratedTransaction, Id } from '@/api/types';
+import { loopSuccesses } from '@/api/online';
 import { $log } from '@/log/log';
 import { $msg } from '@/messages';
 import { $config } from './config';
@@ -103,28 +104,38 @@ export async function announce(notice: ArrivalNotice): Promise<void> {
 let stopWatching: (() => void) | null = null;
 
 /**
- * Watches the payments list for new arrivals while the application is unlocked. After a change of
- * profile the list in memory still belongs to the previous one until the next read, so it waits for
- * that read.
+ * Looks for new arrivals after every successful step of the payments loop while the application is
+ * unlocked. Only a read made for the current profile counts: after a change of profile the list in
+ * memory still belongs to the previous one until the next read, and before the first read of a run
+ * the list is only what the start left there.
  */
 export function watchArrivals(): () => void {
   stopWatching?.();
-  let waitingForOwnList = false;
-  const stop = watch(
-    () => [profileKey(), $config.session.isSessionValid && !$config.session.isAppLocked, $kpdata.transactions.map((t) => `${t.id}:${t.status}`).join()] as const,
-    ([key, open, list], previous) => {
-      const [oldKey, , oldList] = previous ?? [];
-      if (key !== oldKey && list === oldList) waitingForOwnList = true;
-      else if (list !== oldList) waitingForOwnList = false;
-      if (!open || key === null || waitingForOwnList) return;
-      const notices = takeArrivals($kpdata.transactions);
-      if (!notices.length) return;
-      $log.info(`Новые поступления: ${notices.map((n) => n.id).join(', ')}`);
-      const room = MAX_QUEUED - arrivalQueue.length;
-      if (room > 0) arrivalQueue.push(...notices.slice(-room));
+  let readFor: string | null = null;
+  const open = () => $config.session.isSessionValid && !$config.session.isAppLocked;
+
+  function check() {
+    const key = profileKey();
+    if (!open() || key === null || readFor !== key) return;
+    const notices = takeArrivals($kpdata.transactions);
+    if (!notices.length) return;
+    $log.info(`Новые поступления: ${notices.map((n) => n.id).join(', ')}`);
+    const room = MAX_QUEUED - arrivalQueue.length;
+    if (room > 0) arrivalQueue.push(...notices.slice(-room));
+  }
+
+  const stopReads = watch(
+    () => loopSuccesses.getTransactions ?? 0,
+    () => {
+      readFor = profileKey();
+      check();
     },
-    { immediate: true },
   );
+  const stopState = watch(() => [profileKey(), open()] as const, check);
+  const stop = () => {
+    stopReads();
+    stopState();
+  };
   stopWatching = stop;
   return stop;
 }
