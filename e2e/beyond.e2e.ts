@@ -11,7 +11,7 @@ import { launchBrowser, phoneContext, signInTexts as tk, signInThroughScreens, s
 const texts = {
   arrival: 'Töleg geldi',
   offline: 'Bank bilen aragatnaşyk ýok',
-  retry: 'Gaýtadan synanyşmak',
+  retry: 'Täzele',
   hideAmounts: 'Mukdarlary gizlemek',
   showAmounts: 'Mukdarlary görkezmek',
 };

@@ -15,7 +15,7 @@ const tmt = {
   offline: 'Bank bilen aragatnaşyk ýok',
   /** "{time}" is the time of the last successful refresh. */
   offlineAsOf: '{time} ýagdaýyna görä',
-  offlineRetry: 'Gaýtadan synanyşmak',
+  offlineRetry: 'Täzele',
 };
 
 export type NoticeKey = keyof typeof tmt;
@@ -33,5 +33,5 @@ export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   hiddenAmount: 'Сумма скрыта',
   offline: 'Нет связи с банком',
   offlineAsOf: 'Данные на {time}',
-  offlineRetry: 'Повторить',
+  offlineRetry: 'Обновить',
 } satisfies NoticeTexts);
