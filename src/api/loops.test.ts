@@ -326,8 +326,11 @@ describe('reachability of the bank, from the loops’ results', () => {
 
   it('a connection failure marks the bank unreachable once; the next answer clears it; only the list loops’ successes date the lists', async () => {
     signIn();
-    server.route = () => 'drop';
+    server.route = () => 'hang';
     startLoops();
+    // No answer at all: every loop's request ends at the time limit.
+    await until(() => server.received.length === 6, 'the six requests');
+    vi.advanceTimersByTime(300_000);
     for (const call of Object.values(CALLS)) await processed(call, 1);
     expect($online.offline).toBe(true);
     expect(logTexts('WARNING').filter((t) => t.startsWith('Нет связи с сервером банка'))).toHaveLength(1);

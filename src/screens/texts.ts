@@ -1,5 +1,6 @@
-import { computed, toRaw, type ComputedRef } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import { $config } from '@/core/config';
+import { isRussianActive } from '@/core/noticeTexts';
 import { $msg, type Vocabulary } from '@/messages';
 
 /** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
@@ -9,7 +10,7 @@ export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
 
 /** True while the Russian vocabulary is active. */
 export function useRussian(): ComputedRef<boolean> {
-  return computed(() => $config.user.vocabulary !== null && toRaw($config.user.vocabulary) === $msg.vocabularyRus);
+  return computed(isRussianActive);
 }
 
 /**
