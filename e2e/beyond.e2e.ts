@@ -170,8 +170,9 @@ describe('offline state', () => {
     try {
       const page = await signedIn(bank.bank, '99361000002');
       await page.locator('.kp-account-row').first().waitFor();
-      const before = await page.locator('.kp-account-row').allInnerTexts();
-      expect(before.length).toBeGreaterThan(0);
+      const lists = () => page.locator('.kp-account-row, .kp-tran-row').allInnerTexts();
+      const before = await lists();
+      expect(before.length).toBeGreaterThan(3);
       const lastRefresh = () => page.evaluate(() => Number(localStorage.getItem('KavrinPayLastRefresh')));
       // The line tells the time of the last refresh by the loops, so let one run first.
       await expect.poll(lastRefresh, { timeout: 8000 }).toBeGreaterThan(0);
@@ -189,12 +190,12 @@ describe('offline state', () => {
       expect(await line.isVisible()).toBe(true);
 
       await page.waitForTimeout(20_000);
-      expect(await page.locator('.kp-account-row').allInnerTexts()).toEqual(before);
+      expect(await lists()).toEqual(before);
 
       await bank.start();
       // Within one period of the five-second loops, plus a request.
       await line.waitFor({ state: 'detached', timeout: 7000 });
-      expect(await page.locator('.kp-account-row').allInnerTexts()).toEqual(before);
+      expect(await lists()).toEqual(before);
 
       // The log upload runs every ten seconds; what was logged while the bank was away arrives now.
       const uploaded = async () => JSON.stringify(await bank.bank.control('GET', '/sandbox/logs'));
