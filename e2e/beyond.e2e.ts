@@ -242,6 +242,14 @@ describe('installable web app', () => {
       expect(cached).toContain('/index.html');
       expect(cached.filter((u) => /\/rest\/v1|\/test[12]\/|\/images\/|\/sandbox/.test(u))).toEqual([]);
 
+      // Opening the bank's paths in the browser reaches the bank, never the kept shell.
+      const other = await context.newPage();
+      for (const apiPath of ['/rest/v1/sessions', '/test1/rest/v1/sessions', '/rest/v1/images/none.png', '/sandbox']) {
+        const reply = await other.goto(`${bank.url}${apiPath}`);
+        expect(reply?.headers()['content-type'], apiPath).toContain('application/json');
+      }
+      await other.close();
+
       await bank.stop();
       await page.reload();
       await unlock(page, '1470');
