@@ -102,6 +102,7 @@ export const screenRoutes: RouteRecordRaw[] = [
   { path: '/enter', component: () => import('@/screens/signin/kpEnterPin.vue'), meta: { index: 0 } },
   { path: '/acc', component: () => import('@/screens/accounts/kpPersonalAccount.vue'), meta: { index: 25 } },
   { path: '/password', component: () => import('@/screens/signin/kpRemindPassword.vue'), meta: { index: 10 } },
+  { path: '/transactions/reports', component: () => import('@/screens/accounts/Reports.vue'), meta: { index: 35 } },
 ];
 
 export const routes: RouteRecordRaw[] = [
