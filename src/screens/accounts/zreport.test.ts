@@ -1,33 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '@/api/types';
 import { $msg } from '@/messages';
+import { readBack } from './report-test-support';
 import { buildReport, collectRows, reportFileName, spanProblem, type ReportHeader, type ReportInput } from './zreport';
-
-/** The independent reader (Node's zlib and a generic XML parser) lives with the tooling, outside the app's project. */
-const READER = '../../../scripts/xlsx-read';
-interface ReadCell {
-  type: string;
-  value: string;
-  formula: string | null;
-  bold: boolean;
-  align: string | null;
-}
-interface ReadSheet {
-  name: string;
-  cells: Map<string, ReadCell>;
-  merges: string[];
-  widths: Map<number, number>;
-  tabColour: string | null;
-  pane: { ySplit: number; xSplit: number; state: string; topLeftCell: string } | null;
-  row(n: number): [string, string, string];
-  lastRow: number;
-}
-async function readBack(blob: Blob): Promise<ReadSheet> {
-  const { readXlsx } = (await import(/* @vite-ignore */ READER)) as { readXlsx(b: Uint8Array): { sheets: ReadSheet[] } };
-  const { sheets } = readXlsx(new Uint8Array(await blob.arrayBuffer()));
-  expect(sheets).toHaveLength(1);
-  return sheets[0];
-}
 
 const tk = $msg.vocabularyTMT;
 const ru = $msg.vocabularyRus;
