@@ -55,7 +55,8 @@ try {
     const bundle = (await build({
       configFile: false,
       logLevel: 'warn',
-      build: { write: false, minify: true, lib: { entry: root + 'scripts/zreport-bench-entry.ts', formats: ['iife'], name: 'zreportBench' } },
+      resolve: { alias: { '@': root + 'src' } },
+      build: { write: false, minify: true, lib: { entry: root + 'src/screens/accounts/zreport-bench.ts', formats: ['iife'], name: 'zreportBench' } },
     })) as { output: { code?: string }[] } | { output: { code?: string }[] }[];
     const script = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code ?? '';
     const blank = await context.newPage();

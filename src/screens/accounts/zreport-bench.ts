@@ -1,10 +1,10 @@
 /**
- * The Z-report builder alone, for the benchmark: bundled into one script and run in Chromium, it
+ * The Z-report builder alone, for `npm run bench` (never part of the application): bundled into one script and run in Chromium, it
  * builds the workbook of a shift of `count` payments and answers the time it took.
  */
-import { buildReport } from '../src/screens/accounts/zreport';
-import { vocabularyTMT } from '../src/messages/vocabulary';
-import type { Transaction } from '../src/api/types';
+import { vocabularyTMT } from '@/messages/vocabulary';
+import type { Transaction } from '@/api/types';
+import { buildReport } from './zreport';
 
 export async function timeReport(count: number): Promise<{ ms: number; bytes: number; rows: number }> {
   const day = '2026-12-23';
