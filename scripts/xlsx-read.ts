@@ -64,7 +64,7 @@ export function unzip(bytes: Uint8Array): Map<string, Buffer> {
 }
 
 const LISTS = new Set(['sheet', 'Relationship', 'si', 'r', 'font', 'xf', 'row', 'c', 'col', 'mergeCell']);
-const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', parseAttributeValue: false, parseTagValue: false, isArray: (name) => LISTS.has(name) });
+const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', parseAttributeValue: false, parseTagValue: false, trimValues: false, isArray: (name) => LISTS.has(name) });
 
 type Node = Record<string, unknown>;
 const list = (v: unknown): Node[] => (Array.isArray(v) ? (v as Node[]) : v === undefined ? [] : [v as Node]);

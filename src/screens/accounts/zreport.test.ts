@@ -122,6 +122,12 @@ describe('the workbook, read back by an independent reader', () => {
     expect(textIds.cells.get('B8')).toMatchObject({ type: 's', value: '-x', formula: null });
   });
 
+  it('keeps the file readable whatever a name holds: markup is escaped, characters XML cannot carry are dropped', async () => {
+    const name = 'Ak & Ýol <b>"Bitarap"</b> \u0001\u0008\uFFFE';
+    const sheet = await readBack((await buildReport(input({ header: { ...cashierHeader, salespointName: name } }))).blob);
+    expect(sheet.cells.get('B5')).toMatchObject({ type: 's', value: 'Ak & Ýol <b>"Bitarap"</b> ' });
+  });
+
   it('a company: three header rows, payments from row 10, only the chosen sales point, Russian texts', async () => {
     const other = pay('16:00:00', 40, 'completed', { receiversalespointid: 8 });
     const queued = pay('17:00:00', 3, 'queued', { receiversalespointid: '8' });
