@@ -53,8 +53,15 @@ async function typeSpan(page: Page, label: string, digits: string) {
 }
 
 describe('Z-report', () => {
-  it('a cashier makes the report of today; the file lists the bank’s payments of the span with their totals', async () => {
+  it('a cashier makes the report of today: the writer loads only then, and the file lists the bank’s payments of the span with their totals', async () => {
     const page = await (await phoneContext(browser)).newPage();
+    // The spreadsheet writer is recognised by the part name it writes into every workbook.
+    const writerScripts = new Set<string>();
+    const bodies: Promise<void>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      bodies.push(response.text().then((code) => void (code.includes('sharedStrings.xml') && writerScripts.add(response.url())), () => undefined));
+    });
     expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
     const points = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]') as { id: number }[]);
     expect(points.length).toBeGreaterThan(0);
@@ -68,10 +75,14 @@ describe('Z-report', () => {
     await typeSpan(page, '-dan (den)', `${day.replace(/-/g, '')}0000`);
     await typeSpan(page, '-a (e) çenli', `${day.replace(/-/g, '')}2359`);
     expect(await page.getByLabel('-dan (den)', { exact: true }).inputValue()).toBe(`${day} 00:00`);
+    await Promise.all(bodies);
+    expect([...writerScripts]).toEqual([]);
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
     expect(download.suggestedFilename()).toBe(`Z-report-${day}_${day}.xlsx`);
     await page.getByText(`Hasabat taýýar: Z-report-${day}_${day}.xlsx`).waitFor();
+    await Promise.all(bodies);
+    expect(writerScripts.size).toBe(1);
 
     const [sheet] = readXlsx(await readFile(await download.path())).sheets;
     const settled = (await bankHistory(CASHIER, `${day} 00:00`, `${day} 23:59`)).filter((t) => t.status !== 'processing' && t.status !== 'approving');
