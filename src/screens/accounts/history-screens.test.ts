@@ -284,6 +284,13 @@ describe('receipt', () => {
     expect(wrapper.text()).not.toContain(tmt.titleTransactionDetailDelete);
   });
 
+  it.each(['cancelled', 'processing'])('a %s payment the user made keeps its total but carries no stamp', async (status) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt({ ...sent, status });
+    expect(lines(wrapper)[6]).toEqual(['JEMI:', '101.00']);
+    expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
+  });
+
   it('with Russian stored the stamp is the Russian one', async () => {
     signedIn(10, 1);
     platform.storage.setText(StorageKeys.language, 'RUS');
