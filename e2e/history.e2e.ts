@@ -35,8 +35,10 @@ async function bankSession(login: string) {
   };
 }
 
-async function defaultBalance(login: string): Promise<number> {
-  const accounts = (await (await bankSession(login)).get('/accounts')) as any[];
+type BankSession = Awaited<ReturnType<typeof bankSession>>;
+
+async function defaultBalance(session: BankSession): Promise<number> {
+  const accounts = (await session.get('/accounts')) as any[];
   return Number((accounts.find((a) => a.isdefault) ?? accounts[0]).saldo);
 }
 
@@ -158,9 +160,11 @@ describe('payment history', () => {
   });
 
   it('the receiver cancels a payment once, the payer is refunded at the bank, and the home screen shows it cancelled', async () => {
-    const before = await defaultBalance(CUSTOMER);
+    // One session of the payer's for all reads: the bank keeps only a few per login.
+    const payer = await bankSession(CUSTOMER);
+    const before = await defaultBalance(payer);
     await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: 15.55, comment: 'cancel e2e' });
-    expect(await defaultBalance(CUSTOMER)).toBeCloseTo(before - 15.55 - 0.16, 2);
+    expect(await defaultBalance(payer)).toBeCloseTo(before - 15.55 - 0.16, 2);
 
     const page = await signedIn(COMPANY);
     const row = page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first();
@@ -179,7 +183,7 @@ describe('payment history', () => {
     await button.dblclick();
     await waitForRoute(page, '/acc');
     expect(deletes).toHaveLength(1);
-    expect(await defaultBalance(CUSTOMER)).toBeCloseTo(before, 2);
+    expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
     const cancelledAt = Date.now();
     await page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first().locator('.kp-tran-status-error').waitFor({ timeout: 15_000 });
     expect(Date.now() - cancelledAt).toBeLessThan(8_000);
@@ -190,7 +194,7 @@ describe('payment history', () => {
     await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
     expect(routeOf(page)).toBe('/transactions/cancelPayment');
-    expect(await defaultBalance(CUSTOMER)).toBeCloseTo(before, 2);
+    expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
     await page.context().close();
   });
 });
