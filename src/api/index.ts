@@ -43,4 +43,5 @@ export { $kpdata };
 export { installApi, startLoops, stopLoopsForTests } from './loops';
 export { firstLoadDone } from './session';
 export * from './format';
+export { isMissing, sameId } from './call';
 export type * from './types';
