@@ -47,7 +47,7 @@ describe('sandbox controls', () => {
       [PROD, 'batch 0'],
     ]);
     for (let n = 2; n < RULES.logBatchesKept + 5; n++) await send(PROD, n);
-    const kept: Json[] = (await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}`)).body.batches;
+    const kept: Json[] = (await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}&limit=${RULES.logPageMax}`)).body.batches;
     expect(kept).toHaveLength(RULES.logBatchesKept);
     expect(kept[0].records[0].logSeq).toBe(RULES.logBatchesKept + 4);
   });

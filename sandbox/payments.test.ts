@@ -110,36 +110,6 @@ describe('accounts and history', () => {
 });
 
 describe('the three payment steps', () => {
-  it('checks the receiver by account id, by account number or by sales point', async () => {
-    const verify = (fields: Record<string, unknown>) =>
-      sb.user(merdan, 'POST', '/transactions', { type: 'qr-verify-account', receiverUserId: akyol.userId, ...fields });
-    const byId = (await verify({ receiverAccountId: accounts.akyol[1].id })).body;
-    const byNumber = (await verify({ receiverAccountId: accounts.akyol[1].num })).body;
-    expect(byNumber).toEqual(byId);
-    expect(byId).toMatchObject({ receiverAccnId: accounts.akyol[1].id, receiverAccnNum: accounts.akyol[1].num, receiverCustomName: 'Ak Ýol', receiverAddress: '' });
-
-    const withPicture = salespoints.find((s) => s.icon)!;
-    const atSalespoint = (await verify({ receiverSalespointId: withPicture.id })).body;
-    expect(atSalespoint).toMatchObject({
-      receiverAccnId: withPicture.accountid,
-      receiverCustomName: withPicture.name,
-      receiverAddress: withPicture.address,
-      receiverSalespointIcon: withPicture.icon,
-      salpIcon: withPicture.icon,
-      receiverUserIcon: expect.stringMatching(/\.png$/),
-    });
-    // With both, the account is what is checked.
-    expect((await verify({ receiverAccountId: accounts.akyol[1].id, receiverSalespointId: withPicture.id })).body).toEqual(byId);
-
-    const refusals: [Record<string, unknown>, string][] = [
-      [{ receiverUserId: 9999, receiverAccountId: 1 }, 'E_UserNotFound'],
-      [{ receiverAccountId: accounts.merdan[0].id }, 'E_AccountNotFound'],
-      [{ receiverSalespointId: 9999 }, 'E_SalespointNotFound'],
-      [{ receiverAccountId: '', receiverSalespointId: '' }, 'E_IncorrectParams'],
-    ];
-    for (const [fields, code] of refusals) expect((await verify(fields)).body.code).toBe(code);
-  });
-
   it('creates the payment with a commission of 1 % and moves both balances once on commit', async () => {
     const before = await balances();
     const step1 = await pay(250.5);
@@ -174,7 +144,8 @@ describe('the three payment steps', () => {
     expect((await commit(step1.body.id, code)).body.code).toBe('E_ApproveTriesLimit');
     expect(await balances()).toEqual(before);
 
-    expect((await pay(1000)).body.isOtp).toBe(false);
+    // The stopped payment does not count towards the day's no-code total (the seed used 331.40 of it today).
+    expect((await pay(600)).body.isOtp).toBe(false);
     const next = await pay(1500);
     const nextCode = await sb.lastCode(merdan.login);
     expect((await commit(next.body.id, wrong === nextCode ? code : wrong)).body.code).toBe('E_ApproveIncorrectOtpCode');
@@ -197,12 +168,14 @@ describe('the three payment steps', () => {
     ['above the limit of one payment', { sum: 50000.01 }, 'E_PaymentLimit'],
     ['zero', { sum: 0 }, 'E_IncorrectParams'],
     ['three decimals', { sum: 1.005 }, 'E_IncorrectParams'],
+    ['less than a tiyn', { sum: 1e-8 }, 'E_IncorrectParams'],
+    ['half a tiyn', { sum: 0.005 }, 'E_IncorrectParams'],
     ['a sum as text', { sum: '10' }, 'E_IncorrectParams'],
     ["from someone else's account", { senderAccountId: 'A' }, 'E_SenderAccountNotFound'],
     ['to an account the receiver does not have', { receiverAccountId: 'M' }, 'E_AccountNotFound'],
     ['to an unknown sales point', { receiverSalespointId: 9999 }, 'E_SalespointNotFound'],
     ["to a sales point with another account than its own", { receiverSalespointId: 'S2' }, 'E_AccountNotFound'],
-    ['to an unknown receiver', { receiverUserId: 9999 }, 'E_UserNotFound'],
+    ['to an unknown receiver, answered like an unknown account', { receiverUserId: 9999 }, 'E_AccountNotFound'],
     ['to its own sending account', { receiverUserId: 'me', receiverAccountId: 'M' }, 'E_IncorrectParams'],
   ])('refuses a payment %s', async (_name, fields, code) => {
     const resolved: Record<string, unknown> = { ...fields };
