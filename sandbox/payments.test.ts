@@ -264,3 +264,80 @@ describe('cancellation', () => {
     expect(await balances()).toEqual(before);
   });
 });
+
+describe('limits of a login', () => {
+  const HOUR = 60 * MINUTE;
+  const DAY_TOTAL = 1000;
+
+  it('stops new payments of a login after five wrong codes across payments, until the window passes', async () => {
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    // Two wrong codes on each of three payments: none of them reaches its own limit of three.
+    const open: number[] = [];
+    for (const wrongCodes of [2, 2, 1]) {
+      const step1 = await pay(1500);
+      const code = await sb.lastCode(merdan.login);
+      open.push(step1.body.id);
+      for (let i = 0; i < wrongCodes; i++) expect((await commit(step1.body.id, wrongFor(code))).body.code).toBe('E_ApproveIncorrectOtpCode');
+    }
+    const refused = await pay(10);
+    expect([refused.status, refused.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    // Even the right code of a payment already made is not compared now.
+    const stillOpen = await sb.lastCode(merdan.login);
+    expect((await commit(open[2], stillOpen)).body.code).toBe('E_ApproveTriesLimit');
+    // Another login pays on.
+    const serdar = await sb.signIn('99361000004');
+    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
+    const other = await sb.user(serdar, 'POST', '/transactions', {
+      type: 'qr-payment', sum: 5, comment: '', senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId, receiverAccountId: accounts.akyol[0].id, receiverSalespointId: '',
+    });
+    expect(other.status).toBe(200);
+
+    sb.clock.advance(29 * MINUTE);
+    await sb.user(merdan, 'GET');
+    expect((await pay(10)).body.code).toBe('E_ApproveTriesLimit');
+    sb.clock.advance(MINUTE + 1000);
+    expect((await pay(10)).status).toBe(200);
+  });
+
+  it('asks for the SMS code once the no-code payments of a bank day pass 1 000.00, the day in the bank zone', async () => {
+    // 23:50 in the bank, 18:50 UTC: the seeded history of today has used part of the day's total.
+    sb.clock.advance(11 * HOUR + 20 * MINUTE);
+    merdan = await sb.signIn(merdan.login);
+    const usedBySeed = (await sb.user(merdan, 'GET', '/transactions?mode=period&startdate=2024-03-05%2000:00&enddate=2024-03-05%2023:59')).body
+      .filter((t: Json) => t.senderuserid === merdan.userId && ['completed', 'processing', 'approving', 'queued'].includes(t.status))
+      .reduce((sum: number, t: Json) => sum + t.sum, 0);
+    const rest = Math.round((DAY_TOTAL - usedBySeed) * 100) / 100;
+
+    const upToTotal = await pay(rest);
+    expect(upToTotal.body.isOtp).toBe(false);
+    const beyond = await pay(0.01);
+    expect(beyond.body.isOtp).toBe(true);
+    expect((await commit(beyond.body.id)).body.code).toBe('E_ApproveIncorrectOtpCode');
+    expect((await commit(beyond.body.id, await sb.lastCode(merdan.login))).status).toBe(200);
+
+    // A payment that stops unpaid gives its share back.
+    sb.clock.advance(6 * MINUTE); // 23:56
+    expect((await pay(0.01)).body.isOtp).toBe(false);
+
+    sb.clock.advance(14 * MINUTE); // 00:10 of the next bank day, the same UTC day
+    const nextDay = await pay(DAY_TOTAL);
+    expect(nextDay.body.isOtp).toBe(false);
+    await commit(nextDay.body.id);
+    expect((await pay(0.01)).body.isOtp).toBe(true);
+  });
+
+  it('refuses payments beyond the daily limit of the login; stopped ones do not count', async () => {
+    const fromAkyol = (sum: number) =>
+      sb.user(akyol, 'POST', '/transactions', {
+        type: 'qr-payment', sum, comment: '', senderAccountId: accounts.akyol[0].id,
+        receiverUserId: merdan.userId, receiverAccountId: accounts.merdan[0].id, receiverSalespointId: '',
+      });
+    expect((await fromAkyol(50_000)).status).toBe(200);
+    expect((await fromAkyol(50_000)).status).toBe(200);
+    const over = await fromAkyol(0.01);
+    expect([over.status, over.body.code]).toEqual([422, 'E_PaymentLimit']);
+    sb.clock.advance(6 * MINUTE);
+    expect((await fromAkyol(50_000)).status).toBe(200);
+  });
+});

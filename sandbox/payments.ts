@@ -243,6 +243,8 @@ const paymentOtpDigest = (paymentId: number, code: string) => digest(`payment:${
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
 export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput) {
   return bank.tx(() => {
+    // Payments whose time ran out must not count towards the day's totals.
+    expireApprovals(bank);
     const wait = waitOf(bank, LIMITS.paymentWrongOtp, String(payer.login_id));
     if (wait > 0) refuse('E_ApproveTriesLimit', `Too many wrong confirmation codes: new payments wait ${minutesText(wait)}`);
     const plan = planPayment(bank, payer, input);

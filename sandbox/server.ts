@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { BankError, type ErrorCode } from './errors';
@@ -130,6 +130,15 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     genReqId: () => randomUUID(),
     // Reject what does not match a schema instead of repairing it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    // The router's own refusals (a path segment longer than it matches, a malformed escape) also
+    // answer a catalogue code, with the headers every reply carries.
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .status(tooLong ? 414 : 400)
+        .headers({ 'reference-id': request.id, 'content-security-policy': DATA_POLICY, 'cache-control': 'no-store', ...SECURITY_HEADERS })
+        .send({ code: 'E_IncorrectParams', message: tooLong ? 'A part of the path is too long' : 'The path is not a well-formed address' });
+    },
     // Node refuses over-long request heads (also paths) before any route runs; the reply still
     // carries a catalogue code and a reference id.
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
