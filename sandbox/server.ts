@@ -85,7 +85,10 @@ export function nestsDeeper(text: string, max: number): boolean {
 
 /**
  * The policy of the served application: its own scripts, styles, pictures and API only; no inline
- * script, no eval, no plug-ins, no framing. Replies that are data get a policy that allows nothing.
+ * script, no eval, no plug-ins, no framing. Styles need no 'unsafe-inline': Vue and Quasar set
+ * dynamic styles through the element's style property, which the policy does not govern, and the
+ * build emits no inline style (every journey fails on a violation). Replies that are data get a
+ * policy that allows nothing.
  */
 export const APP_POLICY = [
   "default-src 'self'",
