@@ -22,10 +22,11 @@ export interface Bank {
 export async function startBank(options: { port?: number; dbFile?: string } = {}): Promise<Bank> {
   const bank = await startSandbox({ port: options.port ?? 0, dbFile: options.dbFile, staticDir: distDir });
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    // The controls take POSTs only as JSON, also those without fields.
     const res = await fetch(bank.url + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
     });
     if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
     return res.json();
@@ -42,8 +43,58 @@ export async function startBank(options: { port?: number; dbFile?: string } = {}
   };
 }
 
+/** Marks the console lines by which a page reports a violation of its Content-Security-Policy. */
+const POLICY_MARK = '[policy violation]';
+/** The policy violations each context's pages reported, and the contexts not checked yet. */
+const violations = new WeakMap<BrowserContext, string[]>();
+const unchecked = new Set<BrowserContext>();
+
+/** What the pages of a context reported against the served Content-Security-Policy, so far. */
+export function policyViolations(context: BrowserContext): string[] {
+  return [...(violations.get(context) ?? [])];
+}
+
+function checkPolicy(context: BrowserContext): void {
+  unchecked.delete(context);
+  const seen = policyViolations(context);
+  if (seen.length) throw new Error(`The page broke its Content-Security-Policy:\n${[...new Set(seen)].join('\n')}`);
+}
+
+/**
+ * Every context of the fixtures' browser collects policy violations (the page's own event and
+ * Chromium's console line) and fails its journey when it closes, or at the end of the file for a
+ * context never closed: no journey can pass while the application needs inline script, eval or
+ * another origin.
+ */
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  const seen: string[] = [];
+  violations.set(context, seen);
+  unchecked.add(context);
+  await context.addInitScript((mark) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => console.error(`${mark} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile || 'the page'}:${e.lineNumber}`),
+      true,
+    );
+  }, POLICY_MARK);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(POLICY_MARK) || /Content Security Policy|^Refused to /.test(text)) seen.push(text);
+  });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    checkPolicy(context);
+  };
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+  // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
 }
 
 /** A phone: Android user agent, touch, about 390 × 844 CSS pixels. */
@@ -137,7 +188,10 @@ export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void
     ready(bank, browser);
   });
   afterAll(async () => {
+    const open = [...unchecked];
+    for (const context of open) await context.close().catch(() => undefined);
     await browser?.close();
     await bank?.close();
+    for (const context of open) checkPolicy(context);
   });
 }

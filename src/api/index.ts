@@ -44,4 +44,5 @@ export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
 export { firstLoadDone } from './session';
 export * from './format';
+export { isMissing, sameId } from './call';
 export type * from './types';

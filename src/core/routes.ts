@@ -101,7 +101,13 @@ export const screenRoutes: RouteRecordRaw[] = [
   { path: '/select', component: () => import('@/screens/signin/kpSelectUserType.vue'), meta: { index: 21 } },
   { path: '/enter', component: () => import('@/screens/signin/kpEnterPin.vue'), meta: { index: 0 } },
   { path: '/acc', component: () => import('@/screens/accounts/kpPersonalAccount.vue'), meta: { index: 25 } },
+  { path: '/transactions', component: () => import('@/screens/accounts/kpTransactions.vue'), meta: { index: 30 } },
+  { path: '/transactions/id', component: () => import('@/screens/accounts/kpTransactionDetails.vue'), meta: { index: 100 } },
+  { path: '/transactions/details', component: () => import('@/screens/accounts/kpTransactionListDetails.vue'), meta: { index: 40 } },
+  { path: '/transactions/cancelPayment', component: () => import('@/screens/accounts/kpCancelPayment.vue'), meta: { index: 105 } },
+  { path: '/transactions/period', component: () => import('@/screens/accounts/TransactionSelectPeriod.vue'), meta: { index: 35 } },
   { path: '/password', component: () => import('@/screens/signin/kpRemindPassword.vue'), meta: { index: 10 } },
+  { path: '/transactions/reports', component: () => import('@/screens/accounts/Reports.vue'), meta: { index: 35 } },
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -67,6 +67,11 @@ const tmt = {
   titleTransactionDetailDeleteComment2: 'Tölegi ýatyrmak isleýärsiňizmi',
   titleTransactionDetailDelete: 'Tölegi ýatyrmak',
   titleSalespointName: 'Ady',
+  // The period field's complaints (the bank refuses such a period)
+  titlePeriodIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
+  titlePeriodWrongDate: 'Beýle sene ýa-da wagt ýok',
+  titlePeriodEndBeforeStart: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
+  titlePeriodTooMany: 'Bu döwürde tölegler örän köp: gysgarak döwri saýlaň',
   // Shift-closing report
   titleReportSalespintsId: 'Dükanyň ID belgisi:',
   titleReportSalespintsName: 'Dükanyň ady:',
@@ -188,6 +193,11 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleTransactionDetailDeleteComment2: 'Вы хотите отменить платеж',
   titleTransactionDetailDelete: 'Отменить платеж',
   titleSalespointName: 'Наименование',
+  // The period field's complaints (the bank refuses such a period)
+  titlePeriodIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
+  titlePeriodWrongDate: 'Такой даты или времени не существует',
+  titlePeriodEndBeforeStart: 'Конец периода не может быть раньше его начала',
+  titlePeriodTooMany: 'За этот период слишком много платежей: выберите период короче',
   // Shift-closing report
   titleReportSalespintsId: 'ИД магазина:',
   titleReportSalespintsName: 'Наименование магазина:',

@@ -21,7 +21,7 @@ const OPERATIONS = {
   session: ['create1', 'create2', 'update'],
   user: ['read', 'update'],
   accounts: ['get'],
-  transactions: ['get'],
+  transactions: ['get', 'cancelPayment'],
   salespoints: ['get'],
   staff: ['get'],
 } as const;
