@@ -15,8 +15,9 @@ const texts = {
   hideAmounts: 'Mukdarlary gizlemek',
   showAmounts: 'Mukdarlary görkezmek',
 };
-// An amount as the screens format it: digits, optional blank-separated thousands, a point and two decimals.
-const AMOUNT = /\d[\d ]*\.\d\d/;
+// An amount as the screens show it: "1 234.50", or its whole part "1 234." with the decimals drawn apart.
+// Dates ("20.12.2026", "23.12.26 18:58") are neither.
+const AMOUNT = /(?<![\d.])\d[\d ]*\.(\d\d(?![\d.])|(?=\s|$))/m;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -150,6 +151,19 @@ describe('privacy mode', () => {
     const hidden = await visibleAndSpokenTexts(page);
     expect(hidden.filter((t) => AMOUNT.test(t))).toEqual([]);
     expect(hidden[0]).toContain('•••');
+    // The same on the payment list and on a receipt.
+    await page.getByRole('button', { name: 'logs' }).click();
+    await waitForRoute(page, '/transactions');
+    await page.locator('.kp-tran-row').first().waitFor();
+    expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
+    await page.locator('.kp-tran-row').first().click();
+    await waitForRoute(page, '/transactions/id');
+    await page.locator('#paymentReceipt').waitFor();
+    expect(await page.locator('#paymentReceipt').innerText()).toContain('•••');
+    expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
+    await page.goBack();
+    await page.goBack();
+    await waitForRoute(page, '/acc');
     // Still hidden after the lists refresh and after a restart.
     await page.waitForTimeout(6000);
     expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);

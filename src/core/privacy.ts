@@ -11,9 +11,10 @@ const revealing = ref(0);
 /** True while amounts must not be shown: privacy mode is on and no picture is being drawn. */
 export const amountsHidden = computed(() => $config.user.privacyMode === true && revealing.value === 0);
 
-/** The text to show for a formatted amount: itself, or the dots while amounts are hidden. */
-export function shownAmount(formatted: string | null | undefined): string {
-  return amountsHidden.value ? HIDDEN_AMOUNT : (formatted ?? '');
+/** The text to show for an amount: as given (nothing for none), or the dots while amounts are hidden. */
+export function shownAmount(value: unknown): string {
+  if (amountsHidden.value) return HIDDEN_AMOUNT;
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Turns privacy mode on or off and remembers the choice across restarts. */
