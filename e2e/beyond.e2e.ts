@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium';
-import { launchBrowser, phoneContext, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, persistentPhoneContext, phoneContext, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
 
 // Texts as a Turkmen user sees them.
 const texts = {
@@ -227,13 +226,7 @@ describe('installable web app', () => {
     const bank = await restartableBank();
     // Chromium calls a fresh context incognito, where nothing is installable: this one gets a profile folder.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kp-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      locale: 'tk-TM',
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic'],
-    });
+    const context = await persistentPhoneContext(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       expect(await signInThroughScreens(page, bank.bank, '99361000002', { pin: '1470' })).toBe('/acc');

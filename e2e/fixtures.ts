@@ -97,6 +97,21 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * A phone with a browser profile in `profileDir`, for what Chromium refuses a fresh (incognito) context:
+ * installing the web app. Its own browser; its policy violations fail the journey like the others'.
+ */
+export async function persistentPhoneContext(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'tk-TM',
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  return watchPolicy(context);
+}
+
 /** A phone: Android user agent, touch, about 390 × 844 CSS pixels. */
 export async function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
   const pixel = devices['Pixel 7'];
