@@ -240,7 +240,8 @@ describe('installable web app', () => {
       expect(manifest).toMatchObject({ name: 'Kavrin Pay', display: 'standalone', orientation: 'portrait', theme_color: '#0b6e4f' });
 
       // Some use of the bank first, so that there is something that must not have been kept.
-      await page.getByText('****', { exact: false }).first().waitFor();
+      await page.locator('.kp-account-row').first().waitFor();
+      const accountsBefore = await page.locator('.kp-account-row').allInnerTexts();
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
@@ -261,7 +262,9 @@ describe('installable web app', () => {
       await page.reload();
       await unlock(page, '1470');
       await page.locator('.kp-offline-line').waitFor({ timeout: 8000 });
-      expect(await page.locator('.kp-account-row').count()).toBeGreaterThan(0);
+      // The stored accounts, as the bank last sent them.
+      await page.locator('.kp-account-row').first().waitFor();
+      expect(await page.locator('.kp-account-row').allInnerTexts()).toEqual(accountsBefore);
 
       await bank.start();
       await page.locator('.kp-offline-line').waitFor({ state: 'detached', timeout: 7000 });
