@@ -102,6 +102,11 @@ export const screenRoutes: RouteRecordRaw[] = [
   { path: '/enter', component: () => import('@/screens/signin/kpEnterPin.vue'), meta: { index: 0 } },
   { path: '/acc', component: () => import('@/screens/accounts/kpPersonalAccount.vue'), meta: { index: 25 } },
   { path: '/password', component: () => import('@/screens/signin/kpRemindPassword.vue'), meta: { index: 10 } },
+  { path: '/settings', component: () => import('@/screens/settings/kpSettings.vue'), meta: { index: 40 } },
+  { path: '/settings/salepoint/id', component: () => import('@/screens/settings/kpSalepoint.vue'), meta: { index: 45 } },
+  { path: '/settings/add_sale_point', component: () => import('@/screens/settings/kpAddSalespoints.vue'), meta: { index: 45 } },
+  { path: '/settings/staff/id', component: () => import('@/screens/settings/kpEditStaff.vue'), meta: { index: 45 } },
+  { path: '/settings/addStaff', component: () => import('@/screens/settings/kpAddStaff.vue'), meta: { index: 45 } },
 ];
 
 export const routes: RouteRecordRaw[] = [
