@@ -251,6 +251,8 @@ describe('language and profiles', () => {
   it("a customer switches to Russian in settings and the home screen's payments read «Сегодня» at once", async () => {
     const page = await signedIn('99361000001');
     await page.locator('.kp-tran-row', { hasText: 'Şu gün' }).first().waitFor();
+    // No payment read gets through from now on: the new labels can only come from the switch itself.
+    await page.route(/\/transactions\?mode=last20/, (route) => route.abort());
     await openSettings(page);
     // A private customer sees no management lists.
     expect(await page.getByText(t.addSalespoint).count()).toBe(0);
