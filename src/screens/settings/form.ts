@@ -45,6 +45,8 @@ export function useErrorLine() {
   };
 }
 
+export type ErrorLine = ReturnType<typeof useErrorLine>;
+
 /**
  * Runs one send at a time: a second tap while the first is still on its way is ignored, so a double
  * tap on save or add makes one request.

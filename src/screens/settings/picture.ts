@@ -3,6 +3,7 @@ import { $log } from '@/log/log';
 import { platform } from '@/platform';
 import type { PictureFault } from '@/platform/album';
 import type { VocabularyKey } from '@/messages';
+import type { ErrorLine } from './form';
 
 /** Shown in both languages when this device cannot pick pictures. */
 export const NO_PICTURE_SERVICE = 'Şekili ýüklemek plagini diňe mobil gurluşlarynda goldanylýar';
@@ -38,4 +39,12 @@ export async function askForPicture(): Promise<PictureOutcome> {
   if (result.status === 'refused') return { kind: 'refused', text: FAULT_TEXT[result.fault] };
   $log.error(ALBUM_FAILED, result.status === 'failed' ? result.error : result);
   return { kind: 'none' };
+}
+
+/** Asks for a picture; what keeps it from the bank goes into the error line. Null when there is nothing to send. */
+export async function pickPictureFor(line: ErrorLine): Promise<string | null> {
+  const picked = await askForPicture();
+  if (picked.kind === 'unsupported') line.setText(NO_PICTURE_SERVICE);
+  if (picked.kind === 'refused') line.setKey(picked.text);
+  return picked.kind === 'picture' ? picked.image : null;
 }
