@@ -102,12 +102,12 @@ describe('sales points', () => {
     // Nothing is sent until both texts are there; a name beyond what the bank stores is refused here.
     const add = page.getByRole('button', { name: t.save });
     expect(await add.isDisabled()).toBe(true);
-    await page.getByLabel(t.name).fill('x'.repeat(500));
-    await page.getByLabel(t.address).fill('Aşgabat, Magtymguly şaýoly, 7');
+    await page.getByLabel(t.name, { exact: true }).fill('x'.repeat(500));
+    await page.getByLabel(t.address, { exact: true }).fill('Aşgabat, Magtymguly şaýoly, 7');
     await page.getByText(t.tooLong).waitFor();
     expect(await add.isDisabled()).toBe(true);
     const markup = '<b>Täze</b> <img src=x onerror="document.title=1"> & Co';
-    await page.getByLabel(t.name).fill(markup);
+    await page.getByLabel(t.name, { exact: true }).fill(markup);
     expect(await add.isDisabled()).toBe(false);
 
     await choosePicture(page, { name: 'photo.png', mimeType: 'image/png', buffer: bigPhoto });
@@ -140,7 +140,7 @@ describe('sales points', () => {
     // Edit: a new name is saved; the account list keeps the account it had.
     await row.click();
     await waitForRoute(page, '/settings/salepoint/id');
-    await page.getByLabel(t.name).fill('Ak Ýol — Täze');
+    await page.getByLabel(t.name, { exact: true }).fill('Ak Ýol — Täze');
     const saves = watchRequests(page, 'PUT', '/salespoints/');
     await page.getByRole('button', { name: t.save }).dblclick();
     await waitForRoute(page, '/settings');
@@ -198,11 +198,11 @@ describe('cashiers', () => {
     const creates = watchRequests(company, 'POST', '/staff');
 
     const add = company.getByRole('button', { name: t.save });
-    await company.getByLabel(t.staffName).fill('Aýna Berdiýewa');
-    await company.getByLabel(t.staffPhone).fill('99361000077');
+    await company.getByLabel(t.staffName, { exact: true }).fill('Aýna Berdiýewa');
+    await company.getByLabel(t.staffPhone, { exact: true }).fill('99361000077');
     expect(await add.isDisabled()).toBe(true);
-    await company.getByLabel(t.staffCodePhrase).fill('kassa777');
-    expect(await company.getByLabel(t.staffCodePhrase).getAttribute('type')).toBe('password');
+    await company.getByLabel(t.staffCodePhrase, { exact: true }).fill('kassa777');
+    expect(await company.getByLabel(t.staffCodePhrase, { exact: true }).getAttribute('type')).toBe('password');
     // No sales point chosen: refused on the phone.
     await add.click();
     await company.getByRole('alert').filter({ hasText: 'Söwda nokadyny saýlaň' }).waitFor();
@@ -210,15 +210,15 @@ describe('cashiers', () => {
 
     await company.getByRole('switch', { name: 'Ak Ýol — Parahat' }).click();
     // The bank's own refusals: a login that is no telephone number, and one already taken.
-    await company.getByLabel(t.staffPhone).fill('kassir');
+    await company.getByLabel(t.staffPhone, { exact: true }).fill('kassir');
     await add.click();
     await company.getByRole('alert').filter({ hasText: t.badParams.trim() }).waitFor();
-    await company.getByLabel(t.staffPhone).fill('99361000003');
+    await company.getByLabel(t.staffPhone, { exact: true }).fill('99361000003');
     await add.click();
     await company.getByRole('alert').filter({ hasText: t.loginTaken }).waitFor();
     expect(creates.length).toBe(2);
 
-    await company.getByLabel(t.staffPhone).fill('99361000077');
+    await company.getByLabel(t.staffPhone, { exact: true }).fill('99361000077');
     await add.dblclick();
     await waitForRoute(company, '/settings');
     expect(creates.length).toBe(3);
