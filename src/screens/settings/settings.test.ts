@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
 import type { AlbumResult } from '@/platform/album';
 import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/album';
+import type { memoryFiles } from '@/platform/files';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import kpSettings from './kpSettings.vue';
 import kpEditStaff from './kpEditStaff.vue';
@@ -121,6 +122,29 @@ describe('settings screen: sections by work mode and platform', () => {
     const { router } = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
     expect(router.currentRoute.value.path).toBe(to);
+  });
+});
+
+describe('settings screen: widget and biometric toggles', () => {
+  it('the widget toggles are saved and rewrite the widget file; the biometric toggle is saved with the session', async () => {
+    signedIn(2, PHONE_ANDROID);
+    const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
+    const [dark, balance] = wrapper.findAll('[role="switch"]');
+    await dark.trigger('click');
+    await flushPromises();
+    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: false });
+    await balance.trigger('click');
+    await flushPromises();
+    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: true });
+    expect(platform.storage.getJson('KavrinPayUserConf')).toMatchObject({ widgetDarkStyle: true, widgetShowBalance: true });
+    wrapper.unmount();
+
+    signedIn(1, PHONE_IOS);
+    const ios = await mountScreen(kpSettings, { path: '/settings' });
+    await ios.wrapper.get('[role="switch"]').trigger('click');
+    await flushPromises();
+    expect($config.session.faceTouchIdEnabled).toBe(true);
+    expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true });
   });
 });
 
