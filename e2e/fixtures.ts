@@ -157,10 +157,10 @@ export async function submitLogin(page: Page, login: string, codePhrase = DEMO_C
  * Signs in through the screens, in Turkmen, from a freshly opened application to the screen after the
  * name entry ("/acc" for one profile, "/select" for several). Returns that route.
  */
-export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string } = {}): Promise<string> {
+export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string; codePhrase?: string } = {}): Promise<string> {
   await openApp(page, bank);
   await waitForRoute(page, '/');
-  await submitLogin(page, login);
+  await submitLogin(page, login, options.codePhrase);
   await waitForRoute(page, '/sms');
   await page.getByLabel(signInTexts.smsCode).fill(await bank.smsCode(login.replace(/[#@]$/, '')));
   await page.getByRole('button', { name: signInTexts.next }).click();

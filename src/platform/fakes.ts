@@ -4,6 +4,7 @@ import { memoryFiles } from './files';
 import type { PlatformFlags, DeviceRecord, DeviceService } from './device';
 import type { PushNotification, PushService } from './push';
 import type { BiometricService } from './biometrics';
+import type { AlbumResult, AlbumService } from './album';
 import type { ShareRequest } from './share';
 import { usePlatform } from './index';
 
@@ -41,6 +42,19 @@ export function fakeBiometrics(opts: { available?: boolean; changed?: boolean; p
   };
 }
 
+/** An album that answers each pick with the next of the given results (cancelled once they are used up). */
+export function fakeAlbum(results: AlbumResult[] = []): AlbumService & { results: AlbumResult[]; picks: number } {
+  const album = {
+    results,
+    picks: 0,
+    async pickPicture(): Promise<AlbumResult> {
+      album.picks++;
+      return album.results.shift() ?? { status: 'cancelled' };
+    },
+  };
+  return album;
+}
+
 /** Installs fresh in-memory fakes for every service and returns them for inspection. */
 export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
   const services = {
@@ -53,6 +67,7 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
+    album: fakeAlbum(),
   };
   usePlatform(services);
   return services;

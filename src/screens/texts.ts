@@ -24,6 +24,8 @@ const controlNames = {
     payment: 'Töleg',
     waiting: 'Garaşylýar',
     failed: 'Ýatyryldy',
+    blocked: 'Bloklanan',
+    changePicture: 'Suraty çalyşmak',
   },
   RUS: {
     showCodePhrase: 'Показать кодовую фразу',
@@ -32,6 +34,8 @@ const controlNames = {
     payment: 'Платеж',
     waiting: 'В обработке',
     failed: 'Отменен',
+    blocked: 'Заблокирован',
+    changePicture: 'Сменить изображение',
   },
 };
 
