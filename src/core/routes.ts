@@ -102,6 +102,10 @@ export const screenRoutes: RouteRecordRaw[] = [
   { path: '/enter', component: () => import('@/screens/signin/kpEnterPin.vue'), meta: { index: 0 } },
   { path: '/acc', component: () => import('@/screens/accounts/kpPersonalAccount.vue'), meta: { index: 25 } },
   { path: '/password', component: () => import('@/screens/signin/kpRemindPassword.vue'), meta: { index: 10 } },
+  { path: '/generate', component: () => import('@/screens/payments/kpQrGenerator.vue'), meta: { index: 100 } },
+  { path: '/scan', component: () => import('@/screens/payments/kpQRScan.vue'), meta: { index: 30 } },
+  { path: '/sendMoney/verifyData', component: () => import('@/screens/payments/kpSendMoney.vue'), meta: { index: 12 } },
+  { path: '/sendMoney/response', component: () => import('@/screens/payments/kpSendMoneyResponse.vue'), meta: { index: 13 } },
 ];
 
 export const routes: RouteRecordRaw[] = [
