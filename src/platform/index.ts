@@ -7,6 +7,7 @@ import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
+import { webScanner, type ScannerService } from './scanner';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -18,6 +19,7 @@ export interface PlatformServices {
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
+  scanner: ScannerService;
 }
 
 function webServices(): PlatformServices {
@@ -31,6 +33,7 @@ function webServices(): PlatformServices {
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
+    scanner: webScanner(),
   };
 }
 
@@ -44,4 +47,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, ScannerService };
