@@ -1,16 +1,15 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  ChecksumException,
-  DecodeHintType,
-  FormatException,
-  HybridBinarizer,
-  NotFoundException,
-  PDF417Reader,
-  QRCodeReader,
-  RGBLuminanceSource,
-  type Reader,
-} from '@zxing/library';
+// Deep imports: the package's index pulls in every format and the encoders, four times what we read.
+import BarcodeFormat from '@zxing/library/esm/core/BarcodeFormat';
+import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap';
+import ChecksumException from '@zxing/library/esm/core/ChecksumException';
+import DecodeHintType from '@zxing/library/esm/core/DecodeHintType';
+import FormatException from '@zxing/library/esm/core/FormatException';
+import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
+import NotFoundException from '@zxing/library/esm/core/NotFoundException';
+import PDF417Reader from '@zxing/library/esm/core/pdf417/PDF417Reader';
+import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
+import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
+import type Reader from '@zxing/library/esm/core/Reader';
 
 /** Pixels as a canvas gives them: RGBA, four bytes a pixel, row by row. */
 export interface Pixels {

@@ -21,7 +21,7 @@ const OPERATIONS = {
   session: ['create1', 'create2', 'update'],
   user: ['read', 'update'],
   accounts: ['get'],
-  transactions: ['get'],
+  transactions: ['get', 'verifyAccount', 'verifyPayment', 'commitPayment'],
   salespoints: ['get'],
   staff: ['get'],
 } as const;
