@@ -135,14 +135,21 @@ describe('paying a QR code', () => {
 
     const customerAtBank = await bankSignIn(bank, CUSTOMER);
     const customer = await signedIn(await phoneContext(browser), CUSTOMER);
+    const steps: string[] = [];
+    customer.on('request', (r) => {
+      if (r.method() === 'POST' && /\/transactions$/.test(new URL(r.url()).pathname)) steps.push(JSON.parse(r.postData() ?? '{}').type ?? 'commit');
+    });
     for (const [amount, press] of [
       ['77.70', (button: ReturnType<Page['getByRole']>) => button.dblclick()],
+      // Two taps that land before the screen has redrawn the button as disabled.
+      ['55.50', (button: ReturnType<Page['getByRole']>) => button.evaluate((b: HTMLElement) => (b.click(), b.click()))],
       ['66.60', async (button: ReturnType<Page['getByRole']>) => {
         await customer.keyboard.press('Enter');
         await button.click({ force: true }).catch(() => undefined);
       }],
     ] as const) {
       const before = await balances(bank, customerAtBank, 1);
+      steps.length = 0;
       await swipe(customer, tx.send);
       await choosePicture(customer, saved);
       await waitForRoute(customer, '/sendMoney/verifyData');
@@ -156,6 +163,7 @@ describe('paying a QR code', () => {
       });
       await waitForRoute(customer, '/sendMoney/response');
       await customer.waitForTimeout(500);
+      expect(steps).toEqual(['qr-verify-account', 'qr-payment', 'commit']);
       const cents = Math.round(Number(amount) * 100);
       expect(Object.values(moved(before, await balances(bank, customerAtBank, 1)))).toEqual([-(cents + Math.round(cents / 100))]);
       const payments = await lastPayments(bank, customerAtBank, 1);
