@@ -103,7 +103,8 @@ export async function swipe(page: Page, label: string): Promise<void> {
   const box = await half.boundingBox();
   if (!box) throw new Error(`${label} is not shown`);
   const y = box.y + box.height / 2;
-  const fromRight = label === payTexts.send;
+  // The pay half's knob rests at its right end and travels left.
+  const fromRight = ((await half.getAttribute('class')) ?? '').includes('kp-swipe-pay');
   const start = fromRight ? box.x + box.width - 30 : box.x + 30;
   const end = fromRight ? box.x - 40 : box.x + box.width + 40;
   const cdp = await page.context().newCDPSession(page);
