@@ -45,13 +45,23 @@ async function choosePicture(page: Page, file: string) {
   await (await chooser).setFiles(file);
 }
 
+/** Reads the customer's and the company's balances at the bank now; the returned function tells how each account moved since. */
+async function watchBalances() {
+  const customerAtBank = await bankSignIn(bank, CUSTOMER);
+  const companyAtBank = await bankSignIn(bank, COMPANY);
+  const read = async () => ({ customer: await balances(bank, customerAtBank, 1), company: await balances(bank, companyAtBank, 2) });
+  const before = await read();
+  return async () => {
+    const after = await read();
+    return { customer: Object.values(moved(before.customer, after.customer)), company: Object.values(moved(before.company, after.company)) };
+  };
+}
+
 const receivedRow = (page: Page, amount: string) => page.locator(`.kp-tran-row[aria-label*="${amount} TMT"]`);
 
 describe('paying a QR code', () => {
   it("a customer's phone camera reads the company's code; the SMS code confirms; both balances move and the company sees the payment", async () => {
-    const companyAtBank = await bankSignIn(bank, COMPANY);
-    const customerAtBank = await bankSignIn(bank, CUSTOMER);
-    const before = { customer: await balances(bank, customerAtBank, 1), company: await balances(bank, companyAtBank, 2) };
+    const movedAtBank = await watchBalances();
 
     const company = await signedIn(await phoneContext(browser), COMPANY);
     const png = await showCode(company);
@@ -87,16 +97,12 @@ describe('paying a QR code', () => {
     // The last payments are read every 5 s.
     await receivedRow(company, '1 234.56').waitFor({ timeout: 12_000 });
 
-    const after = { customer: await balances(bank, customerAtBank, 1), company: await balances(bank, companyAtBank, 2) };
-    expect(Object.values(moved(before.customer, after.customer))).toEqual([-(123456 + 1235)]);
-    expect(Object.values(moved(before.company, after.company))).toEqual([123456]);
+    expect(await movedAtBank()).toEqual({ customer: [-(123456 + 1235)], company: [123456] });
     await company.context().close();
   });
 
   it("a customer chooses the saved picture of a cashier's sales point code; the payment reaches that sales point's account", async () => {
-    const companyAtBank = await bankSignIn(bank, COMPANY);
-    const customerAtBank = await bankSignIn(bank, CUSTOMER);
-    const before = { customer: await balances(bank, customerAtBank, 1), company: await balances(bank, companyAtBank, 2) };
+    const movedAtBank = await watchBalances();
 
     const cashier = await signedIn(await phoneContext(browser), CASHIER);
     const png = await showCode(cashier);
@@ -120,9 +126,7 @@ describe('paying a QR code', () => {
     await waitForRoute(cashier, '/acc');
     await receivedRow(cashier, '250.00').waitFor({ timeout: 12_000 });
 
-    const after = { customer: await balances(bank, customerAtBank, 1), company: await balances(bank, companyAtBank, 2) };
-    expect(Object.values(moved(before.customer, after.customer))).toEqual([-25250]);
-    expect(Object.values(moved(before.company, after.company))).toEqual([25000]);
+    expect(await movedAtBank()).toEqual({ customer: [-25250], company: [25000] });
     await customer.context().close();
     await cashier.context().close();
   });

@@ -1,3 +1,5 @@
+import type { ScannerTexts } from '@/platform/scanner';
+
 /**
  * Texts of the payment screens and of the QR scanner that the bank's vocabulary has no key for: the
  * scanner's own buttons and notices, and accessible names of pictures. The prompt and the retry
@@ -6,15 +8,8 @@
 export const scannerPrompt = 'Kody çarçuwanyň içinde ýerleşdiriň';
 export const retryLabel = 'Gaýtalamak';
 
-export interface PaymentTexts {
-  cancel: string;
-  torchOn: string;
-  torchOff: string;
-  switchCamera: string;
-  choosePicture: string;
-  cameraRefused: string;
-  cameraMissing: string;
-  noCodeInPicture: string;
+/** The scanner's own texts, and the name of the payment QR picture. */
+export interface PaymentTexts extends ScannerTexts {
   qrCode: string;
 }
 

@@ -121,11 +121,11 @@ describe('swipe control: screen-wide listeners', () => {
     const remove = document.removeEventListener.bind(document);
     vi.spyOn(document, 'addEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
       if (l) live.add(l);
-      add(type, l, o);
+      add(type, l as EventListenerOrEventListenerObject, o);
     });
     vi.spyOn(document, 'removeEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
       if (l) live.delete(l);
-      remove(type, l, o);
+      remove(type, l as EventListenerOrEventListenerObject, o);
     });
     for (let visit = 0; visit < 25; visit++) {
       const { wrapper } = await mountScreen(SwipeButton, { path: '/acc' });

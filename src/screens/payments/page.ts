@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRouter, type Router } from 'vue-router';
+import { $config } from '@/core/config';
 
 /** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
 export function setPageBackground(colour: string): void {
@@ -32,4 +33,13 @@ export function maskedAccount(num: unknown): string {
 export function plainAmount(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n.toFixed(2) : '';
+}
+
+/** Without a valid session to the login screen, when locked to the PIN entry; true when it left. */
+export function leftForSignIn(router: Router): boolean {
+  const s = $config.session;
+  if (!s.isSessionValid) void router.replace('/');
+  else if (s.isAppLocked) void router.replace('/enter');
+  else return false;
+  return true;
 }
