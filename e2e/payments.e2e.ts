@@ -117,6 +117,18 @@ describe('paying a QR code', () => {
     await choosePicture(customer, saved);
     await waitForRoute(customer, '/sendMoney/verifyData');
     await customer.getByText('Ak Ýol — Bitarap').waitFor();
+    // Back from the confirmation opens the scanner again; cancelling it leaves for home, and back from there stays home.
+    await customer.goBack();
+    await waitForRoute(customer, '/scan');
+    await customer.getByRole('button', { name: tx.cancel }).click();
+    await waitForRoute(customer, '/acc');
+    await customer.goBack();
+    await customer.waitForTimeout(300);
+    expect(routeOf(customer)).toBe('/acc');
+    expect(await customer.getByText(tx.prompt).count()).toBe(0);
+    await swipe(customer, tx.send);
+    await choosePicture(customer, saved);
+    await waitForRoute(customer, '/sendMoney/verifyData');
 
     expect(await payAmount(customer, bank, CUSTOMER, '250')).toBe('Ýygym: 2.50 TMT');
     await waitForRoute(customer, '/sendMoney/response');
