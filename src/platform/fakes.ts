@@ -6,6 +6,7 @@ import type { PushNotification, PushService } from './push';
 import type { BiometricService } from './biometrics';
 import type { AlbumResult, AlbumService } from './album';
 import type { ShareRequest } from './share';
+import type { ScanResult, ScanSettings, ScannerService } from './scanner';
 import { usePlatform } from './index';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
@@ -55,6 +56,43 @@ export function fakeAlbum(results: AlbumResult[] = []): AlbumService & { results
   return album;
 }
 
+/** A scanner that stays open until the test reports its outcome with `read`, `cancel` or `fail`. */
+export function fakeScanner(): ScannerService & {
+  opened: ScanSettings[];
+  open: boolean;
+  read(text: string, format?: string): Promise<void>;
+  cancel(): Promise<void>;
+  fail(error: Error): Promise<void>;
+} {
+  let pending: { resolve(r: ScanResult): void; reject(e: Error): void } | null = null;
+  const settle = async (outcome: ScanResult | Error) => {
+    const p = pending;
+    if (!p) throw new Error('the scanner is not open');
+    pending = null;
+    fake.open = false;
+    if (outcome instanceof Error) p.reject(outcome);
+    else p.resolve(outcome);
+    // Let the screen's handling of the outcome run before the test looks.
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const fake = {
+    opened: [] as ScanSettings[],
+    open: false,
+    scan(settings: ScanSettings, signal?: AbortSignal) {
+      fake.opened.push(settings);
+      fake.open = true;
+      return new Promise<ScanResult>((resolve, reject) => {
+        pending = { resolve, reject };
+        signal?.addEventListener('abort', () => void (pending && settle({ cancelled: true, text: '', format: '' })));
+      });
+    },
+    read: (text: string, format = 'QR_CODE') => settle({ cancelled: false, text, format }),
+    cancel: () => settle({ cancelled: true, text: '', format: '' }),
+    fail: (error: Error) => settle(error),
+  };
+  return fake;
+}
+
 /** Installs fresh in-memory fakes for every service and returns them for inspection. */
 export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
   const services = {
@@ -68,6 +106,7 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
     album: fakeAlbum(),
+    scanner: fakeScanner(),
   };
   usePlatform(services);
   return services;

@@ -8,6 +8,7 @@ import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
 import { webAlbum, type AlbumService } from './album';
+import { webScanner, type ScannerService } from './scanner';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -20,6 +21,7 @@ export interface PlatformServices {
   push: PushService;
   biometrics: BiometricService;
   album: AlbumService;
+  scanner: ScannerService;
 }
 
 function webServices(): PlatformServices {
@@ -34,6 +36,7 @@ function webServices(): PlatformServices {
     push: webPush(),
     biometrics: webBiometrics(),
     album: webAlbum(),
+    scanner: webScanner(),
   };
 }
 
@@ -47,4 +50,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService };

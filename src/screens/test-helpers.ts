@@ -22,7 +22,7 @@ const OPERATIONS = {
   session: ['create1', 'create2', 'update'],
   user: ['read', 'update'],
   accounts: ['get'],
-  transactions: ['get', 'cancelPayment', 'relabel'],
+  transactions: ['get', 'cancelPayment', 'relabel', 'verifyAccount', 'verifyPayment', 'commitPayment'],
   salespoints: ['get', 'create', 'update', 'delete'],
   staff: ['get', 'create', 'update', 'delete'],
   images: ['uploadUser', 'uploadSalespoint'],
