@@ -89,8 +89,9 @@ async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+/** A browser whose every context watches the page's policy; `extraArgs` are further Chromium flags (a fake camera). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', ...extraArgs] });
   // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => watchPolicy(await newContext(options));
@@ -175,10 +176,10 @@ export async function submitLogin(page: Page, login: string, codePhrase = DEMO_C
  * Signs in through the screens, in Turkmen, from a freshly opened application to the screen after the
  * name entry ("/acc" for one profile, "/select" for several). Returns that route.
  */
-export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string } = {}): Promise<string> {
+export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string; codePhrase?: string } = {}): Promise<string> {
   await openApp(page, bank);
   await waitForRoute(page, '/');
-  await submitLogin(page, login);
+  await submitLogin(page, login, options.codePhrase);
   await waitForRoute(page, '/sms');
   await page.getByLabel(signInTexts.smsCode).fill(await bank.smsCode(login.replace(/[#@]$/, '')));
   await page.getByRole('button', { name: signInTexts.next }).click();

@@ -22,6 +22,7 @@ export const $kpapi = {
     verifyPayment: transactions.verifyPayment,
     commitPayment: transactions.commitPayment,
     cancelPayment: transactions.cancelPayment,
+    relabel: transactions.relabel,
   },
   user: { read: user.read, update: user.update },
   staff: { get: staff.get, create: staff.create, update: staff.update, delete: staff.delete },

@@ -123,6 +123,15 @@ const tmt = {
   titleStaffBlocked: 'Ulanyjyny bloga salmak',
   titleStaffUnblocked: 'Ulanyjyny blokdan aýyrmak ',
   titleStaffDelete: 'Ulanyjyny aýyrmak',
+  // Checks on the phone and the delete confirmation of the settings screens
+  titlePictureNotImage: 'Saýlanan faýl surat däl',
+  titlePictureEmpty: 'Saýlanan faýl boş',
+  titlePictureTooLarge: 'Surat gaty uly',
+  titleTextTooLong: 'Tekst gaty uzyn',
+  titleSalespointDeleteConfirm: 'Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
+  titleStaffDeleteConfirm: 'Işgäri aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
+  buttonDelete: 'Aýyrmak',
+  buttonCancel: 'Goýbolsun',
 };
 
 export type VocabularyKey = keyof typeof tmt;
@@ -248,4 +257,13 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleStaffBlocked: 'Блокировать пользователя',
   titleStaffUnblocked: 'Разблокировать пользователя',
   titleStaffDelete: 'Удалить пользователя',
+  // Checks on the phone and the delete confirmation of the settings screens
+  titlePictureNotImage: 'Выбранный файл не является изображением',
+  titlePictureEmpty: 'Выбранный файл пуст',
+  titlePictureTooLarge: 'Изображение слишком большое',
+  titleTextTooLong: 'Слишком длинный текст',
+  titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
+  titleStaffDeleteConfirm: 'Удалить сотрудника? Это действие нельзя отменить.',
+  buttonDelete: 'Удалить',
+  buttonCancel: 'Отмена',
 } satisfies Vocabulary);

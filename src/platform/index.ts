@@ -11,6 +11,8 @@ import { webSound, type SoundService } from './sound';
 import { webVibration, type VibrationService } from './vibration';
 import { webSpeech, type SpeechService } from './speech';
 import { webAppShell, type AppShellService } from './appShell';
+import { webAlbum, type AlbumService } from './album';
+import { webScanner, type ScannerService } from './scanner';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -26,6 +28,8 @@ export interface PlatformServices {
   vibration: VibrationService;
   speech: SpeechService;
   appShell: AppShellService;
+  album: AlbumService;
+  scanner: ScannerService;
 }
 
 function webServices(): PlatformServices {
@@ -43,6 +47,8 @@ function webServices(): PlatformServices {
     vibration: webVibration(),
     speech: webSpeech(),
     appShell: webAppShell(import.meta.env.PROD),
+    album: webAlbum(),
+    scanner: webScanner(),
   };
 }
 
@@ -56,4 +62,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, SoundService, VibrationService, SpeechService, AppShellService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService, SoundService, VibrationService, SpeechService, AppShellService };

@@ -2,6 +2,7 @@ import { computed, type ComputedRef } from 'vue';
 import { $config } from '@/core/config';
 import { isRussianActive } from '@/core/noticeTexts';
 import { $msg, type Vocabulary } from '@/messages';
+import { paymentTextsRus, paymentTextsTMT, type PaymentTexts } from '@/messages/payments';
 
 /** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
 export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
@@ -25,6 +26,8 @@ const controlNames = {
     payment: 'Töleg',
     waiting: 'Garaşylýar',
     failed: 'Ýatyryldy',
+    blocked: 'Bloklanan',
+    changePicture: 'Suraty çalyşmak',
   },
   RUS: {
     showCodePhrase: 'Показать кодовую фразу',
@@ -33,6 +36,8 @@ const controlNames = {
     payment: 'Платеж',
     waiting: 'В обработке',
     failed: 'Отменен',
+    blocked: 'Заблокирован',
+    changePicture: 'Сменить изображение',
   },
 };
 
@@ -41,4 +46,10 @@ export type ControlNames = (typeof controlNames)['TMT'];
 export function useControlNames(): ComputedRef<ControlNames> {
   const russian = useRussian();
   return computed(() => (russian.value ? controlNames.RUS : controlNames.TMT));
+}
+
+/** The payment screens' and the scanner's own texts in the active language. */
+export function usePaymentTexts(): ComputedRef<Readonly<PaymentTexts>> {
+  const russian = useRussian();
+  return computed(() => (russian.value ? paymentTextsRus : paymentTextsTMT));
 }

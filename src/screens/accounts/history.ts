@@ -1,13 +1,14 @@
 import dayjs from 'dayjs';
 import { formatAmount, isMissing, parseAmount, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
+import { MINUTE_PATTERN, readMinute } from './minute';
 
 /**
  * The rules of the payment history screens as plain functions: the period field, the filter and sums
  * of a period search, the titles of the filtered list, and what a receipt shows.
  */
 
-export const PERIOD_PATTERN = 'YYYY-MM-DD HH:mm';
+export const PERIOD_PATTERN = MINUTE_PATTERN;
 export const PERIOD_MASK = '####-##-## ##:## - ####-##-## ##:##';
 export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
 /** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
@@ -25,17 +26,6 @@ export function defaultPeriod(now: dayjs.Dayjs = dayjs()): string {
 
 export type PeriodProblem = 'titlePeriodIncomplete' | 'titlePeriodWrongDate' | 'titlePeriodEndBeforeStart';
 
-/** One "YYYY-MM-DD HH:mm" as a local time, or null when such a minute does not exist. */
-function readMinute(text: string): dayjs.Dayjs | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  // Two-digit years would be read as 19xx by the date functions of both sides.
-  if (year < 1000 || month < 1 || month > 12 || hour > 23 || minute > 59) return null;
-  const d = dayjs(new Date(year, month - 1, day, hour, minute));
-  return d.isValid() && d.date() === day && d.month() === month - 1 ? d : null;
-}
-
 /**
  * Reads the period text of the form: the first 16 characters are the start, the last 16 the end.
  * Anything the bank would refuse comes back as the vocabulary key of what is wrong.
@@ -44,9 +34,11 @@ export function readPeriod(text: string | null | undefined): { start: string; en
   const value = (text ?? '').trim();
   const m = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}) - (\d{4}-\d{2}-\d{2} \d{2}:\d{2})$/.exec(value);
   if (!m) return { problem: 'titlePeriodIncomplete' };
-  const start = readMinute(m[1]);
-  const end = readMinute(m[2]);
-  if (!start || !end) return { problem: 'titlePeriodWrongDate' };
+  const startDate = readMinute(m[1]);
+  const endDate = readMinute(m[2]);
+  if (!startDate || !endDate) return { problem: 'titlePeriodWrongDate' };
+  const start = dayjs(startDate);
+  const end = dayjs(endDate);
   if (end.isBefore(start)) return { problem: 'titlePeriodEndBeforeStart' };
   return { start: start.format(PERIOD_PATTERN), end: end.format(PERIOD_PATTERN) };
 }

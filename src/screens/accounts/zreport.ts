@@ -7,9 +7,10 @@ import dayjs from 'dayjs';
 import type { Cell, CellObject, SheetData } from 'write-excel-file/browser';
 import type { Id, Transaction } from '@/api/types';
 import type { Vocabulary } from '@/messages';
+import { MINUTE_PATTERN, readMinute } from './minute';
 
 /** The span fields hold local time in this pattern; payments are compared with them as text. */
-export const SPAN_PATTERN = 'YYYY-MM-DD HH:mm';
+export const SPAN_PATTERN = MINUTE_PATTERN;
 export const SPAN_MASK = '####-##-## ##:##';
 export const SHEET_NAME = 'Z-отчёт';
 export const TAB_COLOUR = 'FFFF0000';
@@ -22,8 +23,6 @@ const UNSETTLED = new Set(['processing', 'approving']);
 // ---------------------------------------------------------------------------------------------
 // The span
 
-const SPAN_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
 interface SpanParts {
   year: string;
   month: string;
@@ -34,13 +33,8 @@ interface SpanParts {
 
 /** The parts of a span field, or null unless it is a whole, real date and time ("2026-02-30 10:00" is not). */
 export function spanParts(text: string | null | undefined): SpanParts | null {
-  const m = SPAN_TEXT.exec(text ?? '');
-  if (!m) return null;
-  const [, year, month, day, hour, minute] = m;
-  const d = new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute));
-  // The Date constructor rolls over (the 30th of February becomes March), so a rolled value was not a real date.
-  if (d.getFullYear() !== Number(year) || d.getMonth() !== Number(month) - 1 || d.getDate() !== Number(day)) return null;
-  if (Number(hour) > 23 || Number(minute) > 59) return null;
+  if (!readMinute(text)) return null;
+  const [year, month, day, hour, minute] = (text as string).split(/[- :]/);
   return { year, month, day, hour, minute };
 }
 
