@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, persistentPhoneContext, phoneContext, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import { launchBrowser, persistentPhoneContext, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import { payTexts, swipe } from './payments-helpers';
 
 // Texts as a Turkmen user sees them.
 const texts = {
@@ -93,8 +94,11 @@ describe('payment arrival notice', () => {
   const pay = (sum: number) => bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum, comment: 'arrival' });
   const banner = (page: Page) => page.locator('.kp-arrival');
 
-  it('a payment made at the bank shows the banner on the company’s screen within the refresh period, once, and never again after a restart', async () => {
+  it('a payment made at the bank while the company shows its QR code brings the banner within the refresh period, once, and never again after a restart', async () => {
     const page = await signedIn(bank, '99361000002');
+    await swipe(page, payTexts.accept);
+    await waitForRoute(page, '/generate');
+    await page.locator('#QRCode').waitFor();
     // The payments the company had before signing in are old news.
     await page.waitForTimeout(6000);
     expect(await banner(page).count()).toBe(0);
@@ -112,7 +116,9 @@ describe('payment arrival notice', () => {
     await page.waitForTimeout(6000);
     expect(await banner(page).count()).toBe(0);
 
-    // After a restart the known payment stays quiet; a new one is announced.
+    expect(routeOf(page)).toBe('/generate');
+
+    // After a restart the known payment stays quiet; a new one is announced, on the home screen too.
     await page.reload();
     await unlock(page, '1470');
     await page.waitForTimeout(6000);

@@ -5,6 +5,7 @@
 
 const tmt = {
   arrivalTitle: 'Töleg geldi',
+  arrivalSection: 'Habarnamalar',
   /** Spoken after the title; the amount is read as a number of manats. */
   arrivalSpokenCurrency: 'manat',
   arrivalSoundSetting: 'Töleg gelende ses we habar',
@@ -25,6 +26,7 @@ export const noticeTextsTMT: Readonly<NoticeTexts> = Object.freeze(tmt);
 
 export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   arrivalTitle: 'Поступил платеж',
+  arrivalSection: 'Уведомления',
   arrivalSpokenCurrency: 'манат',
   arrivalSoundSetting: 'Звук и голос при поступлении платежа',
   arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',
