@@ -75,10 +75,16 @@ describe('arrival banner', () => {
     await flushPromises();
     expect(banner().text()).toContain('Serdar');
     expect(alerts.log.chimes).toBe(2);
-    await banner().trigger('click');
+    arrivalQueue.push({ id: '3', payer: 'Aýna', amount: '3.00' });
+    const leaving = banner();
+    await leaving.trigger('click');
+    // A second tap on the banner on its way out leaves the next one alone.
+    await leaving.trigger('click');
+    await flushPromises();
+    expect(arrivalQueue.map((n) => n.id)).toEqual(['3']);
+    arrivalQueue.splice(0);
     await flushPromises();
     expect(banner().exists()).toBe(false);
-    expect(arrivalQueue).toEqual([]);
     // The live region stays for the next notice.
     expect(wrapper.find('[aria-live="polite"]').exists()).toBe(true);
     wrapper.unmount();
