@@ -114,7 +114,7 @@ describe('second sign-in step', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('a refused code keeps the temporary token; the first load ends at once for want of a session', async () => {
+  it('a refused code keeps the temporary token; the first load ends at once for want of a session, without claiming to remove one', async () => {
     server.route = () => ({ status: 401, json: { code: 'E_OtpIncorrect' } });
     const { calls, done } = recorder();
     await $kpapi.session.create2('0000', done);
@@ -123,8 +123,8 @@ describe('second sign-in step', () => {
     expect($config.session.isSessionValid).toBe(false);
     expect($config.session.tempToken).toBe('tmp-1');
     expect(server.received).toHaveLength(1);
-    const dropped = logTexts('WARNING').map((t) => /При вызове метода (\w+) получен код ошибки E_SessionNotFound/.exec(t)?.[1]).filter(Boolean);
-    expect(dropped).toEqual(['readUser', 'getAccounts', 'updateSession', 'getTransactions', 'getSalespoints', 'getStaff']);
+    // Nothing was sent for a session and nothing is removed, so nothing is said about it either.
+    expect(logTexts('WARNING').filter((t) => t.includes('E_SessionNotFound'))).toEqual([]);
   });
 
   it('a reply without profiles leaves the stored ones', async () => {
@@ -163,7 +163,7 @@ describe('session refresh', () => {
     await $kpapi.session.update(done);
     expect(server.received).toHaveLength(0);
     expect(calls[0]).toEqual({ error: null, result: null, refId: null });
-    expect(logTexts('WARNING')).toContain('При вызове метода updateSession получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена');
+    expect(logTexts('WARNING').filter((t) => t.includes('Сессия пользователя будет удалена'))).toEqual([]);
   });
 });
 
@@ -503,6 +503,6 @@ describe('without a session', () => {
     await (op() as (d: unknown) => Promise<void>)(done);
     expect(server.received).toHaveLength(0);
     expect(calls[0].error?.code).toBe('E_SessionNotFound');
-    expect(logTexts('WARNING')).toContain(`При вызове метода ${name} получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена`);
+    expect(logTexts('WARNING')).not.toContain(`При вызове метода ${name} получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена`);
   });
 });

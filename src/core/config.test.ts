@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { installFakePlatform, PHONE_ANDROID } from '@/platform/fakes';
 import { memoryStorage } from '@/platform/storage';
+import { memoryProtectedStorage } from '@/platform/secure';
 import { usePlatform } from '@/platform';
 import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
 import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
 import { $config, resetConfigForTests } from './config';
-import { hashPin } from './pin';
+import { hashPin, keyedPinHash } from './pin';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -62,7 +63,7 @@ describe('load', () => {
 
   it('loads the session without its token when the protected storage cannot be read', async () => {
     platform.storage.setJson('KavrinPaySessionConf', { userId: 1, isSessionValid: true, userLogin: '99361000001' });
-    usePlatform({ secure: { get: () => Promise.reject(new Error('locked')), set: async () => undefined, remove: async () => undefined } });
+    usePlatform({ secure: { ...memoryProtectedStorage(), get: () => Promise.reject(new Error('locked')) } });
     await $config.load();
     expect($config.session.isSessionValid).toBe(true);
     expect($config.session.sessionToken).toBeNull();
@@ -77,7 +78,7 @@ describe('load', () => {
     expect(stored).not.toHaveProperty('pin');
     expect(stored).not.toHaveProperty('sessionToken');
     expect(stored.pinSalt).toMatch(/^[0-9a-f]{32}$/);
-    expect(stored.pinHash).toBe(await hashPin('4711', stored.pinSalt as string));
+    expect(stored.pinHash).toBe(await keyedPinHash('4711', stored.pinSalt as string, fakes.secure.keys.get('KavrinPayPinKey')!));
     expect(fakes.secure.dump()).toEqual({ KavrinPaySessionToken: 'tok-old' });
     expect(JSON.stringify(fakes.storage.dump())).not.toContain('tok-old');
   });

@@ -53,6 +53,8 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
+    // The native Android shell carries the widget; elsewhere there is none.
+    widget: { present: !!flags.android },
   };
   usePlatform(services);
   return services;

@@ -7,6 +7,7 @@ import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
+import { webWidgetHost, type WidgetHost } from './widget';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -18,6 +19,7 @@ export interface PlatformServices {
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
+  widget: WidgetHost;
 }
 
 function webServices(): PlatformServices {
@@ -31,6 +33,7 @@ function webServices(): PlatformServices {
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
+    widget: webWidgetHost(),
   };
 }
 
@@ -44,4 +47,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, WidgetHost };
