@@ -41,10 +41,14 @@ describe('writeWidgetConfig', () => {
   });
 
   it.each([
-    ['iOS', PHONE_IOS],
-    ['desktop', DESKTOP],
-  ])('writes nothing on %s and warns', async (_name, flags) => {
+    ['iOS', PHONE_IOS, true],
+    ['desktop', DESKTOP, true],
+    // A browser that reports Android has no widget: the token must not land in page storage.
+    ['Android without a home-screen widget', PHONE_ANDROID, false],
+  ])('writes nothing on %s and warns', async (_name, flags, widget) => {
     onDevice(flags);
+    if (!widget) usePlatform({ widget: { present: false } });
+    $config.session.sessionToken = 'tok';
     await writeWidgetConfig();
     expect(fakes.files.files.size).toBe(0);
     expect(queuedRecords().map((r) => r.warn)).toContain('Сохранение файла с данными для виджета не выполнено');
