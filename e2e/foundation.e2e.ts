@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { desktopContext, openApp, phoneContext, routeOf, seedStorage, signInThroughScreens, withBankAndBrowser, type Bank } from './fixtures';
+import { desktopContext, openApp, phoneContext, routeOf, seedStorage, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;

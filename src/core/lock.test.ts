@@ -64,14 +64,18 @@ describe('the lock decides every route', () => {
 });
 
 describe('the sign-in steps through the router', () => {
-  async function signInToHome(router: Router) {
+  /** Login, SMS code (the session opens), new PIN (unlocked), name screen. */
+  async function toNameScreen(router: Router) {
     await router.push('/');
     await router.push('/sms');
-    // The SMS code opens the session.
     Object.assign($config.session, NO_PIN);
     await router.push('/pin');
     Object.assign($config.session, UNLOCKED);
     await router.push('/name');
+  }
+
+  async function signInToHome(router: Router) {
+    await toNameScreen(router);
     await router.push('/select');
     await router.push('/acc');
   }
@@ -88,12 +92,8 @@ describe('the sign-in steps through the router', () => {
 
   it('stay open while going back and forth between them, back to the login screen included', async () => {
     const router = testRouter();
-    await router.push('/');
-    await router.push('/sms');
-    Object.assign($config.session, NO_PIN);
-    await router.push('/pin');
-    Object.assign($config.session, UNLOCKED);
-    await router.push('/name');
+    await toNameScreen(router);
+    expect(router.currentRoute.value.path).toBe('/name');
     await router.push('/pin');
     expect(router.currentRoute.value.path).toBe('/pin');
     await router.push('/sms');
