@@ -113,9 +113,10 @@ describe('load', () => {
     ['"7"', '7', null],
     ['"two"', 'two', null],
   ])('reads a stored work mode %s as %s', async (_name, stored, mode) => {
-    platform.storage.setJson('KavrinPayUserConf', { userType: stored, userSelectedType: stored });
+    platform.storage.setJson('KavrinPayUserConf', { userType: stored, userSelectedType: stored, usersArr: [{ userId: 1, userType: stored }] });
     await $config.load();
     expect([$config.user.userType, $config.user.userSelectedType]).toEqual([mode, mode]);
+    expect($config.user.usersArr[0].userType).toBe(mode ?? stored);
   });
 
   it('prefers the token already in the protected storage over an older clear one', async () => {

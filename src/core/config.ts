@@ -259,6 +259,8 @@ const user = {
       const mode = toWorkMode(rec[field]);
       if (mode !== null || rec[field] === null) u[field] = mode;
     }
+    // Profiles stored by an older build may carry their mode as text; every reader then sees a number.
+    for (const profile of u.usersArr) profile.userType = toWorkMode(profile.userType) ?? profile.userType;
   },
 };
 

@@ -53,8 +53,9 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
-    // The native Android shell carries the widget; elsewhere there is none.
-    widget: { present: !!flags.android },
+    // Tests stand in for the native shell, which has the widget (the file is still written on Android
+    // only); a browser has none, which a test says by replacing this entry.
+    widget: { present: true },
   };
   usePlatform(services);
   return services;
