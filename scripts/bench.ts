@@ -70,7 +70,7 @@ try {
   console.log('');
   row('JavaScript for the first screen (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${BUDGET.firstScreenJsKb} KB`);
   console.log(`  (${scripts.size} script files)`);
-  row('checkPin, 4× CPU slowdown (median of 5)', `${pinMs.toFixed(0)} ms`, `≤ ${BUDGET.checkPinMs} ms`);
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `≤ ${BUDGET.checkPinMs} ms`);
 } finally {
   await browser.close();
   await bank.close();

@@ -47,15 +47,15 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     storage: memoryStorage(),
     secure: memoryProtectedStorage(),
     files: memoryFiles(),
+    // Tests stand in for the native shell, which has the widget (the file is still written on Android
+    // only); a browser has none, which a test says by replacing this entry.
+    widget: { present: true },
     device: fakeDevice(flags),
     visibility: { onChange: () => () => undefined },
     share: { shared: [] as ShareRequest[], share: async (r: ShareRequest) => void services.share.shared.push(r) },
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
-    // Tests stand in for the native shell, which has the widget (the file is still written on Android
-    // only); a browser has none, which a test says by replacing this entry.
-    widget: { present: true },
   };
   usePlatform(services);
   return services;

@@ -1,25 +1,26 @@
 import { webStorage, type KeyValueStorage } from './storage';
 import { webProtectedStorage, type ProtectedStorage } from './secure';
 import { webFiles, type FileService } from './files';
+import { webWidgetHost, type WidgetHost } from './widget';
+export type { WidgetHost } from './widget';
 import { webDevice, type DeviceService } from './device';
 import { webVisibility, type VisibilityService } from './visibility';
 import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
-import { webWidgetHost, type WidgetHost } from './widget';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
   secure: ProtectedStorage;
   files: FileService;
+  widget: WidgetHost;
   device: DeviceService;
   visibility: VisibilityService;
   share: ShareService;
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
-  widget: WidgetHost;
 }
 
 function webServices(): PlatformServices {
@@ -27,13 +28,13 @@ function webServices(): PlatformServices {
     storage: webStorage(globalThis.localStorage),
     secure: webProtectedStorage(),
     files: webFiles(),
+    widget: webWidgetHost(),
     device: webDevice(),
     visibility: webVisibility(),
     share: webShare(),
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
-    widget: webWidgetHost(),
   };
 }
 
@@ -47,4 +48,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, WidgetHost };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };
