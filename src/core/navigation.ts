@@ -11,7 +11,8 @@ export const navigation = {
     router = r;
   },
   async replace(path: string) {
-    if (router) await router.replace(path);
+    // Already there: a second navigation would only cancel one the user started meanwhile.
+    if (router && router.currentRoute.value.path !== path) await router.replace(path);
   },
   async push(path: string) {
     if (router) await router.push(path);
