@@ -98,7 +98,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil'],
+      captions: ['Dil', 'Habarnamalar'],
       widget: false,
     },
   ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {
