@@ -1,24 +1,82 @@
 /**
- * Figures for the budgets: the gzip size of the JavaScript the first screen loads, and the time of the
- * PIN check in Chromium. Prints them; asserts nothing (budgets are judged by people, not by tests).
+ * The budgets' figures, printed side by side with a bare Vue + Quasar + vue-router page built the same
+ * way and served by the same server with gzip, because absolute times on shared machines move from
+ * run to run. Asserts nothing: budgets are judged by people, not by tests.
+ *
+ *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page)
+ *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
+ *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Browser } from 'playwright-core';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
+import { lighthouse, medians, type LighthouseFigures } from './bench/lighthouse';
+import { heapGrowth, requestsDuring, signIn } from './bench/browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUDGET = { firstScreenJsKb: 120, checkPinMs: 300 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
+const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
+// The history screen; while it is not built the path falls to the 404 screen, which still mounts and
+// unmounts a whole screen per trip.
+const HISTORY_PATH = '/transactions';
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-const bank = await startSandbox({ port: 0, staticDir: root + 'dist' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+/** The application's default periods of its refresh loops and log upload, in seconds. */
+const LOOPS: { name: string; periodSec: number; matches: (method: string, path: string) => boolean }[] = [
+  { name: 'accounts', periodSec: 5, matches: (m, p) => m === 'GET' && p.endsWith('/accounts') },
+  { name: 'transactions', periodSec: 5, matches: (m, p) => m === 'GET' && p.endsWith('/transactions') },
+  { name: 'user record', periodSec: 60, matches: (m, p) => m === 'GET' && /\/users\/[^/]+$/.test(p) },
+  { name: 'session keep-alive', periodSec: 120, matches: (m, p) => m === 'PUT' && /\/sessions\/[^/]+$/.test(p) },
+  { name: 'sales points', periodSec: 60, matches: (m, p) => m === 'GET' && p.endsWith('/salespoints') },
+  { name: 'staff', periodSec: 60, matches: (m, p) => m === 'GET' && p.endsWith('/staff') },
+  { name: 'log upload', periodSec: 10, matches: (m, p) => m === 'POST' && p.endsWith('/logs') },
+];
+
+const started = Date.now();
+const chromePath = findChromium();
+const build = (args: string[]) => execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
+build([]);
+build(['--config', 'scripts/bench/bare/vite.config.ts']);
+
+const app = await startSandbox({ port: 0, staticDir: root + 'dist' });
+const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' });
+let browser: Browser | undefined;
+
+const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
+  // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
+  const appRuns: LighthouseFigures[] = [];
+  const bareRuns: LighthouseFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    process.stdout.write(`Lighthouse run ${i + 1} of ${RUNS}…\n`);
+    appRuns.push(await lighthouse(app.url + '/', chromePath));
+    bareRuns.push(await lighthouse(bare.url + '/', chromePath));
+  }
+  const a = medians(appRuns);
+  const b = medians(bareRuns);
+  console.log(`\nLighthouse 12, mobile profile, median of ${RUNS} runs each`);
+  console.log(`${'Figure'.padEnd(24)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+  const line = (name: string, x: number, y: number, unit: string, goal: string) => {
+    const ratio = y > 0 ? (x / y).toFixed(2) : '—';
+    console.log(`${name.padEnd(24)}${(x.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(14)}${(y.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+  };
+  line('performance', a.performance, b.performance, '', '≥ 98');
+  line('accessibility', a.accessibility, b.accessibility, '', '100');
+  line('best practices', a.bestPractices, b.bestPractices, '', '100');
+  line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
+  line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
+  line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
+
+  browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+
+  // ---- JavaScript of the first screen, gzip, as the browser loads it ----
   const scripts = new Map<string, number>();
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -28,12 +86,15 @@ try {
       /* a response without body */
     }
   });
-  await page.goto(bank.url + '/');
-  await page.waitForFunction(() => location.hash === '#/' && document.querySelector('.q-page, main') !== null, undefined, { timeout: 30_000 });
+  await page.goto(app.url + '/');
+  await page.waitForFunction(() => location.hash === '#/' && document.querySelector('.kp-login') !== null, undefined, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const jsKb = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+  const firstScreenJs = [...scripts.values()].reduce((x, y) => x + y, 0);
+  const scriptFiles = scripts.size;
 
-  // The same derivation `checkPin` runs: PBKDF2-HMAC-SHA-256, 600 000 iterations, 32 bytes.
+  // ---- The PIN check: the same derivation `checkPin` runs, on a CPU slowed down like a mid-range phone's ----
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const pinMs = await page.evaluate(async () => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -42,15 +103,43 @@ try {
       await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: 600_000 }, key, 256);
       times.push(performance.now() - t0);
     }
-    return times.sort((a, b) => a - b)[2];
+    return times.sort((x, y) => x - y)[2];
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
 
-  const row = (name: string, value: string, budget: string) => console.log(`${name.padEnd(44)} ${value.padStart(10)}   budget ${budget}`);
+  // ---- Heap and idle requests on a signed-in home screen ----
+  await signIn(page, app.url);
+  const heap = await heapGrowth(page, HISTORY_PATH, TRIPS);
+  // Let the mount-time reads of the home screen settle, then watch it sit idle.
+  await page.waitForTimeout(6_000);
+  const seen = await requestsDuring(page, IDLE_SEC * 1000);
+
   console.log('');
-  row('JavaScript for the first screen (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${BUDGET.firstScreenJsKb} KB`);
-  console.log(`  (${scripts.size} script files)`);
-  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `≤ ${BUDGET.checkPinMs} ms`);
+  row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, '4× CPU slowdown, budget ≤ 300 ms');
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)}, budget ≤ 1 MB`);
+
+  console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
+  const unmatched = new Map(seen);
+  for (const loop of LOOPS) {
+    let count = 0;
+    for (const [key, n] of seen) {
+      const [method, path] = key.split(' ');
+      if (loop.matches(method, path)) {
+        count += n;
+        unmatched.delete(key);
+      }
+    }
+    const most = Math.ceil(IDLE_SEC / loop.periodSec);
+    const least = Math.floor(IDLE_SEC / loop.periodSec) - 1;
+    const verdict = count > most ? 'MORE than the loop asks for: a duplicate' : count < least ? 'fewer than the loop asks for' : 'as the loop asks';
+    row(`  ${loop.name} (every ${loop.periodSec} s)`, String(count), `expected ${Math.max(least, 0)}–${most}: ${verdict}`);
+  }
+  for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
+  console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
-  await browser.close();
-  await bank.close();
+  await browser?.close();
+  await app.close();
+  await bare.close();
 }
