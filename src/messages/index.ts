@@ -3,10 +3,12 @@ import { StorageKeys } from '@/core/keys';
 import { errorsRus, errorsTMT } from './errors';
 import { fixedMessagesRus, fixedMessagesTMT, headerTitlesRus, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyRus, vocabularyTMT } from './vocabulary';
+import { controlNamesRus, controlNamesTMT, type ControlNames } from './controls';
 
 export type { ErrorCode, ErrorTexts } from './errors';
 export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } from './titles';
 export type { Vocabulary, VocabularyKey } from './vocabulary';
+export type { ControlNameKey, ControlNames } from './controls';
 
 /**
  * The language is never cached here: whoever switches it writes the storage key, and the very next
@@ -36,4 +38,7 @@ export const $msg = {
   },
   vocabularyTMT,
   vocabularyRus,
+  /** Names of icon-only controls; like the vocabulary, a screen picks the table of the active language. */
+  controlNamesTMT: controlNamesTMT as Readonly<ControlNames>,
+  controlNamesRus: controlNamesRus as Readonly<ControlNames>,
 };
