@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { quasarCssTrim } from './scripts/quasar-css.ts';
 
 /**
  * What the login screen, the first screen of a fresh start, is made of beyond the entry chunk. These
@@ -54,7 +55,7 @@ function preloadFirstScreen(): Plugin {
 // The Quasar plugin must come after the Vue plugin: it rewrites the compiled templates.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), preloadFirstScreen()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))), preloadFirstScreen()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -153,13 +153,10 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe on the screen as it is now (WCAG 2.x A and AA rules, best practices, and the check that a
- * control's accessible name contains its visible label) and fails on every serious or critical
- * violation, listing rule and elements. `label` names the screen and state in the failure.
+ * Waits until page transitions have ended: a screen still sliding in reads as low contrast or as text
+ * past the edge. A transition starts a frame after the route changes, so look for it after two frames.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  // Let page transitions end first: a screen still fading in reads as low contrast. A transition
-  // starts a frame after the route changes, so look for it only after two frames.
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (;;) {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -168,6 +165,15 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       await Promise.all(running.map((a) => a.finished.catch(() => null)));
     }
   });
+}
+
+/**
+ * Runs axe on the screen as it is now (WCAG 2.x A and AA rules, best practices, and the check that a
+ * control's accessible name contains its visible label) and fails on every serious or critical
+ * violation, listing rule and elements. `label` names the screen and state in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
