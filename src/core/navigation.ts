@@ -11,7 +11,10 @@ export const navigation = {
     router = r;
   },
   async replace(path: string) {
-    if (router) await router.replace(path);
+    // Forced: when the user changed the address while the router still shows `path` (a sign-out on
+    // the login screen, say), a plain replace would count as a duplicate, cancel the pending change and
+    // leave the address pointing at a screen that is not shown.
+    if (router) await router.replace({ path, force: true });
   },
   async push(path: string) {
     if (router) await router.push(path);
