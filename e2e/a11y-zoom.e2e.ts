@@ -15,54 +15,78 @@ async function zoomedPhone(): Promise<Page> {
 
 /**
  * Every piece of visible text on the screen: where it is cut off (past the screen's right edge, or
- * clipped by its box without an ellipsis) and where two texts overlap.
+ * clipped by its box without an ellipsis) and where two texts overlap for good.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
   await settled(page);
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
-    const texts: { el: Element; rect: DOMRect; text: string }[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const el = node.parentElement;
-      // What is hidden from screen readers is still seen; only text drawn nowhere is left out.
-      if (!text || !el || el.closest('.kp-visually-hidden, .kp-invisible')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
-      // A text ended with an ellipsis on purpose (a long name, a title) is shortened, not cut off.
-      const shortened = style.textOverflow === 'ellipsis' && /hidden|clip/.test(style.overflowX);
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
-        if (rect.width === 0 || rect.height === 0) continue;
-        texts.push({ el, rect, text });
-        if (rect.right > width + 1 && !shortened) faults.push(`"${text}" runs past the right edge (${Math.round(rect.right)} > ${width})`);
-      }
-      // A box that hides what does not fit cuts the text, unless it ends it with an ellipsis on purpose.
-      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
-        const s = getComputedStyle(box);
-        if (!/hidden|clip/.test(s.overflowX)) continue;
-        if (box.scrollWidth > box.clientWidth + 1 && s.textOverflow !== 'ellipsis' && box.contains(node)) {
-          faults.push(`"${text}" is cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`);
+  const faults: string[] = [];
+  // Bars fixed to the screen's edges cover the content that scrolls beneath them, which is fine as
+  // long as every text can be scrolled clear of them: so the top bars are judged with the page
+  // scrolled to its end, the bottom bars with the page at its top, and each pass ignores the others.
+  for (const scroll of ['top', 'end'] as const) {
+    faults.push(
+      ...(await page.evaluate((scroll) => {
+        window.scrollTo(0, scroll === 'top' ? 0 : document.documentElement.scrollHeight);
+        const out: string[] = [];
+        const width = document.documentElement.clientWidth;
+        const height = document.documentElement.clientHeight;
+        if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+        const texts: { el: Element; rect: DOMRect; text: string; bar: 'top' | 'bottom' | null }[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          const el = node.parentElement;
+          // What is hidden from screen readers is still seen; only text drawn nowhere is left out.
+          if (!text || !el || el.closest('.kp-visually-hidden, .kp-invisible')) continue;
+          const style = getComputedStyle(el);
+          if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+          let bar: 'top' | 'bottom' | null = null;
+          for (let box: Element | null = el; box; box = box.parentElement) {
+            if (/fixed|sticky/.test(getComputedStyle(box).position)) {
+              const r = box.getBoundingClientRect();
+              bar = r.top + r.height / 2 < height / 2 ? 'top' : 'bottom';
+              break;
+            }
+          }
+          // A text ended with an ellipsis on purpose (a long name, a title) is shortened, not cut off.
+          const shortened = style.textOverflow === 'ellipsis' && /hidden|clip/.test(style.overflowX);
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = el.getBoundingClientRect();
+          for (const whole of Array.from(range.getClientRects())) {
+            if (whole.width === 0 || whole.height === 0) continue;
+            // What an ellipsis hides is not drawn, so it cannot overlap anything.
+            const rect = shortened ? new DOMRect(whole.left, whole.top, Math.min(whole.right, box.right) - whole.left, whole.height) : whole;
+            texts.push({ el, rect, text, bar });
+            if (whole.right > width + 1 && !shortened) out.push(`"${text}" runs past the right edge (${Math.round(whole.right)} > ${width})`);
+          }
+          // A box that hides what does not fit cuts the text, unless it ends it with an ellipsis on purpose.
+          for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+            const s = getComputedStyle(box);
+            if (!/hidden|clip/.test(s.overflowX)) continue;
+            if (box.scrollWidth > box.clientWidth + 1 && s.textOverflow !== 'ellipsis' && box.contains(node)) {
+              out.push(`"${text}" is cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`);
+            }
+            break;
+          }
         }
-        break;
-      }
-    }
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i];
-        const b = texts[j];
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const overlapX = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const overlapY = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (overlapX > 2 && overlapY > 2) faults.push(`"${a.text}" overlaps "${b.text}"`);
-      }
-    }
-    return [...new Set(faults)];
-  });
+        const ignoredBar = scroll === 'top' ? 'bottom' : 'top';
+        for (let i = 0; i < texts.length; i++) {
+          for (let j = i + 1; j < texts.length; j++) {
+            const a = texts[i];
+            const b = texts[j];
+            if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+            if (a.bar !== b.bar && (a.bar === ignoredBar || b.bar === ignoredBar)) continue;
+            const overlapX = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+            const overlapY = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+            if (overlapX > 2 && overlapY > 2) out.push(`"${a.text}" overlaps "${b.text}"`);
+          }
+        }
+        return out;
+      }, scroll)),
+    );
+  }
+  return [...new Set(faults)];
 }
 
 async function expectReadable(page: Page, screen: string) {
@@ -70,7 +94,7 @@ async function expectReadable(page: Page, screen: string) {
 }
 
 describe('at 200 % zoom on a 360 px phone every built screen stays readable', () => {
-  it('sign-in screens, the home screens of each work mode, the lock screen and the 404 screen', async () => {
+  it('sign-in screens, the home screen and the company\'s screens behind it, the lock screen and the 404 screen', async () => {
     const page = await zoomedPhone();
     await openApp(page, bank);
     await waitForRoute(page, '/');
@@ -115,6 +139,29 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/acc');
     await page.locator('.kp-tran-row').first().waitFor();
     await expectReadable(page, 'the home screen');
+    // The company's other screens, as its tabs and buttons open them; a screen that needs a payment
+    // or a sales point chosen first opens from its list.
+    const faults: Record<string, string[]> = {};
+    const visit = async (path: string, ready: () => Promise<unknown>) => {
+      await page.evaluate((p) => (location.hash = p), path);
+      await waitForRoute(page, path);
+      await ready();
+      const found = await layoutFaults(page);
+      if (found.length) faults[path] = found;
+    };
+    await visit('/transactions', () => page.locator('.kp-tran-row').first().waitFor());
+    await page.locator('.kp-tran-row').first().click();
+    await waitForRoute(page, '/transactions/id');
+    await page.locator('main').first().waitFor();
+    const receipt = await layoutFaults(page);
+    if (receipt.length) faults['/transactions/id'] = receipt;
+    await visit('/transactions/period', () => page.getByLabel('Döwür').waitFor());
+    await visit('/transactions/reports', () => page.locator('main').first().waitFor());
+    await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
+    await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
+    await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
+    await visit('/generate', () => page.locator('#QRCode').waitFor());
+    expect(faults, 'text at 200 % on the screens after the home screen').toEqual({});
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(tk.pin).waitFor();

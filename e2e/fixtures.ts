@@ -21,10 +21,11 @@ export interface Bank {
 export async function startBank(): Promise<Bank> {
   const bank = await startSandbox({ port: 0, staticDir: distDir });
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    // The controls take POSTs only as JSON, also those without fields.
     const res = await fetch(bank.url + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
     });
     if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
     return res.json();
@@ -41,8 +42,58 @@ export async function startBank(): Promise<Bank> {
   };
 }
 
+/** Marks the console lines by which a page reports a violation of its Content-Security-Policy. */
+const POLICY_MARK = '[policy violation]';
+/** The policy violations each context's pages reported, and the contexts not checked yet. */
+const violations = new WeakMap<BrowserContext, string[]>();
+const unchecked = new Set<BrowserContext>();
+
+/** What the pages of a context reported against the served Content-Security-Policy, so far. */
+export function policyViolations(context: BrowserContext): string[] {
+  return [...(violations.get(context) ?? [])];
+}
+
+function checkPolicy(context: BrowserContext): void {
+  unchecked.delete(context);
+  const seen = policyViolations(context);
+  if (seen.length) throw new Error(`The page broke its Content-Security-Policy:\n${[...new Set(seen)].join('\n')}`);
+}
+
+/**
+ * Every context of the fixtures' browser collects policy violations (the page's own event and
+ * Chromium's console line) and fails its journey when it closes, or at the end of the file for a
+ * context never closed: no journey can pass while the application needs inline script, eval or
+ * another origin.
+ */
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  const seen: string[] = [];
+  violations.set(context, seen);
+  unchecked.add(context);
+  await context.addInitScript((mark) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => console.error(`${mark} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile || 'the page'}:${e.lineNumber}`),
+      true,
+    );
+  }, POLICY_MARK);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(POLICY_MARK) || /Content Security Policy|^Refused to /.test(text)) seen.push(text);
+  });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    checkPolicy(context);
+  };
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+  // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
 }
 
 /** A phone: Android user agent, touch, about 390 × 844 CSS pixels. */
@@ -108,10 +159,10 @@ export async function submitLogin(page: Page, login: string, codePhrase = DEMO_C
  * Signs in through the screens, in Turkmen, from a freshly opened application to the screen after the
  * name entry ("/acc" for one profile, "/select" for several). Returns that route.
  */
-export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string } = {}): Promise<string> {
+export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string; codePhrase?: string } = {}): Promise<string> {
   await openApp(page, bank);
   await waitForRoute(page, '/');
-  await submitLogin(page, login);
+  await submitLogin(page, login, options.codePhrase);
   await waitForRoute(page, '/sms');
   await page.getByLabel(signInTexts.smsCode).fill(await bank.smsCode(login.replace(/[#@]$/, '')));
   await page.getByRole('button', { name: signInTexts.next }).click();
@@ -136,8 +187,11 @@ export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void
     ready(bank, browser);
   });
   afterAll(async () => {
+    const open = [...unchecked];
+    for (const context of open) await context.close().catch(() => undefined);
     await browser?.close();
     await bank?.close();
+    for (const context of open) checkPolicy(context);
   });
 }
 
@@ -154,15 +208,20 @@ interface AxeViolation {
 
 /**
  * Waits until page transitions have ended: a screen still sliding in reads as low contrast or as text
- * past the edge. A transition starts a frame after the route changes, so look for it after two frames.
+ * past the edge.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    for (;;) {
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    // Quiet for a few frames in a row: a route's screen may enter only after its chunk has loaded
+    // and the leaving screen has gone, which takes longer than one frame.
+    for (let quiet = 0, frames = 0; quiet < 6 && frames < 240; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-      if (running.length === 0) return;
-      await Promise.all(running.map((a) => a.finished.catch(() => null)));
+      if (running.length === 0) quiet++;
+      else {
+        quiet = 0;
+        await Promise.all(running.map((a) => a.finished.catch(() => null)));
+      }
     }
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Bank, LoginRow, ProfileRow, SessionRow, SigninRow } from './store';
+import type { Bank, GuardRow, LoginRow, ProfileRow, SessionRow, SigninRow } from './store';
 import { activeProfiles, loginById, loginByName, profileEntry } from './entities';
 import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
-import { RULES } from './rules';
+import { LIMITS, RULES } from './rules';
+import { forgetEvents, minutesText, noteEvent, waitOf } from './throttle';
+import { DAY_MS } from './time';
 import { digest, hashCheckWordSync, newOtpCode, newToken, sameDigest, verifyCheckWord } from './secrets';
 import { sendSms } from './outbox';
 
@@ -34,50 +36,88 @@ function serialisedDeviceData(deviceData: unknown): string | null {
   return typeof deviceData === 'string' ? deviceData : JSON.stringify(deviceData);
 }
 
+/** The sign-in counters of a login text, known or not; a full block that has run out starts afresh. */
+function guardOf(bank: Bank, login: string): GuardRow {
+  const now = bank.now();
+  const row = bank.get<GuardRow>('SELECT * FROM guards WHERE login = ?', login);
+  if (!row) return { login, wrong_checkwords: 0, soft_block_until: null, blocked_until: null, touched_at: now };
+  if (row.blocked_until !== null && now >= row.blocked_until) {
+    return { login, wrong_checkwords: 0, soft_block_until: null, blocked_until: null, touched_at: now };
+  }
+  return row;
+}
+
+function saveGuard(bank: Bank, guard: GuardRow): void {
+  const now = bank.now();
+  // Counters of logins nobody tried for a day go: sprayed unknown numbers do not pile up.
+  bank.run('DELETE FROM guards WHERE touched_at < ? AND (blocked_until IS NULL OR blocked_until < ?)', now - DAY_MS, now);
+  bank.run(
+    'INSERT OR REPLACE INTO guards (login, wrong_checkwords, soft_block_until, blocked_until, touched_at) VALUES (?, ?, ?, ?, ?)',
+    guard.login,
+    guard.wrong_checkwords,
+    guard.soft_block_until,
+    guard.blocked_until,
+    now,
+  );
+}
+
+/** Whether the login is in its full block now. */
+export function fullyBlocked(bank: Bank, login: string): boolean {
+  return guardOf(bank, login).blocked_until !== null;
+}
+
+const BLOCKED = 'The login is blocked for a day after too many wrong code phrases';
+const SOFT_BLOCKED = 'Sign-in is blocked for five minutes after five wrong code phrases';
+
 /**
  * First sign-in step: checks the code phrase and sends a new SMS code. Wrong phrases in a row are
- * counted: the fifth starts a five-minute block, the tenth blocks the login until a reset.
+ * counted by login text, known or not: the fifth starts a five-minute block, the tenth a block of a
+ * day. With the right phrase, the SMS codes sent and the wrong ones typed are limited per login.
  */
 export async function signInFirstStep(
   bank: Bank,
   body: { userLogin: string; checkWord: string; deviceData?: unknown },
 ): Promise<{ tempToken: string }> {
+  const early = guardOf(bank, body.userLogin);
+  if (early.blocked_until !== null) refuse('E_UserBlocked', BLOCKED);
+  if (early.soft_block_until && bank.now() < early.soft_block_until) refuse('E_UserSoftBlock', SOFT_BLOCKED);
   const known = loginByName(bank, body.userLogin);
-  if (known?.blocked) refuse('E_UserBlocked', 'The login is blocked after too many wrong code phrases');
-  if (known?.soft_block_until && bank.now() < known.soft_block_until) {
-    refuse('E_UserSoftBlock', 'Sign-in is blocked for five minutes after five wrong code phrases');
-  }
-  const matches = await verifyCheckWord(body.checkWord, known?.checkword_hash ?? decoy());
-  if (!known) refuse('E_IncorrectLogin', 'Wrong login or code phrase');
+  const matches = (await verifyCheckWord(body.checkWord, known?.checkword_hash ?? decoy())) && !!known;
 
   const outcome = bank.tx((): Outcome<{ tempToken: string }> => {
     const now = bank.now();
     // Read again: other attempts may have been counted while the hash was computed.
-    const login = loginById(bank, known.id);
-    if (!login) return fail('E_IncorrectLogin', 'Wrong login or code phrase');
-    if (login.blocked) return fail('E_UserBlocked', 'The login is blocked after too many wrong code phrases');
-    if (login.soft_block_until && now < login.soft_block_until) {
-      return fail('E_UserSoftBlock', 'Sign-in is blocked for five minutes after five wrong code phrases');
-    }
-    if (!matches) {
-      const wrong = login.wrong_checkwords + 1;
+    const guard = guardOf(bank, body.userLogin);
+    if (guard.blocked_until !== null) return fail('E_UserBlocked', BLOCKED);
+    if (guard.soft_block_until && now < guard.soft_block_until) return fail('E_UserSoftBlock', SOFT_BLOCKED);
+    const login = known && loginById(bank, known.id);
+    if (!matches || !login) {
+      const wrong = guard.wrong_checkwords + 1;
       if (wrong >= RULES.fullBlockAfter) {
-        bank.run('UPDATE logins SET wrong_checkwords = ?, blocked = 1 WHERE id = ?', wrong, login.id);
-        bank.run('DELETE FROM sessions WHERE login_id = ?', login.id);
-        bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
-        return fail('E_UserBlocked', 'The login is blocked after too many wrong code phrases');
+        saveGuard(bank, { ...guard, wrong_checkwords: wrong, blocked_until: now + RULES.fullBlockMs });
+        if (login) {
+          bank.run('DELETE FROM sessions WHERE login_id = ?', login.id);
+          bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
+        }
+        return fail('E_UserBlocked', BLOCKED);
       }
       if (wrong === RULES.softBlockAfter) {
-        bank.run('UPDATE logins SET wrong_checkwords = ?, soft_block_until = ? WHERE id = ?', wrong, now + RULES.softBlockMs, login.id);
-        return fail('E_UserSoftBlock', 'Sign-in is blocked for five minutes after five wrong code phrases');
+        saveGuard(bank, { ...guard, wrong_checkwords: wrong, soft_block_until: now + RULES.softBlockMs });
+        return fail('E_UserSoftBlock', SOFT_BLOCKED);
       }
-      bank.run('UPDATE logins SET wrong_checkwords = ? WHERE id = ?', wrong, login.id);
+      saveGuard(bank, { ...guard, wrong_checkwords: wrong });
       return fail('E_IncorrectLogin', 'Wrong login or code phrase');
     }
     if (activeProfiles(bank, login.id).length === 0) {
       return fail('E_UserBlocked', 'The login has no profile that may sign in');
     }
-    bank.run('UPDATE logins SET wrong_checkwords = 0, soft_block_until = NULL WHERE id = ?', login.id);
+    if (guard.wrong_checkwords || guard.soft_block_until) bank.run('DELETE FROM guards WHERE login = ?', login.login);
+    const key = login.login;
+    const wait = Math.max(waitOf(bank, LIMITS.signInWrongOtp, key), waitOf(bank, LIMITS.signInSms, key));
+    if (wait > 0) {
+      return fail('E_UserSoftBlock', `Too many sign-in attempts without a completed sign-in: try again in ${minutesText(wait)}`);
+    }
+    noteEvent(bank, LIMITS.signInSms, key);
     const tempToken = newToken();
     const tokenHash = digest(tempToken);
     const code = newOtpCode();
@@ -96,7 +136,10 @@ export async function signInFirstStep(
   return unwrap(outcome);
 }
 
-/** Second sign-in step: checks the temporary token and the SMS code and opens the session. */
+/**
+ * Second sign-in step: checks the temporary token and the SMS code and opens the session. Wrong
+ * codes count against the login across first steps; a completed sign-in clears the counts.
+ */
 export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToken: string; otpCode: string }) {
   const outcome = bank.tx(() => {
     const now = bank.now();
@@ -105,9 +148,9 @@ export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToke
     if (!login || !signin || !sameDigest(body.tempToken, signin.temp_token_hash)) {
       return fail('E_SessionNotFound', 'No first sign-in step with this temporary token');
     }
-    if (login.blocked) return fail('E_UserBlocked', 'The login is blocked after too many wrong code phrases');
-    if (signin.wrong_otps >= RULES.signInOtpTries) {
-      return fail('E_OtpLoginBlocked', 'Three wrong SMS codes: start the sign-in again');
+    if (fullyBlocked(bank, login.login)) return fail('E_UserBlocked', BLOCKED);
+    if (signin.wrong_otps >= RULES.signInOtpTries || waitOf(bank, LIMITS.signInWrongOtp, login.login) > 0) {
+      return fail('E_OtpLoginBlocked', 'Too many wrong SMS codes: start the sign-in again');
     }
     if (now > signin.expires_at) {
       bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
@@ -116,15 +159,18 @@ export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToke
     if (!sameDigest(`${signin.temp_token_hash}:${body.otpCode}`, signin.otp_hash)) {
       const wrong = signin.wrong_otps + 1;
       bank.run('UPDATE signins SET wrong_otps = ? WHERE login_id = ?', wrong, login.id);
-      return wrong >= RULES.signInOtpTries
-        ? fail('E_OtpLoginBlocked', 'Three wrong SMS codes: start the sign-in again')
+      const waitNow = noteEvent(bank, LIMITS.signInWrongOtp, login.login);
+      return wrong >= RULES.signInOtpTries || waitNow > 0
+        ? fail('E_OtpLoginBlocked', 'Too many wrong SMS codes: start the sign-in again')
         : fail('E_ApproveIncorrectOtpCode', 'Wrong SMS code');
     }
     const profiles = activeProfiles(bank, login.id);
     if (profiles.length === 0) return fail('E_UserBlocked', 'The login has no profile that may sign in');
     bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
-    // Sessions that ended by a long pause are swept here, so the table does not grow without bound.
-    bank.run('DELETE FROM sessions WHERE last_seen_at < ?', now - RULES.sessionIdleMs);
+    forgetEvents(bank, LIMITS.signInSms, login.login);
+    forgetEvents(bank, LIMITS.signInWrongOtp, login.login);
+    // Sessions that ended by a long pause or by age are swept here, so the table does not grow without bound.
+    bank.run('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?', now - RULES.sessionIdleMs, now - RULES.sessionLifetimeMs);
     const token = newToken();
     const id = Number(
       bank.run(
@@ -135,6 +181,13 @@ export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToke
         now,
         signin.device_data,
       ).lastInsertRowid,
+    );
+    // The newest sessions of a login stay; a sign-in beyond the cap ends the oldest.
+    bank.run(
+      'DELETE FROM sessions WHERE login_id = ? AND id NOT IN (SELECT id FROM sessions WHERE login_id = ? ORDER BY id DESC LIMIT ?)',
+      login.id,
+      login.id,
+      RULES.sessionsPerLogin,
     );
     return ok({ id, userId: profiles[0].id, token, users: profiles.map(profileEntry) });
   });
@@ -148,7 +201,8 @@ function headerText(request: FastifyRequest, name: string): string {
 
 /**
  * Checks the "session-token" and "user-login" headers and keeps the session alive. A session ends
- * after a while without requests, when its login is blocked or when a reset empties the store.
+ * after a while without requests, at the end of its lifetime, when its login is blocked or when a
+ * reset empties the store.
  */
 export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
   const token = headerText(request, 'session-token');
@@ -161,8 +215,12 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
       bank.run('DELETE FROM sessions WHERE id = ?', session.id);
       return fail('E_SessionNotFound', 'The session has ended after a long pause');
     }
+    if (now - session.created_at > RULES.sessionLifetimeMs) {
+      bank.run('DELETE FROM sessions WHERE id = ?', session.id);
+      return fail('E_SessionNotFound', 'The session has reached its lifetime: sign in again');
+    }
     const login = loginById(bank, session.login_id);
-    if (!login || login.blocked) return fail('E_SessionNotFound', 'Unknown or ended session');
+    if (!login || fullyBlocked(bank, login.login)) return fail('E_SessionNotFound', 'Unknown or ended session');
     if (headerText(request, 'user-login') !== login.login) {
       return fail('E_SessionNotFound', 'The "user-login" header does not match the session');
     }

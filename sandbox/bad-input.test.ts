@@ -27,6 +27,8 @@ type Case = [string, Who, string, string, string | Json | undefined, Record<stri
 
 const payment = { type: 'qr-payment', sum: 10, comment: '', senderAccountId: 1, receiverUserId: 2, receiverAccountId: 3, receiverSalespointId: '' };
 const big = 'x'.repeat(RULES.bodyLimitBytes + 1);
+/** A value nested `levels` deep: {"a":{"a":…1…}}. */
+const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
 
 const CASES: Case[] = [
   // malformed JSON and bodies that are not records
@@ -82,8 +84,19 @@ const CASES: Case[] = [
   ['an unknown method', 'merdan', 'PATCH', '/users/{u}', { config: { userCustomName: 'x' } }, {}, 404, 'E_NotImplemented'],
   ['another API version', null, 'GET', '!/rest/v2/sessions', undefined, {}, 404, 'E_NotImplemented'],
   ['an unknown control', null, 'POST', '!/sandbox/shutdown', {}, {}, 404, 'E_NotImplemented'],
+  // nesting past the depth limit, of a size far below the body limit
+  ['deep JSON in device data', null, 'POST', '/sessions', `{"userLogin":"99361000001","checkWord":"demo1234","deviceData":${nested(4000)}}`, {}, 400, 'E_IncorrectParams'],
+  ['deep JSON in a log record', null, 'POST', '/logs', `{"logs":[${nested(4000)}]}`, {}, 400, 'E_IncorrectParams'],
+  ['a log record one level too deep', null, 'POST', '/logs', `{"logs":[${nested(RULES.jsonMaxDepth - 1)}]}`, {}, 400, 'E_IncorrectParams'],
+  ['deep lists in a control', null, 'POST', '!/sandbox/payments', `{"fromLogin":${'['.repeat(4000)}${']'.repeat(4000)}}`, {}, 400, 'E_IncorrectParams'],
+  // over-long paths and headers, which the router or Node refuse before any route
+  ['an over-long path segment', 'merdan', 'GET', '/users/' + '1'.repeat(200), undefined, {}, 414, 'E_IncorrectParams'],
+  ['an over-long picture name', null, 'GET', '/images/' + 'a'.repeat(300) + '.png', undefined, {}, 414, 'E_IncorrectParams'],
+  ['an over-long path', null, 'GET', '/' + 'a'.repeat(20_000), undefined, {}, 431, 'E_IncorrectParams'],
+  ['an over-long header', null, 'GET', '/sessions', undefined, { 'x-padding': 'p'.repeat(20_000) }, 431, 'E_IncorrectParams'],
+  ['a malformed escape in the path', null, 'GET', '/images/%E0%A4%A.png', undefined, {}, 400, 'E_IncorrectParams'],
   // oversized bodies
-  ['an oversized log batch', null, 'POST', '/logs', { logs: [{ debug: big }] }, {}, 413, 'E_IncorrectParams'],
+  ['an oversized log batch', null, 'POST', '/logs', { logs: [{ debug: 'x'.repeat(RULES.logBatchBytes) }] }, {}, 413, 'E_IncorrectParams'],
   ['an oversized picture body', 'merdan', 'POST', '/images/user/{u}', { image: big }, {}, 413, 'E_IncorrectParams'],
   ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 400, 'E_IncorrectParams'],
   // picture names that try to leave the picture folder

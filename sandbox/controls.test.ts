@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RULES } from './rules';
 import { CHECKWORD, openSandbox, PROD, type Json, type Sandbox } from './test/fixture';
@@ -47,7 +48,7 @@ describe('sandbox controls', () => {
       [PROD, 'batch 0'],
     ]);
     for (let n = 2; n < RULES.logBatchesKept + 5; n++) await send(PROD, n);
-    const kept: Json[] = (await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}`)).body.batches;
+    const kept: Json[] = (await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}&limit=${RULES.logPageMax}`)).body.batches;
     expect(kept).toHaveLength(RULES.logBatchesKept);
     expect(kept[0].records[0].logSeq).toBe(RULES.logBatchesKept + 4);
   });
@@ -90,6 +91,58 @@ describe('sandbox controls', () => {
   });
 });
 
+/** A request with headers that fetch would not let a test choose (Host above all). */
+function raw(url: string, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; body: Json }>((resolve, reject) => {
+    const request = http.request(url + path, { method, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('who may use the controls', () => {
+  let sb: Sandbox;
+  let port: string;
+  beforeEach(async () => {
+    sb = await openSandbox({ host: '127.0.0.2' });
+    port = new URL(sb.url).port;
+  });
+  afterEach(() => sb.close());
+
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  /** [case, method, path, headers (Host is the bank's own unless given; "{port}" is its port), body, status, code or "ok"] */
+  const CASES: [string, string, string, Record<string, string>, string | undefined, number, string][] = [
+    ['the configured address', 'GET', '/sandbox/outbox', {}, undefined, 200, 'ok'],
+    ['a loopback name', 'GET', '/sandbox/outbox', { host: 'localhost:{port}' }, undefined, 200, 'ok'],
+    ['the IPv6 loopback', 'GET', '/sandbox/outbox', { host: '[::1]:{port}' }, undefined, 200, 'ok'],
+    ['a rebound name', 'GET', '/sandbox/outbox', { host: 'attacker.example:{port}' }, undefined, 403, 'E_APINotAllowed'],
+    ['a name that starts like loopback', 'GET', '/sandbox/outbox', { host: '127.0.0.1.attacker.example' }, undefined, 403, 'E_APINotAllowed'],
+    ['another loopback address', 'GET', '/sandbox/logs', { host: '127.0.0.3:{port}' }, undefined, 403, 'E_APINotAllowed'],
+    ['its own origin', 'POST', '/sandbox/reset', { ...JSON_TYPE, origin: 'http://127.0.0.2:{port}' }, '{}', 200, 'ok'],
+    ['a foreign origin', 'POST', '/sandbox/reset', { ...JSON_TYPE, origin: 'http://attacker.example' }, '{}', 403, 'E_APINotAllowed'],
+    ['the same host on another port', 'POST', '/sandbox/reset', { ...JSON_TYPE, origin: 'http://127.0.0.2:1' }, '{}', 403, 'E_APINotAllowed'],
+    ['an opaque origin', 'GET', '/sandbox/outbox', { origin: 'null' }, undefined, 403, 'E_APINotAllowed'],
+    ['a POST without content type', 'POST', '/sandbox/reset', {}, undefined, 415, 'E_IncorrectParams'],
+    ['a POST as plain text', 'POST', '/sandbox/reset', { 'content-type': 'text/plain' }, '{}', 415, 'E_IncorrectParams'],
+    ['a POST as a form', 'POST', '/sandbox/payments', { 'content-type': 'application/x-www-form-urlencoded' }, 'fromLogin=1', 415, 'E_IncorrectParams'],
+  ];
+
+  it.each(CASES)('%s', async (_name, method, path, headers, body, status, code) => {
+    const session = await sb.signIn('99361000001');
+    await sb.user(session, 'PUT', '', { config: { userCustomName: 'before the control' } });
+    const filled = Object.fromEntries(Object.entries({ host: `127.0.0.2:${port}`, ...headers }).map(([k, v]) => [k, v.replace('{port}', port)]));
+    const reply = await raw(sb.url, method, path, filled, body);
+    expect([reply.status, reply.body.code ?? 'ok']).toEqual([status, code]);
+    // A refused reset leaves the data as it was.
+    if (path === '/sandbox/reset' && status !== 200) expect((await sb.user(session, 'GET')).body.usercustomname).toBe('before the control');
+  });
+});
+
 describe('serving', () => {
   let dir: string;
   beforeEach(() => {
@@ -120,6 +173,26 @@ describe('serving', () => {
       expect(response.headers.get('content-encoding')).toBe('gzip');
       expect(await response.text()).toBe(page);
       expect((await sb.call('GET', '/missing.js')).body.code).toBe('E_NotImplemented');
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('says in one line that a damaged data file is damaged, and "sandbox:reset" rebuilds it', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    fs.writeFileSync(dbFile, 'this is not a database '.repeat(400));
+    fs.writeFileSync(path.join(dir, 'bank-test1.db'), Buffer.alloc(4096, 0xff));
+    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8' });
+    expect(started.status).toBe(1);
+    expect(started.stderr.trim()).toBe(`The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`);
+
+    const reset = execFileSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+    expect(reset).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
+    expect(reset).toMatch(/test1: .*bank-test1\.db was damaged: rebuilt from the seed/);
+    const sb = await openSandbox({ dbFile });
+    try {
+      expect((await sb.user(await sb.signIn('99361000001'), 'GET')).body.usercustomname).toBe('Merdan');
     } finally {
       await sb.close();
     }

@@ -54,6 +54,8 @@ const STATUS: Partial<Record<ErrorCode, number>> = {
   E_SessionNotFound: 401,
   E_IncorrectLogin: 401,
   E_SessionAccessNotAllowed: 403,
+  E_APINotAllowed: 403,
+  E_MethodNotAllowed: 403,
   E_UserBlocked: 403,
   E_UserSoftBlock: 403,
   E_OtpLoginBlocked: 403,

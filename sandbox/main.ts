@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startSandbox } from './server';
 import { DEFAULT_DEMO_CHECKWORD, DEMO_LOGINS } from './seed';
-import { SERVERS } from './store';
+import { DamagedDataError, SERVERS } from './store';
 
 export interface MainOptions {
   host?: string;
@@ -56,9 +56,12 @@ export async function runSandbox(options: MainOptions = {}): Promise<{ url: stri
   return sandbox;
 }
 
+/** Why the bank could not start, for the console: one line for a damaged data file, else the error itself. */
+export function reportStartFailure(error: unknown): never {
+  console.error(error instanceof DamagedDataError ? error.message : error);
+  process.exit(1);
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  runSandbox({ staticDir: process.env.SANDBOX_STATIC ?? 'dist' }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runSandbox({ staticDir: process.env.SANDBOX_STATIC ?? 'dist' }).catch(reportStartFailure);
 }

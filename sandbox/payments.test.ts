@@ -110,36 +110,6 @@ describe('accounts and history', () => {
 });
 
 describe('the three payment steps', () => {
-  it('checks the receiver by account id, by account number or by sales point', async () => {
-    const verify = (fields: Record<string, unknown>) =>
-      sb.user(merdan, 'POST', '/transactions', { type: 'qr-verify-account', receiverUserId: akyol.userId, ...fields });
-    const byId = (await verify({ receiverAccountId: accounts.akyol[1].id })).body;
-    const byNumber = (await verify({ receiverAccountId: accounts.akyol[1].num })).body;
-    expect(byNumber).toEqual(byId);
-    expect(byId).toMatchObject({ receiverAccnId: accounts.akyol[1].id, receiverAccnNum: accounts.akyol[1].num, receiverCustomName: 'Ak Ýol', receiverAddress: '' });
-
-    const withPicture = salespoints.find((s) => s.icon)!;
-    const atSalespoint = (await verify({ receiverSalespointId: withPicture.id })).body;
-    expect(atSalespoint).toMatchObject({
-      receiverAccnId: withPicture.accountid,
-      receiverCustomName: withPicture.name,
-      receiverAddress: withPicture.address,
-      receiverSalespointIcon: withPicture.icon,
-      salpIcon: withPicture.icon,
-      receiverUserIcon: expect.stringMatching(/\.png$/),
-    });
-    // With both, the account is what is checked.
-    expect((await verify({ receiverAccountId: accounts.akyol[1].id, receiverSalespointId: withPicture.id })).body).toEqual(byId);
-
-    const refusals: [Record<string, unknown>, string][] = [
-      [{ receiverUserId: 9999, receiverAccountId: 1 }, 'E_UserNotFound'],
-      [{ receiverAccountId: accounts.merdan[0].id }, 'E_AccountNotFound'],
-      [{ receiverSalespointId: 9999 }, 'E_SalespointNotFound'],
-      [{ receiverAccountId: '', receiverSalespointId: '' }, 'E_IncorrectParams'],
-    ];
-    for (const [fields, code] of refusals) expect((await verify(fields)).body.code).toBe(code);
-  });
-
   it('creates the payment with a commission of 1 % and moves both balances once on commit', async () => {
     const before = await balances();
     const step1 = await pay(250.5);
@@ -174,7 +144,8 @@ describe('the three payment steps', () => {
     expect((await commit(step1.body.id, code)).body.code).toBe('E_ApproveTriesLimit');
     expect(await balances()).toEqual(before);
 
-    expect((await pay(1000)).body.isOtp).toBe(false);
+    // The stopped payment does not count towards the day's no-code total (the seed used 331.40 of it today).
+    expect((await pay(600)).body.isOtp).toBe(false);
     const next = await pay(1500);
     const nextCode = await sb.lastCode(merdan.login);
     expect((await commit(next.body.id, wrong === nextCode ? code : wrong)).body.code).toBe('E_ApproveIncorrectOtpCode');
@@ -197,12 +168,14 @@ describe('the three payment steps', () => {
     ['above the limit of one payment', { sum: 50000.01 }, 'E_PaymentLimit'],
     ['zero', { sum: 0 }, 'E_IncorrectParams'],
     ['three decimals', { sum: 1.005 }, 'E_IncorrectParams'],
+    ['less than a tiyn', { sum: 1e-8 }, 'E_IncorrectParams'],
+    ['half a tiyn', { sum: 0.005 }, 'E_IncorrectParams'],
     ['a sum as text', { sum: '10' }, 'E_IncorrectParams'],
     ["from someone else's account", { senderAccountId: 'A' }, 'E_SenderAccountNotFound'],
     ['to an account the receiver does not have', { receiverAccountId: 'M' }, 'E_AccountNotFound'],
     ['to an unknown sales point', { receiverSalespointId: 9999 }, 'E_SalespointNotFound'],
     ["to a sales point with another account than its own", { receiverSalespointId: 'S2' }, 'E_AccountNotFound'],
-    ['to an unknown receiver', { receiverUserId: 9999 }, 'E_UserNotFound'],
+    ['to an unknown receiver, answered like an unknown account', { receiverUserId: 9999 }, 'E_AccountNotFound'],
     ['to its own sending account', { receiverUserId: 'me', receiverAccountId: 'M' }, 'E_IncorrectParams'],
   ])('refuses a payment %s', async (_name, fields, code) => {
     const resolved: Record<string, unknown> = { ...fields };
@@ -289,5 +262,82 @@ describe('cancellation', () => {
     expect((await sb.user(akyol, 'DELETE', `/transactions/${step1.body.id}`)).status).toBe(200);
     expect((await commit(step1.body.id)).body.code).toBe('E_PaymentProcessing');
     expect(await balances()).toEqual(before);
+  });
+});
+
+describe('limits of a login', () => {
+  const HOUR = 60 * MINUTE;
+  const DAY_TOTAL = 1000;
+
+  it('stops new payments of a login after five wrong codes across payments, until the window passes', async () => {
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    // Two wrong codes on each of three payments: none of them reaches its own limit of three.
+    const open: number[] = [];
+    for (const wrongCodes of [2, 2, 1]) {
+      const step1 = await pay(1500);
+      const code = await sb.lastCode(merdan.login);
+      open.push(step1.body.id);
+      for (let i = 0; i < wrongCodes; i++) expect((await commit(step1.body.id, wrongFor(code))).body.code).toBe('E_ApproveIncorrectOtpCode');
+    }
+    const refused = await pay(10);
+    expect([refused.status, refused.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    // Even the right code of a payment already made is not compared now.
+    const stillOpen = await sb.lastCode(merdan.login);
+    expect((await commit(open[2], stillOpen)).body.code).toBe('E_ApproveTriesLimit');
+    // Another login pays on.
+    const serdar = await sb.signIn('99361000004');
+    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
+    const other = await sb.user(serdar, 'POST', '/transactions', {
+      type: 'qr-payment', sum: 5, comment: '', senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId, receiverAccountId: accounts.akyol[0].id, receiverSalespointId: '',
+    });
+    expect(other.status).toBe(200);
+
+    sb.clock.advance(29 * MINUTE);
+    await sb.user(merdan, 'GET');
+    expect((await pay(10)).body.code).toBe('E_ApproveTriesLimit');
+    sb.clock.advance(MINUTE + 1000);
+    expect((await pay(10)).status).toBe(200);
+  });
+
+  it('asks for the SMS code once the no-code payments of a bank day pass 1 000.00, the day in the bank zone', async () => {
+    // 23:50 in the bank, 18:50 UTC: the seeded history of today has used part of the day's total.
+    sb.clock.advance(11 * HOUR + 20 * MINUTE);
+    merdan = await sb.signIn(merdan.login);
+    const usedBySeed = (await sb.user(merdan, 'GET', '/transactions?mode=period&startdate=2024-03-05%2000:00&enddate=2024-03-05%2023:59')).body
+      .filter((t: Json) => t.senderuserid === merdan.userId && ['completed', 'processing', 'approving', 'queued'].includes(t.status))
+      .reduce((sum: number, t: Json) => sum + t.sum, 0);
+    const rest = Math.round((DAY_TOTAL - usedBySeed) * 100) / 100;
+
+    const upToTotal = await pay(rest);
+    expect(upToTotal.body.isOtp).toBe(false);
+    const beyond = await pay(0.01);
+    expect(beyond.body.isOtp).toBe(true);
+    expect((await commit(beyond.body.id)).body.code).toBe('E_ApproveIncorrectOtpCode');
+    expect((await commit(beyond.body.id, await sb.lastCode(merdan.login))).status).toBe(200);
+
+    // A payment that stops unpaid gives its share back.
+    sb.clock.advance(6 * MINUTE); // 23:56
+    expect((await pay(0.01)).body.isOtp).toBe(false);
+
+    sb.clock.advance(14 * MINUTE); // 00:10 of the next bank day, the same UTC day
+    const nextDay = await pay(DAY_TOTAL);
+    expect(nextDay.body.isOtp).toBe(false);
+    await commit(nextDay.body.id);
+    expect((await pay(0.01)).body.isOtp).toBe(true);
+  });
+
+  it('refuses payments beyond the daily limit of the login; stopped ones do not count', async () => {
+    const fromAkyol = (sum: number) =>
+      sb.user(akyol, 'POST', '/transactions', {
+        type: 'qr-payment', sum, comment: '', senderAccountId: accounts.akyol[0].id,
+        receiverUserId: merdan.userId, receiverAccountId: accounts.merdan[0].id, receiverSalespointId: '',
+      });
+    expect((await fromAkyol(50_000)).status).toBe(200);
+    expect((await fromAkyol(50_000)).status).toBe(200);
+    const over = await fromAkyol(0.01);
+    expect([over.status, over.body.code]).toEqual([422, 'E_PaymentLimit']);
+    sb.clock.advance(6 * MINUTE);
+    expect((await fromAkyol(50_000)).status).toBe(200);
   });
 });

@@ -2,9 +2,10 @@ import type { AccountRow, Bank, PaymentRow, ProfileRow, SalespointRow } from './
 import { accountsOf, displayName, loginById, profileById, toMoney } from './entities';
 import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
 import { sendSms } from './outbox';
-import { commissionOf, RULES } from './rules';
+import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
-import { bankIso } from './time';
+import { minutesText, noteEvent, waitOf } from './throttle';
+import { bankIso, bankMidnight } from './time';
 
 /**
  * Payments by QR code: the receiver check (step 0), the payment check that creates the payment
@@ -33,31 +34,29 @@ const isEmpty = (value: IdValue) => value === undefined || value === null || val
 export function toTiyn(sum: number): number | null {
   if (!Number.isFinite(sum) || sum <= 0) return null;
   const tiyn = Math.round(sum * 100);
+  // 1e-8 is positive but no tiyn: it must not reach the store as a payment of nothing.
+  if (tiyn < 1) return null;
   if (Math.abs(tiyn - sum * 100) > 1e-6 * Math.max(1, Math.abs(sum))) return null;
   return tiyn;
 }
 
-function receiverProfile(bank: Bank, receiverUserId: IdValue): ProfileRow {
+// Misses of the receiver check answer one refusal per way of asking, whatever was missing, so that
+// the replies do not tell which profile ids exist.
+const NO_ACCOUNT = 'No such receiver account';
+const NO_SALESPOINT = 'No such receiver sales point';
+
+/** A receiver that takes payments: a private customer or a company (cashiers take them for their company). */
+function receiverProfile(bank: Bank, receiverUserId: IdValue): ProfileRow | undefined {
   const id = toId(receiverUserId);
   const receiver = id === null ? undefined : profileById(bank, id);
-  // Cashiers have no accounts of their own and take payments for their company.
-  if (!receiver || receiver.type === 3) refuse('E_UserNotFound', 'No receiver with this id');
-  return receiver;
+  return receiver && receiver.type !== 3 ? receiver : undefined;
 }
 
-/** The receiver's account, given by its id or by its number (the QR code carries the number). */
-function receiverAccount(bank: Bank, receiver: ProfileRow, value: IdValue): AccountRow {
-  const accounts = accountsOf(bank, receiver.id);
+function receiverSalespoint(bank: Bank, receiver: ProfileRow | undefined, value: IdValue): SalespointRow {
   const id = toId(value);
-  const account = accounts.find((a) => a.id === id) ?? accounts.find((a) => typeof value === 'string' && a.num === value);
-  if (!account) refuse('E_AccountNotFound', 'The receiver has no such account');
-  return account;
-}
-
-function receiverSalespoint(bank: Bank, receiver: ProfileRow, value: IdValue): SalespointRow {
-  const id = toId(value);
-  const salespoint = id === null ? undefined : bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ? AND profile_id = ?', id, receiver.id);
-  if (!salespoint) refuse('E_SalespointNotFound', 'The receiver has no such sales point');
+  const salespoint =
+    id === null || !receiver ? undefined : bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ? AND profile_id = ?', id, receiver.id);
+  if (!salespoint) refuse('E_SalespointNotFound', NO_SALESPOINT);
   return salespoint;
 }
 
@@ -67,30 +66,59 @@ export interface VerifyInput {
   receiverSalespointId?: IdValue;
 }
 
-/** Step 0: who is the receiver of a scanned code. With an account, the account is what is checked. */
-export function verifyReceiver(bank: Bank, input: VerifyInput) {
+/** The account number as the payer's screens use it: only its characters from the 16th on are shown. */
+export function shownAccountNumber(num: string): string {
+  return '*'.repeat(Math.min(15, num.length)) + num.slice(15);
+}
+
+/**
+ * Step 0: who is the receiver of a scanned code. The code carries the account number, so only a
+ * number of the receiver's accounts is taken; with an account, the account is what is checked. The
+ * reply holds what the payer's screen shows, and the account id that step 1 needs.
+ */
+function checkReceiver(bank: Bank, input: VerifyInput) {
   const receiver = receiverProfile(bank, input.receiverUserId);
-  const withAccount = !isEmpty(input.receiverAccountId);
-  if (!withAccount && isEmpty(input.receiverSalespointId)) {
+  let account: AccountRow | undefined;
+  let salespoint: SalespointRow | undefined;
+  if (!isEmpty(input.receiverAccountId)) {
+    const num = String(input.receiverAccountId);
+    account = receiver && accountsOf(bank, receiver.id).find((a) => a.num === num);
+    if (!account) refuse('E_AccountNotFound', NO_ACCOUNT);
+  } else if (!isEmpty(input.receiverSalespointId)) {
+    salespoint = receiverSalespoint(bank, receiver, input.receiverSalespointId);
+    account = bank.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', salespoint.account_id)!;
+  } else {
     refuse('E_IncorrectParams', 'receiverAccountId or receiverSalespointId is required');
   }
-  const salespoint = withAccount ? undefined : receiverSalespoint(bank, receiver, input.receiverSalespointId);
-  const account = withAccount
-    ? receiverAccount(bank, receiver, input.receiverAccountId)
-    : bank.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', salespoint!.account_id)!;
   return {
-    receiverUserId: receiver.id,
-    receiverUserName: receiver.name,
-    receiverCustomName: salespoint ? salespoint.name : displayName(receiver),
-    receiverUserIcon: receiver.icon,
+    receiverCustomName: salespoint ? salespoint.name : displayName(receiver!),
+    receiverUserIcon: receiver!.icon,
     receiverAccnId: account.id,
-    receiverAccnNum: account.num,
-    receiverSalpId: salespoint?.id ?? '',
-    receiverSalespointName: salespoint?.name ?? '',
+    receiverAccnNum: shownAccountNumber(account.num),
     receiverSalespointIcon: salespoint?.icon ?? '',
     receiverAddress: salespoint?.address ?? '',
     salpIcon: salespoint?.icon ?? '',
   };
+}
+
+/**
+ * The receiver check of a session. Refusals are counted per session: one that collects too many in
+ * a short while is refused for a while, so that ids and numbers cannot be tried one after another.
+ */
+export function verifyReceiver(bank: Bank, sessionId: number, input: VerifyInput) {
+  const key = String(sessionId);
+  const outcome = bank.tx((): Outcome<ReturnType<typeof checkReceiver>> => {
+    const wait = waitOf(bank, LIMITS.receiverRefusals, key);
+    if (wait > 0) return fail('E_MethodNotAllowed', `Too many receivers not found: try again in ${minutesText(wait)}`);
+    try {
+      return ok(checkReceiver(bank, input));
+    } catch (error) {
+      if (!(error instanceof BankError) || error.code === 'E_IncorrectParams') throw error;
+      noteEvent(bank, LIMITS.receiverRefusals, key);
+      return { ok: false, error };
+    }
+  });
+  return unwrap(outcome);
 }
 
 export interface PaymentInput {
@@ -100,6 +128,33 @@ export interface PaymentInput {
   receiverUserId: IdValue;
   receiverAccountId?: IdValue;
   receiverSalespointId?: IdValue;
+}
+
+/**
+ * The receiver's account of a payment (step 1): the application sends the id that the receiver
+ * check answered; its number is taken too. A receiver that does not exist answers like an account
+ * it does not have.
+ */
+function receiverAccount(bank: Bank, receiver: ProfileRow | undefined, value: IdValue): AccountRow {
+  const accounts = receiver ? accountsOf(bank, receiver.id) : [];
+  const id = toId(value);
+  const account = accounts.find((a) => a.id === id) ?? accounts.find((a) => typeof value === 'string' && a.num === value);
+  if (!account) refuse('E_AccountNotFound', NO_ACCOUNT);
+  return account;
+}
+
+// Payments that still move or have moved money; stopped and cancelled ones do not count.
+const LIVE = "('approving', 'queued', 'processing', 'completed')";
+
+/** What the payer's login has sent in the current bank day: all payments, or only those without an SMS code. */
+function sentToday(bank: Bank, payer: ProfileRow, withoutCodeOnly: boolean): number {
+  const row = bank.get<{ total: number | null }>(
+    `SELECT SUM(pay.amount) AS total FROM payments pay JOIN profiles p ON p.id = pay.sender_id
+     WHERE p.login_id = ? AND pay.started_at >= ? AND pay.status IN ${LIVE}${withoutCodeOnly ? ' AND pay.otp_required = 0' : ''}`,
+    payer.login_id,
+    bankMidnight(bank.now()),
+  );
+  return row?.total ?? 0;
 }
 
 interface PaymentPlan {
@@ -120,11 +175,11 @@ function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput): Paymen
   const senderId = toId(input.senderAccountId);
   const sender = accountsOf(bank, payer.id).find((a) => a.id === senderId);
   if (!sender) refuse('E_SenderAccountNotFound', 'senderAccountId is not an account of this profile');
-  const receiver = receiverProfile(bank, input.receiverUserId);
-  const salespoint = isEmpty(input.receiverSalespointId) ? undefined : receiverSalespoint(bank, receiver, input.receiverSalespointId);
+  const found = receiverProfile(bank, input.receiverUserId);
+  const salespoint = isEmpty(input.receiverSalespointId) ? undefined : receiverSalespoint(bank, found, input.receiverSalespointId);
   let account: AccountRow;
   if (!isEmpty(input.receiverAccountId)) {
-    account = receiverAccount(bank, receiver, input.receiverAccountId);
+    account = receiverAccount(bank, found, input.receiverAccountId);
     if (salespoint && salespoint.account_id !== account.id) {
       refuse('E_AccountNotFound', "A payment at a sales point goes to the sales point's account");
     }
@@ -133,8 +188,12 @@ function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput): Paymen
   } else {
     refuse('E_IncorrectParams', 'receiverAccountId or receiverSalespointId is required');
   }
+  const receiver = found!;
   if (account.id === sender.id) refuse('E_IncorrectParams', 'The sender and the receiver account are the same');
   if (amount > RULES.paymentLimit) refuse('E_PaymentLimit', `One payment may not exceed ${toMoney(RULES.paymentLimit)} ${RULES.currency}`);
+  if (sentToday(bank, payer, false) + amount > RULES.dailyLimit) {
+    refuse('E_PaymentLimit', `The payments of one login may not exceed ${toMoney(RULES.dailyLimit)} ${RULES.currency} in a bank day`);
+  }
   const commission = commissionOf(amount);
   if (amount + commission > sender.balance) refuse('E_NotEnoughBalance', 'The amount and the commission exceed the balance');
   return { payer, sender, receiver, account, salespoint, amount, commission, comment: input.comment ?? '' };
@@ -184,12 +243,17 @@ const paymentOtpDigest = (paymentId: number, code: string) => digest(`payment:${
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
 export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput) {
   return bank.tx(() => {
+    // Payments whose time ran out must not count towards the day's totals.
+    expireApprovals(bank);
+    const wait = waitOf(bank, LIMITS.paymentWrongOtp, String(payer.login_id));
+    if (wait > 0) refuse('E_ApproveTriesLimit', `Too many wrong confirmation codes: new payments wait ${minutesText(wait)}`);
     const plan = planPayment(bank, payer, input);
-    const isOtp = plan.amount > RULES.otpAboveAmount;
+    // Small payments need no code until together they pass the day's no-code total.
+    const isOtp = plan.amount > RULES.otpAboveAmount || sentToday(bank, payer, true) + plan.amount > RULES.noOtpDailyTotal;
     const id = insertPayment(bank, plan, null);
     if (isOtp) {
       const code = newOtpCode();
-      bank.run('UPDATE payments SET otp_hash = ? WHERE id = ?', paymentOtpDigest(id, code), id);
+      bank.run('UPDATE payments SET otp_hash = ?, otp_required = 1 WHERE id = ?', paymentOtpDigest(id, code), id);
       const login = loginById(bank, payer.login_id)!;
       sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code);
     }
@@ -243,7 +307,13 @@ export function commitPayment(bank: Bank, payer: ProfileRow, transactionId: IdVa
       );
       return fail('E_ApproveTimeout', 'The time to confirm the payment has run out');
     }
+    const loginKey = String(payer.login_id);
+    if (payment.otp_hash && waitOf(bank, LIMITS.paymentWrongOtp, loginKey) > 0) {
+      // While the login's wrong codes are over the limit, no code is even compared.
+      return fail('E_ApproveTriesLimit', 'Too many wrong confirmation codes of this login: try again later');
+    }
     if (payment.otp_hash && !(otpCode && sameDigest(`payment:${payment.id}:${otpCode}`, payment.otp_hash))) {
+      noteEvent(bank, LIMITS.paymentWrongOtp, loginKey);
       const wrong = payment.wrong_otps + 1;
       if (wrong >= RULES.approveOtpTries) {
         bank.run(

@@ -6,21 +6,28 @@ export const RULES = {
   /** Wrong code phrases in a row that start the five-minute block. */
   softBlockAfter: 5,
   softBlockMs: 5 * 60_000,
-  /** Wrong code phrases in a row after which the login stays blocked until a reset. */
+  /** Wrong code phrases in a row after which the login is blocked for a day. */
   fullBlockAfter: 10,
+  fullBlockMs: 24 * 3_600_000,
   /** Lifetime of the temporary token and of the SMS code of the first sign-in step. */
   signInOtpMs: 5 * 60_000,
   /** Wrong SMS codes that block the second sign-in step until a new first step. */
   signInOtpTries: 3,
-  /** A session ends after this long without a request. */
+  /** A session ends after this long without a request, and this long after its sign-in in any case. */
   sessionIdleMs: 30 * 60_000,
+  sessionLifetimeMs: 12 * 3_600_000,
+  /** Open sessions per login; a new sign-in beyond ends the oldest. */
+  sessionsPerLogin: 5,
 
   /** Commission in hundredths of a percent of the amount (100 = 1 %), rounded half up to a tiyn. */
   commissionBasisPoints: 100,
   /** Payments above this amount need the SMS code at commit. */
   otpAboveAmount: 1000_00,
-  /** Largest amount of one payment. */
+  /** A login's payments without an SMS code in one bank day may total this much; beyond, every payment needs the code. */
+  noOtpDailyTotal: 1000_00,
+  /** Largest amount of one payment, and of all payments of one login in one bank day. */
   paymentLimit: 50_000_00,
+  dailyLimit: 100_000_00,
   /** Time between the payment check (step 1) and the commit (step 2). */
   approveMs: 5 * 60_000,
   /** Wrong SMS codes at commit before the payment is stopped. */
@@ -30,14 +37,33 @@ export const RULES = {
   imageMaxBytes: 2 * 1024 * 1024,
   /** Largest request body: a Base64 picture of the largest size and some room. */
   bodyLimitBytes: 3 * 1024 * 1024,
-  /** Log batches kept per server, and records accepted in one batch. */
+  /** Deepest nesting of objects and lists in a JSON body. */
+  jsonMaxDepth: 32,
+  /** Log batches kept per server, records and bytes accepted in one batch, bytes kept per server. */
   logBatchesKept: 500,
   logRecordsPerBatch: 2000,
+  logBatchBytes: 2 * 1024 * 1024,
+  logBytesKept: 20 * 1024 * 1024,
+  /** Batches that one GET /sandbox/logs returns by default, and at most. */
+  logPageDefault: 50,
+  logPageMax: 500,
   /** SMS messages kept per server. */
   outboxKept: 1000,
 
   vatRate: '15%',
   currency: 'TMT',
+} as const;
+
+/** Rate limits, each counted per key over a sliding window (throttle.ts). */
+export const LIMITS = {
+  /** First sign-in steps that send an SMS code, per login. A completed sign-in clears the count. */
+  signInSms: { scope: 'signin-sms', max: 5, windowMs: 15 * 60_000 },
+  /** Wrong sign-in SMS codes per login, across first steps. A completed sign-in clears the count. */
+  signInWrongOtp: { scope: 'signin-otp', max: 10, windowMs: 60 * 60_000 },
+  /** Wrong payment SMS codes per login, across payments: then no new payment until the window passes. */
+  paymentWrongOtp: { scope: 'payment-otp', max: 5, windowMs: 30 * 60_000 },
+  /** Refusals of the receiver check per session: then the check is refused for a while. */
+  receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
 } as const;
 
 export function commissionOf(amount: number): number {

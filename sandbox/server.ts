@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { BankError, type ErrorCode } from './errors';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
-import { openBank, SERVERS, type Bank } from './store';
+import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
 
@@ -22,6 +22,8 @@ export interface SandboxOptions {
   logger?: boolean;
   /** Code phrase of the seeded logins; default "demo1234". */
   demoCheckWord?: string;
+  /** The address the bank listens on: a Host name the controls accept besides the loopback names. */
+  host?: string;
 }
 
 interface Refusal {
@@ -50,11 +52,72 @@ function refusalOf(error: FastifyError | Error): Refusal {
 }
 
 function openBanks(dbFile: string, now: () => number, demoCheckWord: string): Bank[] {
-  return SERVERS.map((server) => {
-    const bank = openBank(server, dbFile, now);
-    if (bank.prepareSchema()) reseedBank(bank, { checkWord: demoCheckWord });
-    return bank;
-  });
+  const banks: Bank[] = [];
+  try {
+    for (const server of SERVERS) {
+      const { bank, fresh } = openPreparedBank(server, dbFile, now);
+      banks.push(bank);
+      if (fresh) reseedBank(bank, { checkWord: demoCheckWord });
+    }
+  } catch (error) {
+    for (const bank of banks) bank.close();
+    throw error;
+  }
+  return banks;
+}
+
+/** Whether JSON text nests objects and lists deeper than `max`; strings are skipped, escapes included. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/**
+ * The policy of the served application: its own scripts, styles, pictures and API only; no inline
+ * script, no eval, no plug-ins, no framing. Styles need no 'unsafe-inline': Vue and Quasar set
+ * dynamic styles through the element's style property, which the policy does not govern, and the
+ * build emits no inline style (every journey fails on a violation). Replies that are data get a
+ * policy that allows nothing.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
+
+/** An error reply written straight to the socket, for requests that Node refuses before Fastify sees them. */
+function rawRefusal(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ code: 'E_IncorrectParams', message });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'reference-id': randomUUID(),
+    'content-security-policy': DATA_POLICY,
+    'cache-control': 'no-store',
+    ...SECURITY_HEADERS,
+    connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -70,14 +133,44 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     genReqId: () => randomUUID(),
     // Reject what does not match a schema instead of repairing it.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    // The router's own refusals (a path segment longer than it matches, a malformed escape) also
+    // answer a catalogue code, with the headers every reply carries.
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .status(tooLong ? 414 : 400)
+        .headers({ 'reference-id': request.id, 'content-security-policy': DATA_POLICY, 'cache-control': 'no-store', ...SECURITY_HEADERS })
+        .send({ code: 'E_IncorrectParams', message: tooLong ? 'A part of the path is too long' : 'The path is not a well-formed address' });
+    },
+    // Node refuses over-long request heads (also paths) before any route runs; the reply still
+    // carries a catalogue code and a reference id.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+      socket.end(
+        tooLarge
+          ? rawRefusal(431, 'Request Header Fields Too Large', 'The request line and headers are too long')
+          : rawRefusal(400, 'Bad Request', 'The request is not well-formed HTTP'),
+      );
+    },
   });
   app.addHook('onClose', async () => {
     for (const bank of banks) bank.close();
   });
 
   app.decorateRequest('auth', null);
+  const dataPrefixes = [...SERVERS.map((server) => server.base + '/'), '/sandbox/', '/sandbox?'];
+  const isData = (url: string) => url === '/sandbox' || dataPrefixes.some((prefix) => url.startsWith(prefix));
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('reference-id', request.id);
+    reply.headers(SECURITY_HEADERS);
+    if (isData(request.url)) {
+      reply.header('content-security-policy', DATA_POLICY);
+      // Pictures set their own caching; every other reply of the API may hold personal data.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    } else {
+      reply.header('content-security-policy', APP_POLICY);
+    }
     return payload;
   });
 
@@ -89,6 +182,11 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody === '') {
       done(null, undefined);
+      return;
+    }
+    // A parser walks nesting recursively: thousands of levels would overflow its stack.
+    if (nestsDeeper(textBody, RULES.jsonMaxDepth)) {
+      done(new BankError('E_IncorrectParams', `The JSON body nests deeper than ${RULES.jsonMaxDepth} levels`), undefined);
       return;
     }
     parseJson(request, textBody, done);
@@ -106,7 +204,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank });
-  await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord });
+  await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord, host: opts.host });
 
   const staticDir = opts.staticDir ?? null;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

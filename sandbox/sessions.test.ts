@@ -32,7 +32,7 @@ describe('sign-in', () => {
     expect(first.headers.get('reference-id')).not.toBe('test');
   });
 
-  it('counts wrong code phrases: a five-minute block at the fifth, a lasting block at the tenth', async () => {
+  it('counts wrong code phrases: a five-minute block at the fifth, a block of a day at the tenth', async () => {
     const login = '99361000001';
     const steps: [string, string | number, number?][] = [
       // [code phrase, expected code or 200, minutes to wait before]
@@ -54,22 +54,87 @@ describe('sign-in', () => {
       ['wrong', 'E_IncorrectLogin'],
       ['wrong', 'E_UserBlocked'],
       [CHECKWORD, 'E_UserBlocked', 60],
+      [CHECKWORD, 'E_UserBlocked', 22 * 60],
+      [CHECKWORD, 200, 2 * 60], // a day after the block began
+      ['wrong', 'E_IncorrectLogin'], // and the count starts afresh
     ];
     for (const [index, [checkWord, expected, wait]] of steps.entries()) {
       if (wait) sb.clock.advance(wait * MINUTE);
       const reply = await sb.firstStep(login, checkWord);
       expect([index, reply.status === 200 ? 200 : reply.body.code]).toEqual([index, expected]);
     }
-    // Another login is not affected; a reset lifts the block.
-    expect((await sb.firstStep('99361000002')).status).toBe(200);
-    expect((await sb.call('POST', '/sandbox/reset')).status).toBe(200);
-    expect((await sb.firstStep(login)).status).toBe(200);
   });
 
-  it('answers an unknown login like a wrong code phrase', async () => {
-    const reply = await sb.firstStep('99369999999');
-    expect(reply.status).toBe(401);
-    expect(reply.body.code).toBe('E_IncorrectLogin');
+  it('lifts a block by a reset and leaves other logins alone', async () => {
+    for (let i = 0; i < 10; i++) {
+      if (i === 5) sb.clock.advance(6 * MINUTE); // past the five-minute block
+      await sb.firstStep('99361000001', 'wrong');
+    }
+    expect((await sb.firstStep('99361000001')).body.code).toBe('E_UserBlocked');
+    expect((await sb.firstStep('99361000002')).status).toBe(200);
+    expect((await sb.call('POST', '/sandbox/reset')).status).toBe(200);
+    expect((await sb.firstStep('99361000001')).status).toBe(200);
+  });
+
+  it('answers an unknown login exactly like a known one with a wrong phrase, blocks included', async () => {
+    const run = async (login: string) => {
+      const replies: string[] = [];
+      for (const wait of [0, 0, 0, 0, 0, 0, 6, 0, 0, 0, 0, 0, 24 * 60]) {
+        sb.clock.advance(wait * MINUTE);
+        const reply = await sb.firstStep(login, 'wrong');
+        replies.push(JSON.stringify([reply.status, reply.body]));
+      }
+      return replies;
+    };
+    const known = await run('99361000001');
+    const unknown = await run('99369999999');
+    expect(unknown).toEqual(known);
+    expect(new Set(known.map((r) => JSON.parse(r)[1].code))).toEqual(new Set(['E_IncorrectLogin', 'E_UserSoftBlock', 'E_UserBlocked']));
+  });
+
+  it('sends at most five sign-in SMS codes per login in fifteen minutes; a completed sign-in clears the count', async () => {
+    const login = '99361000001';
+    const sent = async () => (await sb.call('GET', `/sandbox/outbox?login=${login}`)).body.messages.length;
+    for (let i = 0; i < 5; i++) expect((await sb.firstStep(login)).status).toBe(200);
+    const refused = await sb.firstStep(login);
+    expect([refused.status, refused.body.code]).toEqual([403, 'E_UserSoftBlock']);
+    expect(refused.body.message).toMatch(/15 minutes/);
+    expect(await sent()).toBe(5);
+    expect((await sb.firstStep('99361000002')).status).toBe(200);
+    // A wrong phrase is still answered as one, and counted as one.
+    expect((await sb.firstStep(login, 'wrong')).body.code).toBe('E_IncorrectLogin');
+
+    sb.clock.advance(15 * MINUTE);
+    // Sign-ins that end with the right SMS code never trip the limit, however many.
+    for (let i = 0; i < 12; i++) await sb.signIn(login);
+    expect(await sent()).toBe(17);
+  });
+
+  it('limits wrong sign-in SMS codes per login across first steps', async () => {
+    const login = '99361000002';
+    const second = (tempToken: string, otpCode: string) => sb.call('POST', `${PROD}/sessions`, { userLogin: login, tempToken, otpCode });
+    const attempt = async (wrongCodes: number) => {
+      const first = await sb.firstStep(login);
+      const code = await sb.lastCode(login);
+      const wrong = code === '0000' ? '1111' : '0000';
+      const codes: string[] = [];
+      for (let i = 0; i < wrongCodes; i++) codes.push((await second(first.body.tempToken, wrong)).body.code);
+      return { codes, right: () => second(first.body.tempToken, code) };
+    };
+    // Three first steps with three wrong codes each: nine of the ten an hour allows.
+    for (let i = 0; i < 3; i++) expect((await attempt(3)).codes.at(-1)).toBe('E_OtpLoginBlocked');
+    sb.clock.advance(15 * MINUTE + 1000);
+    const tenth = await attempt(1);
+    expect(tenth.codes).toEqual(['E_OtpLoginBlocked']);
+    expect((await tenth.right()).body.code).toBe('E_OtpLoginBlocked');
+    const refused = await sb.firstStep(login);
+    expect([refused.body.code, refused.body.message]).toEqual(['E_UserSoftBlock', expect.stringMatching(/45 minutes/)]);
+
+    sb.clock.advance(45 * MINUTE);
+    const later = await attempt(0);
+    expect((await later.right()).status).toBe(200);
+    // The completed sign-in cleared the count: a wrong code is again only a wrong code.
+    expect((await attempt(1)).codes).toEqual(['E_ApproveIncorrectOtpCode']);
   });
 
   it('blocks the SMS code after three wrong ones until a new first step', async () => {
@@ -114,6 +179,24 @@ describe('session refresh', () => {
     expect((await put(other.id, own)).body.code).toBe('E_SessionNotFound');
     expect((await put(session.id, {})).body.code).toBe('E_SessionTokenRequired');
     expect((await put(session.id, { ...own, 'session-token': 'forged' })).body.code).toBe('E_SessionNotFound');
+  });
+
+  it('ends a session twelve hours after its sign-in, however busy', async () => {
+    const session = await sb.signIn('99361000001');
+    for (let elapsed = 0; elapsed < 12 * 60; elapsed += 20) {
+      expect((await sb.user(session, 'GET')).status).toBe(200);
+      sb.clock.advance(20 * MINUTE);
+    }
+    sb.clock.advance(1000);
+    expect((await sb.user(session, 'GET')).body.code).toBe('E_SessionNotFound');
+  });
+
+  it('keeps at most five sessions per login: a new sign-in ends the oldest', async () => {
+    const sessions = [];
+    for (let i = 0; i < 6; i++) sessions.push(await sb.signIn('99361000004'));
+    const codes = await Promise.all(sessions.map(async (s) => (await sb.user(s, 'GET')).body.code ?? 'ok'));
+    expect(codes).toEqual(['E_SessionNotFound', 'ok', 'ok', 'ok', 'ok', 'ok']);
+    expect((await sb.user(await sb.signIn('99361000001'), 'GET')).status).toBe(200);
   });
 
   it('ends a session after thirty minutes without requests, and keeps it alive while it is used', async () => {

@@ -113,6 +113,7 @@ describe('staff', () => {
   it.each([
     ['an existing login', { login: '99361000001' }, 'E_UserExists'],
     ['a login that is not a telephone number', { login: '99361000001#' }, 'E_IncorrectParams'],
+    ['a login with a plus sign', { login: '+99362000009' }, 'E_IncorrectParams'],
     ['roles as a list instead of its text', { roles: ['cashier'] }, 'E_IncorrectParams'],
     ['an unknown role', { roles: '["admin"]' }, 'E_IncorrectParams'],
     ['sales points that are not a list', { orgSalespoints: '{"id":1}' }, 'E_IncorrectParams'],

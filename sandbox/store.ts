@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
  * as integers: no rounding error can creep into a balance.
  */
 
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -18,11 +18,28 @@ CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE logins (
   id INTEGER PRIMARY KEY,
   login TEXT NOT NULL UNIQUE,
-  checkword_hash TEXT NOT NULL,
+  checkword_hash TEXT NOT NULL
+);
+
+-- Sign-in counters by login text, kept for unknown logins exactly as for known ones, so that the
+-- replies to the first step do not tell which telephone numbers are clients.
+CREATE TABLE guards (
+  login TEXT PRIMARY KEY,
   wrong_checkwords INTEGER NOT NULL DEFAULT 0,
   soft_block_until INTEGER,
-  blocked INTEGER NOT NULL DEFAULT 0
+  blocked_until INTEGER,
+  touched_at INTEGER NOT NULL
 );
+CREATE INDEX guards_touched ON guards(touched_at);
+
+-- Timed events of the rate limits (throttle.ts): what happened, to whom, when.
+CREATE TABLE events (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX events_key ON events(scope, key, at);
+CREATE INDEX events_at ON events(at);
 
 -- First sign-in step done, second step pending: one per login, replaced by every new first step.
 CREATE TABLE signins (
@@ -105,6 +122,8 @@ CREATE TABLE payments (
   cashier_id INTEGER,
   cashier_name TEXT,
   otp_hash TEXT,
+  -- whether the commit needed an SMS code: payments without one count towards the daily no-code total
+  otp_required INTEGER NOT NULL DEFAULT 0,
   wrong_otps INTEGER NOT NULL DEFAULT 0,
   stop_reason TEXT
 );
@@ -134,7 +153,8 @@ CREATE INDEX outbox_login ON outbox(login, id);
 CREATE TABLE log_batches (
   id INTEGER PRIMARY KEY,
   received_at INTEGER NOT NULL,
-  records TEXT NOT NULL
+  records TEXT NOT NULL,
+  bytes INTEGER NOT NULL
 );
 
 CREATE TABLE images (
@@ -152,6 +172,8 @@ const TABLES = [
   'accounts',
   'sessions',
   'signins',
+  'guards',
+  'events',
   'profiles',
   'logins',
   'outbox',
@@ -163,9 +185,14 @@ export interface LoginRow {
   id: number;
   login: string;
   checkword_hash: string;
+}
+
+export interface GuardRow {
+  login: string;
   wrong_checkwords: number;
   soft_block_until: number | null;
-  blocked: number;
+  blocked_until: number | null;
+  touched_at: number;
 }
 
 export interface SigninRow {
@@ -235,6 +262,7 @@ export interface PaymentRow {
   cashier_id: number | null;
   cashier_name: string | null;
   otp_hash: string | null;
+  otp_required: number;
   wrong_otps: number;
   stop_reason: 'timeout' | 'tries' | null;
 }
@@ -370,4 +398,39 @@ export function openBank(server: BankServer, dbFile: string, now: () => number):
   const file = serverFile(dbFile, server);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   return new Bank(server, file, now);
+}
+
+/** A data file that SQLite cannot read as a database. */
+export class DamagedDataError extends Error {
+  readonly file: string;
+
+  constructor(file: string, cause: unknown) {
+    super(`The data file ${file} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`, { cause });
+    this.name = 'DamagedDataError';
+    this.file = file;
+  }
+}
+
+const isDamage = (error: unknown) =>
+  error instanceof Error && /^SQLITE_(NOTADB|CORRUPT)/.test(String((error as { code?: unknown }).code ?? ''));
+
+/**
+ * Opens a server's store with its schema in place; `fresh` when it must be seeded. A file that is
+ * not a readable database answers DamagedDataError instead of SQLite's own error.
+ */
+export function openPreparedBank(server: BankServer, dbFile: string, now: () => number): { bank: Bank; fresh: boolean } {
+  let bank: Bank | undefined;
+  try {
+    bank = openBank(server, dbFile, now);
+    return { bank, fresh: bank.prepareSchema() };
+  } catch (error) {
+    bank?.close();
+    if (isDamage(error)) throw new DamagedDataError(serverFile(dbFile, server), error);
+    throw error;
+  }
+}
+
+/** Removes a server's data file with SQLite's companion files. */
+export function removeDataFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
 }

@@ -1,7 +1,8 @@
 /**
  * The budgets' figures, printed side by side with a bare Vue + Quasar + vue-router page built the same
  * way and served by the same server with gzip, because absolute times on shared machines move from
- * run to run. Asserts nothing: budgets are judged by people, not by tests.
+ * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
+ * nothing: budgets are judged by people, not by tests.
  *
  *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page)
  *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
@@ -11,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from 'playwright-core';
+import { build } from 'vite';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures } from './bench/lighthouse';
@@ -23,6 +25,8 @@ const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
 // The history screen; while it is not built the path falls to the 404 screen, which still mounts and
 // unmounts a whole screen per trip.
 const HISTORY_PATH = '/transactions';
+/** A mid-range phone, as Chromium's CPU throttling models it. */
+const PHONE_CPU_SLOWDOWN = 4;
 
 /** The application's default periods of its refresh loops and log upload, in seconds. */
 const LOOPS: { name: string; periodSec: number; matches: (method: string, path: string) => boolean }[] = [
@@ -37,9 +41,9 @@ const LOOPS: { name: string; periodSec: number; matches: (method: string, path: 
 
 const started = Date.now();
 const chromePath = findChromium();
-const build = (args: string[]) => execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
-build([]);
-build(['--config', 'scripts/bench/bare/vite.config.ts']);
+const viteBuild = (args: string[]) => execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
+viteBuild([]);
+viteBuild(['--config', 'scripts/bench/bare/vite.config.ts']);
 
 const app = await startSandbox({ port: 0, staticDir: root + 'dist' });
 const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' });
@@ -94,7 +98,7 @@ try {
 
   // ---- The PIN check: the same derivation `checkPin` runs, on a CPU slowed down like a mid-range phone's ----
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   const pinMs = await page.evaluate(async () => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -108,6 +112,34 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 
+  // The report builder with its spreadsheet writer, bundled into one script and run on a blank page,
+  // so the figure is the building alone: no bank, no file system, no share sheet.
+  const zreportMs = await (async () => {
+    const bundle = (await build({
+      configFile: false,
+      logLevel: 'warn',
+      resolve: { alias: { '@': root + 'src' } },
+      build: { write: false, minify: true, lib: { entry: root + 'src/screens/accounts/zreport-bench.ts', formats: ['iife'], name: 'zreportBench' } },
+    })) as { output: { code?: string }[] } | { output: { code?: string }[] }[];
+    const script = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code ?? '';
+    const blank = await context.newPage();
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await blank.addScriptTag({ content: script });
+    const times = await blank.evaluate(async () => {
+      const bench = (window as unknown as { zreportBench: { timeReport(n: number): Promise<{ ms: number; rows: number }> } }).zreportBench;
+      const out: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const r = await bench.timeReport(1000);
+        if (r.rows !== 1000) throw new Error(`the report held ${r.rows} rows instead of 1000`);
+        out.push(r.ms);
+      }
+      return out;
+    });
+    await blank.close();
+    return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
+  })();
+
   // ---- Heap and idle requests on a signed-in home screen ----
   await signIn(page, app.url);
   const heap = await heapGrowth(page, HISTORY_PATH, TRIPS);
@@ -117,7 +149,8 @@ try {
 
   console.log('');
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
-  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, '4× CPU slowdown, budget ≤ 300 ms');
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
+  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
   row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)}, budget ≤ 1 MB`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);

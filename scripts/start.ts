@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { runSandbox } from '../sandbox/main';
+import { reportStartFailure, runSandbox } from '../sandbox/main';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distIndex = path.join(root, 'dist', 'index.html');
@@ -37,4 +37,4 @@ function buildIfNeeded(): void {
 
 buildIfNeeded();
 process.chdir(root);
-await runSandbox({ staticDir: path.join(root, 'dist') });
+await runSandbox({ staticDir: path.join(root, 'dist') }).catch(reportStartFailure);

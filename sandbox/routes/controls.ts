@@ -1,20 +1,55 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Bank, ProfileRow } from '../store';
 import { activeProfiles, loginByName, profileById } from '../entities';
-import { refuse } from '../errors';
+import { BankError, refuse } from '../errors';
+import { RULES } from '../rules';
 import { outboxMessages } from '../outbox';
 import { directPayment } from '../payments';
 import { DEMO_LOGINS, reseedBank } from '../seed';
 import { emptyBody, text } from '../schemas';
-import { logBatches } from './logs';
+import { logPage } from './logs';
 
 export interface ControlOptions {
   banks: Bank[];
   demoCheckWord: string;
+  /** The configured listening address, accepted as a Host name besides the loopback names. */
+  host?: string;
 }
 
-/** Controls for developers and tests. They need no session: the sandbox listens on loopback. */
-export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { banks, demoCheckWord }) => {
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
+
+/** The host name of a Host header or an origin's host: lower case, without port and IPv6 brackets. */
+function hostName(hostHeader: string): string {
+  if (/:.*:/.test(hostHeader) && !hostHeader.startsWith('[')) return hostHeader.toLowerCase(); // a bare IPv6 address
+  const name = /^\[([^\]]*)\]/.exec(hostHeader)?.[1] ?? hostHeader.replace(/:\d*$/, '');
+  return name.toLowerCase();
+}
+
+/**
+ * Controls for developers and tests. They need no session, so they answer only requests that
+ * cannot come from a web page elsewhere: a loopback Host name (a DNS-rebound name is refused), no
+ * foreign Origin, and on POST a JSON content type, which a cross-site form or simple request cannot send.
+ */
+export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { banks, demoCheckWord, host }) => {
+  const allowedHosts = new Set([...LOOPBACK_NAMES, ...(host ? [hostName(host)] : [])]);
+  app.addHook('onRequest', async (request) => {
+    const hostHeader = request.headers.host ?? '';
+    if (!allowedHosts.has(hostName(hostHeader))) refuse('E_APINotAllowed', 'The controls answer only on a loopback address');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      let sameOrigin = false;
+      try {
+        sameOrigin = new URL(origin).host === hostHeader.toLowerCase();
+      } catch {
+        // "null" or a malformed origin is foreign
+      }
+      if (!sameOrigin) refuse('E_APINotAllowed', 'The controls do not answer requests of another origin');
+    }
+    if (request.method === 'POST' && !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+      throw new BankError('E_IncorrectParams', 'Control requests send JSON ("content-type: application/json")', 415);
+    }
+  });
+
   const bases = banks.map((b) => b.base);
   const baseSchema = { enum: bases } as const;
   const pick = (base: string | undefined) => (base === undefined ? banks : banks.filter((b) => b.base === base));
@@ -24,7 +59,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     demoLogins: DEMO_LOGINS,
     controls: [
       'GET /sandbox/outbox?login=…&base=…',
-      'GET /sandbox/logs?base=…',
+      'GET /sandbox/logs?base=…&limit=…&offset=…',
       'POST /sandbox/reset',
       'POST /sandbox/payments { base, fromLogin, toLogin, sum, comment, fromUserId, toUserId, salespointId }',
     ],
@@ -40,10 +75,23 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     async (request) => ({ messages: outboxMessages(pick(request.query.base), request.query.login) }),
   );
 
-  app.get<{ Querystring: { base?: string } }>(
+  app.get<{ Querystring: { base?: string; limit?: string; offset?: string } }>(
     '/logs',
-    { schema: { querystring: { type: 'object', properties: { base: baseSchema }, additionalProperties: false } } },
-    async (request) => ({ batches: logBatches(pick(request.query.base)) }),
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { base: baseSchema, limit: { type: 'string', pattern: '^[0-9]{1,4}$' }, offset: { type: 'string', pattern: '^[0-9]{1,7}$' } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const limit = request.query.limit === undefined ? RULES.logPageDefault : Number(request.query.limit);
+      if (limit < 1 || limit > RULES.logPageMax) refuse('E_IncorrectParams', `limit must be 1 to ${RULES.logPageMax}`);
+      const offset = Number(request.query.offset ?? 0);
+      return logPage(pick(request.query.base), limit, offset);
+    },
   );
 
   app.post('/reset', { schema: { body: emptyBody } }, async () => {

@@ -17,10 +17,10 @@ interface StaffBody {
   orgSalespoints?: string;
 }
 
-// A cashier signs in with this login, so it must look like a telephone number and must not end
-// in a test-server marker.
+// A cashier signs in with this login: digits only, as the application sends a telephone number,
+// so that "+99361000001" cannot stand beside 99361000001, and never a test-server marker.
 const fields = {
-  login: { type: 'string', pattern: '^\\+?[0-9]{5,15}$' },
+  login: { type: 'string', pattern: '^[0-9]{5,15}$' },
   name: text(100, 1),
   roles: text(500),
   checkWordStaff: text(256, 1),
@@ -156,7 +156,11 @@ export const staffRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { b
         if (body.orgSalespoints !== undefined) assignSalespoints(bank, cashier.id, salespointIds(owner, body.orgSalespoints));
         if (hash !== undefined) {
           // A new code phrase from the company lifts the counted failures and ends open sessions.
-          bank.run('UPDATE logins SET checkword_hash = ?, wrong_checkwords = 0, soft_block_until = NULL WHERE id = ?', hash, cashier.login_id);
+          bank.run('UPDATE logins SET checkword_hash = ? WHERE id = ?', hash, cashier.login_id);
+          bank.run(
+            'UPDATE guards SET wrong_checkwords = 0, soft_block_until = NULL WHERE login = (SELECT login FROM logins WHERE id = ?)',
+            cashier.login_id,
+          );
           endSessions(cashier.login_id);
         }
         if (body.status !== undefined) {

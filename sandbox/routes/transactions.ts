@@ -100,7 +100,7 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const body = request.body;
-      if (body.type === 'qr-verify-account') return verifyReceiver(bank, body);
+      if (body.type === 'qr-verify-account') return verifyReceiver(bank, request.auth!.session.id, body);
       if (body.type === 'qr-payment') return createPayment(bank, profile, body);
       return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
     },

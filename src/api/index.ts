@@ -23,6 +23,8 @@ export const $kpapi = {
     verifyPayment: later('transactions', 'verifyPayment'),
     commitPayment: later('transactions', 'commitPayment'),
     cancelPayment: later('transactions', 'cancelPayment'),
+    // Only relabels payments already in the cache, which exist only once the group has loaded.
+    relabel: later('transactions', 'relabel'),
   },
   user: { read: later('user', 'read'), update: later('user', 'update') },
   staff: { get: later('staff', 'get'), create: later('staff', 'create'), update: later('staff', 'update'), delete: later('staff', 'delete') },
@@ -44,4 +46,5 @@ export { $kpdata };
 export { installApi, startLoops, stopLoopsForTests } from './loops';
 export { firstLoadDone } from './session';
 export * from './format';
+export { isMissing, sameId } from './call';
 export type * from './types';

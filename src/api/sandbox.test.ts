@@ -2,6 +2,7 @@
  * The API client against the sandbox bank over real HTTP. The bank runs in this process on a port of
  * its own; happy-dom's fetch is allowed to reach it (see allowCrossOrigin).
  */
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { platform } from '@/platform';
@@ -41,7 +42,7 @@ beforeEach(async () => {
     { prefix: '#', url: `${bank.url}/test1/rest/v1` },
     { prefix: '@', url: `${bank.url}/test2/rest/v1` },
   ];
-  await fetch(`${bank.url}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  await control('POST', '/sandbox/reset');
 });
 afterEach(() => drainRequests());
 
@@ -52,9 +53,25 @@ function call<T>(start: (done: (error: ErrorRecord | null, result: T | null, ref
   });
 }
 
+/**
+ * A control request of the sandbox bank as a developer's tool sends it. The page's fetch would add
+ * the page's Origin, which the controls refuse as a foreign one.
+ */
+function control<T>(method: 'GET' | 'POST', path: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${bank.url}${path}`, { method, headers: method === 'POST' ? { 'content-type': 'application/json' } : {} }, (reply) => {
+      let text = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => (text += chunk));
+      reply.on('end', () => (reply.statusCode === 200 ? resolve(JSON.parse(text) as T) : reject(new Error(`${method} ${path}: ${reply.statusCode} ${text}`))));
+    });
+    request.on('error', reject);
+    request.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
 async function latestSmsCode(login: string): Promise<string> {
-  const reply = await fetch(`${bank.url}/sandbox/outbox?login=${login}`);
-  const { messages } = (await reply.json()) as { messages: { code: string }[] };
+  const { messages } = await control<{ messages: { code: string }[] }>('GET', `/sandbox/outbox?login=${login}`);
   return messages[0].code;
 }
 
@@ -136,7 +153,7 @@ describe('a payment between two seeded users', () => {
   async function receiverIds() {
     await signInAs('99361000002');
     const account = $kpdata.accounts.find((a) => a.isdefault)!;
-    const ids = { userId: $config.session.userId!, accountId: account.id, saldo: Number(account.saldo), salespoint: $kpdata.salespoints[0] };
+    const ids = { userId: $config.session.userId!, accountId: account.id, accountNum: account.num, saldo: Number(account.saldo), salespoint: $kpdata.salespoints[0] };
     await $config.clear();
     return ids;
   }
@@ -147,10 +164,12 @@ describe('a payment between two seeded users', () => {
     const payer = $kpdata.accounts.find((a) => a.isdefault) as Account;
     const payerBefore = Number(payer.saldo);
 
-    const step0 = await call((done) => $kpapi.transactions.verifyAccount(receiver.userId, receiver.accountId, null, done));
+    // The QR code carries the account number; step 1 pays the account id that the check answered.
+    const step0 = await call<Record<string, unknown>>((done) => $kpapi.transactions.verifyAccount(receiver.userId, receiver.accountNum, null, done));
     expect(step0.error).toBeNull();
+    expect(step0.result!.receiverAccnId).toBe(receiver.accountId);
     const step1 = await call<VerifyPaymentReply>((done) =>
-      $kpapi.transactions.verifyPayment(100, 'Test payment', receiver.userId, receiver.accountId, payer.id, null, done),
+      $kpapi.transactions.verifyPayment(100, 'Test payment', receiver.userId, step0.result!.receiverAccnId as number, payer.id, null, done),
     );
     expect(step1.error).toBeNull();
     expect(step1.result).toMatchObject({ commission: 1, isOtp: false });

@@ -84,6 +84,18 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
   done?.(null, list, r.refId);
 }
 
+/**
+ * Re-labels the cached recent payments and their date groups with today's and yesterday's words of the
+ * current language, as a read would have labelled them; after a language switch, without a request.
+ */
+export function relabel(labels: DayLabels = dayLabels()): void {
+  for (const t of $kpdata.transactions) {
+    t.startedDate = localDate(t.started);
+    t.datelabel = dateLabel(t.started, labels);
+  }
+  for (const g of $kpdata.transactionsDates) g.startedDateLabel = dateGroupLabel(g.startedDate, labels);
+}
+
 /** A payment step's failure: logged under the operation's name and reported. */
 function failed(name: string, r: { error: ReturnType<typeof errorRecord> | null; refId: string | null }, done?: Completion<never>) {
   $log.error(`Ошибка при вызове метода ${name}`, r.error ?? undefined, r.refId);

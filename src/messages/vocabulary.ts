@@ -67,6 +67,11 @@ const tmt = {
   titleTransactionDetailDeleteComment2: 'Tölegi ýatyrmak isleýärsiňizmi',
   titleTransactionDetailDelete: 'Tölegi ýatyrmak',
   titleSalespointName: 'Ady',
+  // The period field's complaints (the bank refuses such a period)
+  titlePeriodIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
+  titlePeriodWrongDate: 'Beýle sene ýa-da wagt ýok',
+  titlePeriodEndBeforeStart: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
+  titlePeriodTooMany: 'Bu döwürde tölegler örän köp: gysgarak döwri saýlaň',
   // Shift-closing report
   titleReportSalespintsId: 'Dükanyň ID belgisi:',
   titleReportSalespintsName: 'Dükanyň ady:',
@@ -118,6 +123,15 @@ const tmt = {
   titleStaffBlocked: 'Ulanyjyny bloga salmak',
   titleStaffUnblocked: 'Ulanyjyny blokdan aýyrmak ',
   titleStaffDelete: 'Ulanyjyny aýyrmak',
+  // Checks on the phone and the delete confirmation of the settings screens
+  titlePictureNotImage: 'Saýlanan faýl surat däl',
+  titlePictureEmpty: 'Saýlanan faýl boş',
+  titlePictureTooLarge: 'Surat gaty uly',
+  titleTextTooLong: 'Tekst gaty uzyn',
+  titleSalespointDeleteConfirm: 'Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
+  titleStaffDeleteConfirm: 'Işgäri aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
+  buttonDelete: 'Aýyrmak',
+  buttonCancel: 'Goýbolsun',
 };
 
 export type VocabularyKey = keyof typeof tmt;
@@ -188,6 +202,11 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleTransactionDetailDeleteComment2: 'Вы хотите отменить платеж',
   titleTransactionDetailDelete: 'Отменить платеж',
   titleSalespointName: 'Наименование',
+  // The period field's complaints (the bank refuses such a period)
+  titlePeriodIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
+  titlePeriodWrongDate: 'Такой даты или времени не существует',
+  titlePeriodEndBeforeStart: 'Конец периода не может быть раньше его начала',
+  titlePeriodTooMany: 'За этот период слишком много платежей: выберите период короче',
   // Shift-closing report
   titleReportSalespintsId: 'ИД магазина:',
   titleReportSalespintsName: 'Наименование магазина:',
@@ -238,4 +257,13 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleStaffBlocked: 'Блокировать пользователя',
   titleStaffUnblocked: 'Разблокировать пользователя',
   titleStaffDelete: 'Удалить пользователя',
+  // Checks on the phone and the delete confirmation of the settings screens
+  titlePictureNotImage: 'Выбранный файл не является изображением',
+  titlePictureEmpty: 'Выбранный файл пуст',
+  titlePictureTooLarge: 'Изображение слишком большое',
+  titleTextTooLong: 'Слишком длинный текст',
+  titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
+  titleStaffDeleteConfirm: 'Удалить сотрудника? Это действие нельзя отменить.',
+  buttonDelete: 'Удалить',
+  buttonCancel: 'Отмена',
 } satisfies Vocabulary);

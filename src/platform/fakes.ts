@@ -4,7 +4,9 @@ import { memoryFiles } from './files';
 import type { PlatformFlags, DeviceRecord, DeviceService } from './device';
 import type { PushNotification, PushService } from './push';
 import type { BiometricService } from './biometrics';
+import type { AlbumResult, AlbumService } from './album';
 import type { ShareRequest } from './share';
+import type { ScanResult, ScanSettings, ScannerService } from './scanner';
 import { usePlatform } from './index';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
@@ -41,6 +43,56 @@ export function fakeBiometrics(opts: { available?: boolean; changed?: boolean; p
   };
 }
 
+/** An album that answers each pick with the next of the given results (cancelled once they are used up). */
+export function fakeAlbum(results: AlbumResult[] = []): AlbumService & { results: AlbumResult[]; picks: number } {
+  const album = {
+    results,
+    picks: 0,
+    async pickPicture(): Promise<AlbumResult> {
+      album.picks++;
+      return album.results.shift() ?? { status: 'cancelled' };
+    },
+  };
+  return album;
+}
+
+/** A scanner that stays open until the test reports its outcome with `read`, `cancel` or `fail`. */
+export function fakeScanner(): ScannerService & {
+  opened: ScanSettings[];
+  open: boolean;
+  read(text: string, format?: string): Promise<void>;
+  cancel(): Promise<void>;
+  fail(error: Error): Promise<void>;
+} {
+  let pending: { resolve(r: ScanResult): void; reject(e: Error): void } | null = null;
+  const settle = async (outcome: ScanResult | Error) => {
+    const p = pending;
+    if (!p) throw new Error('the scanner is not open');
+    pending = null;
+    fake.open = false;
+    if (outcome instanceof Error) p.reject(outcome);
+    else p.resolve(outcome);
+    // Let the screen's handling of the outcome run before the test looks.
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const fake = {
+    opened: [] as ScanSettings[],
+    open: false,
+    scan(settings: ScanSettings, signal?: AbortSignal) {
+      fake.opened.push(settings);
+      fake.open = true;
+      return new Promise<ScanResult>((resolve, reject) => {
+        pending = { resolve, reject };
+        signal?.addEventListener('abort', () => void (pending && settle({ cancelled: true, text: '', format: '' })));
+      });
+    },
+    read: (text: string, format = 'QR_CODE') => settle({ cancelled: false, text, format }),
+    cancel: () => settle({ cancelled: true, text: '', format: '' }),
+    fail: (error: Error) => settle(error),
+  };
+  return fake;
+}
+
 /** Installs fresh in-memory fakes for every service and returns them for inspection. */
 export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
   const services = {
@@ -53,6 +105,8 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
+    album: fakeAlbum(),
+    scanner: fakeScanner(),
   };
   usePlatform(services);
   return services;

@@ -7,6 +7,8 @@ import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
+import { webAlbum, type AlbumService } from './album';
+import { webScanner, type ScannerService } from './scanner';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -18,6 +20,8 @@ export interface PlatformServices {
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
+  album: AlbumService;
+  scanner: ScannerService;
 }
 
 function webServices(): PlatformServices {
@@ -31,6 +35,8 @@ function webServices(): PlatformServices {
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
+    album: webAlbum(),
+    scanner: webScanner(),
   };
 }
 
@@ -44,4 +50,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService };

@@ -8,7 +8,9 @@ export function webSnapshot(): SnapshotService {
     async elementToPng(element) {
       // Loaded only when a receipt is shared: the renderer is not needed on any first screen.
       const { toBlob } = await import('html-to-image');
-      const blob = await toBlob(element, { pixelRatio: 2, backgroundColor: '#ffffff' });
+      // At the screen's own density, so the picture is as sharp as the receipt the user sees.
+      const pixelRatio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
+      const blob = await toBlob(element, { pixelRatio, backgroundColor: '#ffffff' });
       if (!blob) throw new Error('The element could not be rendered');
       return blob;
     },

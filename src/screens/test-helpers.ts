@@ -15,15 +15,17 @@ export interface FakeCall {
   op: string;
   args: unknown[];
   done: Completion<unknown> | undefined;
+  settle: () => void;
 }
 
 const OPERATIONS = {
   session: ['create1', 'create2', 'update'],
   user: ['read', 'update'],
   accounts: ['get'],
-  transactions: ['get'],
-  salespoints: ['get'],
-  staff: ['get'],
+  transactions: ['get', 'cancelPayment', 'relabel', 'verifyAccount', 'verifyPayment', 'commitPayment'],
+  salespoints: ['get', 'create', 'update', 'delete'],
+  staff: ['get', 'create', 'update', 'delete'],
+  images: ['uploadUser', 'uploadSalespoint'],
 } as const;
 
 /** Every call is recorded; it completes only when the test calls `answer`. */
@@ -33,11 +35,13 @@ function buildFakeApi() {
   for (const [group, names] of Object.entries(OPERATIONS)) {
     api[group] = {};
     for (const name of names) {
-      api[group][name] = (...args: unknown[]) => {
-        const last = args[args.length - 1];
-        calls.push({ op: `${group}.${name}`, args, done: typeof last === 'function' ? (last as Completion<unknown>) : undefined });
-        return Promise.resolve();
-      };
+      // Like the real operations, the returned promise settles once the completion has run.
+      api[group][name] = (...args: unknown[]) =>
+        new Promise<void>((settle) => {
+          const last = args[args.length - 1];
+          const done = typeof last === 'function' ? (last as Completion<unknown>) : undefined;
+          calls.push({ op: `${group}.${name}`, args, done, settle });
+        });
     }
   }
   return {
@@ -56,7 +60,9 @@ function buildFakeApi() {
     },
     /** Completes the latest call of an operation. */
     async answer(op: string, error: ErrorRecord | null = null, result: unknown = {}, refId: string | null = 'ref-1') {
-      this.last(op).done?.(error, result, refId);
+      const call = this.last(op);
+      call.done?.(error, result, refId);
+      call.settle();
       await flushPromises();
     },
   };

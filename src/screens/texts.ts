@@ -1,6 +1,7 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
 import { $config } from '@/core/config';
 import { $msg, type Vocabulary } from '@/messages';
+import { paymentTextsRus, paymentTextsTMT, type PaymentTexts } from '@/messages/payments';
 
 /** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
 export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
@@ -24,6 +25,8 @@ const controlNames = {
     payment: 'Töleg',
     waiting: 'Garaşylýar',
     failed: 'Ýatyryldy',
+    blocked: 'Bloklanan',
+    changePicture: 'Suraty çalyşmak',
   },
   RUS: {
     showCodePhrase: 'Показать кодовую фразу',
@@ -32,6 +35,8 @@ const controlNames = {
     payment: 'Платеж',
     waiting: 'В обработке',
     failed: 'Отменен',
+    blocked: 'Заблокирован',
+    changePicture: 'Сменить изображение',
   },
 };
 
@@ -40,4 +45,10 @@ export type ControlNames = (typeof controlNames)['TMT'];
 export function useControlNames(): ComputedRef<ControlNames> {
   const russian = useRussian();
   return computed(() => (russian.value ? controlNames.RUS : controlNames.TMT));
+}
+
+/** The payment screens' and the scanner's own texts in the active language. */
+export function usePaymentTexts(): ComputedRef<Readonly<PaymentTexts>> {
+  const russian = useRussian();
+  return computed(() => (russian.value ? paymentTextsRus : paymentTextsTMT));
 }

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+
+let bank: Bank;
+let browser: Browser;
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+
+const PIN = '2580';
+const COMPANY = '99361000002';
+const CUSTOMER = '99361000001';
+const BITARAP = 'Ak Ýol — Bitarap';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the bank's replies are read field by field */
+
+/** The bank as another device of the same login sees it: its own session, read over HTTP. */
+async function bankSession(login: string) {
+  const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${bank.url}/rest/v1${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = (await res.json()) as any;
+    if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(reply)}`);
+    return reply;
+  };
+  const first = await call('POST', '/sessions', { userLogin: login, checkWord: DEMO_CODE_PHRASE, deviceData: '{"platform":{}}' });
+  const second = await call('POST', '/sessions', { userLogin: login, tempToken: first.tempToken, otpCode: await bank.smsCode(login) });
+  const headers = { 'session-token': second.token, 'user-login': login };
+  return {
+    userId: second.userId as number,
+    get: (path: string) => call('GET', `/users/${second.userId}${path}`, undefined, headers),
+  };
+}
+
+type BankSession = Awaited<ReturnType<typeof bankSession>>;
+
+async function defaultBalance(session: BankSession): Promise<number> {
+  const accounts = (await session.get('/accounts')) as any[];
+  return Number((accounts.find((a) => a.isdefault) ?? accounts[0]).saldo);
+}
+
+async function signedIn(login: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  expect(await signInThroughScreens(page, bank, login, { pin: PIN })).toBe('/acc');
+  return page;
+}
+
+/** "YYYY-MM-DD HH:mm" of the page's own clock, shifted by whole days. */
+const localMinute = (page: Page, days: number) =>
+  page.evaluate((d) => {
+    const t = new Date(Date.now() + d * 86_400_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}`;
+  }, days);
+
+const kp = (n: number) =>
+  n
+    .toFixed(2)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+describe('payment history', () => {
+  it('a company filters a period at one sales point and sees the sums of the bank’s own history', async () => {
+    for (const [sum, salespointId] of [
+      [12.34, 1],
+      [20, 1],
+      [7.5, 2],
+    ]) {
+      await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum, salespointId, comment: 'period e2e' });
+    }
+    const page = await signedIn(COMPANY);
+    await page.getByRole('button', { name: 'Tölegler' }).click();
+    await waitForRoute(page, '/transactions');
+    await expectAccessible(page, '/transactions');
+    await page.getByRole('button', { name: 'Süzgüç' }).click();
+    await waitForRoute(page, '/transactions/period');
+    await expectAccessible(page, '/transactions/period');
+    await page.getByRole('radio', { name: BITARAP }).click();
+
+    const field = page.getByLabel('Döwür');
+    // Half typed: the field says so and nothing goes to the bank.
+    const periodReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('mode=period')) periodReads.push(r.url());
+    });
+    await field.fill('2026-12-0');
+    await page.getByRole('button', { name: 'Görkezmek' }).click();
+    await page.getByText('Döwri doly giriziň').waitFor();
+    await field.fill('2026-13-40 25:61 - 2026-12-01 10:00');
+    await page.getByRole('button', { name: 'Görkezmek' }).click();
+    await page.getByText('Beýle sene ýa-da wagt ýok').waitFor();
+    expect(periodReads).toEqual([]);
+
+    const start = '2020-01-01 00:00';
+    const end = await localMinute(page, 1);
+    await field.fill(start.replace(/\D/g, '') + end.replace(/\D/g, ''));
+    expect(await field.inputValue()).toBe(`${start} - ${end}`);
+    await page.getByRole('button', { name: 'Görkezmek' }).click();
+    await waitForRoute(page, '/transactions/details');
+    await expectAccessible(page, '/transactions/details');
+    expect(periodReads).toHaveLength(1);
+
+    const history = (await (await bankSession(COMPANY)).get(`/transactions?mode=period&startdate=${encodeURIComponent(start)}&enddate=${encodeURIComponent(end)}`)) as any[];
+    const here = history.filter((t) => t.receiversalespointname === BITARAP);
+    const received = here.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
+    expect(here.length).toBeGreaterThan(2);
+    expect(await page.locator('.kp-history-income').textContent()).toBe(kp(received));
+    expect(await page.locator('.kp-history-outcome').count()).toBe(0);
+    expect(await page.locator('.kp-tran-row').count()).toBe(here.filter((t) => t.status !== 'cancelled').length);
+    expect(await page.locator('.kp-history-title').textContent()).toBe(`${start}-dan ${end}-çenli`);
+    await page.context().close();
+  });
+
+  it('a customer shares a receipt as a PNG of the whole receipt, and a reload still shows that payment', async () => {
+    const context = await phoneContext(browser);
+    // The phone's share sheet: keeps what it is handed, as the page's own data.
+    await context.addInitScript(() => {
+      const w = window as any;
+      navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+      navigator.share = async (data?: ShareData) => {
+        const file = data!.files![0];
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        w.__shared = { title: data!.title, text: data!.text, name: file.name, type: file.type, base64: btoa(binary) };
+      };
+    });
+    const page = await context.newPage();
+    expect(await signInThroughScreens(page, bank, CUSTOMER, { pin: PIN })).toBe('/acc');
+    const row = page.locator('.kp-recent .kp-tran-row').first();
+    await row.waitFor();
+    await row.click();
+    await waitForRoute(page, '/transactions/id');
+    await expectAccessible(page, '/transactions/id');
+    const receipt = page.locator('#paymentReceipt');
+    await receipt.waitFor();
+    const comment = await receipt.locator('.kp-receipt-line dd').first().textContent();
+    const box = (await receipt.boundingBox())!;
+    const ratio = await page.evaluate(() => devicePixelRatio);
+
+    await page.getByRole('button', { name: 'Paýlaşmak' }).click();
+    const shared = await (await page.waitForFunction(() => (window as any).__shared)).jsonValue();
+    expect(shared).toMatchObject({ title: 'Receipt', name: 'Receipt.png', type: 'image/png' });
+    const png = PNG.sync.read(Buffer.from(shared.base64, 'base64'));
+    expect(Math.abs(png.width - box.width * ratio)).toBeLessThanOrEqual(2);
+    expect(Math.abs(png.height - box.height * ratio)).toBeLessThanOrEqual(2);
+    // Text was drawn, not just the white background.
+    let dark = 0;
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i] < 100 && png.data[i + 1] < 100 && png.data[i + 2] < 100) dark++;
+    expect(dark).toBeGreaterThan(1000);
+
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByLabel(tk.pin).fill(PIN);
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/acc');
+    // The restarted application has only what it stored: the receipt shows the same payment from it.
+    await page.evaluate(() => (location.hash = '#/transactions/id'));
+    await waitForRoute(page, '/transactions/id');
+    expect(await page.locator('#paymentReceipt .kp-receipt-line dd').first().textContent()).toBe(comment);
+    await context.close();
+  });
+
+  it('the receiver cancels a payment once, the payer is refunded at the bank, and the home screen shows it cancelled', async () => {
+    // One session of the payer's for all reads: the bank keeps only a few per login.
+    const payer = await bankSession(CUSTOMER);
+    const before = await defaultBalance(payer);
+    await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: 15.55, comment: 'cancel e2e' });
+    expect(await defaultBalance(payer)).toBeCloseTo(before - 15.55 - 0.16, 2);
+
+    const page = await signedIn(COMPANY);
+    const row = page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await waitForRoute(page, '/transactions/id');
+    await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
+    await waitForRoute(page, '/transactions/cancelPayment');
+    await expectAccessible(page, '/transactions/cancelPayment');
+    await page.getByText('15.55 TMT').waitFor();
+
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletes.push(r.url());
+    });
+    const button = page.getByRole('button', { name: 'Tölegi ýatyrmak' });
+    await button.dblclick();
+    await waitForRoute(page, '/acc');
+    expect(deletes).toHaveLength(1);
+    expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
+    const cancelledAt = Date.now();
+    await page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first().locator('.kp-tran-status-error').waitFor({ timeout: 15_000 });
+    expect(Date.now() - cancelledAt).toBeLessThan(8_000);
+
+    // Back to the confirmation of the payment already cancelled: the bank refuses, the screen says so and stays.
+    await page.goBack();
+    await waitForRoute(page, '/transactions/cancelPayment');
+    await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
+    expect(routeOf(page)).toBe('/transactions/cancelPayment');
+    expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RULES } from './rules';
+import { openSandbox, PROD, type Json, type Sandbox, type Session } from './test/fixture';
+
+let dir: string;
+let sb: Sandbox;
+let merdan: Session;
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-server-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kavrin Pay</title>');
+  fs.writeFileSync(path.join(dir, 'app.js'), 'export {};');
+  sb = await openSandbox({ staticDir: dir });
+  merdan = await sb.signIn('99361000001');
+});
+afterAll(async () => {
+  await sb.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const APP_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; style-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+describe('security headers', () => {
+  /** [case, method, path (a function of the signed-in session), policy, cache-control (null: the static files' own)] */
+  const CASES: [string, string, () => string, string, string | null][] = [
+    ['the application page', 'GET', () => '/', APP_POLICY, null],
+    ['a script of the application', 'GET', () => '/app.js', APP_POLICY, null],
+    ['a file the application lacks', 'GET', () => '/missing.js', APP_POLICY, null],
+    ['an API read', 'GET', () => `${PROD}/users/${merdan.userId}/accounts`, DATA_POLICY, 'no-store'],
+    ['an API refusal', 'GET', () => `${PROD}/users/1`, DATA_POLICY, 'no-store'],
+    ['a test server', 'GET', () => '/test1/rest/v1/nothing', DATA_POLICY, 'no-store'],
+    ['a picture', 'GET', () => `${PROD}/images/avatar-merdan.png`, DATA_POLICY, 'public, max-age=300'],
+    ['a control', 'GET', () => '/sandbox/outbox', DATA_POLICY, 'no-store'],
+    ['the list of controls', 'GET', () => '/sandbox', DATA_POLICY, 'no-store'],
+    ['a refused control', 'POST', () => '/sandbox/reset', DATA_POLICY, 'no-store'],
+  ];
+
+  it.each(CASES)('%s', async (_name, method, pathOf, policy, cache) => {
+    const session = pathOf().includes('/accounts') ? merdan : undefined;
+    const reply = await sb.call(method, pathOf(), undefined, { session, headers: method === 'POST' ? { 'content-type': 'text/plain' } : {} });
+    expect(reply.headers.get('content-security-policy')).toBe(policy);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    if (cache !== null) expect(reply.headers.get('cache-control')).toBe(cache);
+    expect(reply.headers.get('reference-id')).toBeTruthy();
+  });
+});
+
+describe('JSON nesting', () => {
+  it('takes a log record nested up to the limit', async () => {
+    // The body and the list are two levels; the record fills the rest.
+    const record = '{"a":'.repeat(RULES.jsonMaxDepth - 2) + '1' + '}'.repeat(RULES.jsonMaxDepth - 2);
+    const reply = await sb.call('POST', '/test1/rest/v1/logs', undefined, { raw: `{"logs":[${record}]}` });
+    expect([reply.status, reply.body]).toEqual([200, { accepted: 1 }]);
+    // Brackets inside texts are text, not nesting.
+    const brackets = await sb.call('POST', '/test1/rest/v1/logs', { logs: [{ info: '{['.repeat(100), quote: '\\"[' }] });
+    expect(brackets.status).toBe(200);
+  });
+});
+
+describe('log intake', () => {
+  const upload = (base: string, bytes: number, n: number) =>
+    sb.call('POST', `${base}/logs`, { logs: [{ logLabel: 'DEBUG', logSeq: n, info: 'x'.repeat(bytes) }] });
+
+  it('keeps the newest batches within the byte budget of a server, and pages them', async () => {
+    const base = '/test2/rest/v1';
+    const size = Math.floor(RULES.logBatchBytes * 0.9);
+    const fit = Math.floor(RULES.logBytesKept / size);
+    for (let n = 0; n < fit + 3; n++) expect((await upload(base, size, n)).status).toBe(200);
+
+    const page = (query: string) => sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(base)}${query}`);
+    const all: Json = (await page(`&limit=${RULES.logPageMax}`)).body;
+    expect(all.total).toBe(fit);
+    expect(all.batches.map((b: Json) => b.records[0].logSeq)).toEqual(Array.from({ length: fit }, (_, i) => fit + 2 - i));
+
+    const first: Json = (await page('')).body;
+    expect(first.batches).toHaveLength(Math.min(fit, RULES.logPageDefault));
+    const second: Json = (await page('&limit=2&offset=2')).body;
+    expect(second.batches.map((b: Json) => b.records[0].logSeq)).toEqual([fit, fit - 1]);
+    // Another server's budget is its own.
+    expect((await upload(PROD, 10, 0)).status).toBe(200);
+    expect((await sb.call('GET', `/sandbox/logs?base=${encodeURIComponent(PROD)}`)).body.total).toBe(1);
+  });
+
+  it.each([
+    ['a limit of 0', '?limit=0'],
+    ['a limit above the largest page', `?limit=${RULES.logPageMax + 1}`],
+    ['a limit that is not a number', '?limit=all'],
+    ['a negative offset', '?offset=-1'],
+  ])('refuses %s', async (_name, query) => {
+    const reply = await sb.call('GET', `/sandbox/logs${query}`);
+    expect([reply.status, reply.body.code]).toEqual([400, 'E_IncorrectParams']);
+  });
+});

@@ -1,0 +1,38 @@
+import type { ScannerTexts } from '@/platform/scanner';
+
+/**
+ * Texts of the payment screens and of the QR scanner that the bank's vocabulary has no key for: the
+ * scanner's own buttons and notices, and accessible names of pictures. The prompt and the retry
+ * button are fixed Turkmen texts, the same in both languages.
+ */
+export const scannerPrompt = 'Kody çarçuwanyň içinde ýerleşdiriň';
+export const retryLabel = 'Gaýtalamak';
+
+/** The scanner's own texts, and the name of the payment QR picture. */
+export interface PaymentTexts extends ScannerTexts {
+  qrCode: string;
+}
+
+export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
+  cancel: 'Ýatyrmak',
+  torchOn: 'Çyragy ýakmak',
+  torchOff: 'Çyragy öçürmek',
+  switchCamera: 'Kamerany çalyşmak',
+  choosePicture: 'Surat saýlamak',
+  cameraRefused: 'Kamera rugsat berilmedi. Surat saýlap bilersiňiz.',
+  cameraMissing: 'Kamera tapylmady. Surat saýlap bilersiňiz.',
+  noCodeInPicture: 'Suratda QR kod tapylmady',
+  qrCode: 'Töleg üçin QR kod',
+});
+
+export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
+  cancel: 'Отмена',
+  torchOn: 'Включить фонарик',
+  torchOff: 'Выключить фонарик',
+  switchCamera: 'Сменить камеру',
+  choosePicture: 'Выбрать картинку',
+  cameraRefused: 'Нет доступа к камере. Можно выбрать картинку.',
+  cameraMissing: 'Камера не найдена. Можно выбрать картинку.',
+  noCodeInPicture: 'На картинке не найден QR-код',
+  qrCode: 'QR-код для оплаты',
+});

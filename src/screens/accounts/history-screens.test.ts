@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { $config } from '@/core/config';
+import { StorageKeys } from '@/core/keys';
+import { $kpdata } from '@/api/data';
+import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
+import { $msg } from '@/messages';
+import { platform } from '@/platform';
+import stampRus from '@/assets/stamp-ru.svg';
+import stampTmt from '@/assets/stamp-tm.svg';
+import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
+import kpTransactions from './kpTransactions.vue';
+import TransactionSelectPeriod from './TransactionSelectPeriod.vue';
+import kpTransactionListDetails from './kpTransactionListDetails.vue';
+import kpTransactionDetails from './kpTransactionDetails.vue';
+import kpCancelPayment from './kpCancelPayment.vue';
+
+vi.mock('@/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api')>();
+  const { fakeKpApi } = await import('../test-helpers');
+  return { ...real, $kpapi: fakeKpApi.api };
+});
+
+const tmt = $msg.vocabularyTMT;
+
+const payment = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
+  ({
+    id,
+    status: 'completed',
+    sum: 100,
+    commission: 1,
+    started: '2026-12-20T09:05:07+05:00',
+    finished: '2026-12-20T09:06:08+05:00',
+    comment: 'Kofe',
+    tax: '15',
+    tran_proc_cur: 'TMT',
+    senderuserid: 10,
+    senderaccountid: 100,
+    sendercustomname: 'Merdan',
+    senderusername: 'Merdan Ataýew',
+    receiveruserid: 20,
+    receiveraccountid: 200,
+    receivercustomname: 'Ak Ýol',
+    receiverusername: 'Ak Ýol Söwda HJ',
+    receiversalespointid: null,
+    receiversalespointname: null,
+    tranmode: 'sent',
+    statusicon: '',
+    sumcolorclass: 'negative-amount',
+    sumformatted: '101.00',
+    sumformattednocomm: '100.00',
+    commformatted: '1.00',
+    startedDate: '20.12.2026',
+    datelabel: '20.12.2026 09:05',
+    avatar: '',
+    displayname: 'Ak Ýol',
+    ...extra,
+  }) as DecoratedTransaction;
+
+const account = (id: number, maskednum: string) => ({ id, maskednum, num: '', saldo: 0, saldoformatted: '0.00', qr: '', isdefault: false }) as Account;
+
+function signedIn(userId: number, userType: 1 | 2 | 3) {
+  Object.assign($config.session, { isSessionValid: true, isAppLocked: false, userId });
+  $config.user.userType = userType;
+  $config.user.userSelectedType = userType;
+}
+
+beforeEach(() => {
+  resetConfig();
+  fakeKpApi.reset();
+  $kpdata.transactionsDates.splice(0);
+  $kpdata.transactionsPeriod.splice(0);
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('payment list by day', () => {
+  it('lists the cached payments under their day headings and follows the refresh', async () => {
+    signedIn(10, 1);
+    $kpdata.transactions.push(payment(1, { startedDate: '23.12.2026' }), payment(2, { startedDate: '22.12.2026', status: 'cancelled', statusicon: 'error' }), payment(3, { startedDate: '23.12.2026' }));
+    $kpdata.transactionsDates.push({ startedDate: '23.12.2026', startedDateLabel: 'Şu gün' }, { startedDate: '22.12.2026', startedDateLabel: 'Düýn' });
+    const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
+    const days = () => wrapper.findAll('.kp-history-day').map((d) => [d.get('h2').text(), d.findAll('.kp-tran-row').length]);
+    expect(days()).toEqual([
+      ['Şu gün', 2],
+      ['Düýn', 1],
+    ]);
+    expect(wrapper.find('.kp-tran-status-error').exists()).toBe(true);
+    $kpdata.transactions.splice(0, 3, payment(4, { startedDate: '23.12.2026' }));
+    $kpdata.transactionsDates.splice(1);
+    await flushPromises();
+    expect(days()).toEqual([['Şu gün', 1]]);
+  });
+
+  it('without payments shows only the label', async () => {
+    signedIn(10, 1);
+    const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
+    expect(wrapper.text()).toBe(tmt.titleTransactionNone);
+  });
+
+  it.each([
+    [{ isSessionValid: false }, '/'],
+    [{ isSessionValid: true, isAppLocked: true }, '/enter'],
+  ])('with %j the screens lead to %s', async (session, target) => {
+    Object.assign($config.session, session);
+    for (const [screen, path] of [
+      [kpTransactions, '/transactions'],
+      [TransactionSelectPeriod, '/transactions/period'],
+      [kpTransactionListDetails, '/transactions/details'],
+      [kpTransactionDetails, '/transactions/id'],
+    ] as [Component, string][]) {
+      const { router } = await mountScreen(screen, { path });
+      expect(router.currentRoute.value.path).toBe(target);
+    }
+  });
+});
+
+describe('period form', () => {
+  const points = [
+    { id: 1, name: 'Bitarap', accountid: 200 },
+    { id: 2, name: 'Parahat', accountid: 201 },
+    { id: 3, name: 'Başga', accountid: 999 },
+  ] as Salespoint[];
+
+  async function openForm(userType: 1 | 2 | 3) {
+    signedIn(userType === 1 ? 10 : 20, userType);
+    $kpdata.accounts.push(account(200, '****10011'), account(201, '****10029'));
+    $kpdata.salespoints.push(...points);
+    $config.user.defaultAccountId = 200;
+    $config.user.filterSalespointName = 'Bitarap';
+    return mountScreen(TransactionSelectPeriod, { path: '/transactions/period' });
+  }
+  const field = (wrapper: VueWrapper) => wrapper.get('input[inputmode="numeric"]');
+  async function typePeriod(wrapper: VueWrapper, text: string) {
+    await field(wrapper).setValue(text);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+  }
+  const pointChoices = (wrapper: VueWrapper) => wrapper.findAll('.kp-period-point [role="radio"]').map((r) => r.attributes('aria-label'));
+
+  it.each([
+    ['TMT', '2026-13-40 25:61 - 2026-12-23 18:30', tmt.titlePeriodWrongDate],
+    ['TMT', '2026-12-01 1', tmt.titlePeriodIncomplete],
+    ['RUS', '2026-12-23 18:30 - 2026-12-01 10:00', $msg.vocabularyRus.titlePeriodEndBeforeStart],
+  ])('in %s a bad period %j sends nothing and says what is wrong', async (language, text, message) => {
+    if (language === 'RUS') $config.user.vocabulary = $msg.vocabularyRus;
+    const { wrapper, router } = await openForm(1);
+    await typePeriod(wrapper, text);
+    expect(fakeKpApi.ops()).not.toContain('transactions.get');
+    expect(wrapper.text()).toContain(message);
+    expect(router.currentRoute.value.path).toBe('/transactions/period');
+  });
+
+  it('a company starts on all sales points and is offered those of the chosen and default accounts', async () => {
+    const { wrapper } = await openForm(2);
+    expect(pointChoices(wrapper)).toEqual([tmt.titleTransactionFiltersAllSalespoints, 'Bitarap']);
+    expect(wrapper.get('.kp-period-point [aria-checked="true"]').attributes('aria-label')).toBe(tmt.titleTransactionFiltersAllSalespoints);
+    $config.user.filterAccountId = 201;
+    await flushPromises();
+    expect(pointChoices(wrapper)).toEqual([tmt.titleTransactionFiltersAllSalespoints, 'Bitarap', 'Parahat']);
+    expect(wrapper.find('.q-toggle').exists()).toBe(false);
+  });
+
+  it('a cashier chooses among all cached sales points, starting from its own, and sees no accounts', async () => {
+    const { wrapper } = await openForm(3);
+    expect(pointChoices(wrapper)).toEqual(['Bitarap', 'Parahat', 'Başga']);
+    expect(wrapper.get('.kp-period-point [aria-checked="true"]').attributes('aria-label')).toBe('Bitarap');
+    expect(wrapper.find('.kp-account-row').exists()).toBe(false);
+  });
+
+  it('a company searching one sales point gets its payments and sums, and the list opens', async () => {
+    const { wrapper, router } = await openForm(2);
+    await wrapper.findAll('.kp-period-point')[1].trigger('click');
+    await typePeriod(wrapper, '2026-12-01 10:00 - 2026-12-23 18:30');
+    expect(fakeKpApi.last('transactions.get').args.slice(0, 2)).toEqual(['2026-12-01 10:00', '2026-12-23 18:30']);
+    expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeDefined();
+    // A second press while the bank answers sends nothing more.
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.get')).toHaveLength(1);
+    const bitarap = { receiversalespointid: 1, receiversalespointname: 'Bitarap', receiveruserid: 20 };
+    await fakeKpApi.answer('transactions.get', null, [
+      payment(1, bitarap),
+      payment(2, { ...bitarap, status: 'cancelled' }),
+      payment(3, { receiversalespointid: 2, receiversalespointname: 'Parahat', receiveruserid: 20 }),
+    ]);
+    expect(router.currentRoute.value.path).toBe('/transactions/details');
+    expect($kpdata.transactionsPeriod.map((t) => t.id)).toEqual([1, 2]);
+    expect($config.user).toMatchObject({ filterSalespointName: 'Bitarap', filterSumIncome: 100, filterAllSalespoints: false, filterDateStart: '2026-12-01 10:00' });
+  });
+
+  it.each([
+    ['a failed read', { code: 'E_ConnectError', message: 'Baglanyşyk ýok' }, null, 'Baglanyşyk ýok'],
+    ['a cut-off answer', null, Array.from({ length: 1000 }, (_, i) => payment(i)), tmt.titlePeriodTooMany],
+  ])('%s keeps the user on the form with the reason and the button enabled', async (_name, error, result, message) => {
+    const { wrapper, router } = await openForm(1);
+    await typePeriod(wrapper, '2026-12-01 10:00 - 2026-12-23 18:30');
+    await fakeKpApi.answer('transactions.get', error, result);
+    expect(router.currentRoute.value.path).toBe('/transactions/period');
+    expect(wrapper.text()).toContain(message);
+    expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined();
+    expect($kpdata.transactionsPeriod).toHaveLength(0);
+  });
+});
+
+describe('filtered list', () => {
+  function searched(userType: 1 | 2, extra: Partial<typeof $config.user> = {}) {
+    signedIn(10, userType);
+    Object.assign($config.user, {
+      filterDateStart: '2026-12-01 10:00',
+      filterDateEnd: '2026-12-23 18:30',
+      filterAccountId: 200,
+      filterAllSalespoints: false,
+      filterSumIncome: 1234.5,
+      filterSumOutcome: 101,
+      filterIncome: true,
+      filterOutcome: false,
+      ...extra,
+    });
+    $kpdata.accounts.push(account(200, '****10011'));
+    $kpdata.transactionsPeriod.push(payment(1), payment(2, { status: 'cancelled' }), payment(3, { status: 'queued' }));
+  }
+
+  it('a private customer sees the titles, both sums and the payments that were not cancelled', async () => {
+    searched(1);
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    expect(wrapper.findAll('.kp-history-title, .kp-history-subtitle').map((t) => t.text())).toEqual([
+      '2026-12-01 10:00-dan 2026-12-23 18:30-çenli',
+      'Hasap: ****10011',
+      tmt.titleTransactionFiltersIncomingTitle,
+    ]);
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50Iberilenler:- 101.00');
+    expect(wrapper.findAll('.kp-tran-row')).toHaveLength(2);
+  });
+
+  it('a company with all sales points sees no place title and no sent sum; Russian word order', async () => {
+    $config.user.vocabulary = $msg.vocabularyRus;
+    searched(2, { filterAllSalespoints: true, filterIncome: false });
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    expect(wrapper.findAll('.kp-history-title, .kp-history-subtitle').map((t) => t.text())).toEqual(['C 2026-12-01 10:00 по 2026-12-23 18:30']);
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Принятые:1 234.50');
+  });
+
+  it('an empty period shows only the label', async () => {
+    searched(1);
+    $kpdata.transactionsPeriod.splice(0);
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    expect(wrapper.text()).toBe(tmt.titleTransactionNone);
+  });
+});
+
+async function openReceipt(item: DecoratedTransaction | null, handed = true) {
+  const router = await testRouter('/transactions');
+  if (handed && item) await router.push({ path: '/transactions/id', state: { item: JSON.parse(JSON.stringify(item)) } });
+  else await router.push('/transactions/id');
+  const wrapper = mount(kpTransactionDetails, { global: { plugins: [router] }, attachTo: document.body });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+const lines = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-line').map((l) => [l.get('dt').text(), l.get('dd').text()]);
+
+describe('receipt', () => {
+  const sent = payment(1);
+  const received = payment(2, { tranmode: 'received', senderuserid: 30, receiveruserid: 10, displayname: 'Merdan', sumformatted: '100.00' });
+
+  it('a payment the user made shows commission, total and the Turkmen stamp, and no cancel button', async () => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(sent);
+    expect(wrapper.find('#paymentReceipt').exists()).toBe(true);
+    expect(lines(wrapper)).toEqual([
+      ['Beýany', 'Kofe'],
+      ['Tölegiň senesi', '20.12.26 09:05:07'],
+      ['GBüS stawkasy', '15'],
+      ['Walýuta', 'TMT'],
+      ['Tölegiň möçberi', '100.00'],
+      ['Ýygym', '1.00'],
+      ['JEMI:', '101.00'],
+      ['Ady', 'Ak Ýol'],
+      ['Ýerine ýetirilen senesi', '20.12.26 09:06:08'],
+    ]);
+    expect(wrapper.get('.kp-receipt-stamp').attributes('src')).toBe(stampTmt);
+    expect(wrapper.text()).not.toContain(tmt.titleTransactionDetailDelete);
+  });
+
+  it.each(['cancelled', 'processing'])('a %s payment the user made keeps its total but carries no stamp', async (status) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt({ ...sent, status });
+    expect(lines(wrapper)[6]).toEqual(['JEMI:', '101.00']);
+    expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
+  });
+
+  it('with Russian stored the stamp is the Russian one', async () => {
+    signedIn(10, 1);
+    platform.storage.setText(StorageKeys.language, 'RUS');
+    const { wrapper } = await openReceipt(sent);
+    expect(wrapper.get('.kp-receipt-stamp').attributes('src')).toBe(stampRus);
+  });
+
+  it.each([
+    ['received by a private customer', 1, received, true],
+    ['received by a company', 2, received, true],
+    ['received and already cancelled', 1, { ...received, status: 'cancelled' }, false],
+    ['received, seen by a cashier', 3, received, false],
+    ['pending, received', 1, { ...received, status: 'approving' }, true],
+  ] as const)('%s: cancel button %s', async (_name, userType, item, cancel) => {
+    signedIn(10, userType);
+    const { wrapper, router } = await openReceipt(item as DecoratedTransaction);
+    expect(lines(wrapper).find(([label]) => label === 'Ýygym')?.[1]).toBe('0.00');
+    expect(lines(wrapper).some(([label]) => label === 'JEMI:')).toBe(false);
+    expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
+    const button = wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete);
+    expect(button !== undefined).toBe(cancel);
+    if (button) {
+      await button.trigger('click');
+      await flushPromises();
+      expect(router.currentRoute.value.path).toBe('/transactions/cancelPayment');
+    }
+  });
+
+  it('empty values show a dash', async () => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(payment(3, { comment: '', tax: null, tran_proc_cur: null, finished: null }));
+    expect(Object.fromEntries(lines(wrapper))).toMatchObject({ Beýany: '\u2014', 'GBüS stawkasy': '\u2014', Walýuta: '\u2014', 'Ýerine ýetirilen senesi': '\u2014' });
+  });
+
+  it('the handed record becomes the current payment; without one the stored payment shows, and with neither the list opens', async () => {
+    signedIn(10, 1);
+    await openReceipt(sent);
+    expect($config.user.currentTransaction?.id).toBe(1);
+    document.body.innerHTML = '';
+    $config.user.currentTransaction = received;
+    const { wrapper } = await openReceipt(null, false);
+    expect(Object.fromEntries(lines(wrapper)).Ady).toBe('Merdan');
+    $config.user.currentTransaction = null;
+    const { router } = await openReceipt(null, false);
+    expect(router.currentRoute.value.path).toBe('/transactions');
+  });
+});
+
+describe('cancellation', () => {
+  async function openCancel() {
+    signedIn(10, 1);
+    $kpdata.accounts.push(account(100, '****10011'), account(200, '****20022'), account(300, '****30033'));
+    $config.user.currentTransaction = payment(7, { senderuserid: 30, senderaccountid: 200, receiveruserid: 10, receiveraccountid: 100, sendercustomname: 'Serdar', commission: 1.5, sum: 150 });
+    return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
+  }
+  const cancelButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete)!;
+
+  it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
+    const { wrapper } = await openCancel();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '150 TMT', 'Ýygym: 1.5 тмт', 'Kofe']);
+  });
+
+  it('a refused cancellation shows the bank text, keeps the payment, and a second tap meanwhile sends nothing', async () => {
+    const { wrapper, router } = await openCancel();
+    await cancelButton(wrapper).trigger('click');
+    await cancelButton(wrapper).trigger('click');
+    expect(fakeKpApi.ops()).toEqual(['transactions.cancelPayment']);
+    expect(fakeKpApi.last('transactions.cancelPayment').args[0]).toBe(7);
+    await fakeKpApi.answer('transactions.cancelPayment', { code: 'E_NotEnoughBalance', message: 'Hasapda serişde ýeterlik däl' });
+    expect(wrapper.get('[role="alert"]').text()).toBe('Hasapda serişde ýeterlik däl');
+    expect(router.currentRoute.value.path).toBe('/transactions/cancelPayment');
+    expect($config.user.currentTransaction).toMatchObject({ id: 7, status: 'completed' });
+    // Pressing again retries.
+    await cancelButton(wrapper).trigger('click');
+    expect(fakeKpApi.ops()).toEqual(['transactions.cancelPayment', 'transactions.cancelPayment']);
+    await fakeKpApi.answer('transactions.cancelPayment');
+    expect(router.currentRoute.value.path).toBe('/acc');
+  });
+});

@@ -1,0 +1,197 @@
+import dayjs from 'dayjs';
+import { formatAmount, isMissing, parseAmount, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
+import type { Vocabulary, VocabularyKey } from '@/messages';
+import { MINUTE_PATTERN, readMinute } from './minute';
+
+/**
+ * The rules of the payment history screens as plain functions: the period field, the filter and sums
+ * of a period search, the titles of the filtered list, and what a receipt shows.
+ */
+
+export const PERIOD_PATTERN = MINUTE_PATTERN;
+export const PERIOD_MASK = '####-##-## ##:## - ####-##-## ##:##';
+export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
+/** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
+export const BANK_PERIOD_LIMIT = 1000;
+
+/**
+ * The period the form starts with: today 10:00 to now. Before 10:00 that start would lie after its
+ * end, which the bank refuses, so the day starts at midnight then.
+ */
+export function defaultPeriod(now: dayjs.Dayjs = dayjs()): string {
+  let start = now.startOf('day').hour(10);
+  if (start.isAfter(now)) start = now.startOf('day');
+  return `${start.format(PERIOD_PATTERN)} - ${now.format(PERIOD_PATTERN)}`;
+}
+
+export type PeriodProblem = 'titlePeriodIncomplete' | 'titlePeriodWrongDate' | 'titlePeriodEndBeforeStart';
+
+/**
+ * Reads the period text of the form: the first 16 characters are the start, the last 16 the end.
+ * Anything the bank would refuse comes back as the vocabulary key of what is wrong.
+ */
+export function readPeriod(text: string | null | undefined): { start: string; end: string } | { problem: PeriodProblem } {
+  const value = (text ?? '').trim();
+  const m = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}) - (\d{4}-\d{2}-\d{2} \d{2}:\d{2})$/.exec(value);
+  if (!m) return { problem: 'titlePeriodIncomplete' };
+  const startDate = readMinute(m[1]);
+  const endDate = readMinute(m[2]);
+  if (!startDate || !endDate) return { problem: 'titlePeriodWrongDate' };
+  const start = dayjs(startDate);
+  const end = dayjs(endDate);
+  if (end.isBefore(start)) return { problem: 'titlePeriodEndBeforeStart' };
+  return { start: start.format(PERIOD_PATTERN), end: end.format(PERIOD_PATTERN) };
+}
+
+/** The sales point choices of a company: "all" first, then the points of the chosen or the default account. */
+export function salePointChoices(points: readonly Salespoint[], allText: string, accountId: Id | null, defaultAccountId: Id | null): string[] {
+  return [allText, ...points.filter((p) => sameId(p.accountid, accountId) || sameId(p.accountid, defaultAccountId)).map((p) => p.name)];
+}
+
+export interface PeriodFilter {
+  /** The current profile (`userId` of the session). */
+  me: Id | null;
+  userType: 1 | 2 | 3 | null;
+  accountId: Id | null;
+  /** The chosen sales point's name, or the "all" text for a company. */
+  salespointName: string | null;
+  /** The company kept the choice of all sales points. */
+  all: boolean;
+  income: boolean;
+  outcome: boolean;
+}
+
+export interface PeriodResult {
+  kept: DecoratedTransaction[];
+  sumIncome: number;
+  sumOutcome: number;
+  allSalespoints: boolean;
+}
+
+/** Amounts are added in whole tiyn, so that a long period does not drift by fractions of a tiyn. */
+const tiyn = (value: unknown): number => Math.round((parseAmount(value) ?? 0) * 100);
+
+/** The filter and the sums of a period search, over the bank's records in the bank's order. */
+export function filterPeriod(records: readonly DecoratedTransaction[], f: PeriodFilter, initialAll = true): PeriodResult {
+  const kept: DecoratedTransaction[] = [];
+  let income = 0;
+  let outcome = 0;
+  let allSalespoints = initialAll;
+  const oneDirection = f.income !== f.outcome;
+  for (const t of records) {
+    allSalespoints = false;
+    let drop = false;
+    if (oneDirection && f.income && !sameId(t.receiveruserid, f.me)) drop = true;
+    if (oneDirection && f.outcome && !sameId(t.senderuserid, f.me)) drop = true;
+    if (f.userType === 1 && !sameId(t.senderaccountid, f.accountId) && !sameId(t.receiveraccountid, f.accountId)) drop = true;
+    if (f.userType === 2 && !f.all && t.receiversalespointname !== f.salespointName) drop = true;
+    if (f.userType === 2 && f.all) {
+      drop = false;
+      allSalespoints = true;
+    }
+    if (f.userType === 3 && !isMissing(t.receiversalespointid) && t.receiversalespointname !== f.salespointName) drop = true;
+    if (drop) continue;
+    if (t.status === 'completed') {
+      if (sameId(t.receiveruserid, f.me) && f.userType === 1) income += tiyn(t.sum);
+      if (!isMissing(t.receiversalespointid) && t.receiversalespointname === f.salespointName) income += tiyn(t.sum);
+      if (f.all) income += tiyn(t.sum);
+      if (sameId(t.senderuserid, f.me)) outcome += tiyn(t.sum) + tiyn(t.commission);
+    }
+    kept.push(t);
+  }
+  return { kept, sumIncome: income / 100, sumOutcome: outcome / 100, allSalespoints };
+}
+
+type Texts = Readonly<Vocabulary>;
+
+/** "C {start} по {end}" in Russian, "{start}-dan {end}-çenli" in Turkmen. */
+export function langTransactionsTitle(language: string | null, v: Texts, start: string | null, end: string | null): string {
+  if (language === 'RUS') return `${v.titleTransactionFrom}${start ?? ''} ${v.titleTransactionTo}${end ?? ''}`;
+  return `${start ?? ''}${v.titleTransactionFrom} ${end ?? ''}${v.titleTransactionTo}`;
+}
+
+/** The account title, else the sales point title; empty when the cache holds neither. */
+export function langTransactionsTitle2(
+  v: Texts,
+  salespointTitle: string,
+  accounts: readonly Account[],
+  points: readonly Salespoint[],
+  accountId: Id | null,
+  salespointName: string | null,
+): string {
+  if (accounts.length) return v.titleAccount + (accounts.find((a) => sameId(a.id, accountId))?.maskednum ?? EMPTY);
+  if (points.length) return `${salespointTitle}: ${points.find((p) => p.name === salespointName)?.name ?? EMPTY}`;
+  return '';
+}
+
+/** The direction title when exactly one switch was on. */
+export function directionTitle(v: Texts, income: boolean | null, outcome: boolean | null): string {
+  if (income && !outcome) return v.titleTransactionFiltersIncomingTitle;
+  if (outcome && !income) return v.titleTransactionFiltersOutcomingTitle;
+  return '';
+}
+
+export const formatSum = (n: number): string => formatAmount(n) ?? '0.00';
+
+/** The em dash that stands for an empty value on a receipt. */
+export const EMPTY = '\u2014';
+export const RECEIPT_DATE_PATTERN = 'DD.MM.YY HH:mm:ss';
+
+export const shown = (value: unknown): string => (isMissing(value) ? EMPTY : String(value));
+
+/** A server time stamp in the phone's local time, "DD.MM.YY HH:mm:ss". */
+export function receiptDate(value: unknown): string {
+  if (isMissing(value)) return EMPTY;
+  const d = dayjs(String(value));
+  return d.isValid() ? d.format(RECEIPT_DATE_PATTERN) : String(value);
+}
+
+export interface ReceiptLine {
+  label: VocabularyKey;
+  value: string;
+  total?: boolean;
+}
+
+/** The label and value pairs of a receipt: the payment, then under the payer heading the counterparty. */
+export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[]; counterparty: ReceiptLine[] } {
+  const sent = t.tranmode === 'sent';
+  const payment: ReceiptLine[] = [
+    { label: 'titleTransactionDetailDescription', value: shown(t.comment) },
+    { label: 'titleTransactionDetailAmountDate', value: receiptDate(t.started) },
+    { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
+    { label: 'titleTransactionDetailCurrency', value: shown(t.tran_proc_cur) },
+    { label: 'titleTransactionDetailAmount', value: shown(t.sumformattednocomm) },
+    { label: 'titleTransactionDetailCommission', value: sent ? shown(t.commformatted) : '0.00' },
+  ];
+  if (sent) payment.push({ label: 'titleTransactionDetailSum', value: shown(t.sumformatted), total: true });
+  return {
+    payment,
+    counterparty: [
+      { label: 'titleSalespointName', value: shown(t.displayname) },
+      { label: 'titleTransactionDetailAmountAcceptDate', value: receiptDate(t.finished) },
+    ],
+  };
+}
+
+/** Only the receiver, as a private customer or a company, may cancel, and never twice. */
+export function canCancel(t: DecoratedTransaction, me: Id | null, userType: number | null): boolean {
+  return sameId(me, t.receiveruserid) && t.status !== 'cancelled' && (userType === 1 || userType === 2);
+}
+
+/** The masked number of the user's own account in the payment; the later one when both are the user's. */
+export function ownAccountMasked(accounts: readonly Account[], t: DecoratedTransaction): string {
+  let masked = '';
+  for (const a of accounts) if (sameId(a.id, t.senderaccountid) || sameId(a.id, t.receiveraccountid)) masked = a.maskednum;
+  return masked;
+}
+
+/** The other side of the payment on the cancellation screen. */
+export function counterpartyName(t: DecoratedTransaction, me: Id | null): string {
+  const name = sameId(t.senderuserid, me) ? t.receivercustomname || t.receiverusername : t.sendercustomname || t.senderusername;
+  return name ?? '';
+}
+
+/** A record travelling in the history state, if it is one. */
+export function recordFrom(value: unknown): DecoratedTransaction | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && 'id' in value ? (value as DecoratedTransaction) : null;
+}

@@ -1,0 +1,45 @@
+import { toRaw } from 'vue';
+import { useRouter, type Router } from 'vue-router';
+import { $config } from '@/core/config';
+
+/** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
+export function setPageBackground(colour: string): void {
+  document.body.style.background = colour;
+}
+
+/**
+ * A record handed over by the previous screen in the history state. A copy, so that this screen never
+ * changes what the history keeps for the back button; null when it is missing or not a record.
+ */
+export function routeParam<T extends object>(name: string): T | null {
+  const state = useRouter().options.history.state as Record<string, unknown> | null;
+  const value = state ? toRaw(state)[name] : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? ({ ...(value as T) }) : null;
+}
+
+/** Ids of the bank may come as numbers or as their decimal text. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  return String(a) === String(b);
+}
+
+/** "******" and the characters 16 to 21 of an account number; empty without a number. */
+export function maskedAccount(num: unknown): string {
+  if (num === null || num === undefined || num === '') return '';
+  return '******' + String(num).substring(15, 21);
+}
+
+/** Exactly two decimals, a point and no thousands separator ("1.50", "1234.50"). */
+export function plainAmount(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n.toFixed(2) : '';
+}
+
+/** Without a valid session to the login screen, when locked to the PIN entry; true when it left. */
+export function leftForSignIn(router: Router): boolean {
+  const s = $config.session;
+  if (!s.isSessionValid) void router.replace('/');
+  else if (s.isAppLocked) void router.replace('/enter');
+  else return false;
+  return true;
+}

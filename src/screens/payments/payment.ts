@@ -1,0 +1,24 @@
+import type { VerifyAccountReply } from '@/api/transactions';
+import type { Id } from '@/api/types';
+
+/** The receiver check's reply with the two ids the scan screen takes from the code. */
+export interface ReceiverRecord extends VerifyAccountReply {
+  receiverUserId?: Id | null;
+  receiverSalpId?: Id | '' | null;
+}
+
+/** What the result screen shows: the receiver and the payment as committed. */
+export interface SuccessPayment {
+  receiverAccnId: Id | null;
+  receiverAccnNum: string;
+  receiverCustomName: string;
+  receiverUserIcon: string;
+  receiverUserId: Id | null;
+  receiverSalpId: Id | '' | null;
+  receiverSalespointIcon: string;
+  receiverAddress: string;
+  salpIcon: string;
+  amount: number;
+  comment: string;
+  comm: string;
+}

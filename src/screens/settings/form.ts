@@ -1,0 +1,80 @@
+import { computed, ref, toRaw, type Ref } from 'vue';
+import type { HistoryState } from 'vue-router';
+import type { ErrorRecord } from '@/api/types';
+import { $msg, type VocabularyKey } from '@/messages';
+import { useVocabulary } from '../texts';
+
+/** What the bank stores at most; longer texts are refused on the phone instead of by the bank. */
+export const TEXT_LIMITS = { name: 100, address: 200, codePhrase: 256 } as const;
+
+/** A text field's content as it would be sent: trimmed, and whether it fits. */
+export function fieldText(value: string | null | undefined, limit: number): { text: string; tooLong: boolean } {
+  const text = (value ?? '').trim();
+  return { text, tooLong: text.length > limit };
+}
+
+/** An error record written into a log line: the record as JSON. */
+export const errorJson = (error: unknown): string => JSON.stringify(error);
+
+type Line = { kind: 'none' } | { kind: 'text'; text: string } | { kind: 'key'; key: VocabularyKey } | { kind: 'code'; code: string; text: string };
+
+/**
+ * A red error line. A text of our own vocabulary follows the language by itself; a bank error keeps
+ * its code so that a language switch can show it again in the new language.
+ */
+export function useErrorLine() {
+  const v = useVocabulary();
+  const line = ref<Line>({ kind: 'none' });
+  const text = computed(() => {
+    const l = line.value;
+    if (l.kind === 'none') return '';
+    if (l.kind === 'key') return v.value[l.key];
+    return l.text;
+  });
+  return {
+    text,
+    clear: () => void (line.value = { kind: 'none' }),
+    setText: (value: string) => void (line.value = { kind: 'text', text: value }),
+    setKey: (key: VocabularyKey) => void (line.value = { kind: 'key', key }),
+    setError: (error: ErrorRecord) => void (line.value = { kind: 'code', code: error.code, text: error.message }),
+    /** After a language switch: a bank error reads `titleError` and its text in the new language. */
+    relabel() {
+      const l = line.value;
+      if (l.kind === 'code') line.value = { ...l, text: v.value.titleError + ($msg.getErrorMessage(l.code) ?? l.text) };
+    },
+  };
+}
+
+export type ErrorLine = ReturnType<typeof useErrorLine>;
+
+/**
+ * Runs one send at a time: a second tap while the first is still on its way is ignored, so a double
+ * tap on save or add makes one request.
+ */
+export function useSingleFlight(): { busy: Ref<boolean>; run: (work: () => Promise<unknown>) => Promise<void> } {
+  const busy = ref(false);
+  return {
+    busy,
+    async run(work) {
+      if (busy.value) return;
+      busy.value = true;
+      try {
+        await work();
+      } finally {
+        busy.value = false;
+      }
+    },
+  };
+}
+
+/** A record handed to the next screen in the history state, as a plain copy: the state cannot hold a reactive proxy. */
+export function itemState(value: unknown): HistoryState {
+  return { item: JSON.parse(JSON.stringify(toRaw(value))) as HistoryState };
+}
+
+/** The record a management screen was opened with: from the history state, else the fallback. */
+export function handedItem<T>(fallback: T | null = null): T | null {
+  const state = typeof history === 'undefined' ? null : (history.state as { item?: unknown } | null);
+  const item = state?.item;
+  return item !== null && typeof item === 'object' ? (item as T) : fallback;
+}

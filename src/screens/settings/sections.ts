@@ -1,0 +1,33 @@
+import type { Component } from 'vue';
+import type { PlatformFlags } from '@/platform/device';
+import ProfileSection from './ProfileSection.vue';
+import WorkModeSection from './WorkModeSection.vue';
+import SalespointsSection from './SalespointsSection.vue';
+import StaffSection from './StaffSection.vue';
+import LanguageSection from './LanguageSection.vue';
+import WidgetSection from './WidgetSection.vue';
+import SecuritySection from './SecuritySection.vue';
+
+/** What decides which sections the settings screen shows. */
+export interface SettingsContext {
+  userType: number | null;
+  profiles: number;
+  platform: Partial<PlatformFlags>;
+}
+
+export interface SettingsSectionEntry {
+  key: string;
+  component: Component;
+  shown(context: SettingsContext): boolean;
+}
+
+/** The sections from top to bottom; a new setting is one more entry here. */
+export const settingsSections: SettingsSectionEntry[] = [
+  { key: 'profile', component: ProfileSection, shown: (c) => c.userType === 1 || c.userType === 2 },
+  { key: 'workMode', component: WorkModeSection, shown: (c) => c.profiles > 1 },
+  { key: 'salespoints', component: SalespointsSection, shown: (c) => c.userType === 2 },
+  { key: 'staff', component: StaffSection, shown: (c) => c.userType === 2 },
+  { key: 'language', component: LanguageSection, shown: () => true },
+  { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android },
+  { key: 'security', component: SecuritySection, shown: (c) => !!c.platform.ios },
+];
