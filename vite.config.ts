@@ -14,6 +14,7 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
+  /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|footer|page)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask)/,
@@ -36,16 +37,29 @@ function preloadFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === FIRST_SCREEN_CHUNK);
-        if (!chunk || chunk.type !== 'chunk') return [];
+        const bundle = ctx.bundle ?? {};
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === FIRST_SCREEN_CHUNK);
+        if (!first || first.type !== 'chunk') return [];
+        // The chunk and whatever it imports in turn, so that no second round trip waits behind it.
+        const chunks = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || chunks.has(fileName)) return;
+          chunks.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          chunk.imports.forEach(visit);
+        };
+        // The entry's own imports are linked by the build already.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type === 'chunk') entry.imports.forEach((file) => chunks.add(file));
+        const linkedByBuild = new Set(chunks);
+        visit(first.fileName);
+        for (const file of linkedByBuild) chunks.delete(file);
         const base = './';
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' },
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + css },
-            injectTo: 'head' as const,
-          })),
+          ...[...chunks].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -4,7 +4,7 @@
  * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
  * nothing: budgets are judged by people, not by tests.
  *
- *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page)
+ *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page; 0 skips them)
  *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  */
@@ -22,8 +22,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
-// The history screen; while it is not built the path falls to the 404 screen, which still mounts and
-// unmounts a whole screen per trip.
+/** The payment history, the other end of the heap figure's round trips. */
 const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
 const PHONE_CPU_SLOWDOWN = 4;
@@ -53,28 +52,30 @@ const row = (name: string, value: string, note = '') => console.log(`${name.padE
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
-  // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
-  const appRuns: LighthouseFigures[] = [];
-  const bareRuns: LighthouseFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    process.stdout.write(`Lighthouse run ${i + 1} of ${RUNS}…\n`);
-    appRuns.push(await lighthouse(app.url + '/', chromePath));
-    bareRuns.push(await lighthouse(bare.url + '/', chromePath));
+  if (RUNS > 0) {
+    // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
+    const appRuns: LighthouseFigures[] = [];
+    const bareRuns: LighthouseFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      process.stdout.write(`Lighthouse run ${i + 1} of ${RUNS}…\n`);
+      appRuns.push(await lighthouse(app.url + '/', chromePath));
+      bareRuns.push(await lighthouse(bare.url + '/', chromePath));
+    }
+    const a = medians(appRuns);
+    const b = medians(bareRuns);
+    console.log(`\nLighthouse 12, mobile profile, median of ${RUNS} runs each`);
+    console.log(`${'Figure'.padEnd(24)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+    const line = (name: string, x: number, y: number, unit: string, goal: string) => {
+      const ratio = y > 0 ? (x / y).toFixed(2) : '—';
+      console.log(`${name.padEnd(24)}${(x.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(14)}${(y.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+    };
+    line('performance', a.performance, b.performance, '', '≥ 98');
+    line('accessibility', a.accessibility, b.accessibility, '', '100');
+    line('best practices', a.bestPractices, b.bestPractices, '', '100');
+    line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
+    line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
+    line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
   }
-  const a = medians(appRuns);
-  const b = medians(bareRuns);
-  console.log(`\nLighthouse 12, mobile profile, median of ${RUNS} runs each`);
-  console.log(`${'Figure'.padEnd(24)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
-  const line = (name: string, x: number, y: number, unit: string, goal: string) => {
-    const ratio = y > 0 ? (x / y).toFixed(2) : '—';
-    console.log(`${name.padEnd(24)}${(x.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(14)}${(y.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(12)}${ratio.padStart(9)}   ${goal}`);
-  };
-  line('performance', a.performance, b.performance, '', '≥ 98');
-  line('accessibility', a.accessibility, b.accessibility, '', '100');
-  line('best practices', a.bestPractices, b.bestPractices, '', '100');
-  line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
-  line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
-  line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
 
   browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
@@ -142,7 +143,8 @@ try {
 
   // ---- Heap and idle requests on a signed-in home screen ----
   await signIn(page, app.url);
-  const heap = await heapGrowth(page, HISTORY_PATH, TRIPS);
+  // The log upload takes at most 500 records at a time.
+  const heap = await heapGrowth(page, HISTORY_PATH, TRIPS, 500);
   // Let the mount-time reads of the home screen settle, then watch it sit idle.
   await page.waitForTimeout(6_000);
   const seen = await requestsDuring(page, IDLE_SEC * 1000);
@@ -151,7 +153,7 @@ try {
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
   row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
   row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
-  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)}, budget ≤ 1 MB`);
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)} once the log queue drained, budget ≤ 1 MB`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);

@@ -26,6 +26,10 @@ export async function signIn(page: Page, bankUrl: string, login = '99361000001')
 async function heapAfterCollection(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  // The automation keeps every console message's arguments alive for its own console; a phone
+  // without a debugger attached keeps none, so they are not the application's heap.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first pass may free objects whose finalizers release more on the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -37,8 +41,15 @@ async function heapAfterCollection(page: Page): Promise<number> {
 /**
  * Heap growth over `trips` round trips home → `otherPath` → home, measured after a forced collection
  * against a baseline taken after a short warm-up (so lazily loaded chunks and caches are not counted).
+ * Both are taken once the log queue has drained: it holds every request and reply logged until an
+ * upload takes them (at most `batch` records every period), which is memory in flight, not memory kept.
  */
-export async function heapGrowth(page: Page, otherPath: string, trips: number): Promise<{ beforeBytes: number; afterBytes: number }> {
+export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ beforeBytes: number; afterBytes: number }> {
+  const drained = () =>
+    page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/logs') && ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
+      { timeout: 60_000 },
+    ).catch(() => null); // a quiet logger sends nothing at all
   // A plain string, so that the bundler's helpers for named functions never reach the page.
   const roundTrips = (count: number) =>
     page.evaluate(`(async () => {
@@ -59,8 +70,10 @@ export async function heapGrowth(page: Page, otherPath: string, trips: number): 
       }
     })()`);
   await roundTrips(20);
+  await drained();
   const beforeBytes = await heapAfterCollection(page);
   await roundTrips(trips);
+  await drained();
   const afterBytes = await heapAfterCollection(page);
   return { beforeBytes, afterBytes };
 }
