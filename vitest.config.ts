@@ -9,6 +9,8 @@ export default mergeConfig(
       restoreMocks: true,
       // The logger prints every record; show that output only for tests that fail.
       silent: 'passed-only',
+      // A passing run prints the summaries only; failures still come with their full report.
+      reporters: ['dot'],
       testTimeout: 30000,
       projects: [
         {

@@ -88,8 +88,9 @@ async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+/** A browser whose every context watches the page's policy; `extraArgs` are further Chromium flags (a fake camera). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', ...extraArgs] });
   // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => watchPolicy(await newContext(options));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { desktopContext, expectAccessible, openApp, phoneContext, routeOf, seedStorage, signInThroughScreens, withBankAndBrowser, type Bank } from './fixtures';
+import { desktopContext, expectAccessible, openApp, phoneContext, routeOf, seedStorage, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -76,32 +76,6 @@ describe('start-up', () => {
     // The token still works: the refresh loops keep the session instead of dropping it.
     await page.waitForTimeout(6000);
     expect(routeOf(page)).toBe('/enter');
-    await context.close();
-  });
-
-  it('on an Android phone the sign-in of a company writes the widget file, and the token stays out of the key-value storage', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    expect(await signInThroughScreens(page, bank, '99361000002')).toBe('/acc');
-    const widget = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('kavrinpay-files');
-          open.onsuccess = () => {
-            const get = open.result.transaction('files').objectStore('files').get('Config.txt');
-            get.onsuccess = () => resolve(String(get.result));
-            get.onerror = () => reject(get.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-    const record = JSON.parse(widget) as Record<string, unknown>;
-    expect(Object.keys(record)).toEqual(['UserId', 'Token', 'UserAccountId', 'WidgetDarkStyle', 'ShowBalance', 'Url', 'UserType']);
-    expect(record).toMatchObject({ UserType: 'legalEntity', Url: `${bank.url}/rest/v1`, WidgetDarkStyle: false, ShowBalance: false });
-    expect(record.Token).toBeTruthy();
-    expect(record.UserAccountId).toBeTruthy();
-    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(everything).not.toContain(String(record.Token));
     await context.close();
   });
 });

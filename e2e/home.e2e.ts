@@ -57,10 +57,11 @@ describe('lock screen', () => {
     await waitForRoute(page, '/acc');
     await page.getByText('****10011').waitFor();
     expect((await storedSession(page)).enterPinAttempts).toBe(0);
-    // The lock screen was replaced, so going back does not return to it.
+    // The lock screen was replaced, and the sign-in steps before it are finished: back stays home.
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(routeOf(page)).not.toBe('/enter');
+    expect(routeOf(page)).toBe('/acc');
+    expect((await storedSession(page)).isSessionValid).toBe(true);
     await page.context().close();
   });
 

@@ -1,8 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium';
-import { DEMO_CODE_PHRASE, type Bank } from './fixtures';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_CODE_PHRASE, launchBrowser, type Bank } from './fixtures';
 
 /** Texts of the payment screens as a Turkmen user sees them. */
 export const payTexts = {
@@ -91,10 +90,7 @@ export async function pictureAsVideo(png: Buffer, file: string, width = 640, hei
 
 /** A browser whose camera shows the given video file (the flags hold for the whole browser). */
 export function launchWithCamera(videoFile: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
-  });
+  return launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`]);
 }
 
 /** Drags a half's knob with a finger from its resting place to past the far end of the half. */

@@ -59,11 +59,13 @@ describe('the Content-Security-Policy of the served application', () => {
       expect([path, policyViolations(context)]).toEqual([path, []]);
       await expectAccessible(page, `${path} (${who}), wherever the screen led`);
     }
-    // A fresh start of the application, and the login screen, which signs out.
+    // A fresh start of the application: locked, so the login screen is reached only by signing out.
     await page.reload();
     await page.waitForLoadState('networkidle');
     await open(page, '/');
-    expect(routeOf(page)).toBe('/');
+    expect(routeOf(page)).toBe('/enter');
+    await page.getByRole('button', { name: 'Çykmak' }).click();
+    await page.waitForFunction(() => location.hash === '#/');
     await context.close();
   });
 

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
+import jsQR from 'jsqr';
+import { shownQrPicture } from './payments-helpers';
 import { expectAccessible, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
@@ -170,6 +172,11 @@ describe('sales points', () => {
       name: 'Ak Ýol — Täze',
       qr: expect.stringMatching(/\/images\/.+/),
     });
+    // The code shown there is the new sales point's own: a payer who scans it pays into it.
+    await page.locator('#QRCode').waitFor();
+    const png = PNG.sync.read(await shownQrPicture(page));
+    const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+    expect(JSON.parse(code?.data ?? 'null')).toMatchObject({ SalpId: created.id });
     await page.goBack();
     await waitForRoute(page, '/settings/salepoint/id');
 

@@ -97,15 +97,33 @@ try {
   const firstScreenJs = [...scripts.values()].reduce((x, y) => x + y, 0);
   const scriptFiles = scripts.size;
 
-  // ---- The PIN check: the same derivation `checkPin` runs, on a CPU slowed down like a mid-range phone's ----
+  // What `checkPin` runs, on a mid-range phone (4× CPU slowdown): the signing key read from IndexedDB,
+  // PBKDF2-HMAC-SHA-256 at 600 000 iterations, then HMAC-SHA-256 of the result under that key.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   const pinMs = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('bench-pin', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('keys');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const stored = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    await new Promise((resolve) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(stored, 'pin');
+      tx.oncomplete = resolve;
+    });
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
-      const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('1234'), 'PBKDF2', false, ['deriveBits']);
-      await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: 600_000 }, key, 256);
+      const key = await new Promise<CryptoKey>((resolve) => {
+        const req = db.transaction('keys').objectStore('keys').get('pin');
+        req.onsuccess = () => resolve(req.result as CryptoKey);
+      });
+      const material = await crypto.subtle.importKey('raw', new TextEncoder().encode('1234'), 'PBKDF2', false, ['deriveBits']);
+      const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: 600_000 }, material, 256);
+      await crypto.subtle.sign('HMAC', key, bits);
       times.push(performance.now() - t0);
     }
     return times.sort((x, y) => x - y)[2];

@@ -3,6 +3,18 @@ import { Quasar } from 'quasar';
 import { beforeEach } from 'vitest';
 import { installFakePlatform } from '@/platform/fakes';
 import { loadGroups } from '@/api/lazy';
+import processConsole from 'node:console';
+
+/*
+ * happy-dom reports a refused or cut-off request the way a browser does, on the console it was given
+ * at start, which is the process's own and passes by Vitest's capture: the expected faults of the
+ * fault-server tests would print their stack traces in every passing run. Route that console through
+ * the test's one (as it was before any capture by the logger), so it shows only with a failing test.
+ */
+const testConsole = { log: console.log.bind(console), info: console.info.bind(console), warn: console.warn.bind(console), error: console.error.bind(console) };
+if (processConsole !== console) {
+  for (const level of ['log', 'info', 'warn', 'error'] as const) processConsole[level] = testConsole[level];
+}
 
 config.global.plugins.push([Quasar, {}]);
 

@@ -109,12 +109,23 @@ describe('second sign-in step', () => {
     await firstLoadDone();
     const order = server.received.slice(1).map((r) => `${r.method} ${r.url.replace('/rest/v1', '')}`);
     expect(order.slice(0, 2)).toEqual(['GET /users/7', 'GET /users/7/accounts']);
-    expect(order.slice(2).sort()).toEqual(['GET /users/7/salespoints', 'GET /users/7/staff', 'GET /users/7/transactions?mode=last20', 'PUT /sessions/S9'].sort());
+    expect(order.slice(2)).toHaveLength(4);
+    // The last four go out without waiting for each other, so they may arrive in any order; the order
+    // they are issued in is the one the log keeps.
+    const issued = logTexts('DEBUG').map((t) => /^Вызвана функция API (.+?)\. Данные/.exec(t)?.[1].replace('/rest/v1', '')).filter(Boolean);
+    expect(issued.slice(1)).toEqual([
+      'GET /users/7',
+      'GET /users/7/accounts',
+      'PUT /sessions/S9',
+      'GET /users/7/transactions?mode=last20',
+      'GET /users/7/salespoints',
+      'GET /users/7/staff',
+    ]);
     expect(server.received[1].headers['session-token']).toBe('tok-9');
     expect(calls).toHaveLength(1);
   });
 
-  it('a refused code keeps the temporary token; the first load ends at once for want of a session', async () => {
+  it('a refused code keeps the temporary token; the first load ends at once for want of a session, without claiming to remove one', async () => {
     server.route = () => ({ status: 401, json: { code: 'E_OtpIncorrect' } });
     const { calls, done } = recorder();
     await $kpapi.session.create2('0000', done);
@@ -123,8 +134,8 @@ describe('second sign-in step', () => {
     expect($config.session.isSessionValid).toBe(false);
     expect($config.session.tempToken).toBe('tmp-1');
     expect(server.received).toHaveLength(1);
-    const dropped = logTexts('WARNING').map((t) => /При вызове метода (\w+) получен код ошибки E_SessionNotFound/.exec(t)?.[1]).filter(Boolean);
-    expect(dropped).toEqual(['readUser', 'getAccounts', 'updateSession', 'getTransactions', 'getSalespoints', 'getStaff']);
+    // Nothing was sent for a session and nothing is removed, so nothing is said about it either.
+    expect(logTexts('WARNING').filter((t) => t.includes('E_SessionNotFound'))).toEqual([]);
   });
 
   it('a reply without profiles leaves the stored ones', async () => {
@@ -163,7 +174,7 @@ describe('session refresh', () => {
     await $kpapi.session.update(done);
     expect(server.received).toHaveLength(0);
     expect(calls[0]).toEqual({ error: null, result: null, refId: null });
-    expect(logTexts('WARNING')).toContain('При вызове метода updateSession получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена');
+    expect(logTexts('WARNING').filter((t) => t.includes('Сессия пользователя будет удалена'))).toEqual([]);
   });
 });
 
@@ -225,6 +236,33 @@ describe('profile read and name', () => {
     expect(calls[0].error?.code).toBe('E_ProcessingError');
     expect($config.user.userCustomName).toBe('New name');
     expect(stored('KavrinPayUserConf')).toMatchObject({ userCustomName: 'New name' });
+  });
+
+  it("a new name reaches the session's own profile in the list, and only that one", async () => {
+    server.route = () => ({ json: {} });
+    $config.user.usersArr.push(
+      { userId: '7', userType: 1, userName: 'Bank 7', userCustomName: 'Old', userIcon: '' },
+      { userId: 8, userType: 2, userName: 'Bank 8', userCustomName: 'Shop', userIcon: '' },
+    );
+    await $kpapi.user.update('New name');
+    expect($config.user.usersArr.map((p) => p.userCustomName)).toEqual(['New name', 'Shop']);
+    expect((stored('KavrinPayUserConf') as { usersArr: { userCustomName: string }[] }).usersArr[0].userCustomName).toBe('New name');
+  });
+
+  it.each([
+    ['2', 2],
+    [' 3', 3],
+    [1, 1],
+  ])('a work mode sent as %j sets mode %s', async (type, mode) => {
+    server.route = () => ({ json: { type } });
+    await $kpapi.user.read();
+    expect([$config.user.userType, $config.user.userSelectedType]).toEqual([mode, mode]);
+  });
+
+  it.each([['4'], ['2.0'], ['x'], [null]])('a work mode sent as %j counts as no mode', async (type) => {
+    server.route = () => ({ json: { type } });
+    await $kpapi.user.read();
+    expect($config.user.userType).toBe(1);
   });
 });
 
@@ -503,6 +541,6 @@ describe('without a session', () => {
     await (op() as (d: unknown) => Promise<void>)(done);
     expect(server.received).toHaveLength(0);
     expect(calls[0].error?.code).toBe('E_SessionNotFound');
-    expect(logTexts('WARNING')).toContain(`При вызове метода ${name} получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена`);
+    expect(logTexts('WARNING')).not.toContain(`При вызове метода ${name} получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена`);
   });
 });

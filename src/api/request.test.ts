@@ -200,14 +200,17 @@ describe('dropSessionOnError', () => {
     ['E_UserBlocked', true, true],
     ['E_SessionTokenRequired', true, true],
     ['E_IncorrectParams', true, false],
+    ['E_SessionNotFound', true, true],
+    // Without a session there is nothing to remove, and the warning would say otherwise.
     ['E_SessionNotFound', false, false],
-  ])('%s with valid session %s signs out: %s', async (code, valid, signsOut) => {
+    ['E_UserBlocked', false, false],
+  ])('%s with valid session %s signs out and warns: %s', async (code, valid, signsOut) => {
     $config.session.isSessionValid = valid;
     const clear = vi.spyOn($config, 'clear').mockResolvedValue(undefined);
     dropSessionOnError({ code, message: '' }, 'readUser');
     expect(clear).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     const warned = queuedRecords().some((r) => r.warn === `При вызове метода readUser получен код ошибки ${code}. Сессия пользователя будет удалена`);
-    expect(warned).toBe(code !== 'E_IncorrectParams');
+    expect(warned).toBe(signsOut);
   });
 });
 

@@ -156,6 +156,9 @@ export const SESSION_ENDING_CODES = new Set([
 /** Signs out when the bank says the session or the user is no longer valid. */
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
   if (!error || !SESSION_ENDING_CODES.has(error.code)) return;
+  // Without a valid session there is nothing to remove: an operation refused for want of one (as the
+  // reads after a wrong SMS code are) only says so through its own answer.
+  if (!$config.session.isSessionValid) return;
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
   void clearValidSession();
 }

@@ -1,4 +1,4 @@
-import { $config } from '@/core/config';
+import { $config, toWorkMode } from '@/core/config';
 import { ensurePushToken } from '@/core/widget';
 import { $log } from '@/log/log';
 import { clearValidSession, dropSessionOnError, errorRecord } from './request';
@@ -114,7 +114,7 @@ export async function create2(otpCode: string, done?: Completion<Create2Reply>):
       s.isSessionValid = true;
       s.tempToken = null;
       if (Array.isArray(reply.users) && reply.users.length > 0) {
-        const profiles = reply.users.filter(isRecord).map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) }) as UserProfile);
+        const profiles = reply.users.filter(isRecord).map((p) => ({ ...p, userIcon: imageUrl(p.userIcon), userType: toWorkMode(p.userType) ?? p.userType }) as UserProfile);
         replaceList($config.user.usersArr, profiles);
       }
       void s.save();

@@ -1,12 +1,10 @@
-import { $config, LOG_LEVELS, type LogLevel } from '@/core/config';
+import { $config, LOG_LEVELS, toWorkMode, type LogLevel } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { imageUrl } from './format';
-import { isMissing, isRecord, pathId, requireSession, send, userPath } from './call';
+import { isMissing, isRecord, pathId, requireSession, sameId, send, userPath } from './call';
 import * as salespoints from './salespoints';
-import type { Completion, UserRecord, UserType } from './types';
-
-const USER_TYPES: readonly unknown[] = [1, 2, 3];
+import type { Completion, UserRecord } from './types';
 
 /** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
 export async function read(done?: Completion<UserRecord>): Promise<void> {
@@ -14,13 +12,14 @@ export async function read(done?: Completion<UserRecord>): Promise<void> {
   const r = await send<UserRecord>('GET', userPath(), null, 'readUser');
   const reply = r.data;
   // A reply without a known work mode would switch the application into no mode at all: it counts as failed.
-  if (r.error || !isRecord(reply) || !USER_TYPES.includes(reply.type)) {
+  // The bank may send the mode as its decimal text ("2").
+  const type = isRecord(reply) ? toWorkMode(reply.type) : null;
+  if (r.error || !isRecord(reply) || type === null) {
     $log.error('Ошибка при вызове метода readUser', r.error ?? undefined, r.refId);
     done?.(r.error, reply, r.refId);
     return;
   }
   const u = $config.user;
-  const type = reply.type as UserType;
   if (type !== u.userType) {
     u.userType = type;
     u.userSelectedType = type;
@@ -45,6 +44,9 @@ export async function read(done?: Completion<UserRecord>): Promise<void> {
 export async function update(name: string, done?: Completion<unknown>): Promise<void> {
   if (!requireSession('updateUser', done)) return;
   $config.user.userCustomName = name;
+  // The profile list carries the name too: the work-mode selection shows and applies the new one.
+  const own = $config.user.usersArr.find((p) => sameId(p.userId, $config.session.userId));
+  if (own) own.userCustomName = name;
   void $config.user.save();
   const userId = $config.session.userId;
   const body = { config: { userCustomName: name } };

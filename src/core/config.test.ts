@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { installFakePlatform, PHONE_ANDROID } from '@/platform/fakes';
 import { memoryStorage } from '@/platform/storage';
+import { memoryProtectedStorage } from '@/platform/secure';
 import { usePlatform } from '@/platform';
 import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
 import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
 import { $config, resetConfigForTests } from './config';
-import { hashPin } from './pin';
+import { hashPin, keyedPinHash } from './pin';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
 let fakes: Fakes;
@@ -62,7 +63,7 @@ describe('load', () => {
 
   it('loads the session without its token when the protected storage cannot be read', async () => {
     platform.storage.setJson('KavrinPaySessionConf', { userId: 1, isSessionValid: true, userLogin: '99361000001' });
-    usePlatform({ secure: { get: () => Promise.reject(new Error('locked')), set: async () => undefined, remove: async () => undefined } });
+    usePlatform({ secure: { ...memoryProtectedStorage(), get: () => Promise.reject(new Error('locked')) } });
     await $config.load();
     expect($config.session.isSessionValid).toBe(true);
     expect($config.session.sessionToken).toBeNull();
@@ -77,9 +78,45 @@ describe('load', () => {
     expect(stored).not.toHaveProperty('pin');
     expect(stored).not.toHaveProperty('sessionToken');
     expect(stored.pinSalt).toMatch(/^[0-9a-f]{32}$/);
-    expect(stored.pinHash).toBe(await hashPin('4711', stored.pinSalt as string));
+    expect(stored.pinHash).toBe(await keyedPinHash('4711', stored.pinSalt as string, fakes.secure.keys.get('KavrinPayPinKey')!));
     expect(fakes.secure.dump()).toEqual({ KavrinPaySessionToken: 'tok-old' });
     expect(JSON.stringify(fakes.storage.dump())).not.toContain('tok-old');
+  });
+
+  it.each([
+    ['a number, which lost its leading zeros', { pin: 42 }, '0042'],
+    ['a number of four digits', { pin: 4711 }, '4711'],
+  ])('converts an older clear PIN given as %s and drops it at once', async (_name, older, pin) => {
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, ...older });
+    await $config.load();
+    expect(await $config.session.checkPin(pin)).toBe(true);
+    expect(platform.storage.getJson('KavrinPaySessionConf')).not.toHaveProperty('pin');
+  });
+
+  it('drops the clear PIN of a record that already has a hash, and keeps that hash', async () => {
+    await $config.session.setPin('1357');
+    const { pinSalt, pinHash } = $config.session;
+    resetConfigForTests();
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, pin: '2468', pinSalt, pinHash });
+    await $config.load();
+    const stored = platform.storage.getJson('KavrinPaySessionConf') as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('pin');
+    expect(stored).toMatchObject({ pinSalt, pinHash });
+    expect(await $config.session.checkPin('1357')).toBe(true);
+    expect(await $config.session.checkPin('2468')).toBe(false);
+  });
+
+  it.each([
+    ['"2"', '2', 2],
+    ['"3"', '3', 3],
+    ['1', 1, 1],
+    ['"7"', '7', null],
+    ['"two"', 'two', null],
+  ])('reads a stored work mode %s as %s', async (_name, stored, mode) => {
+    platform.storage.setJson('KavrinPayUserConf', { userType: stored, userSelectedType: stored, usersArr: [{ userId: 1, userType: stored }] });
+    await $config.load();
+    expect([$config.user.userType, $config.user.userSelectedType]).toEqual([mode, mode]);
+    expect($config.user.usersArr[0].userType).toBe(mode ?? stored);
   });
 
   it('prefers the token already in the protected storage over an older clear one', async () => {
@@ -104,6 +141,22 @@ describe('PIN', () => {
     expect(await $config.session.checkPin('1234')).toBe(true);
     await $config.session.save();
     expect(JSON.stringify(fakes.storage.dump())).not.toContain('1234"');
+  });
+
+  it('keys the stored hash, so the stored salt and hash alone cannot test a PIN', async () => {
+    await $config.session.setPin('1234');
+    const { pinSalt, pinHash } = $config.session;
+    // What a copy of the key-value storage allows: PBKDF2 over every PIN with the stored salt.
+    expect(await hashPin('1234', pinSalt!)).not.toBe(pinHash);
+    expect(await $config.session.checkPin('1234')).toBe(true);
+  });
+
+  it('fails every check once the key is gone, and says so', async () => {
+    await $config.session.setPin('1234');
+    expect(await $config.session.isPinKeyLost()).toBe(false);
+    fakes.secure.keys.clear();
+    expect(await $config.session.checkPin('1234')).toBe(false);
+    expect(await $config.session.isPinKeyLost()).toBe(true);
   });
 });
 

@@ -4,15 +4,14 @@ import type { PlatformFlags, DeviceRecord } from '@/platform/device';
 import type { DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/types';
 import { StorageKeys } from './keys';
 import { buildSettings } from './settings';
-import { hashPin, newSalt } from './pin';
-import { writeWidgetConfig } from './widget';
+import { keyedPinHash, newSalt } from './pin';
+import { writeWidgetFile } from './widgetFile';
 import { navigation } from './navigation';
-import { $log, isLoggerInstalled } from '@/log/log';
+import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
 import { $kpdata } from '@/api/data';
 import { $msg, type HeaderTitles, type Vocabulary } from '@/messages';
 
-export type LogLevel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
-export const LOG_LEVELS: readonly LogLevel[] = ['ERROR', 'WARNING', 'INFO', 'DEBUG', 'TRACE'];
+export { LOG_LEVELS, type LogLevel };
 export type Language = 'TMT' | 'RUS';
 
 // Field checks used when a stored record is read back: a damaged value keeps the initial one.
@@ -21,10 +20,25 @@ const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v 
 const isId = (v: unknown): v is Id | null => v === null || typeof v === 'string' || typeof v === 'number';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isRecordOrNull = (v: unknown): v is object | null => v === null || (typeof v === 'object' && !Array.isArray(v));
-const isUserType = (v: unknown): v is 1 | 2 | 3 | null => v === null || v === 1 || v === 2 || v === 3;
 const isLevel = (v: unknown): v is LogLevel => LOG_LEVELS.includes(v as LogLevel);
 
 type Checks = Record<string, (v: unknown) => boolean>;
+
+/**
+ * The clear PIN of an older session record: its text, or a number, which lost the PIN's leading zeros
+ * (0042 was kept as 42). Null when there is none.
+ */
+function olderPin(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 9999) return String(v).padStart(4, '0');
+  return null;
+}
+
+/** A work mode as stored or sent: the number 1, 2 or 3, or its decimal text ("2"). Null otherwise. */
+export function toWorkMode(v: unknown): 1 | 2 | 3 | null {
+  const n = typeof v === 'string' && /^[123]$/.test(v.trim()) ? Number(v.trim()) : v;
+  return n === 1 || n === 2 || n === 3 ? n : null;
+}
 
 function readRecord(key: string): Record<string, unknown> | null {
   const value = platform.storage.getJson(key);
@@ -93,7 +107,7 @@ const session = {
     } catch (e) {
       consoleOrLog('Не удалось сохранить токен сессии в защищенном хранилище', e);
     }
-    await writeWidgetConfig();
+    await writeWidgetFile($config);
   },
 
   async load() {
@@ -119,8 +133,10 @@ const session = {
     }
     // Older records kept the PIN and the token in the clear: convert once, then never write that form.
     let converted = false;
-    if (typeof rec.pin === 'string' && rec.pin !== '' && !rec.pinHash) {
-      await s.setPin(rec.pin);
+    const oldPin = olderPin(rec.pin);
+    if (oldPin !== null) {
+      // A record that already has a hash keeps it; the clear PIN beside it goes all the same.
+      if (!rec.pinHash) await s.setPin(oldPin);
       converted = true;
     }
     if (typeof rec.sessionToken === 'string' && rec.sessionToken !== '') {
@@ -130,18 +146,27 @@ const session = {
     if (converted) await s.save();
   },
 
-  /** Sets a new salt and the hash of the PIN. Does not save. */
+  /** Sets a new salt, a new signing key and the hash of the PIN. Does not save. */
   async setPin(pin: string) {
     const salt = newSalt();
-    const hash = await hashPin(pin, salt);
+    const key = await platform.secure.newHmacKey(StorageKeys.pinKey);
+    const hash = await keyedPinHash(pin, salt, key);
     $config.session.pinSalt = salt;
     $config.session.pinHash = hash;
   },
 
+  /** False for every input when no PIN is set or its signing key is gone (the protected storage was emptied). */
   async checkPin(pin: string): Promise<boolean> {
     const { pinSalt, pinHash } = $config.session;
     if (!pinSalt || !pinHash || typeof pin !== 'string') return false;
-    return (await hashPin(pin, pinSalt)) === pinHash;
+    const key = await pinKey();
+    if (!key) return false;
+    return (await keyedPinHash(pin, pinSalt, key)) === pinHash;
+  },
+
+  /** A PIN is set but can never be confirmed again, since the key it was signed with is gone. */
+  async isPinKeyLost(): Promise<boolean> {
+    return !!$config.session.pinHash && !(await pinKey());
   },
 };
 
@@ -209,7 +234,7 @@ const user = {
 
   async save() {
     platform.storage.setJson(StorageKeys.userConf, pick($config.user as never, USER_FIELDS));
-    await writeWidgetConfig();
+    await writeWidgetFile($config);
   },
   load() {
     const u = $config.user;
@@ -218,7 +243,6 @@ const user = {
     const rec = readRecord(StorageKeys.userConf);
     if (!rec) return;
     assignChecked(u as never, rec, {
-      userType: isUserType,
       userIcon: isTextOrNull,
       userCustomName: isTextOrNull,
       currentTransaction: isRecordOrNull,
@@ -226,13 +250,28 @@ const user = {
       defaultAccountId: isId,
       defaultSalesPointId: isId,
       userCreated: isTextOrNull,
-      userSelectedType: isUserType,
       widgetDarkStyle: isBool,
       widgetShowBalance: isBool,
       usersArr: (v) => Array.isArray(v) && v.every((p) => p !== null && typeof p === 'object'),
     });
+    for (const field of ['userType', 'userSelectedType'] as const) {
+      if (!(field in rec)) continue;
+      const mode = toWorkMode(rec[field]);
+      if (mode !== null || rec[field] === null) u[field] = mode;
+    }
+    // Profiles stored by an older build may carry their mode as text; every reader then sees a number.
+    for (const profile of u.usersArr) profile.userType = toWorkMode(profile.userType) ?? profile.userType;
   },
 };
+
+async function pinKey(): Promise<CryptoKey | null> {
+  try {
+    return await platform.secure.getHmacKey(StorageKeys.pinKey);
+  } catch (e) {
+    consoleOrLog('Не удалось прочитать ключ PIN кода из защищенного хранилища', e);
+    return null;
+  }
+}
 
 function consoleOrLog(text: string, error: unknown) {
   if (isLoggerInstalled()) $log.error(text, error);
@@ -299,6 +338,9 @@ export const $config = reactive({
     await navigation.replace('/');
   },
 });
+
+// The logger reads the level, the upload period and the record stamps from here, without importing it.
+attachLogContext($config);
 
 /** Every data field of the four sections as the application starts, to put them back in tests. */
 const initialFields = structuredClone(

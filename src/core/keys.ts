@@ -5,6 +5,8 @@ export const StorageKeys = {
   deviceConf: 'KavrinPayDeviceConf',
   userConf: 'KavrinPayUserConf',
   sessionToken: 'KavrinPaySessionToken',
+  /** Protected storage: the key that the stored PIN hash is signed with. */
+  pinKey: 'KavrinPayPinKey',
   language: 'Language',
   lastBlockedTime: 'LastBlockedTime',
   accounts: 'KavrinPayAccounts',

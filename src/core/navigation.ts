@@ -11,10 +11,8 @@ export const navigation = {
     router = r;
   },
   async replace(path: string) {
-    // Forced: when the user changed the address while the router still shows `path` (a sign-out on
-    // the login screen, say), a plain replace would count as a duplicate, cancel the pending change and
-    // leave the address pointing at a screen that is not shown.
-    if (router) await router.replace({ path, force: true });
+    // Already there: a second navigation would only cancel one the user started meanwhile.
+    if (router && router.currentRoute.value.path !== path) await router.replace(path);
   },
   async push(path: string) {
     if (router) await router.push(path);

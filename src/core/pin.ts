@@ -1,4 +1,8 @@
-/** PIN hashing: PBKDF2-HMAC-SHA-256, 32-byte result, as lower-case hex. */
+/**
+ * PIN hashing: PBKDF2-HMAC-SHA-256 with a 32-byte result, then signed with HMAC-SHA-256 under a
+ * non-extractable key of the protected storage, as lower-case hex. Without the key a copy of the
+ * stored salt and hash cannot test a single PIN, however fast the copy's owner can run PBKDF2.
+ */
 export const PIN_ITERATIONS = 600_000;
 
 export function toHex(bytes: Uint8Array): string {
@@ -24,4 +28,9 @@ export async function hashPin(pin: string, saltHex: string, iterations = PIN_ITE
     256,
   );
   return toHex(new Uint8Array(bits));
+}
+
+export async function keyedPinHash(pin: string, saltHex: string, key: CryptoKey, iterations = PIN_ITERATIONS): Promise<string> {
+  const derived = fromHex(await hashPin(pin, saltHex, iterations));
+  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', key, derived as BufferSource)));
 }

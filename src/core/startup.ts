@@ -15,15 +15,18 @@ import { $config } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
+import { installLockGuard } from './lock';
 
 dayjs.extend(utc);
 
 export function createAppRouter(): Router {
-  return createRouter({
+  const router = createRouter({
     history: createWebHashHistory(''),
     routes,
     scrollBehavior: () => ({ top: 0 }),
   });
+  installLockGuard(router);
+  return router;
 }
 
 /** A start-up step: it may complete later than it is called; the next one waits for it. */

@@ -41,10 +41,14 @@ describe('writeWidgetConfig', () => {
   });
 
   it.each([
-    ['iOS', PHONE_IOS],
-    ['desktop', DESKTOP],
-  ])('writes nothing on %s and warns', async (_name, flags) => {
+    ['iOS', PHONE_IOS, true],
+    ['desktop', DESKTOP, true],
+    // A browser that reports Android has no widget: the token must not land in page storage.
+    ['Android without a home-screen widget', PHONE_ANDROID, false],
+  ])('writes nothing on %s and warns', async (_name, flags, widget) => {
     onDevice(flags);
+    if (!widget) usePlatform({ widget: { present: false } });
+    $config.session.sessionToken = 'tok';
     await writeWidgetConfig();
     expect(fakes.files.files.size).toBe(0);
     expect(queuedRecords().map((r) => r.warn)).toContain('Сохранение файла с данными для виджета не выполнено');
@@ -84,6 +88,10 @@ describe('writeWidgetConfig', () => {
 });
 
 describe('markers', () => {
+  beforeEach(() => {
+    $config.user.pathPageFromWidget = null;
+  });
+
   it('takes one marker per call in the order qr, scan, index', async () => {
     fakes.files.files.set('index.txt', '');
     fakes.files.files.set('scan.txt', '');
@@ -93,8 +101,16 @@ describe('markers', () => {
       await consumeWidgetRequest(false);
       seen.push($config.user.pathPageFromWidget);
     }
-    expect(seen).toEqual(['qr', 'scan', 'index', null]);
+    // The fourth call finds no marker and leaves the recorded request for the PIN entry.
+    expect(seen).toEqual(['qr', 'scan', 'index', 'index']);
     expect(fakes.files.files.size).toBe(0);
+  });
+
+  it('keeps a recorded request through a return to the front while locked that finds no marker', async () => {
+    fakes.files.files.set('qr.txt', '');
+    await consumeWidgetRequest(false);
+    await consumeWidgetRequest(false);
+    expect($config.user.pathPageFromWidget).toBe('qr');
   });
 
   it('navigates when allowed and leaves the other markers in place', async () => {

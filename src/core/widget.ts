@@ -4,68 +4,20 @@ import { $log } from '@/log/log';
 import { $config } from './config';
 import { WidgetFiles } from './keys';
 import { navigation } from './navigation';
+import { widgetRecord as recordOf, writeWidgetFile, type WidgetConfig } from './widgetFile';
 
-export interface WidgetConfig {
-  UserId: unknown;
-  Token: string | null;
-  UserAccountId: unknown;
-  WidgetDarkStyle: boolean;
-  ShowBalance: boolean;
-  Url: string;
-  UserType: 'individual' | 'legalEntity' | 'cashier';
-}
+export type { WidgetConfig };
 
-/** The record the Android widget reads. It carries the session token because the widget calls the bank itself. */
+/** The widget's record from the current configuration. */
 export function widgetRecord(): WidgetConfig {
-  const type = $config.user.userSelectedType;
-  return {
-    UserId: $config.session.userId ?? '',
-    Token: $config.session.sessionToken ?? '',
-    UserAccountId: $config.user.defaultAccountId ?? '',
-    WidgetDarkStyle: !!$config.user.widgetDarkStyle,
-    ShowBalance: !!$config.user.widgetShowBalance,
-    Url: $config.app.apiBaseUrl,
-    UserType: type === 2 ? 'legalEntity' : type === 3 ? 'cashier' : 'individual',
-  };
+  return recordOf($config);
 }
 
-class Step extends Error {
-  constructor(readonly text: string, readonly cause: unknown) {
-    super(text);
-  }
+/** Writes "Config.txt" from the current configuration (see `writeWidgetFile`). */
+export function writeWidgetConfig(): Promise<void> {
+  return writeWidgetFile($config);
 }
 
-async function step<T>(text: string, act: () => Promise<T>): Promise<T> {
-  try {
-    return await act();
-  } catch (e) {
-    throw new Step(text, e);
-  }
-}
-
-/** Writes "Config.txt" for the widget (Android only). Failures are logged and wait for the next call. */
-export async function writeWidgetConfig(): Promise<void> {
-  const files = platform.files;
-  if (!$config.device.platform.android || !files.available) {
-    $log.warn('Сохранение файла с данными для виджета не выполнено');
-    return;
-  }
-  try {
-    const record = widgetRecord();
-    const dir = await step('Ошибка при указание место для хранение файла', () => files.dataDirectory());
-    const file = await step('Ошибка при создание файла', async () => {
-      const f = await dir.getFile(WidgetFiles.config, { create: true });
-      if (!f) throw new Error('file was not created');
-      return f;
-    });
-    const writer = await step('Ошибка при сохранении файла с парамерами виджета', () => file.createWriter());
-    writer.write(JSON.stringify(record)).catch((e) => $log.error('Исключение при сохранении файла для виджета', e));
-    console.info('Файл с параметрами виджета сохранен');
-  } catch (e) {
-    if (e instanceof Step) $log.error(e.text, e.cause);
-    else $log.error('Исключение при сохранении файла для виджета', e);
-  }
-}
 
 /** Deletes a marker file; reports true only when a file was there and is now gone. */
 export async function removeMarkerFile(name: string, done?: (removed: boolean) => void): Promise<boolean> {
@@ -103,9 +55,12 @@ const MARKERS = [
   { file: WidgetFiles.index, path: '/acc', page: 'index' },
 ] as const;
 
-/** Takes at most one marker the widget left, in a fixed order, and opens or records its screen. */
+/**
+ * Takes at most one marker the widget left, in a fixed order, and opens or records its screen. A request
+ * already recorded stays until the PIN entry uses it: a return to the front while still locked, with
+ * no new marker, must not drop it.
+ */
 export async function consumeWidgetRequest(navigate: boolean): Promise<void> {
-  $config.user.pathPageFromWidget = null;
   if (!$config.device.platform.mobile) return;
   for (const marker of MARKERS) {
     if (await removeMarkerFile(marker.file)) {

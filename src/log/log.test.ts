@@ -98,6 +98,26 @@ describe('record', () => {
     expect(JSON.parse(JSON.stringify(rec.sysError))).toMatchObject({ name: 'TypeError', message: 'boom' });
   });
 
+  it.each([
+    ['given as the message', () => $log.error(new RangeError('out of range')), (r: LogRecord) => r.error],
+    ['given to the console as its only value', () => console.error(new RangeError('out of range')), (r: LogRecord) => r.error],
+    ['as the message of a warning', () => $log.warn(new RangeError('out of range')), (r: LogRecord) => r.warn],
+    ['inside a failure record', () => $log.error('failed', { step: 'save', cause: new RangeError('out of range') }), (r: LogRecord) => (r.sysError as { cause: unknown }).cause],
+    ['inside a list', () => $log.error('failed', [new RangeError('out of range')]), (r: LogRecord) => (r.sysError as unknown[])[0]],
+    ['as the cause of another', () => $log.error('failed', new Error('outer', { cause: new RangeError('out of range') })), (r: LogRecord) => (r.sysError as { cause: unknown }).cause],
+  ])('sends an exception %s as name, message and stack', (_where, write, pick) => {
+    write();
+    const sent = JSON.parse(JSON.stringify(queuedRecords()));
+    expect(pick(sent[0])).toEqual({ name: 'RangeError', message: 'out of range', stack: expect.stringContaining('out of range') });
+  });
+
+  it('cuts a loop in a logged value instead of failing', () => {
+    const looped: Record<string, unknown> = { name: 'loop' };
+    looped.self = looped;
+    $log.error('failed', looped);
+    expect(JSON.parse(JSON.stringify(queuedRecords()[0].sysError))).toEqual({ name: 'loop', self: '[circular]' });
+  });
+
   it('bounds the queue, dropping the oldest', () => {
     for (let i = 0; i < MAX_QUEUE + 3; i++) $log.info('r' + i);
     expect(queuedRecords()).toHaveLength(MAX_QUEUE);

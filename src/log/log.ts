@@ -1,7 +1,28 @@
 import dayjs from 'dayjs';
-import { $config, LOG_LEVELS, type LogLevel } from '@/core/config';
 
+export type LogLevel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
+export const LOG_LEVELS: readonly LogLevel[] = ['ERROR', 'WARNING', 'INFO', 'DEBUG', 'TRACE'];
 export type LogLabel = LogLevel;
+
+/**
+ * What the logger reads of the configuration, handed in by `$config` when it is created, so that the
+ * logger does not import the configuration that itself logs. Read anew at every record.
+ */
+export interface LogContext {
+  app: { logMode: string; sendLogsPeriodSec: number };
+  session: { userId: unknown; sessionId: unknown; userLogin: unknown };
+  device: { platform: unknown };
+}
+
+let context: LogContext = {
+  app: { logMode: 'DEBUG', sendLogsPeriodSec: 10 },
+  session: { userId: null, sessionId: null, userLogin: null },
+  device: { platform: {} },
+};
+
+export function attachLogContext(ctx: LogContext): void {
+  context = ctx;
+}
 
 /** The message field of a record is named after its level. */
 const MESSAGE_FIELD = { ERROR: 'error', WARNING: 'warn', INFO: 'info', DEBUG: 'debug', TRACE: 'trace' } as const;
@@ -62,7 +83,7 @@ export function queuedRecords(): readonly LogRecord[] {
 const RANK: Record<LogLabel, number> = { ERROR: 0, WARNING: 1, INFO: 2, DEBUG: 3, TRACE: 4 };
 
 function passes(label: LogLabel): boolean {
-  const mode = $config.app.logMode as LogLabel;
+  const mode = context.app.logMode as LogLabel;
   if (!LOG_LEVELS.includes(mode)) return true;
   return RANK[label] <= RANK[mode];
 }
@@ -70,10 +91,28 @@ function passes(label: LogLabel): boolean {
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-/** An exception becomes a plain record: JSON of an Error object is "{}" and would lose the failure. */
-function plainError(value: unknown): unknown {
-  if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack };
-  return value;
+/**
+ * Every exception in a value, at any depth, becomes {name, message, stack}: JSON of an Error object is
+ * "{}" and would lose the failure. Other values are copied as they are; a loop is cut where it closes.
+ */
+export function plainErrors(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  try {
+    if (value instanceof Error) {
+      const plain: Record<string, unknown> = { name: value.name, message: value.message, stack: value.stack };
+      if (value.cause !== undefined) plain.cause = plainErrors(value.cause, seen);
+      return plain;
+    }
+    if (Array.isArray(value)) return value.map((v) => plainErrors(v, seen));
+    const proto = Object.getPrototypeOf(value);
+    // Only plain records are walked; anything else (dates, platform objects) is left for JSON to handle.
+    if (proto !== Object.prototype && proto !== null) return value;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainErrors(v, seen)]));
+  } finally {
+    seen.delete(value);
+  }
 }
 
 function json(value: unknown): string {
@@ -107,10 +146,12 @@ function print(label: LogLabel, message: unknown, extra: { sysError?: unknown; r
   }
 }
 
-function keep(label: LogLabel, message: unknown, extra: { sysError?: unknown; refId?: unknown; url?: unknown; line?: unknown } = {}) {
+function keep(label: LogLabel, rawMessage: unknown, rawExtra: { sysError?: unknown; refId?: unknown; url?: unknown; line?: unknown } = {}) {
   if (!passes(label)) return;
-  const sysError = extra.sysError === undefined ? undefined : plainError(extra.sysError);
-  print(label, message, { ...extra, sysError });
+  const message = plainErrors(rawMessage);
+  const extra = plainErrors(rawExtra) as typeof rawExtra;
+  const sysError = extra.sysError;
+  print(label, message, extra);
   // Before the logging step the logger only prints: nothing is captured or sent yet.
   if (!state.installed) return;
 
@@ -127,12 +168,12 @@ function keep(label: LogLabel, message: unknown, extra: { sysError?: unknown; re
   record.localTime = now.format('YYYY-MM-DD[T]HH:mm:ss.SSSZZ');
   record.time = now.toDate().toISOString();
   record.logSeq = state.seq++;
-  const s = $config.session;
+  const s = context.session;
   if (given(s.userId)) record.userId = s.userId;
   if (given(s.sessionId)) record.sessionId = s.sessionId;
   if (given(s.userLogin)) record.userLogin = s.userLogin;
   record.serviceName = 'kavrinpay-app';
-  const flags = $config.device.platform as unknown as Record<string, unknown>;
+  const flags = (context.device.platform ?? {}) as Record<string, unknown>;
   record.instance = instanceOf(flags);
   record.platform = { ...flags };
 
@@ -171,7 +212,7 @@ export type LogSender = (records: LogRecord[], done: (error: unknown, result?: {
 
 /** One upload cycle; the next one is scheduled at once, whatever the answer. */
 function uploadCycle(send: LogSender) {
-  const period = () => Number($config.app.sendLogsPeriodSec) * 1000;
+  const period = () => Number(context.app.sendLogsPeriodSec) * 1000;
   if (state.queue.length === 0) {
     state.timer = setTimeout(() => uploadCycle(send), period());
     return;
@@ -215,7 +256,7 @@ export function installLogging(send: LogSender) {
   state.installed = true;
   captureGlobalErrors();
   if (state.timer) clearTimeout(state.timer);
-  state.timer = setTimeout(() => uploadCycle(send), Number($config.app.sendLogsPeriodSec) * 1000);
+  state.timer = setTimeout(() => uploadCycle(send), Number(context.app.sendLogsPeriodSec) * 1000);
 }
 
 /** Test support: back to the state before the logging step. */

@@ -99,6 +99,9 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     storage: memoryStorage(),
     secure: memoryProtectedStorage(),
     files: memoryFiles(),
+    // Tests stand in for the native shell, which has the widget (the file is still written on Android
+    // only); a browser has none, which a test says by replacing this entry.
+    widget: { present: true },
     device: fakeDevice(flags),
     visibility: { onChange: () => () => undefined },
     share: { shared: [] as ShareRequest[], share: async (r: ShareRequest) => void services.share.shared.push(r) },

@@ -1,6 +1,8 @@
 import { webStorage, type KeyValueStorage } from './storage';
 import { webProtectedStorage, type ProtectedStorage } from './secure';
 import { webFiles, type FileService } from './files';
+import { webWidgetHost, type WidgetHost } from './widget';
+export type { WidgetHost } from './widget';
 import { webDevice, type DeviceService } from './device';
 import { webVisibility, type VisibilityService } from './visibility';
 import { webShare, type ShareService } from './share';
@@ -14,6 +16,7 @@ export interface PlatformServices {
   storage: KeyValueStorage;
   secure: ProtectedStorage;
   files: FileService;
+  widget: WidgetHost;
   device: DeviceService;
   visibility: VisibilityService;
   share: ShareService;
@@ -29,6 +32,7 @@ function webServices(): PlatformServices {
     storage: webStorage(globalThis.localStorage),
     secure: webProtectedStorage(),
     files: webFiles(),
+    widget: webWidgetHost(),
     device: webDevice(),
     visibility: webVisibility(),
     share: webShare(),

@@ -5,7 +5,14 @@ export interface ProtectedStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** A non-extractable HMAC-SHA-256 key kept under `name`, or null when there is none. */
+  getHmacKey(name: string): Promise<CryptoKey | null>;
+  /** A new such key under `name`, replacing the one before. */
+  newHmacKey(name: string): Promise<CryptoKey>;
 }
+
+const HMAC = { name: 'HMAC', hash: 'SHA-256' } as const;
+const newHmac = () => crypto.subtle.generateKey(HMAC, false, ['sign']) as Promise<CryptoKey>;
 
 const KEY_NAME = '__aes_key__';
 
@@ -43,15 +50,34 @@ export function webProtectedStorage(dbName = 'kavrinpay-protected'): ProtectedSt
     async remove(name) {
       await store.delete('v:' + name);
     },
+    // The key object itself is stored: IndexedDB keeps it usable but never readable by script.
+    async getHmacKey(name) {
+      return (await store.get<CryptoKey>('k:' + name)) ?? null;
+    },
+    async newHmacKey(name) {
+      const created = await newHmac();
+      await store.put('k:' + name, created);
+      return created;
+    },
   };
 }
 
-export function memoryProtectedStorage(initial: Record<string, string> = {}): ProtectedStorage & { dump(): Record<string, string> } {
+export function memoryProtectedStorage(
+  initial: Record<string, string> = {},
+): ProtectedStorage & { dump(): Record<string, string>; keys: Map<string, CryptoKey> } {
   const map = new Map(Object.entries(initial));
+  const keys = new Map<string, CryptoKey>();
   return {
     get: async (k) => map.get(k) ?? null,
     set: async (k, v) => void map.set(k, v),
     remove: async (k) => void map.delete(k),
     dump: () => Object.fromEntries(map),
+    keys,
+    getHmacKey: async (name) => keys.get(name) ?? null,
+    newHmacKey: async (name) => {
+      const created = await newHmac();
+      keys.set(name, created);
+      return created;
+    },
   };
 }

@@ -9,6 +9,7 @@ import { platform, usePlatform } from '@/platform';
 import { memoryFiles, type FileService } from '@/platform/files';
 import type { ShareRequest } from '@/platform/share';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
+import { BANK_PERIOD_LIMIT } from './history';
 import { readBack } from './report-test-support';
 import Reports from './Reports.vue';
 
@@ -112,6 +113,14 @@ describe('a span that cannot be reported', () => {
     await press(wrapper);
     await fakeKpApi.answer('transactions.get', { code: 'E_IncorrectParams', message: 'Nädogry parametrler' }, null);
     expect(line(wrapper)).toBe('Ýalňyşlyk: Nädogry parametrler');
+    expect(files.files.size).toBe(0);
+    expect(shared).toEqual([]);
+  });
+  it('a span with as many payments as the bank answers at most: the list may be cut off, so no file', async () => {
+    const wrapper = await openReports();
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.get', null, Array.from({ length: BANK_PERIOD_LIMIT }, (_, i) => pay(i + 1, '11:00', 1, 1)));
+    expect(line(wrapper)).toBe('Bu döwürde tölegler örän köp: gysgarak döwri saýlaň');
     expect(files.files.size).toBe(0);
     expect(shared).toEqual([]);
   });

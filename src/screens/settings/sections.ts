@@ -13,6 +13,8 @@ export interface SettingsContext {
   userType: number | null;
   profiles: number;
   platform: Partial<PlatformFlags>;
+  /** A home-screen widget exists to read the settings file (never in a browser). */
+  widget: boolean;
 }
 
 export interface SettingsSectionEntry {
@@ -28,6 +30,6 @@ export const settingsSections: SettingsSectionEntry[] = [
   { key: 'salespoints', component: SalespointsSection, shown: (c) => c.userType === 2 },
   { key: 'staff', component: StaffSection, shown: (c) => c.userType === 2 },
   { key: 'language', component: LanguageSection, shown: () => true },
-  { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android },
+  { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android && c.widget },
   { key: 'security', component: SecuritySection, shown: (c) => !!c.platform.ios },
 ];

@@ -6,7 +6,7 @@ import { $kpdata } from '@/api/data';
 import { relabel } from '@/api/transactions';
 import type { DecoratedTransaction, Salespoint, StaffMember, UserProfile } from '@/api/types';
 import { $msg } from '@/messages';
-import { platform } from '@/platform';
+import { platform, usePlatform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
 import type { AlbumResult } from '@/platform/album';
 import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/album';
@@ -92,8 +92,18 @@ describe('settings screen: sections by work mode and platform', () => {
       picture: false,
       captions: ['Dil'],
     },
-  ])('$name', async ({ userType, flags, profiles, picture, captions }) => {
+    {
+      name: 'a private customer in an Android browser, where no home-screen widget reads the file: no widget section',
+      userType: 1 as const,
+      flags: PHONE_ANDROID,
+      profiles: [profile(1, 1, 'Serdar')],
+      picture: true,
+      captions: ['Dil'],
+      widget: false,
+    },
+  ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {
     signedIn(userType, flags, profiles);
+    usePlatform({ widget: { present: widget } });
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
     expect(wrapper.findAll('.kp-settings-caption').map((c) => c.text())).toEqual(captions);
     expect(wrapper.find('.kp-settings-profile').exists()).toBe(picture);

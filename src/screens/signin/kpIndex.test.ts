@@ -1,3 +1,4 @@
+import { memoryProtectedStorage } from '@/platform/secure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
@@ -75,7 +76,7 @@ describe('login screen', () => {
   it('keeps the language select and the button until the sign-out has finished, which would undo a choice made earlier', async () => {
     let release = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
-    usePlatform({ secure: { get: async () => null, set: async () => undefined, remove: () => slow } });
+    usePlatform({ secure: { ...memoryProtectedStorage(), get: async () => null, remove: () => slow } });
     const router = await testRouter('/');
     const wrapper = mount(kpIndex, { global: { plugins: [router] } });
     await wrapper.get('#kp-login-phone').setValue('99361000001');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import type { UserProfile } from '@/api/types';
@@ -44,8 +45,22 @@ describe('name entry', () => {
   ])('with %s leads to %s', async (_name, profiles, target) => {
     $config.user.usersArr = profiles;
     const { wrapper, router } = await mountScreen(kpName, { path: '/name' });
+    const push = vi.spyOn(router, 'push');
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(target));
+    await flushPromises();
+    // Staying is checked by the absence of any navigation, not by a path that was already there.
+    expect(push.mock.calls.map((c) => c[0])).toEqual(target === '/name' ? [] : [target]);
+    expect(router.currentRoute.value.path).toBe(target);
+  });
+
+  it.each([
+    ['its own display name', 'Merdan', 'Merdan'],
+    ["the bank's name when it has none", '', 'User 5'],
+  ])('offers %s in the field and lets it be submitted', async (_name, customName, offered) => {
+    $config.user.userCustomName = customName;
+    const { wrapper } = await mountScreen(kpName, { path: '/name' });
+    expect((wrapper.get('#kp-name-field').element as HTMLInputElement).value).toBe(offered);
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBeUndefined();
   });
 
   it('sends a changed name without waiting, and an unchanged one not at all', async () => {

@@ -115,7 +115,7 @@ describe('work-mode selection: starting work', () => {
       await fakeKpApi.answer(op, failure);
     }
     expect(fakeKpApi.last('transactions.get').args.slice(0, 2)).toEqual(['', '']);
-    expect(fakeKpApi.ops().slice(-2).sort()).toEqual(['session.update', 'staff.get']);
+    expect(fakeKpApi.ops().slice(-2)).toEqual(['staff.get', 'session.update']);
     expect(router.currentRoute.value.path).toBe('/acc');
   });
 });

@@ -5,6 +5,7 @@ import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { platform, usePlatform } from '@/platform';
 import { fakeBiometrics, PHONE_ANDROID, PHONE_IOS } from '@/platform/fakes';
+import type { memoryProtectedStorage } from '@/platform/secure';
 import { mountScreen, resetConfig } from '../test-helpers';
 import PinEntry from './PinEntry.vue';
 import kpCreatePin from './kpCreatePin.vue';
@@ -115,6 +116,13 @@ describe('PIN entry', () => {
     expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
     await enter(wrapper, '1111', () => expect($config.session.isSessionValid).toBe(false));
     expect($config.session.enterPinAttempts).toBe(0);
+  });
+
+  it('signs out at the first check once the key of the PIN is gone, even the right PIN failing', async () => {
+    (platform.secure as ReturnType<typeof memoryProtectedStorage>).keys.clear();
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await enter(wrapper, '2468', () => expect($config.session.isSessionValid).toBe(false));
+    expect($config.session.pinHash).toBeNull();
   });
 
   it.each([

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openApp, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+
+let bank: Bank;
+let browser: Browser;
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+
+const PIN = '2580';
+const storedSession = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null'));
+
+/** Signs in to the home screen: one profile goes straight there, two pass the work-mode selection. */
+async function signedIn(login: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  const route = await signInThroughScreens(page, bank, login, { pin: PIN });
+  if (route === '/select') {
+    await page.getByRole('button', { name: tk.startWork }).click();
+    await waitForRoute(page, '/acc');
+  }
+  expect(routeOf(page)).toBe('/acc');
+  return page;
+}
+
+/** A later start of the application: the same page loaded again, locked. */
+async function restart(page: Page) {
+  await page.reload();
+  await waitForRoute(page, '/enter');
+  await page.getByLabel(tk.pin).waitFor();
+}
+
+async function enterPin(page: Page, pin = PIN) {
+  await page.getByLabel(tk.pin).fill(pin);
+  await page.getByRole('button', { name: tk.next }).click();
+}
+
+/**
+ * The routes the user passes through while pressing back up to `times` times; stops when back leaves
+ * the application (the page before it in the browser, as closing the web view on a phone) and comes
+ * forward into it again.
+ */
+async function backRoutes(page: Page, times: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.goBack();
+    if (!page.url().startsWith(bank.url)) {
+      // Forward again into the application: a new start of it.
+      await page.goForward();
+      await page.waitForFunction(() => document.querySelector('main') !== null);
+      break;
+    }
+    // Let the router settle wherever it sends the user.
+    await page.waitForTimeout(150);
+    await page.waitForFunction(() => document.querySelector('main') !== null);
+    seen.push(routeOf(page));
+  }
+  return seen;
+}
+
+const SIGN_IN_SCREENS = ['/', '/sms', '/pin', '/name', '/select'];
+
+describe.each([
+  { profiles: 'one profile', login: '99361000001' },
+  { profiles: 'two profiles', login: '99361000004' },
+])('the lock with $profiles', ({ login }) => {
+  it('back from the PIN entry after a restart stays on it, signs nobody out and reaches no sign-in step', async () => {
+    const page = await signedIn(login);
+    await restart(page);
+    const seen = await backRoutes(page, 6);
+    // The sign-in left four or five entries before the lock screen; each one now shows the lock.
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(seen)).toEqual(new Set(['/enter']));
+    await page.getByLabel(tk.pin).waitFor();
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: true });
+    // The PIN still opens the home screen: nothing was reset on the way.
+    await enterPin(page);
+    await waitForRoute(page, '/acc');
+    await page.context().close();
+  });
+
+  it('no route typed into the address opens while locked, except the PIN reminder', async () => {
+    const page = await signedIn(login);
+    await restart(page);
+    for (const path of ['/pin', '/name', '/select', '/sms', '/', '/acc']) {
+      await page.evaluate((p) => (location.hash = '#' + p), path);
+      await page.waitForTimeout(100);
+      await waitForRoute(page, '/enter');
+    }
+    await page.evaluate(() => (location.hash = '#/password'));
+    await waitForRoute(page, '/password');
+    // Nothing of the home screen was ever drawn.
+    expect(await page.getByText('****', { exact: false }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['right after the sign-in', false],
+    ['after a restart and the unlock', true],
+  ])('back from the home screen %s never re-enters a sign-in step nor signs out', async (_when, restarted) => {
+    const page = await signedIn(login);
+    if (restarted) {
+      await restart(page);
+      await enterPin(page);
+      await waitForRoute(page, '/acc');
+    }
+    const seen = await backRoutes(page, 6);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.filter((r) => SIGN_IN_SCREENS.includes(r))).toEqual([]);
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: true });
+    await page.context().close();
+  });
+});
+
+describe('a sign-in under way', () => {
+  it('a reload before the PIN was set opens the PIN creation, and the new PIN works', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openApp(page, bank);
+    await page.getByLabel(tk.phone).fill('99361000003');
+    await page.getByLabel(tk.codePhrase, { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000003'));
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/pin');
+    await page.reload();
+    await waitForRoute(page, '/pin');
+    await page.getByLabel(tk.newPin).fill('1470');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/name');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/acc');
+    await restart(page);
+    await enterPin(page, '1470');
+    await waitForRoute(page, '/acc');
+    await page.context().close();
+  });
+
+  it('the name typed on the name screen is the one the work-mode selection shows and keeps', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, '99361000004', { name: 'Aýna Nurmyradowa' })).toBe('/select');
+    await page.getByText('Aýna Nurmyradowa, iş tertibini saýlaň!').waitFor();
+    await page.getByRole('radio', { name: 'Aýna Nurmyradowa' }).waitFor();
+    await page.getByRole('button', { name: tk.startWork }).click();
+    await waitForRoute(page, '/acc');
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPayUserConf') ?? '{}'));
+    expect(user.userCustomName).toBe('Aýna Nurmyradowa');
+    await page.context().close();
+  });
+});
+
+describe('the widget and the lock', () => {
+  /** Leaves a marker as the Android widget does, in the data directory the application reads. */
+  async function widgetMarker(page: Page, name: string) {
+    await page.evaluate(
+      (file) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kavrinpay-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('files');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('files', 'readwrite');
+            tx.objectStore('files').put('', file);
+            tx.oncomplete = () => (open.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      name,
+    );
+  }
+
+  async function leaveAndReturn(page: Page) {
+    await page.evaluate(() => {
+      const flip = (hidden: boolean) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      flip(true);
+      flip(false);
+    });
+    await page.waitForTimeout(200);
+  }
+
+  it('a request from a cold start survives leaving and returning while locked, and the PIN opens its screen once', async () => {
+    const page = await signedIn('99361000002');
+    await widgetMarker(page, 'qr.txt');
+    await restart(page);
+    await leaveAndReturn(page);
+    await leaveAndReturn(page);
+    await enterPin(page);
+    await waitForRoute(page, '/generate');
+    // Used once: the next unlock goes home.
+    await restart(page);
+    await enterPin(page);
+    await waitForRoute(page, '/acc');
+    await page.context().close();
+  });
+});
+
+describe('the 404 screen', () => {
+  async function goBackFrom404(page: Page) {
+    await page.evaluate(() => (location.hash = '#/not-built-yet'));
+    await page.getByText('Sorry, nothing here...').waitFor();
+    await page.getByRole('button', { name: 'Go back' }).click();
+  }
+
+  it('leads home when unlocked and to the PIN entry when locked, keeping the session', async () => {
+    const page = await signedIn('99361000001');
+    await goBackFrom404(page);
+    await waitForRoute(page, '/acc');
+    await restart(page);
+    await goBackFrom404(page);
+    await waitForRoute(page, '/enter');
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: true });
+    await page.context().close();
+  });
+
+  it('leads to the login screen without a session', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openApp(page, bank);
+    await waitForRoute(page, '/');
+    await goBackFrom404(page);
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('the PIN field', () => {
+  it('keeps the keyboard focus when the caption or the picture is tapped', async () => {
+    const page = await signedIn('99361000001');
+    await restart(page);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    await expect.poll(focused).toBe('kp-enter-pin');
+    await page.getByText(tk.pin, { exact: true }).click();
+    await page.waitForTimeout(50);
+    expect(await focused()).toBe('kp-enter-pin');
+    await page.locator('.kp-screen-picture').click();
+    await page.waitForTimeout(50);
+    expect(await focused()).toBe('kp-enter-pin');
+    await page.context().close();
+  });
+});
+
+/** Everything the page's own storage holds, as text: key-value storage, IndexedDB, Cache Storage, cookies. */
+async function pageStorage(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const decode = (bytes: ArrayBuffer | ArrayBufferView) =>
+      new TextDecoder('latin1').decode(bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    const text = async (v: unknown): Promise<string> => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return decode(v);
+      if (v instanceof Blob) return v.text();
+      if (v instanceof CryptoKey) return `[key ${v.algorithm.name} extractable=${v.extractable}]`;
+      if (v !== null && typeof v === 'object') return (await Promise.all(Object.entries(v).map(async ([k, x]) => `${k}=${await text(x)}`))).join(';');
+      return String(v);
+    };
+    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (method) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const req = db.transaction(store).objectStore(store)[method]();
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        for (let i = 0; i < keys.length; i++) parts.push(`${name}/${store}/${String(keys[i])}: ${await text(values[i])}`);
+      }
+      db.close();
+    }
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) parts.push(`${cacheName} ${request.url}: ${await (await cache.match(request))!.text()}`);
+    }
+    return parts.join('\n');
+  });
+  const cookies = await page.context().cookies();
+  return inPage + '\n' + JSON.stringify(cookies);
+}
+
+describe('secrets in the page', () => {
+  it('after a sign-in on an Android phone no page storage holds the token, the code phrase or the SMS code in the clear', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    const tokens: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/rest/v1/sessions') || response.request().method() !== 'POST') return;
+      const body = (await response.json().catch(() => ({}))) as { token?: string; tempToken?: string };
+      for (const t of [body.token, body.tempToken]) if (t) tokens.push(t);
+    });
+    expect(await signInThroughScreens(page, bank, '99361000002')).toBe('/acc');
+    const smsCode = await bank.smsCode('99361000002');
+    expect(tokens).toHaveLength(2);
+    // The session works: the token is real, so finding it would matter.
+    await page.getByText('****20014').waitFor();
+    await page.waitForTimeout(300);
+    const stored = await pageStorage(page);
+    // The store really was read: the encrypted token entry and the keys are there, only not in the clear.
+    expect(stored).toContain('kavrinpay-protected/entries/v:KavrinPaySessionToken');
+    expect(stored).toContain('KavrinPaySessionConf');
+    for (const secret of [...tokens, 'demo1234', `"${smsCode}"`, `:${smsCode}`, `=${smsCode}`]) expect(stored).not.toContain(secret);
+    expect(stored).not.toContain('Config.txt');
+    expect(stored).not.toMatch(/extractable=true/);
+    await page.context().close();
+  });
+});

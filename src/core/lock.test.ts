@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { $config } from './config';
+import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests } from './lock';
+import { resetConfig } from '@/screens/test-helpers';
+
+const PATHS = ['/', '/sms', '/pin', '/name', '/select', '/enter', '/password', '/acc', '/transactions', '/settings'];
+const screen = { render: () => null };
+
+function testRouter(): Router {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: screen, children: PATHS.filter((p) => p !== '/').map((path) => ({ path, component: screen })) },
+      { path: '/:pathMatch(.*)*', component: screen },
+    ],
+  });
+  installLockGuard(router);
+  return router;
+}
+
+const NO_SESSION = { isSessionValid: false, pinSalt: null, pinHash: null, isAppLocked: true };
+const NO_PIN = { isSessionValid: true, pinSalt: null, pinHash: null, isAppLocked: true };
+const LOCKED = { isSessionValid: true, pinSalt: 'aa', pinHash: 'bb', isAppLocked: true };
+const UNLOCKED = { ...LOCKED, isAppLocked: false };
+
+beforeEach(() => {
+  resetConfig();
+  resetLockForTests();
+});
+
+describe('the lock decides every route', () => {
+  // Where each path leads in each state, outside a sign-in under way ("ok" shows the path itself).
+  it.each([
+    ['no session', NO_SESSION, { '/': 'ok', '/sms': 'ok', '/pin': '/', '/name': '/', '/select': '/', '/enter': 'ok', '/password': 'ok', '/acc': 'ok' }],
+    ['a session without PIN', NO_PIN, { '/': 'ok', '/sms': 'ok', '/pin': 'ok', '/name': '/pin', '/select': '/pin', '/enter': '/pin', '/password': 'ok', '/acc': '/pin' }],
+    ['locked', LOCKED, { '/': '/enter', '/sms': '/enter', '/pin': '/enter', '/name': '/enter', '/select': '/enter', '/enter': 'ok', '/password': 'ok', '/acc': '/enter', '/settings': '/enter' }],
+    ['unlocked, sign-in finished', UNLOCKED, { '/': '/acc', '/sms': '/acc', '/pin': '/acc', '/name': '/acc', '/select': '/acc', '/enter': 'ok', '/password': 'ok', '/acc': 'ok', '/settings': 'ok' }],
+  ])('%s', async (_state, session, expected) => {
+    Object.assign($config.session, session);
+    const router = testRouter();
+    for (const [path, target] of Object.entries(expected)) {
+      expect(lockDecision(router.resolve(path)), path).toBe(target === 'ok' ? true : target);
+    }
+  });
+
+  it('lets an unknown path reach the 404 screen in every state', () => {
+    for (const session of [NO_SESSION, NO_PIN, LOCKED, UNLOCKED]) {
+      Object.assign($config.session, session);
+      expect(lockDecision(testRouter().resolve('/nowhere'))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['no session', NO_SESSION, '/', '/'],
+    ['a session without PIN', NO_PIN, '/pin', '/pin'],
+    ['locked', LOCKED, '/enter', '/enter'],
+    ['unlocked', UNLOCKED, '/enter', '/acc'],
+  ])('with %s the start opens %s and the 404 button leads to %s', (_state, session, first, home) => {
+    Object.assign($config.session, session);
+    expect(firstScreen()).toBe(first);
+    expect(homeFor()).toBe(home);
+  });
+});
+
+describe('the sign-in steps through the router', () => {
+  /** Login, SMS code (the session opens), new PIN (unlocked), name screen. */
+  async function toNameScreen(router: Router) {
+    await router.push('/');
+    await router.push('/sms');
+    Object.assign($config.session, NO_PIN);
+    await router.push('/pin');
+    Object.assign($config.session, UNLOCKED);
+    await router.push('/name');
+  }
+
+  async function signInToHome(router: Router) {
+    await toNameScreen(router);
+    await router.push('/select');
+    await router.push('/acc');
+  }
+
+  it('open right after the SMS code and close for good once the home screen is reached', async () => {
+    const router = testRouter();
+    await signInToHome(router);
+    expect(router.currentRoute.value.path).toBe('/acc');
+    for (const step of ['/select', '/name', '/pin', '/sms', '/']) {
+      await router.push(step);
+      expect(router.currentRoute.value.path, step).toBe('/acc');
+    }
+  });
+
+  it('stay open while going back and forth between them, back to the login screen included', async () => {
+    const router = testRouter();
+    await toNameScreen(router);
+    expect(router.currentRoute.value.path).toBe('/name');
+    await router.push('/pin');
+    expect(router.currentRoute.value.path).toBe('/pin');
+    await router.push('/sms');
+    expect(router.currentRoute.value.path).toBe('/sms');
+  });
+
+  it('lead a locked application to the PIN entry, however they are asked for', async () => {
+    const router = testRouter();
+    await signInToHome(router);
+    // The next start: locked again, the sign-in long finished.
+    resetLockForTests();
+    Object.assign($config.session, LOCKED);
+    for (const step of ['/pin', '/name', '/select', '/sms', '/', '/acc']) {
+      await router.push(step);
+      expect(router.currentRoute.value.path, step).toBe('/enter');
+    }
+  });
+});
