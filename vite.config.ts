@@ -1,11 +1,74 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+import { quasarCssTrim } from './scripts/quasar-css.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
+
+/**
+ * What the login screen, the first screen of a fresh start, is made of beyond the entry chunk. These
+ * modules travel as one chunk, so the first screen costs one request instead of a dozen small ones.
+ * A module missing from this list still loads, as a chunk of its own.
+ */
+const FIRST_SCREEN = [
+  /[\\/]src[\\/]core[\\/](MyLayout|Header|Footer)\.vue/,
+  /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
+  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
+  /[\\/]src[\\/]messages[\\/]payments\.ts$/,
+  /[\\/]src[\\/]assets[\\/]logo\.svg/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|footer|page)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask)/,
+  /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
+  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render)/,
+  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
+  /plugin-vue:export-helper/,
+  /[\\/]@quasar[\\/]extras[\\/]exports[\\/]material-icons[\\/]/,
+];
+const FIRST_SCREEN_CHUNK = 'first-screen';
+
+/**
+ * Links the first screen's chunk and its styles from the page itself, so they download alongside the
+ * entry instead of after it has run the start-up. Only `<link>` tags: the page allows no inline script.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'kp-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === FIRST_SCREEN_CHUNK);
+        if (!first || first.type !== 'chunk') return [];
+        // The chunk and whatever it imports in turn, so that no second round trip waits behind it.
+        const chunks = new Set<string>();
+        const css = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || chunks.has(fileName)) return;
+          chunks.add(fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          chunk.imports.forEach(visit);
+        };
+        // The entry's own imports are linked by the build already.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type === 'chunk') entry.imports.forEach((file) => chunks.add(file));
+        const linkedByBuild = new Set(chunks);
+        visit(first.fileName);
+        for (const file of linkedByBuild) chunks.delete(file);
+        const base = './';
+        return [
+          ...[...chunks].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
 
 // The Quasar plugin must come after the Vue plugin: it rewrites the compiled templates.
 export default defineConfig({
@@ -13,6 +76,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
+    preloadFirstScreen(),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
     VitePWA({
@@ -66,5 +131,20 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser we run in knows module preloading; the polyfill would only add bytes to the entry.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          // Only the listed modules: what they import from the entry stays in the entry.
+          includeDependenciesRecursively: false,
+          groups: [
+            // Everything the entry needs stays together, as it would without groups.
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: FIRST_SCREEN_CHUNK, test: (id: string) => FIRST_SCREEN.some((re) => re.test(id)), priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

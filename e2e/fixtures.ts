@@ -1,6 +1,8 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { findChromium } from '../scripts/chromium';
 import { startSandbox } from '../sandbox/server';
 
@@ -210,4 +212,55 @@ export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void
     await bank?.close();
     for (const context of open) checkPolicy(context);
   });
+}
+
+// axe is read once and handed to the page through the automation channel, never as a script tag: the
+// page's Content-Security-Policy rightly refuses inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string }[];
+}
+
+/**
+ * Waits until page transitions have ended: a screen still sliding in reads as low contrast or as text
+ * past the edge.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Quiet for a few frames in a row: a route's screen may enter only after its chunk has loaded
+    // and the leaving screen has gone, which takes longer than one frame.
+    for (let quiet = 0, frames = 0; quiet < 6 && frames < 240; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) quiet++;
+      else {
+        quiet = 0;
+        await Promise.all(running.map((a) => a.finished.catch(() => null)));
+      }
+    }
+  });
+}
+
+/**
+ * Runs axe on the screen as it is now (WCAG 2.x A and AA rules, best practices, and the check that a
+ * control's accessible name contains its visible label) and fails on every serious or critical
+ * violation, listing rule and elements. `label` names the screen and state in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
+      .run(document, { rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
+      .then((r) => r.violations),
+  )) as AxeViolation[];
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = serious.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n'),
+  );
+  expect(report, `accessibility of ${label}`).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { desktopContext, openApp, phoneContext, routeOf, seedStorage, withBankAndBrowser, type Bank } from './fixtures';
+import { desktopContext, expectAccessible, openApp, phoneContext, routeOf, seedStorage, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -50,6 +50,7 @@ describe('start-up', () => {
     await page.getByText('Sorry, nothing here...').waitFor();
     expect(await page.getByText('(404)').isVisible()).toBe(true);
     expect(await page.locator('header').count()).toBe(0);
+    await expectAccessible(page, '404 screen on a desktop');
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.waitForFunction(() => location.hash === '#/');
     await context.close();
@@ -68,6 +69,7 @@ describe('start-up', () => {
     await openApp(page, bank);
     await page.waitForFunction(() => location.hash === '#/enter');
     await page.getByRole('button', { name: 'Выйти' }).waitFor();
+    await expectAccessible(page, 'lock screen in Russian at start');
     const stored = await page.evaluate(() => ({ session: localStorage.getItem('KavrinPaySessionConf'), all: JSON.stringify({ ...localStorage }) }));
     expect(stored.session).not.toContain('"pin"');
     expect(stored.all).not.toContain(String(reply.token));

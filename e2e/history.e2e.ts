@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { DEMO_CODE_PHRASE, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -71,10 +71,12 @@ describe('payment history', () => {
       await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum, salespointId, comment: 'period e2e' });
     }
     const page = await signedIn(COMPANY);
-    await page.getByRole('button', { name: 'logs' }).click();
+    await page.getByRole('button', { name: 'Tölegler' }).click();
     await waitForRoute(page, '/transactions');
+    await expectAccessible(page, '/transactions');
     await page.getByRole('button', { name: 'Süzgüç' }).click();
     await waitForRoute(page, '/transactions/period');
+    await expectAccessible(page, '/transactions/period');
     await page.getByRole('radio', { name: BITARAP }).click();
 
     const field = page.getByLabel('Döwür');
@@ -97,6 +99,7 @@ describe('payment history', () => {
     expect(await field.inputValue()).toBe(`${start} - ${end}`);
     await page.getByRole('button', { name: 'Görkezmek' }).click();
     await waitForRoute(page, '/transactions/details');
+    await expectAccessible(page, '/transactions/details');
     expect(periodReads).toHaveLength(1);
 
     const history = (await (await bankSession(COMPANY)).get(`/transactions?mode=period&startdate=${encodeURIComponent(start)}&enddate=${encodeURIComponent(end)}`)) as any[];
@@ -130,6 +133,7 @@ describe('payment history', () => {
     await row.waitFor();
     await row.click();
     await waitForRoute(page, '/transactions/id');
+    await expectAccessible(page, '/transactions/id');
     const receipt = page.locator('#paymentReceipt');
     await receipt.waitFor();
     const comment = await receipt.locator('.kp-receipt-line dd').first().textContent();
@@ -173,6 +177,7 @@ describe('payment history', () => {
     await waitForRoute(page, '/transactions/id');
     await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
     await waitForRoute(page, '/transactions/cancelPayment');
+    await expectAccessible(page, '/transactions/cancelPayment');
     await page.getByText('15.55 TMT').waitFor();
 
     const deletes: string[] = [];

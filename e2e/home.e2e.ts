@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext, routeOf, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import { expectAccessible, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -83,15 +83,19 @@ describe('home screen', () => {
   it('a payment made at the bank shows up among the recent payments within the refresh period, untouched', async () => {
     const page = await signedIn('99361000002');
     await page.getByText('Ýaňy-ýakyndaky tölegler').waitFor();
-    const row = page.getByRole('button', { name: /^Merdan, .*, 12\.34 TMT$/ });
+    // The row is read as one: who, when, and the amount with its sign.
+    const row = page.getByRole('button', { name: /^Merdan .* \+12\.34 TMT$/ });
     expect(await row.count()).toBe(0);
     await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 12.34, comment: 'e2e' });
     const paidAt = Date.now();
     await row.waitFor({ timeout: 15_000 });
     // The accounts and payments refresh every 5 s; allow one period and the round trip.
     expect(Date.now() - paidAt).toBeLessThan(8_000);
-    expect(await page.locator('.kp-recent .kp-tran-row').first().getAttribute('aria-label')).toMatch(/^Merdan, .*, 12\.34 TMT$/);
+    expect(await page.locator('.kp-recent .kp-tran-row').first().textContent()).toMatch(/^Merdan.*\+12\.34 TMT$/);
     expect(await page.locator('.kp-recent .kp-tran-row').count()).toBe(3);
+    // The new row arrives in a polite live region, so a screen reader tells of it.
+    expect(await page.locator('.kp-recent [aria-live="polite"]').count()).toBe(1);
+    await expectAccessible(page, 'home screen after a payment arrived');
     await page.context().close();
   });
 

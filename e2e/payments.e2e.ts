@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext, routeOf, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, phoneContext, routeOf, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { balances, bankSignIn, lastPayments, launchWithCamera, moved, payAmount, payTexts as tx, pictureAsVideo, shownQrPicture, swipe } from './payments-helpers';
 
 const CUSTOMER = '99361000001';
@@ -32,6 +32,7 @@ async function signedIn(context: BrowserContext, login: string): Promise<Page> {
 async function showCode(page: Page): Promise<Buffer> {
   await swipe(page, tx.accept);
   await waitForRoute(page, '/generate');
+  await expectAccessible(page, '/generate');
   await page.locator('#QRCode').waitFor();
   await page.waitForFunction(() => (document.getElementById('QRCode') as HTMLImageElement | null)?.complete === true);
   return shownQrPicture(page);
@@ -57,7 +58,8 @@ async function watchBalances() {
   };
 }
 
-const receivedRow = (page: Page, amount: string) => page.locator(`.kp-tran-row[aria-label*="${amount} TMT"]`);
+// A row is read as one text ending in its signed amount: "… +1 234.56 TMT".
+const receivedRow = (page: Page, amount: string) => page.locator('.kp-tran-row').filter({ hasText: `+${amount} TMT` });
 
 describe('paying a QR code', () => {
   it("a customer's phone camera reads the company's code; the SMS code confirms; both balances move and the company sees the payment", async () => {
@@ -76,6 +78,7 @@ describe('paying a QR code', () => {
       await swipe(customer, tx.send);
       // The camera sees the code: no button is pressed on the scanner.
       await waitForRoute(customer, '/sendMoney/verifyData');
+      await expectAccessible(customer, '/sendMoney/verifyData');
       // The company's display name and the end of its default account's number, as the bank confirmed them.
       await customer.getByText('Ak Ýol', { exact: true }).waitFor();
       expect(await customer.getByText(/^\*{6}20014$/).count()).toBe(1);
@@ -83,6 +86,7 @@ describe('paying a QR code', () => {
       const commission = await payAmount(customer, bank, CUSTOMER, '1234.56');
       expect(commission).toBe('Ýygym: 12.35 TMT');
       await waitForRoute(customer, '/sendMoney/response');
+      await expectAccessible(customer, '/sendMoney/response');
       await customer.getByText('1234.56 TMT', { exact: true }).waitFor();
       await customer.getByText('Ýygym: 12.35 TMT').waitFor();
       // The result replaced the confirmation: back does not return to it.
@@ -120,6 +124,7 @@ describe('paying a QR code', () => {
     // Back from the confirmation opens the scanner again; cancelling it leaves for home, and back from there stays home.
     await customer.goBack();
     await waitForRoute(customer, '/scan');
+    await expectAccessible(customer, '/scan');
     await customer.getByRole('button', { name: tx.cancel }).click();
     await waitForRoute(customer, '/acc');
     await customer.goBack();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext, policyViolations, routeOf, signInThroughScreens, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, phoneContext, policyViolations, routeOf, signInThroughScreens, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -40,7 +40,7 @@ describe('the Content-Security-Policy of the served application', () => {
     ['a private customer', '99361000001'],
     ['a company', '99361000002'],
     ['a cashier', '99361000003'],
-  ])('holds while %s signs in, is paid or pays, and opens every screen', async (_name, login) => {
+  ])('holds while %s signs in, is paid or pays, and opens every screen', async (who, login) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const start = await signInThroughScreens(page, bank, login);
@@ -50,13 +50,14 @@ describe('the Content-Security-Policy of the served application', () => {
     // to the receiver, 17.95 with the commission for the payer.
     const salespoint = login === '99361000003' ? { salespointId: 1 } : {};
     await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 17.77, comment: 'policy', ...salespoint });
-    await page.locator('.kp-recent .kp-tran-row[aria-label$="17.77 TMT"], .kp-recent .kp-tran-row[aria-label$="17.95 TMT"]').first().waitFor();
+    await page.locator('.kp-recent .kp-tran-row').filter({ hasText: /17\.(77|95) TMT$/ }).first().waitFor();
 
     const paths = screenPaths();
     expect(paths).toEqual(expect.arrayContaining(['/', '/sms', '/pin', '/enter', '/acc']));
     for (const path of [...paths.filter((p) => p !== '/'), '/no-such-screen']) {
       await open(page, path);
       expect([path, policyViolations(context)]).toEqual([path, []]);
+      await expectAccessible(page, `${path} (${who}), wherever the screen led`);
     }
     // A fresh start of the application: locked, so the login screen is reached only by signing out.
     await page.reload();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_CODE_PHRASE, phoneContext, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
 import { readXlsx } from '../scripts/xlsx-read';
 
 let bank: Bank;
@@ -71,6 +71,7 @@ describe('Z-report', () => {
 
     await page.goto(`${bank.url}/#/transactions/reports`);
     await waitForRoute(page, '/transactions/reports');
+    await expectAccessible(page, '/transactions/reports');
     const day = today();
     await typeSpan(page, '-dan (den)', `${day.replace(/-/g, '')}0000`);
     await typeSpan(page, '-a (e) çenli', `${day.replace(/-/g, '')}2359`);

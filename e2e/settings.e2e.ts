@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { shownQrPicture } from './payments-helpers';
-import { phoneContext, routeOf, signInTexts as tk, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -66,6 +66,7 @@ const tab = (page: Page, n: 0 | 1 | 2) => page.locator('.kp-tab').nth(n);
 async function openSettings(page: Page) {
   await tab(page, 2).click();
   await waitForRoute(page, '/settings');
+  await expectAccessible(page, '/settings');
 }
 
 /** Requests of one kind that the page sends from now on. */
@@ -100,6 +101,7 @@ describe('sales points', () => {
     await openSettings(page);
     await page.getByText(t.addSalespoint).click();
     await waitForRoute(page, '/settings/add_sale_point');
+    await expectAccessible(page, '/settings/add_sale_point');
 
     // Nothing is sent until both texts are there; a name beyond what the bank stores is refused here.
     const add = page.getByRole('button', { name: t.save });
@@ -142,6 +144,7 @@ describe('sales points', () => {
     // Edit: a new name is saved; the account list keeps the account it had.
     await row.click();
     await waitForRoute(page, '/settings/salepoint/id');
+    await expectAccessible(page, '/settings/salepoint/id');
     await page.getByLabel(t.name, { exact: true }).fill('Ak Ýol — Täze');
     const saves = watchRequests(page, 'PUT', '/salespoints/');
     await page.getByRole('button', { name: t.save }).dblclick();
@@ -202,6 +205,7 @@ describe('cashiers', () => {
     await openSettings(company);
     await company.getByText(t.addStaff).click();
     await waitForRoute(company, '/settings/addStaff');
+    await expectAccessible(company, '/settings/addStaff');
     const creates = watchRequests(company, 'POST', '/staff');
 
     const add = company.getByRole('button', { name: t.save });
@@ -240,6 +244,7 @@ describe('cashiers', () => {
 
     await row.click();
     await waitForRoute(company, '/settings/staff/id');
+    await expectAccessible(company, '/settings/staff/id');
     await company.getByText(t.block).click();
     await waitForRoute(company, '/settings');
     await row.getByRole('img', { name: t.blockedMark }).waitFor();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  expectAccessible,
   openApp,
   phoneContext,
   routeOf,
@@ -89,6 +90,7 @@ describe('sign-in of each seeded login', () => {
     await waitForRoute(page, '/acc');
     await page.getByText('Счет для платежей').waitFor();
     await page.getByText('Недавние платежи').waitFor();
+    await expectAccessible(page, 'home screen in Russian');
     await page.context().close();
   });
 });

@@ -1,28 +1,87 @@
 /**
- * Figures for the budgets: the gzip size of the JavaScript the first screen loads, the time of the
- * PIN check in Chromium, and the time of a Z-report of 1 000 payments on a phone-like CPU. Prints
- * them; asserts nothing (budgets are judged by people, not by tests).
+ * The budgets' figures, printed side by side with a bare Vue + Quasar + vue-router page built the same
+ * way and served by the same server with gzip, because absolute times on shared machines move from
+ * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
+ * nothing: budgets are judged by people, not by tests.
+ *
+ *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page; 0 skips them)
+ *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
+ *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
+import { lighthouse, medians, type LighthouseFigures } from './bench/lighthouse';
+import { heapGrowth, requestsDuring, signIn } from './bench/browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUDGET = { firstScreenJsKb: 120, checkPinMs: 300, zreportMs: 2000 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
+const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
+/** The payment history, the other end of the heap figure's round trips. */
+const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
 const PHONE_CPU_SLOWDOWN = 4;
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-const bank = await startSandbox({ port: 0, staticDir: root + 'dist' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic'] });
+/** The application's default periods of its refresh loops and log upload, in seconds. */
+const LOOPS: { name: string; periodSec: number; matches: (method: string, path: string) => boolean }[] = [
+  { name: 'accounts', periodSec: 5, matches: (m, p) => m === 'GET' && p.endsWith('/accounts') },
+  { name: 'transactions', periodSec: 5, matches: (m, p) => m === 'GET' && p.endsWith('/transactions') },
+  { name: 'user record', periodSec: 60, matches: (m, p) => m === 'GET' && /\/users\/[^/]+$/.test(p) },
+  { name: 'session keep-alive', periodSec: 120, matches: (m, p) => m === 'PUT' && /\/sessions\/[^/]+$/.test(p) },
+  { name: 'sales points', periodSec: 60, matches: (m, p) => m === 'GET' && p.endsWith('/salespoints') },
+  { name: 'staff', periodSec: 60, matches: (m, p) => m === 'GET' && p.endsWith('/staff') },
+  { name: 'log upload', periodSec: 10, matches: (m, p) => m === 'POST' && p.endsWith('/logs') },
+];
+
+const started = Date.now();
+const chromePath = findChromium();
+const viteBuild = (args: string[]) => execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
+viteBuild([]);
+viteBuild(['--config', 'scripts/bench/bare/vite.config.ts']);
+
+const app = await startSandbox({ port: 0, staticDir: root + 'dist' });
+const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' });
+let browser: Browser | undefined;
+
+const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
+  if (RUNS > 0) {
+    // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
+    const appRuns: LighthouseFigures[] = [];
+    const bareRuns: LighthouseFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      process.stdout.write(`Lighthouse run ${i + 1} of ${RUNS}…\n`);
+      appRuns.push(await lighthouse(app.url + '/', chromePath));
+      bareRuns.push(await lighthouse(bare.url + '/', chromePath));
+    }
+    const a = medians(appRuns);
+    const b = medians(bareRuns);
+    console.log(`\nLighthouse 12, mobile profile, median of ${RUNS} runs each`);
+    console.log(`${'Figure'.padEnd(24)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+    const line = (name: string, x: number, y: number, unit: string, goal: string) => {
+      const ratio = y > 0 ? (x / y).toFixed(2) : '—';
+      console.log(`${name.padEnd(24)}${(x.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(14)}${(y.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+    };
+    line('performance', a.performance, b.performance, '', '≥ 98');
+    line('accessibility', a.accessibility, b.accessibility, '', '100');
+    line('best practices', a.bestPractices, b.bestPractices, '', '100');
+    line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
+    line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
+    line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
+  }
+
+  browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+
+  // ---- JavaScript of the first screen, gzip, as the browser loads it ----
   const scripts = new Map<string, number>();
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -32,15 +91,16 @@ try {
       /* a response without body */
     }
   });
-  await page.goto(bank.url + '/');
-  await page.waitForFunction(() => location.hash === '#/' && document.querySelector('.q-page, main') !== null, undefined, { timeout: 30_000 });
+  await page.goto(app.url + '/');
+  await page.waitForFunction(() => location.hash === '#/' && document.querySelector('.kp-login') !== null, undefined, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const jsKb = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+  const firstScreenJs = [...scripts.values()].reduce((x, y) => x + y, 0);
+  const scriptFiles = scripts.size;
 
   // What `checkPin` runs, on a mid-range phone (4× CPU slowdown): the signing key read from IndexedDB,
   // PBKDF2-HMAC-SHA-256 at 600 000 iterations, then HMAC-SHA-256 of the result under that key.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   const pinMs = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('bench-pin', 1);
@@ -66,9 +126,10 @@ try {
       await crypto.subtle.sign('HMAC', key, bits);
       times.push(performance.now() - t0);
     }
-    return times.sort((a, b) => a - b)[2];
+    return times.sort((x, y) => x - y)[2];
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
 
   // The report builder with its spreadsheet writer, bundled into one script and run on a blank page,
   // so the figure is the building alone: no bank, no file system, no share sheet.
@@ -81,8 +142,8 @@ try {
     })) as { output: { code?: string }[] } | { output: { code?: string }[] }[];
     const script = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code ?? '';
     const blank = await context.newPage();
-    const cdp = await context.newCDPSession(blank);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     await blank.addScriptTag({ content: script });
     const times = await blank.evaluate(async () => {
       const bench = (window as unknown as { zreportBench: { timeReport(n: number): Promise<{ ms: number; rows: number }> } }).zreportBench;
@@ -95,17 +156,43 @@ try {
       return out;
     });
     await blank.close();
-    return { first: times[0], median: [...times].sort((a, b) => a - b)[2] };
+    return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
   })();
 
-  const row = (name: string, value: string, budget: string) => console.log(`${name.padEnd(44)} ${value.padStart(10)}   budget ${budget}`);
+  // ---- Heap and idle requests on a signed-in home screen ----
+  await signIn(page, app.url);
+  // The log upload takes at most 500 records at a time.
+  const heap = await heapGrowth(page, HISTORY_PATH, TRIPS, 500);
+  // Let the mount-time reads of the home screen settle, then watch it sit idle.
+  await page.waitForTimeout(6_000);
+  const seen = await requestsDuring(page, IDLE_SEC * 1000);
+
   console.log('');
-  row('JavaScript for the first screen (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${BUDGET.firstScreenJsKb} KB`);
-  console.log(`  (${scripts.size} script files)`);
-  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `≤ ${BUDGET.checkPinMs} ms`);
-  row(`Z-report, 1 000 payments, ${PHONE_CPU_SLOWDOWN}× CPU (median)`, `${zreportMs.median.toFixed(0)} ms`, `≤ ${BUDGET.zreportMs} ms`);
-  console.log(`  (first run, with the writer's code still cold: ${zreportMs.first.toFixed(0)} ms)`);
+  row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
+  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)} once the log queue drained, budget ≤ 1 MB`);
+
+  console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
+  const unmatched = new Map(seen);
+  for (const loop of LOOPS) {
+    let count = 0;
+    for (const [key, n] of seen) {
+      const [method, path] = key.split(' ');
+      if (loop.matches(method, path)) {
+        count += n;
+        unmatched.delete(key);
+      }
+    }
+    const most = Math.ceil(IDLE_SEC / loop.periodSec);
+    const least = Math.floor(IDLE_SEC / loop.periodSec) - 1;
+    const verdict = count > most ? 'MORE than the loop asks for: a duplicate' : count < least ? 'fewer than the loop asks for' : 'as the loop asks';
+    row(`  ${loop.name} (every ${loop.periodSec} s)`, String(count), `expected ${Math.max(least, 0)}–${most}: ${verdict}`);
+  }
+  for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
+  console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
-  await browser.close();
-  await bank.close();
+  await browser?.close();
+  await app.close();
+  await bare.close();
 }

@@ -2,6 +2,7 @@ import { config } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { beforeEach } from 'vitest';
 import { installFakePlatform } from '@/platform/fakes';
+import { loadGroups } from '@/api/lazy';
 import processConsole from 'node:console';
 
 /*
@@ -21,3 +22,8 @@ config.global.plugins.push([Quasar, {}]);
 beforeEach(() => {
   installFakePlatform();
 });
+
+// The signed-in endpoint groups load on first use in the application; tests start with them loaded, so
+// that a request leaves synchronously, as the loop and start-up tests count it (`lazy.test.ts` covers
+// the load itself).
+await loadGroups();

@@ -1,11 +1,7 @@
 import { sendLogs } from './request';
 import { $kpdata } from './data';
 import * as session from './session';
-import * as user from './user';
-import * as accounts from './accounts';
-import * as transactions from './transactions';
-import * as salespoints from './salespoints';
-import * as staff from './staff';
+import { later } from './lazy';
 
 /**
  * The bank as the screens see it: eight groups of operations, each reporting through a completion
@@ -14,30 +10,36 @@ import * as staff from './staff';
 export const $kpapi = {
   session: { create1: session.create1, create2: session.create2, update: session.update },
   logs: { send: sendLogs },
-  accounts: { get: accounts.get },
-  salespoints: { get: salespoints.get, create: salespoints.create, update: salespoints.update, delete: salespoints.delete },
-  transactions: {
-    get: transactions.get,
-    verifyAccount: transactions.verifyAccount,
-    verifyPayment: transactions.verifyPayment,
-    commitPayment: transactions.commitPayment,
-    cancelPayment: transactions.cancelPayment,
-    relabel: transactions.relabel,
+  accounts: { get: later('accounts', 'get') },
+  salespoints: {
+    get: later('salespoints', 'get'),
+    create: later('salespoints', 'create'),
+    update: later('salespoints', 'update'),
+    delete: later('salespoints', 'delete'),
   },
-  user: { read: user.read, update: user.update },
-  staff: { get: staff.get, create: staff.create, update: staff.update, delete: staff.delete },
-  images: { uploadUser: user.uploadUser, uploadSalespoint: user.uploadSalespoint },
+  transactions: {
+    get: later('transactions', 'get'),
+    verifyAccount: later('transactions', 'verifyAccount'),
+    verifyPayment: later('transactions', 'verifyPayment'),
+    commitPayment: later('transactions', 'commitPayment'),
+    cancelPayment: later('transactions', 'cancelPayment'),
+    // Only relabels payments already in the cache, which exist only once the group has loaded.
+    relabel: later('transactions', 'relabel'),
+  },
+  user: { read: later('user', 'read'), update: later('user', 'update') },
+  staff: { get: later('staff', 'get'), create: later('staff', 'create'), update: later('staff', 'update'), delete: later('staff', 'delete') },
+  images: { uploadUser: later('user', 'uploadUser'), uploadSalespoint: later('user', 'uploadSalespoint') },
 };
 
 export type KpApi = typeof $kpapi;
 
 /** The five reads that the root component sends at start with a stored valid session: one after the other, none awaited. */
 export function startupReads(): void {
-  void user.read();
-  void accounts.get();
-  void transactions.get();
-  void salespoints.get();
-  void staff.get();
+  void $kpapi.user.read();
+  void $kpapi.accounts.get();
+  void $kpapi.transactions.get();
+  void $kpapi.salespoints.get();
+  void $kpapi.staff.get();
 }
 
 export { $kpdata };

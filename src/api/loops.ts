@@ -5,12 +5,8 @@ import { dropSessionOnError } from './request';
 import { loadLastRefresh, noteLoopResult } from './online';
 import { registerKpFormat } from './format';
 import { sameIdentity, sessionIdentity } from './call';
-import * as accounts from './accounts';
-import * as user from './user';
 import * as session from './session';
-import * as transactions from './transactions';
-import * as salespoints from './salespoints';
-import * as staff from './staff';
+import { later } from './lazy';
 import type { Completion } from './types';
 
 type PeriodSetting = 'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
@@ -25,12 +21,13 @@ interface LoopDef {
 
 /** The six loops, in the order they start. */
 export const LOOPS: readonly LoopDef[] = [
-  { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: (done) => accounts.get(done) },
-  { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: (done) => user.read(done) },
+  // The groups load on the first pass with a session, so a start on the login screen never fetches them.
+  { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: (done) => later('accounts', 'get')(done) },
+  { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: (done) => later('user', 'read')(done) },
   { name: 'updateSession', period: 'syncSessionPeriodSec', fallbackSec: 120, run: (done) => session.update(done) },
-  { name: 'getTransactions', period: 'syncTransactionsPeriodSec', fallbackSec: 5, run: (done) => transactions.get(undefined, undefined, done) },
-  { name: 'syncSalespoints', period: 'syncSalespointsPeriodSec', fallbackSec: 60, run: (done) => salespoints.get(done) },
-  { name: 'syncStaff', period: 'syncStaffPeriodSec', fallbackSec: 60, run: (done) => staff.get(done) },
+  { name: 'getTransactions', period: 'syncTransactionsPeriodSec', fallbackSec: 5, run: (done) => later('transactions', 'get')(undefined, undefined, done) },
+  { name: 'syncSalespoints', period: 'syncSalespointsPeriodSec', fallbackSec: 60, run: (done) => later('salespoints', 'get')(done) },
+  { name: 'syncStaff', period: 'syncStaffPeriodSec', fallbackSec: 60, run: (done) => later('staff', 'get')(done) },
 ];
 
 // Loops of an older start (tests start them again) see a newer generation and end quietly.

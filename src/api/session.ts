@@ -5,11 +5,7 @@ import { clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
 import { imageUrl } from './format';
 import { isMissing, isRecord, logValue, pathId, send } from './call';
-import * as user from './user';
-import * as accounts from './accounts';
-import * as transactions from './transactions';
-import * as salespoints from './salespoints';
-import * as staff from './staff';
+import { later } from './lazy';
 import type { Completion, UserProfile } from './types';
 
 export interface Create1Reply {
@@ -90,9 +86,9 @@ export function firstLoadDone(): Promise<void> {
 
 /** Profile read, then accounts, then the session refresh, the payments, sales points and staff together. */
 async function firstLoad(): Promise<void> {
-  await user.read();
-  await accounts.get();
-  await Promise.all([update(), transactions.get(), salespoints.get(), staff.get()]);
+  await later('user', 'read')();
+  await later('accounts', 'get')();
+  await Promise.all([update(), later('transactions', 'get')(), later('salespoints', 'get')(), later('staff', 'get')()]);
 }
 
 /** Second sign-in step: the SMS code opens the session and brings the profiles. */

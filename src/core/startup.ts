@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue';
-import { Quasar, Loading, AppVisibility, LocalStorage } from 'quasar';
+import { Quasar, Loading, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -75,7 +75,8 @@ export async function runSteps(app: VueApp, steps: StartupStep[]): Promise<boole
 export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   const app = createApp(App);
   // No dialogs or toasts: every screen shows its failures inline, so those plugins would be dead weight on the first screen.
-  app.use(Quasar, { plugins: { Loading, AppVisibility, LocalStorage } });
+  // No toolkit storage either: the key-value storage is `platform.storage`, ready before this line runs.
+  app.use(Quasar, { plugins: { Loading, AppVisibility } });
   const deviceReady = new Promise<void>((resolve) =>
     platform.device.onReady((device) => {
       $config.device.device = device;

@@ -169,7 +169,20 @@ describe('recent payments', () => {
     expect(rows[0].get('.kp-amount-whole').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-decimals').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-currency').classes()).not.toContain('negative-amount');
-    expect(rows[0].get('.kp-amount').text()).toBe('87.TMT26');
+    expect(rows[0].get('.kp-amount-drawn').text()).toBe('\u221287.TMT26');
+  });
+
+  it.each([
+    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.'],
+    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.'],
+  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn) => {
+    $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26' }));
+    const { wrapper } = await mountRecent();
+    const row = wrapper.get('.kp-tran-row');
+    expect(row.get('.kp-amount-whole').text()).toBe(drawn);
+    // The pieces of the drawing are hidden from screen readers, which hear one whole amount instead.
+    expect(row.get('.kp-amount-drawn').attributes('aria-hidden')).toBe('true');
+    expect(row.get('.kp-visually-hidden').text()).toBe(spoken);
   });
 
   it('a tapped row opens the details of exactly that payment, unchanged by a later refresh', async () => {

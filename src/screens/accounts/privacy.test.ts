@@ -36,13 +36,13 @@ describe('privacy mode', () => {
     const hidden = textAndNames(wrapper.element);
     expect(hidden.filter((t) => AMOUNT.test(t))).toEqual([]);
     expect(wrapper.text()).toContain('•••');
-    expect(hidden).toContain('Mukdar gizlenen');
-    expect(wrapper.find('.kp-tran-row').attributes('aria-label')).toBe('Payer, Şu gün 10:00, Mukdar gizlenen');
+    // What a screen reader reads in place of the figures.
+    expect(wrapper.findAll('.kp-visually-hidden').map((e) => e.text())).toEqual(['Mukdar gizlenen', 'Mukdar gizlenen']);
 
     $config.user.privacyMode = false;
     await flushPromises();
     expect(wrapper.text()).toContain('12 345.');
-    expect(wrapper.find('.kp-tran-row').attributes('aria-label')).toBe('Payer, Şu gün 10:00, 1 234.50 TMT');
+    expect(wrapper.findAll('.kp-visually-hidden').map((e) => e.text())).toEqual(['12 345.67 TMT', '+1 234.50 TMT']);
   });
 
   it('the eye button switches the mode, names what it will do, and the choice is stored for the next start', async () => {

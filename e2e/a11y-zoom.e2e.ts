@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { devices, type Browser, type Page } from 'playwright-core';
+import { DEMO_CODE_PHRASE, openApp, settled, signInTexts as tk, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+
+let bank: Bank;
+let browser: Browser;
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+
+/** A 360 × 760 phone with the page zoomed to 200 %: 180 CSS pixels across, every pixel drawn twice as large. */
+async function zoomedPhone(): Promise<Page> {
+  const pixel = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, viewport: { width: 180, height: 380 }, deviceScaleFactor: pixel.deviceScaleFactor * 2, locale: 'tk-TM' });
+  return context.newPage();
+}
+
+/**
+ * Every piece of visible text on the screen: where it is cut off (past the screen's right edge, or
+ * clipped by its box without an ellipsis) and where two texts overlap for good.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  await settled(page);
+  const faults: string[] = [];
+  // Bars fixed to the screen's edges cover the content that scrolls beneath them, which is fine as
+  // long as every text can be scrolled clear of them: so the top bars are judged with the page
+  // scrolled to its end, the bottom bars with the page at its top, and each pass ignores the others.
+  for (const scroll of ['top', 'end'] as const) {
+    faults.push(
+      ...(await page.evaluate((scroll) => {
+        window.scrollTo(0, scroll === 'top' ? 0 : document.documentElement.scrollHeight);
+        const out: string[] = [];
+        const width = document.documentElement.clientWidth;
+        const height = document.documentElement.clientHeight;
+        if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+        const texts: { el: Element; rect: DOMRect; text: string; bar: 'top' | 'bottom' | null }[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          const el = node.parentElement;
+          // What is hidden from screen readers is still seen; only text drawn nowhere is left out.
+          if (!text || !el || el.closest('.kp-visually-hidden, .kp-invisible')) continue;
+          const style = getComputedStyle(el);
+          if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+          let bar: 'top' | 'bottom' | null = null;
+          for (let box: Element | null = el; box; box = box.parentElement) {
+            if (/fixed|sticky/.test(getComputedStyle(box).position)) {
+              const r = box.getBoundingClientRect();
+              bar = r.top + r.height / 2 < height / 2 ? 'top' : 'bottom';
+              break;
+            }
+          }
+          // A text ended with an ellipsis on purpose (a long name, a title) is shortened, not cut off.
+          const shortened = style.textOverflow === 'ellipsis' && /hidden|clip/.test(style.overflowX);
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = el.getBoundingClientRect();
+          for (const whole of Array.from(range.getClientRects())) {
+            if (whole.width === 0 || whole.height === 0) continue;
+            // What an ellipsis hides is not drawn, so it cannot overlap anything.
+            const rect = shortened ? new DOMRect(whole.left, whole.top, Math.min(whole.right, box.right) - whole.left, whole.height) : whole;
+            texts.push({ el, rect, text, bar });
+            if (whole.right > width + 1 && !shortened) out.push(`"${text}" runs past the right edge (${Math.round(whole.right)} > ${width})`);
+          }
+          // A box that hides what does not fit cuts the text, unless it ends it with an ellipsis on purpose.
+          for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+            const s = getComputedStyle(box);
+            if (!/hidden|clip/.test(s.overflowX)) continue;
+            if (box.scrollWidth > box.clientWidth + 1 && s.textOverflow !== 'ellipsis' && box.contains(node)) {
+              out.push(`"${text}" is cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`);
+            }
+            break;
+          }
+        }
+        const ignoredBar = scroll === 'top' ? 'bottom' : 'top';
+        for (let i = 0; i < texts.length; i++) {
+          for (let j = i + 1; j < texts.length; j++) {
+            const a = texts[i];
+            const b = texts[j];
+            if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+            if (a.bar !== b.bar && (a.bar === ignoredBar || b.bar === ignoredBar)) continue;
+            const overlapX = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+            const overlapY = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+            if (overlapX > 2 && overlapY > 2) out.push(`"${a.text}" overlaps "${b.text}"`);
+          }
+        }
+        return out;
+      }, scroll)),
+    );
+  }
+  return [...new Set(faults)];
+}
+
+async function expectReadable(page: Page, screen: string) {
+  expect(await layoutFaults(page), `text at 200 % on ${screen}`).toEqual([]);
+}
+
+describe('at 200 % zoom on a 360 px phone every built screen stays readable', () => {
+  it('sign-in screens, the home screen and the company\'s screens behind it, the lock screen and the 404 screen', async () => {
+    const page = await zoomedPhone();
+    await openApp(page, bank);
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    await expectReadable(page, 'the login screen');
+    await page.getByLabel(tk.phone).fill('99361000004');
+    await page.getByLabel(tk.codePhrase, { exact: true }).fill('wrong-phrase');
+    await page.getByRole('button', { name: tk.next }).click();
+    await page.getByRole('alert').filter({ hasText: /\S/ }).waitFor();
+    await expectReadable(page, 'the login screen with an error line');
+    await page.getByRole('button', { name: 'Kod jümlesini ýatlatmak' }).click();
+    await waitForRoute(page, '/password');
+    await page.locator('.kp-support-phone').waitFor();
+    await expectReadable(page, 'the code-phrase reminder');
+    await page.goBack();
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).fill('99361000004');
+    await page.getByLabel(tk.codePhrase, { exact: true }).fill(DEMO_CODE_PHRASE);
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByLabel(tk.smsCode).waitFor();
+    await expectReadable(page, 'the SMS screen');
+    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByLabel(tk.newPin).waitFor();
+    await expectReadable(page, 'the PIN creation');
+    await page.getByLabel(tk.newPin).fill('2580');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/name');
+    const name = page.getByLabel(tk.name);
+    await name.waitFor();
+    if ((await name.inputValue()) === '') await name.fill('Demo');
+    await expectReadable(page, 'the name entry');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/select');
+    await page.getByRole('radio').first().waitFor();
+    await expectReadable(page, 'the work-mode selection');
+    // The company profile, then the home screen with its accounts and payments.
+    await page.getByRole('radio').nth(1).click();
+    await page.getByRole('button', { name: tk.startWork }).click();
+    await waitForRoute(page, '/acc');
+    await page.locator('.kp-tran-row').first().waitFor();
+    await expectReadable(page, 'the home screen');
+    // The company's other screens, as its tabs and buttons open them; a screen that needs a payment
+    // or a sales point chosen first opens from its list.
+    const faults: Record<string, string[]> = {};
+    const visit = async (path: string, ready: () => Promise<unknown>) => {
+      await page.evaluate((p) => (location.hash = p), path);
+      await waitForRoute(page, path);
+      await ready();
+      const found = await layoutFaults(page);
+      if (found.length) faults[path] = found;
+    };
+    await visit('/transactions', () => page.locator('.kp-tran-row').first().waitFor());
+    await page.locator('.kp-tran-row').first().click();
+    await waitForRoute(page, '/transactions/id');
+    await page.locator('main').first().waitFor();
+    const receipt = await layoutFaults(page);
+    if (receipt.length) faults['/transactions/id'] = receipt;
+    await visit('/transactions/period', () => page.getByLabel('Döwür').waitFor());
+    await visit('/transactions/reports', () => page.locator('main').first().waitFor());
+    await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
+    await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
+    await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
+    await visit('/generate', () => page.locator('#QRCode').waitFor());
+    expect(faults, 'text at 200 % on the screens after the home screen').toEqual({});
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByLabel(tk.pin).waitFor();
+    await expectReadable(page, 'the lock screen');
+    await page.evaluate(() => (location.hash = '#/no/such/screen'));
+    await page.getByText('(404)').waitFor();
+    await expectReadable(page, 'the 404 screen');
+    await page.context().close();
+  });
+});

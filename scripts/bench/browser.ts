@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+
+const DEMO_CODE_PHRASE = 'demo1234';
+
+/** Signs a private customer in through the screens, in Turkmen, and waits for the home screen. */
+export async function signIn(page: Page, bankUrl: string, login = '99361000001'): Promise<void> {
+  await page.goto(bankUrl + '/');
+  await page.getByLabel('Telefon belgiňizi görkeziň').fill(login);
+  await page.getByLabel('Kod jümlesi', { exact: true }).fill(DEMO_CODE_PHRASE);
+  await page.getByRole('button', { name: 'Soňra' }).click();
+  await page.waitForFunction(() => location.hash === '#/sms');
+  const outbox = (await (await fetch(`${bankUrl}/sandbox/outbox?login=${login}`)).json()) as { messages: { code: string }[] };
+  await page.getByLabel('SMS-däki kody giriziň').fill(outbox.messages[0].code);
+  await page.getByRole('button', { name: 'Soňra' }).click();
+  await page.waitForFunction(() => location.hash === '#/pin');
+  await page.getByLabel('Giriş üçin PIN oýlap tapyň').fill('2580');
+  await page.getByRole('button', { name: 'Soňra' }).click();
+  await page.waitForFunction(() => location.hash === '#/name');
+  const name = page.getByLabel('Adyňyzy görkeziň');
+  if ((await name.inputValue()) === '') await name.fill('Bench');
+  await page.getByRole('button', { name: 'Soňra' }).click();
+  await page.waitForFunction(() => location.hash === '#/acc' && document.querySelector('.kp-home') !== null);
+}
+
+/** JavaScript heap in use after a forced collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  // The automation keeps every console message's arguments alive for its own console; a phone
+  // without a debugger attached keeps none, so they are not the application's heap.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Twice: the first pass may free objects whose finalizers release more on the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * Heap growth over `trips` round trips home → `otherPath` → home, measured after a forced collection
+ * against a baseline taken after a short warm-up (so lazily loaded chunks and caches are not counted).
+ * Both are taken once the log queue has drained: it holds every request and reply logged until an
+ * upload takes them (at most `batch` records every period), which is memory in flight, not memory kept.
+ */
+export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ beforeBytes: number; afterBytes: number }> {
+  const drained = () =>
+    page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/logs') && ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
+      { timeout: 60_000 },
+    ).catch(() => null); // a quiet logger sends nothing at all
+  // A plain string, so that the bundler's helpers for named functions never reach the page.
+  const roundTrips = (count: number) =>
+    page.evaluate(`(async () => {
+      const until = (ok) => new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        const poll = () => {
+          if (ok()) resolve();
+          else if (performance.now() - t0 > 10000) reject(new Error('screen did not change at ' + location.hash));
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      });
+      for (let i = 0; i < ${count}; i++) {
+        location.hash = ${JSON.stringify('#' + otherPath)};
+        await until(() => !document.querySelector('.kp-home') && document.querySelector('main') !== null);
+        location.hash = '#/acc';
+        await until(() => document.querySelector('.kp-home') !== null);
+      }
+    })()`);
+  await roundTrips(20);
+  await drained();
+  const beforeBytes = await heapAfterCollection(page);
+  await roundTrips(trips);
+  await drained();
+  const afterBytes = await heapAfterCollection(page);
+  return { beforeBytes, afterBytes };
+}
+
+/** Requests the page sends in `ms`, by method and path (query left out). */
+export async function requestsDuring(page: Page, ms: number): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const onRequest = (request: { method(): string; url(): string; resourceType(): string }) => {
+    if (request.resourceType() !== 'fetch' && request.resourceType() !== 'xhr') return;
+    const key = `${request.method()} ${new URL(request.url()).pathname}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  };
+  page.on('request', onRequest);
+  await page.waitForTimeout(ms);
+  page.off('request', onRequest);
+  return counts;
+}
