@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, persistentPhoneContext, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import { expectAccessible, launchBrowser, persistentPhoneContext, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
 import { payTexts, swipe } from './payments-helpers';
 
 // Texts as a Turkmen user sees them.
@@ -96,6 +96,9 @@ describe('payment arrival notice', () => {
 
   it('a payment made at the bank while the company shows its QR code brings the banner within the refresh period, once, and never again after a restart', async () => {
     const page = await signedIn(bank, '99361000002');
+    // The swipe control is loaded with the home screen; let the page come to rest before dragging it.
+    await page.getByRole('button', { name: payTexts.accept, exact: true }).waitFor();
+    await page.waitForTimeout(500);
     await swipe(page, payTexts.accept);
     await waitForRoute(page, '/generate');
     await page.locator('#QRCode').waitFor();
@@ -108,6 +111,7 @@ describe('payment arrival notice', () => {
     expect(await banner(page).innerText()).toContain(texts.arrival);
     expect(await banner(page).innerText()).toContain('+25.00 TMT');
     expect(await banner(page).innerText()).toContain('Merdan');
+    await expectAccessible(page, '/generate with the arrival banner');
     // The live region announces it politely.
     expect(await page.locator('[aria-live="polite"]').filter({ has: banner(page) }).count()).toBe(1);
 
@@ -148,7 +152,7 @@ describe('privacy mode', () => {
 
   it('the eye button hides every amount from the text and the accessible names, across a restart, until tapped again', async () => {
     const page = await signedIn(bank, '99361000001');
-    await page.getByText('12 450.').waitFor();
+    await page.getByText('12 450.', { exact: true }).waitFor();
     expect((await visibleAndSpokenTexts(page)).some((t) => AMOUNT.test(t))).toBe(true);
 
     await page.getByRole('button', { name: texts.hideAmounts }).click();
@@ -156,8 +160,9 @@ describe('privacy mode', () => {
     const hidden = await visibleAndSpokenTexts(page);
     expect(hidden.filter((t) => AMOUNT.test(t))).toEqual([]);
     expect(hidden[0]).toContain('•••');
+    await expectAccessible(page, '/acc with the amounts hidden');
     // The same on the payment list and on a receipt.
-    await page.getByRole('button', { name: 'logs' }).click();
+    await page.getByRole('button', { name: 'Tölegler', exact: true }).click();
     await waitForRoute(page, '/transactions');
     await page.locator('.kp-tran-row').first().waitFor();
     expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
@@ -178,7 +183,7 @@ describe('privacy mode', () => {
     expect((await visibleAndSpokenTexts(page)).filter((t) => AMOUNT.test(t))).toEqual([]);
 
     await page.getByRole('button', { name: texts.showAmounts }).click();
-    await page.getByText('12 450.').waitFor();
+    await page.getByText('12 450.', { exact: true }).waitFor();
     await page.context().close();
   });
 });
@@ -203,6 +208,7 @@ describe('offline state', () => {
       const shownTime = new Date(lastGood).toTimeString().slice(0, 5);
       expect(await line.innerText()).toContain(texts.offline);
       expect(await line.innerText()).toContain(`${shownTime} ýagdaýyna görä`);
+      await expectAccessible(page, '/acc without the bank');
       // The retry asks at once and, with the bank still away, says so again instead of pretending.
       await page.getByRole('button', { name: texts.retry }).click();
       await page.waitForFunction(() => !document.querySelector('.kp-offline-retry .q-spinner'));
