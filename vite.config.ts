@@ -10,13 +10,13 @@ import { quasarCssTrim } from './scripts/quasar-css.ts';
  * A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
-  /[\\/]src[\\/]core[\\/](MyLayout|Header|Footer)\.vue/,
+  /[\\/]src[\\/]core[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
   /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|footer|page)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask)/,
   /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render)/,
