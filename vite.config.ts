@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
+import { iconSplit } from './scripts/icon-split.ts';
 
 /**
  * What the login screen, the first screen of a fresh start, is made of beyond the entry chunk. These
@@ -22,7 +23,8 @@ const FIRST_SCREEN = [
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render)/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
   /plugin-vue:export-helper/,
-  /[\\/]@quasar[\\/]extras[\\/]exports[\\/]material-icons[\\/]/,
+  // The header's and the login screen's icons; every other icon travels with the screen that shows it.
+  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
@@ -69,7 +71,7 @@ function preloadFirstScreen(): Plugin {
 // The Quasar plugin must come after the Vue plugin: it rewrites the compiled templates.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))), preloadFirstScreen()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))), iconSplit(fileURLToPath(new URL('./src', import.meta.url))), preloadFirstScreen()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
