@@ -17,10 +17,10 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
   /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page)[\\/]/,
-  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask)/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
   /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
-  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render)/,
+  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
   /plugin-vue:export-helper/,
   // The header's and the login screen's icons; every other icon travels with the screen that shows it.

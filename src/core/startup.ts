@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue';
-import { Quasar, Loading, AppVisibility } from 'quasar';
+import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -16,6 +16,7 @@ import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
 import { installLockGuard } from './lock';
+import { attachOverlay } from './overlay';
 
 dayjs.extend(utc);
 
@@ -76,7 +77,9 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   const app = createApp(App);
   // No dialogs or toasts: every screen shows its failures inline, so those plugins would be dead weight on the first screen.
   // No toolkit storage either: the key-value storage is `platform.storage`, ready before this line runs.
-  app.use(Quasar, { plugins: { Loading, AppVisibility } });
+  // The loading overlay is attached now and fetched with the first screen that shows it: the login screen needs a tap first.
+  app.use(Quasar, { plugins: { AppVisibility } });
+  attachOverlay(app);
   const deviceReady = new Promise<void>((resolve) =>
     platform.device.onReady((device) => {
       $config.device.device = device;
