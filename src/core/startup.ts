@@ -2,7 +2,6 @@ import { createApp, type App as VueApp } from 'vue';
 import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { platform } from '@/platform';
 import { $log, installLogging, isLoggerInstalled } from '@/log/log';
 import { $msg } from '@/messages';
@@ -17,8 +16,6 @@ import { navigation } from './navigation';
 import { routes } from './routes';
 import { installLockGuard } from './lock';
 import { attachOverlay } from './overlay';
-
-dayjs.extend(utc);
 
 export function createAppRouter(): Router {
   const router = createRouter({

@@ -9,7 +9,6 @@ export type { ErrorCode, ErrorTexts } from './errors';
 export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } from './titles';
 export type { Vocabulary, VocabularyKey } from './vocabulary';
 export type { ControlNameKey, ControlNames } from './controls';
-export { reportTextsRus, reportTextsTMT, type ReportTexts } from './reports';
 
 /**
  * The language is never cached here: whoever switches it writes the storage key, and the very next
