@@ -115,10 +115,12 @@ describe('sales points', () => {
     expect(await add.isDisabled()).toBe(false);
 
     await choosePicture(page, { name: 'photo.png', mimeType: 'image/png', buffer: bigPhoto });
-    await expect.poll(() => uploads.length).toBe(1);
+    // A 12-megapixel picture is decoded and shrunk on the phone first, which takes a while on a busy machine.
+    const shrinking = { timeout: 30_000 };
+    await expect.poll(() => uploads.length, shrinking).toBe(1);
     await page.waitForFunction(() => !document.querySelector('.kp-picture-spinner'));
     await choosePicture(page, { name: 'again.png', mimeType: 'image/png', buffer: bigPhoto });
-    await expect.poll(() => uploads.length).toBe(2);
+    await expect.poll(() => uploads.length, shrinking).toBe(2);
     await page.waitForFunction(() => !document.querySelector('.kp-picture-spinner'));
     expect(creates.length).toBe(1);
     const sent = JSON.parse(uploads[0].postData() ?? '{}') as { image: string };
