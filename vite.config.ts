@@ -14,7 +14,7 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]core[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|screens\.css)/,
   /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,

@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
@@ -8,7 +8,6 @@ import { $msg } from '@/messages';
 import { $kpapi, $kpdata, installApi } from '@/api';
 import { sendLogs } from '@/api/request';
 import App from './App.vue';
-import Countdown from './Countdown.vue';
 import { vVisible } from './visible';
 import { $config } from './config';
 import { writeWidgetConfig } from './widget';
@@ -34,7 +33,8 @@ export const configurationStep: StartupStep = async (app) => {
   await $config.load();
   await writeWidgetConfig();
   app.config.globalProperties.$config = $config;
-  app.component('Countdown', Countdown);
+  // Registered for every screen, fetched by the first that shows one; the SMS screen imports its own.
+  app.component('Countdown', defineAsyncComponent(() => import('./Countdown.vue')));
   app.directive('visible', vVisible);
 };
 
