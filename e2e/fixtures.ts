@@ -17,9 +17,12 @@ export interface Bank {
   control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-/** A fresh sandbox bank in memory, serving the built application. */
-export async function startBank(): Promise<Bank> {
-  const bank = await startSandbox({ port: 0, staticDir: distDir });
+/**
+ * A fresh sandbox bank serving the built application: in memory on a free port, or on a data file and
+ * a fixed port for journeys that stop the bank and start it again.
+ */
+export async function startBank(options: { port?: number; dbFile?: string } = {}): Promise<Bank> {
+  const bank = await startSandbox({ port: options.port ?? 0, dbFile: options.dbFile, staticDir: distDir });
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     // The controls take POSTs only as JSON, also those without fields.
     const res = await fetch(bank.url + path, {
@@ -95,6 +98,21 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => watchPolicy(await newContext(options));
   return browser;
+}
+
+/**
+ * A phone with a browser profile in `profileDir`, for what Chromium refuses a fresh (incognito) context:
+ * installing the web app. Its own browser; its policy violations fail the journey like the others'.
+ */
+export async function persistentPhoneContext(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'tk-TM',
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  return watchPolicy(context);
 }
 
 /** A phone: Android user agent, touch, about 390 × 844 CSS pixels. */

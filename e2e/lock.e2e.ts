@@ -276,14 +276,23 @@ async function pageStorage(page: Page): Promise<string> {
       }
       db.close();
     }
+    const cached: { name: string; url: string; body: string }[] = [];
     for (const cacheName of await caches.keys()) {
       const cache = await caches.open(cacheName);
-      for (const request of await cache.keys()) parts.push(`${cacheName} ${request.url}: ${await (await cache.match(request))!.text()}`);
+      for (const request of await cache.keys()) cached.push({ name: cacheName, url: request.url, body: await (await cache.match(request))!.text() });
     }
-    return parts.join('\n');
+    return { text: parts.join('\n'), cached };
   });
+  // The service worker keeps the application's own files, which every visitor gets alike: an entry that
+  // is exactly what the server serves at its address counts by its address; anything else by its content.
+  const cached = await Promise.all(
+    inPage.cached.map(async ({ name, url, body }) => {
+      const served = await fetch(url).then((r) => r.text(), () => null);
+      return served === body ? `${name} ${url}: [the served file]` : `${name} ${url}: ${body}`;
+    }),
+  );
   const cookies = await page.context().cookies();
-  return inPage + '\n' + JSON.stringify(cookies);
+  return [inPage.text, ...cached].join('\n') + '\n' + JSON.stringify(cookies);
 }
 
 describe('secrets in the page', () => {

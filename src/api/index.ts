@@ -43,7 +43,8 @@ export function startupReads(): void {
 }
 
 export { $kpdata };
-export { installApi, startLoops, stopLoopsForTests } from './loops';
+export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
+export { $online } from './online';
 export { firstLoadDone } from './session';
 export * from './format';
 export { isMissing, sameId } from './call';

@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $msg } from '@/messages';
 import { $kpdata } from './data';
-import { $kpapi, installApi, startLoops, startupReads } from '.';
+import { $kpapi, $online, installApi, refreshNow, startLoops, startupReads, stopLoopsForTests } from '.';
+import { noteLoopResult, resetOnlineForTests } from './online';
 import { fakePush, PHONE_ANDROID } from '@/platform/fakes';
 import { usePlatform } from '@/platform';
 import { allowCrossOrigin, drainRequests, held, logTexts, recorder, resetApi, signIn, startFaultServer, tick, until, type Answer, type FaultServer, type Received } from './test-support';
@@ -317,5 +318,96 @@ describe('start-up', () => {
   it('without a stored session the start-up reads send nothing', () => {
     startupReads();
     expect(sentOrder()).toEqual([]);
+  });
+});
+
+describe('reachability of the bank, from the loops’ results', () => {
+  beforeEach(() => resetOnlineForTests());
+
+  it('a connection failure marks the bank unreachable once; the next answer clears it; only the list loops’ successes date the lists', async () => {
+    signIn();
+    server.route = () => 'hang';
+    startLoops();
+    // No answer at all: every loop's request ends at the time limit.
+    await until(() => server.received.length === 6, 'the six requests');
+    vi.advanceTimersByTime(300_000);
+    for (const call of Object.values(CALLS)) await processed(call, 1);
+    expect($online.offline).toBe(true);
+    expect(logTexts('WARNING').filter((t) => t.startsWith('Нет связи с сервером банка'))).toHaveLength(1);
+    expect($online.lastRefreshAt).toBeNull();
+
+    server.route = normal;
+    const before = Date.now();
+    vi.advanceTimersByTime(5000);
+    await processed(CALLS.accounts, 2);
+    expect($online.offline).toBe(false);
+    expect(logTexts('INFO').filter((t) => t.startsWith('Связь с сервером банка восстановлена через'))).toHaveLength(1);
+    expect($online.lastRefreshAt).toBeGreaterThanOrEqual(before);
+    expect(platform.storage.getText('KavrinPayLastRefresh')).toBe(String($online.lastRefreshAt));
+  });
+
+  it('an answer of a loop that does not refresh the lists clears the state but does not date the lists', () => {
+    noteLoopResult('getAccounts', null, 1000);
+    noteLoopResult('getTransactions', { code: 'E_ConnectError', message: '' }, 2000);
+    expect($online).toMatchObject({ offline: true, lastRefreshAt: 1000 });
+    noteLoopResult('readUser', null, 3000);
+    expect($online).toMatchObject({ offline: false, lastRefreshAt: 1000 });
+    noteLoopResult('getTransactions', null, 4000);
+    expect($online.lastRefreshAt).toBe(4000);
+  });
+
+  it.each([
+    ['a refusal of the bank', { status: 500, json: { code: 'E_ProcessingError' } }],
+    ['an HTML page', { text: '<html>maintenance</html>' }],
+  ] as [string, Answer][])('%s is an answer: the bank counts as reachable', async (_, answer) => {
+    signIn();
+    server.route = () => answer;
+    startLoops();
+    await processed(CALLS.accounts, 1);
+    expect($online.offline).toBe(false);
+  });
+
+  it('the time of the last refresh of an earlier run is read at start; a damaged value is unknown', () => {
+    platform.storage.setText('KavrinPayLastRefresh', '1772695860000');
+    installApi();
+    expect($online.lastRefreshAt).toBe(1772695860000);
+    stopLoopsForTests();
+    platform.storage.setText('KavrinPayLastRefresh', 'soon');
+    installApi();
+    expect($online.lastRefreshAt).toBeNull();
+  });
+});
+
+describe('refresh now', () => {
+  it('runs every loop’s step at once instead of after its pause, and the pause starts again from there', async () => {
+    signIn();
+    startLoops();
+    for (const call of Object.values(CALLS)) await processed(call, 1);
+    vi.advanceTimersByTime(3000);
+    const done = refreshNow();
+    for (const call of Object.values(CALLS)) expect(sentCount(call)).toBe(2);
+    for (const call of Object.values(CALLS)) await processed(call, 2);
+    await done;
+    // The old pause is gone: no third request two seconds later, one five seconds after the retry.
+    vi.advanceTimersByTime(4999);
+    expect(sentCount(CALLS.accounts)).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(sentCount(CALLS.accounts)).toBe(3);
+  });
+
+  it('does not send a second request for a loop whose request is on the way, and waits for it', async () => {
+    signIn();
+    const slow = held();
+    server.route = (req) => (req.url.endsWith(ACCOUNTS) ? slow.answer : normal(req));
+    startLoops();
+    await processed(CALLS.transactions, 1);
+    let finished = false;
+    void refreshNow().then(() => (finished = true));
+    expect(sentCount(CALLS.accounts)).toBe(1);
+    expect(sentCount(CALLS.transactions)).toBe(2);
+    await processed(CALLS.transactions, 2);
+    expect(finished).toBe(false);
+    slow.release(normal({ url: `/rest/v1${ACCOUNTS}` } as Received));
+    await until(() => finished, 'the retry to finish');
   });
 });

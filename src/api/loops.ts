@@ -2,6 +2,7 @@ import { $config } from '@/core/config';
 import { ensurePushToken } from '@/core/widget';
 import { $kpdata } from './data';
 import { dropSessionOnError } from './request';
+import { loadLastRefresh, noteLoopResult } from './online';
 import { registerKpFormat } from './format';
 import { sameIdentity, sessionIdentity } from './call';
 import * as session from './session';
@@ -32,6 +33,9 @@ export const LOOPS: readonly LoopDef[] = [
 // Loops of an older start (tests start them again) see a newer generation and end quietly.
 let generation = 0;
 const timers = new Set<ReturnType<typeof setTimeout>>();
+/** Per loop: its pending pause, and the step on the way, so that "refresh now" never doubles a request. */
+const pending = new Map<LoopDef, ReturnType<typeof setTimeout>>();
+const running = new Map<LoopDef, Promise<void>>();
 
 function periodMs(loop: LoopDef): number {
   const sec = Number($config.app[loop.period]);
@@ -43,9 +47,11 @@ function schedule(loop: LoopDef, gen: number) {
   // The period is read anew every time, so a changed setting applies from the next pause on.
   const timer = setTimeout(() => {
     timers.delete(timer);
+    pending.delete(loop);
     void step(loop, gen);
   }, periodMs(loop));
   timers.add(timer);
+  pending.set(loop, timer);
 }
 
 /**
@@ -53,20 +59,47 @@ function schedule(loop: LoopDef, gen: number) {
  * requests on the way; then pause for the period. An error of the loop's own session goes to the
  * session-drop handler; an error that belongs to a session already ended must not end the next one.
  */
-async function step(loop: LoopDef, gen: number): Promise<void> {
-  if (gen !== generation) return;
+function step(loop: LoopDef, gen: number): Promise<void> {
+  if (gen !== generation) return Promise.resolve();
   if (!$config.session.isSessionValid) {
     schedule(loop, gen);
-    return;
+    return Promise.resolve();
   }
   const sentFor = sessionIdentity();
-  try {
-    await loop.run((error) => {
-      if (gen === generation && sameIdentity(sentFor, sessionIdentity())) dropSessionOnError(error, loop.name);
-    });
-  } finally {
-    schedule(loop, gen);
-  }
+  const run = (async () => {
+    try {
+      await loop.run((error) => {
+        if (gen !== generation || !sameIdentity(sentFor, sessionIdentity())) return;
+        noteLoopResult(loop.name, error);
+        dropSessionOnError(error, loop.name);
+      });
+    } finally {
+      running.delete(loop);
+      schedule(loop, gen);
+    }
+  })();
+  running.set(loop, run);
+  return run;
+}
+
+/**
+ * Runs every loop's step at once instead of after its pause (the offline line's retry). A loop whose
+ * request is on the way is not sent again; its answer counts. Resolves when every step has finished.
+ */
+export async function refreshNow(): Promise<void> {
+  const gen = generation;
+  const steps = LOOPS.map((loop) => {
+    const onTheWay = running.get(loop);
+    if (onTheWay) return onTheWay;
+    const timer = pending.get(loop);
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      timers.delete(timer);
+      pending.delete(loop);
+    }
+    return step(loop, gen);
+  });
+  await Promise.all(steps);
 }
 
 /** Starts the six loops; each makes its first step at once. */
@@ -81,11 +114,14 @@ export function stopLoopsForTests(): void {
   generation++;
   for (const timer of timers) clearTimeout(timer);
   timers.clear();
+  pending.clear();
+  running.clear();
 }
 
 /** The API step of the start-up: amount format, loops, stored lists, push token. */
 export function installApi(): void {
   registerKpFormat();
+  loadLastRefresh();
   startLoops();
   $kpdata.loadAccounts();
   $kpdata.loadSalespoints();

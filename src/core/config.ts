@@ -199,6 +199,8 @@ const USER_FIELDS = [
   'widgetDarkStyle',
   'widgetShowBalance',
   'usersArr',
+  'privacyMode',
+  'arrivalSound',
 ] as const;
 
 const user = {
@@ -227,6 +229,10 @@ const user = {
   vocabulary: null as Vocabulary | null,
   widgetDarkStyle: false,
   widgetShowBalance: false,
+  /** Amounts and balances show as dots on every screen (the home screen's eye button). */
+  privacyMode: false,
+  /** Chime and speech for an arriving payment; null follows the work mode (on for companies and cashiers). */
+  arrivalSound: null as boolean | null,
   pathPageFromWidget: null as 'qr' | 'scan' | 'index' | null,
   /** What the login screen typed, kept for the SMS screen's resend. */
   userLogin: undefined as string | undefined,
@@ -252,6 +258,8 @@ const user = {
       userCreated: isTextOrNull,
       widgetDarkStyle: isBool,
       widgetShowBalance: isBool,
+      privacyMode: isBool,
+      arrivalSound: (v) => v === null || isBool(v),
       usersArr: (v) => Array.isArray(v) && v.every((p) => p !== null && typeof p === 'object'),
     });
     for (const field of ['userType', 'userSelectedType'] as const) {
@@ -323,6 +331,8 @@ export const $config = reactive({
     u.filterIncome = null;
     u.filterOutcome = null;
     u.filterSalespointName = null;
+    // The sound choice belongs to the user who made it; the privacy choice stays with the device.
+    u.arrivalSound = null;
     // In place, like the cached lists: a screen that shows the profiles keeps the same list.
     u.usersArr.splice(0, u.usersArr.length);
     await u.save();

@@ -3,6 +3,7 @@ import { pictureFromAddress } from '@/platform/share';
 import { $log } from '@/log/log';
 import { $msg } from '@/messages';
 import { $config } from './config';
+import { withRealAmounts } from './privacy';
 
 /** Signs out from the header; the login screen then shows Turkmen titles, as `clear` reset the language. */
 export async function logout(): Promise<void> {
@@ -28,7 +29,8 @@ export async function receipt(): Promise<void> {
   const element = document.getElementById('paymentReceipt');
   if (!element) return;
   try {
-    const png = await platform.snapshot.elementToPng(element);
+    // The shared picture is a receipt: it carries the real amounts even while they are hidden on screen.
+    const png = await withRealAmounts(() => platform.snapshot.elementToPng(element));
     await platform.share.share({ subject: 'Receipt', files: [{ name: 'Receipt.png', data: png }] });
   } catch (e) {
     $log.error('Ошибка при отправке квитанции', e);

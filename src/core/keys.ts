@@ -12,6 +12,8 @@ export const StorageKeys = {
   accounts: 'KavrinPayAccounts',
   salespoints: 'KavrinPaySalespoints',
   staff: 'KavrinPayStaff',
+  lastRefresh: 'KavrinPayLastRefresh',
+  seenPayments: 'KavrinPaySeenPayments',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

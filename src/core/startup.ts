@@ -91,5 +91,7 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   await deviceReady;
   app.use(router);
   app.mount(mountPoint);
+  // The offline start needs the shell kept by the service worker; without it the application still runs.
+  platform.appShell.register().catch((e: unknown) => $log.warn('Не удалось зарегистрировать service worker приложения', e));
   return app;
 }

@@ -3,11 +3,13 @@ import { StorageKeys } from '@/core/keys';
 import { errorsRus, errorsTMT } from './errors';
 import { fixedMessagesRus, fixedMessagesTMT, headerTitlesRus, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyRus, vocabularyTMT } from './vocabulary';
+import { noticeTextsRus, noticeTextsTMT } from './notices';
 import { controlNamesRus, controlNamesTMT, type ControlNames } from './controls';
 
 export type { ErrorCode, ErrorTexts } from './errors';
 export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } from './titles';
 export type { Vocabulary, VocabularyKey } from './vocabulary';
+export type { NoticeKey, NoticeTexts } from './notices';
 export type { ControlNameKey, ControlNames } from './controls';
 
 /**
@@ -38,6 +40,8 @@ export const $msg = {
   },
   vocabularyTMT,
   vocabularyRus,
+  noticeTextsTMT,
+  noticeTextsRus,
   /** Names of icon-only controls; like the vocabulary, a screen picks the table of the active language. */
   controlNamesTMT: controlNamesTMT as Readonly<ControlNames>,
   controlNamesRus: controlNamesRus as Readonly<ControlNames>,

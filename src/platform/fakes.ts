@@ -6,6 +6,9 @@ import type { PushNotification, PushService } from './push';
 import type { BiometricService } from './biometrics';
 import type { AlbumResult, AlbumService } from './album';
 import type { ShareRequest } from './share';
+import type { SoundService } from './sound';
+import type { VibrationService } from './vibration';
+import type { SpeechLanguage, SpeechService } from './speech';
 import type { ScanResult, ScanSettings, ScannerService } from './scanner';
 import { usePlatform } from './index';
 
@@ -41,6 +44,20 @@ export function fakeBiometrics(opts: { available?: boolean; changed?: boolean; p
     enrollmentChanged: async () => opts.changed ?? false,
     verify: async (p) => (prompts.push(p), opts.pass ?? true),
   };
+}
+
+/** Records chimes, buzzes and spoken texts; `voices` are the languages the fake device can speak. */
+export function fakeAlerts(voices: SpeechLanguage[] = []) {
+  const log = { chimes: 0, vibrations: [] as number[][], spoken: [] as { text: string; language: SpeechLanguage }[] };
+  const sound: SoundService = { chime: async () => void log.chimes++ };
+  const vibration: VibrationService = { vibrate: (pattern) => void log.vibrations.push(pattern) };
+  const speech: SpeechService = {
+    hasVoice: async (language) => voices.includes(language),
+    speak: async (text, language) => {
+      if (voices.includes(language)) log.spoken.push({ text, language });
+    },
+  };
+  return { log, sound, vibration, speech };
 }
 
 /** An album that answers each pick with the next of the given results (cancelled once they are used up). */
@@ -95,7 +112,9 @@ export function fakeScanner(): ScannerService & {
 
 /** Installs fresh in-memory fakes for every service and returns them for inspection. */
 export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
+  const { log: alertLog, ...alerts } = fakeAlerts();
   const services = {
+    alertLog,
     storage: memoryStorage(),
     secure: memoryProtectedStorage(),
     files: memoryFiles(),
@@ -108,6 +127,8 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     snapshot: { elementToPng: async () => new Blob(['png'], { type: 'image/png' }) },
     push: fakePush(null),
     biometrics: fakeBiometrics({ available: false }),
+    ...alerts,
+    appShell: { register: async () => false },
     album: fakeAlbum(),
     scanner: fakeScanner(),
   };

@@ -9,6 +9,10 @@ import { webShare, type ShareService } from './share';
 import { webSnapshot, type SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
+import { webSound, type SoundService } from './sound';
+import { webVibration, type VibrationService } from './vibration';
+import { webSpeech, type SpeechService } from './speech';
+import { webAppShell, type AppShellService } from './appShell';
 import { webAlbum, type AlbumService } from './album';
 import { webScanner, type ScannerService } from './scanner';
 
@@ -23,6 +27,10 @@ export interface PlatformServices {
   snapshot: SnapshotService;
   push: PushService;
   biometrics: BiometricService;
+  sound: SoundService;
+  vibration: VibrationService;
+  speech: SpeechService;
+  appShell: AppShellService;
   album: AlbumService;
   scanner: ScannerService;
 }
@@ -39,6 +47,10 @@ function webServices(): PlatformServices {
     snapshot: webSnapshot(),
     push: webPush(),
     biometrics: webBiometrics(),
+    sound: webSound(),
+    vibration: webVibration(),
+    speech: webSpeech(),
+    appShell: webAppShell(import.meta.env.PROD),
     album: webAlbum(),
     scanner: webScanner(),
   };
@@ -54,4 +66,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService, SoundService, VibrationService, SpeechService, AppShellService };

@@ -1,5 +1,6 @@
-import { computed, toRaw, type ComputedRef } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import { $config } from '@/core/config';
+import { isRussianActive } from '@/core/noticeTexts';
 import { $msg, type Vocabulary } from '@/messages';
 import { paymentTextsRus, paymentTextsTMT, type PaymentTexts } from '@/messages/payments';
 
@@ -10,7 +11,7 @@ export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
 
 /** True while the Russian vocabulary is active. */
 export function useRussian(): ComputedRef<boolean> {
-  return computed(() => $config.user.vocabulary !== null && toRaw($config.user.vocabulary) === $msg.vocabularyRus);
+  return computed(isRussianActive);
 }
 
 /**

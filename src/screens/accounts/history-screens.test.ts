@@ -242,6 +242,13 @@ describe('filtered list', () => {
     expect(wrapper.get('.kp-history-sums').text()).toBe('Принятые:1 234.50');
   });
 
+  it('privacy mode hides both sums', async () => {
+    searched(1);
+    $config.user.privacyMode = true;
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:- •••');
+  });
+
   it('an empty period shows only the label', async () => {
     searched(1);
     $kpdata.transactionsPeriod.splice(0);
@@ -282,6 +289,18 @@ describe('receipt', () => {
     ]);
     expect(wrapper.get('.kp-receipt-stamp').attributes('src')).toBe(stampTmt);
     expect(wrapper.text()).not.toContain(tmt.titleTransactionDetailDelete);
+  });
+
+  it('privacy mode hides the amount, the commission and the total, and nothing else', async () => {
+    signedIn(10, 1);
+    $config.user.privacyMode = true;
+    const { wrapper } = await openReceipt(sent);
+    expect(lines(wrapper).slice(3, 7)).toEqual([
+      ['Walýuta', 'TMT'],
+      ['Tölegiň möçberi', '•••'],
+      ['Ýygym', '•••'],
+      ['JEMI:', '•••'],
+    ]);
   });
 
   it.each(['cancelled', 'processing'])('a %s payment the user made keeps its total but carries no stamp', async (status) => {
@@ -351,6 +370,12 @@ describe('cancellation', () => {
   it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
     const { wrapper } = await openCancel();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '150 TMT', 'Ýygym: 1.5 тмт', 'Kofe']);
+  });
+
+  it('privacy mode hides the sum and the commission', async () => {
+    $config.user.privacyMode = true;
+    const { wrapper } = await openCancel();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '••• TMT', 'Ýygym: ••• тмт', 'Kofe']);
   });
 
   it('a refused cancellation shows the bank text, keeps the payment, and a second tap meanwhile sends nothing', async () => {

@@ -150,6 +150,8 @@ export interface ReceiptLine {
   label: VocabularyKey;
   value: string;
   total?: boolean;
+  /** An amount: privacy mode hides it on the screen. */
+  amount?: boolean;
 }
 
 /** The label and value pairs of a receipt: the payment, then under the payer heading the counterparty. */
@@ -160,10 +162,10 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
     { label: 'titleTransactionDetailAmountDate', value: receiptDate(t.started) },
     { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
     { label: 'titleTransactionDetailCurrency', value: shown(t.tran_proc_cur) },
-    { label: 'titleTransactionDetailAmount', value: shown(t.sumformattednocomm) },
-    { label: 'titleTransactionDetailCommission', value: sent ? shown(t.commformatted) : '0.00' },
+    { label: 'titleTransactionDetailAmount', value: shown(t.sumformattednocomm), amount: true },
+    { label: 'titleTransactionDetailCommission', value: sent ? shown(t.commformatted) : '0.00', amount: true },
   ];
-  if (sent) payment.push({ label: 'titleTransactionDetailSum', value: shown(t.sumformatted), total: true });
+  if (sent) payment.push({ label: 'titleTransactionDetailSum', value: shown(t.sumformatted), total: true, amount: true });
   return {
     payment,
     counterparty: [

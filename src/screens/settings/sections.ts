@@ -7,6 +7,7 @@ import StaffSection from './StaffSection.vue';
 import LanguageSection from './LanguageSection.vue';
 import WidgetSection from './WidgetSection.vue';
 import SecuritySection from './SecuritySection.vue';
+import ArrivalNoticeSetting from './ArrivalNoticeSetting.vue';
 
 /** What decides which sections the settings screen shows. */
 export interface SettingsContext {
@@ -32,4 +33,6 @@ export const settingsSections: SettingsSectionEntry[] = [
   { key: 'language', component: LanguageSection, shown: () => true },
   { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android && c.widget },
   { key: 'security', component: SecuritySection, shown: (c) => !!c.platform.ios },
+  // Every work mode can receive payments; the default of the switch follows the mode.
+  { key: 'arrivalNotice', component: ArrivalNoticeSetting, shown: () => true },
 ];

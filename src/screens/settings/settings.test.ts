@@ -74,7 +74,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: twoProfiles.slice().reverse(),
       picture: true,
-      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet'],
+      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet', 'Habarnamalar'],
     },
     {
       name: 'a private customer with one profile on iOS: no lists, no work mode, the biometric section',
@@ -82,7 +82,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_IOS,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Identifikasiýa'],
+      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a cashier on a desktop: neither picture nor name, only the language',
@@ -90,7 +90,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: DESKTOP,
       profiles: [profile(3, 3, 'Jeren')],
       picture: false,
-      captions: ['Dil'],
+      captions: ['Dil', 'Habarnamalar'],
     },
     {
       name: 'a private customer in an Android browser, where no home-screen widget reads the file: no widget section',
@@ -98,7 +98,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil'],
+      captions: ['Dil', 'Habarnamalar'],
       widget: false,
     },
   ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {

@@ -1,0 +1,39 @@
+/**
+ * Texts of the additions around the lists: the payment-arrival notice and its setting, privacy mode,
+ * the offline line. Kept apart from the vocabulary, whose keys follow the bank's own table.
+ */
+
+const tmt = {
+  arrivalTitle: 'Töleg geldi',
+  arrivalSection: 'Habarnamalar',
+  /** Spoken after the title; the amount is read as a number of manats. */
+  arrivalSpokenCurrency: 'manat',
+  arrivalSoundSetting: 'Töleg gelende ses we habar',
+  arrivalSoundSettingHint: 'Täze töleg gelende ses çykar we möçberi aýdylar',
+  hideAmounts: 'Mukdarlary gizlemek',
+  showAmounts: 'Mukdarlary görkezmek',
+  hiddenAmount: 'Mukdar gizlenen',
+  offline: 'Bank bilen aragatnaşyk ýok',
+  /** "{time}" is the time of the last successful refresh. */
+  offlineAsOf: '{time} ýagdaýyna görä',
+  offlineRetry: 'Täzele',
+};
+
+export type NoticeKey = keyof typeof tmt;
+export type NoticeTexts = Record<NoticeKey, string>;
+
+export const noticeTextsTMT: Readonly<NoticeTexts> = Object.freeze(tmt);
+
+export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
+  arrivalTitle: 'Поступил платеж',
+  arrivalSection: 'Уведомления',
+  arrivalSpokenCurrency: 'манат',
+  arrivalSoundSetting: 'Звук и голос при поступлении платежа',
+  arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',
+  hideAmounts: 'Скрыть суммы',
+  showAmounts: 'Показать суммы',
+  hiddenAmount: 'Сумма скрыта',
+  offline: 'Нет связи с банком',
+  offlineAsOf: 'Данные на {time}',
+  offlineRetry: 'Обновить',
+} satisfies NoticeTexts);
