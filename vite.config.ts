@@ -15,8 +15,8 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
  * A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
-  /[\\/]src[\\/]core[\\/](MyLayout|Header)\.vue/,
-  /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
+  /[\\/]src[\\/]core[\\/](MyLayout|Header|ArrivalBanner)\.vue/,
+  /[\\/]src[\\/]core[\\/](headerActions|arrivals|noticeTexts|privacy)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|screens\.css)/,
   /[\\/]src[\\/]messages[\\/]payments\.ts$/,
@@ -27,8 +27,8 @@ const FIRST_SCREEN = [
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
   /plugin-vue:export-helper/,
-  // The header's and the login screen's icons; every other icon travels with the screen that shows it.
-  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
+  // The icons of the header, the arrival banner and the login screen; every other icon travels with the screen that shows it.
+  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff|matCallReceived)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
