@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
+import { iconSplit } from './scripts/icon-split.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
@@ -14,19 +15,20 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
  * A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
-  /[\\/]src[\\/]core[\\/](MyLayout|Header|Footer)\.vue/,
-  /[\\/]src[\\/]core[\\/]headerActions\.ts$/,
+  /[\\/]src[\\/]core[\\/](MyLayout|Header|ArrivalBanner)\.vue/,
+  /[\\/]src[\\/]core[\\/](headerActions|arrivals|noticeTexts|privacy)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|texts\.ts|loading\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|screens\.css)/,
   /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|footer|page)[\\/]/,
-  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask)/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
   /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
-  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render)/,
+  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
   /plugin-vue:export-helper/,
-  /[\\/]@quasar[\\/]extras[\\/]exports[\\/]material-icons[\\/]/,
+  // The icons of the header, the arrival banner and the login screen; every other icon travels with the screen that shows it.
+  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff|matCallReceived)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
@@ -77,6 +79,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
+    iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
     preloadFirstScreen(),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.

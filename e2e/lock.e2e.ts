@@ -216,7 +216,9 @@ describe('the 404 screen', () => {
   it('leads to the login screen without a session', async () => {
     const page = await (await phoneContext(browser)).newPage();
     await openApp(page, bank);
-    await waitForRoute(page, '/');
+    // An empty address counts as "/" too: wait for the login screen itself, or the start-up's first
+    // navigation may still come after the 404 address and replace it.
+    await page.getByLabel(tk.phone).waitFor();
     await goBackFrom404(page);
     await waitForRoute(page, '/');
     await page.getByLabel(tk.phone).waitFor();

@@ -1,23 +1,20 @@
-import { createApp, type App as VueApp } from 'vue';
-import { Quasar, Loading, AppVisibility } from 'quasar';
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
+import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { platform } from '@/platform';
 import { $log, installLogging, isLoggerInstalled } from '@/log/log';
 import { $msg } from '@/messages';
 import { $kpapi, $kpdata, installApi } from '@/api';
 import { sendLogs } from '@/api/request';
 import App from './App.vue';
-import Countdown from './Countdown.vue';
 import { vVisible } from './visible';
 import { $config } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
 import { installLockGuard } from './lock';
-
-dayjs.extend(utc);
+import { attachOverlay } from './overlay';
 
 export function createAppRouter(): Router {
   const router = createRouter({
@@ -36,7 +33,8 @@ export const configurationStep: StartupStep = async (app) => {
   await $config.load();
   await writeWidgetConfig();
   app.config.globalProperties.$config = $config;
-  app.component('Countdown', Countdown);
+  // Registered for every screen, fetched by the first that shows one; the SMS screen imports its own.
+  app.component('Countdown', defineAsyncComponent(() => import('./Countdown.vue')));
   app.directive('visible', vVisible);
 };
 
@@ -76,7 +74,9 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   const app = createApp(App);
   // No dialogs or toasts: every screen shows its failures inline, so those plugins would be dead weight on the first screen.
   // No toolkit storage either: the key-value storage is `platform.storage`, ready before this line runs.
-  app.use(Quasar, { plugins: { Loading, AppVisibility } });
+  // The loading overlay is attached now and fetched with the first screen that shows it: the login screen needs a tap first.
+  app.use(Quasar, { plugins: { AppVisibility } });
+  attachOverlay(app);
   const deviceReady = new Promise<void>((resolve) =>
     platform.device.onReady((device) => {
       $config.device.device = device;

@@ -11,7 +11,6 @@ export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } fro
 export type { Vocabulary, VocabularyKey } from './vocabulary';
 export type { NoticeKey, NoticeTexts } from './notices';
 export type { ControlNameKey, ControlNames } from './controls';
-export { reportTextsRus, reportTextsTMT, type ReportTexts } from './reports';
 
 /**
  * The language is never cached here: whoever switches it writes the storage key, and the very next

@@ -1,13 +1,13 @@
-import { Loading } from 'quasar';
+import { hideOverlay, showOverlay } from '@/core/overlay';
 
 /** Quick answers must not flash the overlay: it appears only when a call takes longer than this. */
 export const LOADING_DELAY_MS = 400;
 
 /** Shows the loading overlay after its delay; it blocks taps once it is shown. */
 export function showLoading(delay: number = LOADING_DELAY_MS): void {
-  Loading.show({ delay });
+  showOverlay(delay);
 }
 
 export function hideLoading(): void {
-  Loading.hide();
+  hideOverlay();
 }

@@ -9,7 +9,7 @@ import { $msg } from '@/messages';
 import { platform, usePlatform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
 import type { AlbumResult } from '@/platform/album';
-import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/album';
+import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/picturePrep';
 import type { memoryFiles } from '@/platform/files';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import kpSettings from './kpSettings.vue';
