@@ -2,7 +2,6 @@ import type { $config } from '@/core/config';
 import type { $log } from '@/log/log';
 import type { $msg } from '@/messages';
 import type { $kpapi, $kpdata } from '@/api';
-import type dayjs from 'dayjs';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -11,7 +10,6 @@ declare module 'vue' {
     $msg: typeof $msg;
     $kpapi: typeof $kpapi;
     $kpdata: typeof $kpdata;
-    $dayjs: typeof dayjs;
   }
 }
 

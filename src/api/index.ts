@@ -46,6 +46,7 @@ export { $kpdata };
 export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
 export { firstLoadDone } from './session';
+// The date labels (`./dates`) are imported from their own module: the date library stays off the first screen.
 export * from './format';
 export { isMissing, sameId } from './call';
 export type * from './types';

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
+import { localDateTime } from '@/log/clock';
 import { $msg } from '@/messages';
 import { platform } from '@/platform';
 import type { Completion, ErrorRecord } from './types';
@@ -96,7 +96,7 @@ function describeFailure(e: unknown): string {
 function trackSoftBlock(code: unknown) {
   const stored = platform.storage.getText(StorageKeys.lastBlockedTime);
   if (code === 'E_UserSoftBlock' && !stored) {
-    platform.storage.setText(StorageKeys.lastBlockedTime, dayjs().format('DD.MM.YYYY HH:mm:ss'));
+    platform.storage.setText(StorageKeys.lastBlockedTime, localDateTime(new Date()));
   }
   if (code === 'E_UserBlocked' || (code === 'E_IncorrectLogin' && stored)) {
     platform.storage.remove(StorageKeys.lastBlockedTime);

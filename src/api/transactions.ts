@@ -2,7 +2,8 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { $kpdata, replaceList } from './data';
-import { dateGroupLabel, dateLabel, dayLabels, formatAmount, formatAmountOrRaw, imageUrl, localDate, parseAmount, type DayLabels } from './format';
+import { formatAmount, formatAmountOrRaw, imageUrl, parseAmount } from './format';
+import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
 import { isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
 import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction } from './types';
 

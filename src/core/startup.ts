@@ -1,7 +1,6 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
-import dayjs from 'dayjs';
 import { platform } from '@/platform';
 import { $log, installLogging, isLoggerInstalled } from '@/log/log';
 import { $msg } from '@/messages';
@@ -41,7 +40,6 @@ export const configurationStep: StartupStep = async (app) => {
 export const loggingStep: StartupStep = (app) => {
   installLogging(sendLogs);
   app.config.globalProperties.$log = $log;
-  app.config.globalProperties.$dayjs = dayjs;
 };
 
 export const apiStep: StartupStep = (app) => {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { localTimestamp } from './clock';
 
 export type LogLevel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
 export const LOG_LEVELS: readonly LogLevel[] = ['ERROR', 'WARNING', 'INFO', 'DEBUG', 'TRACE'];
@@ -155,7 +155,7 @@ function keep(label: LogLabel, rawMessage: unknown, rawExtra: { sysError?: unkno
   // Before the logging step the logger only prints: nothing is captured or sent yet.
   if (!state.installed) return;
 
-  const now = dayjs();
+  const now = new Date();
   const record: Partial<LogRecord> = { logLabel: label, [MESSAGE_FIELD[label]]: message };
   if (label === 'ERROR') {
     if (sysError !== undefined) record.sysError = sysError;
@@ -165,8 +165,8 @@ function keep(label: LogLabel, rawMessage: unknown, rawExtra: { sysError?: unkno
   } else {
     record.refId = given(extra.refId) ? extra.refId : '';
   }
-  record.localTime = now.format('YYYY-MM-DD[T]HH:mm:ss.SSSZZ');
-  record.time = now.toDate().toISOString();
+  record.localTime = localTimestamp(now);
+  record.time = now.toISOString();
   record.logSeq = state.seq++;
   const s = context.session;
   if (given(s.userId)) record.userId = s.userId;

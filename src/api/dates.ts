@@ -1,0 +1,54 @@
+import dayjs from 'dayjs';
+import { $msg } from '@/messages';
+
+/**
+ * Date labels shared by the payment lists and the screens, in the patterns the bank's clients know.
+ * Kept apart from the amount helpers so that the date library travels only with the signed-in screens.
+ */
+
+export const DATE_PATTERN = 'DD.MM.YYYY';
+export const DATE_TIME_PATTERN = 'DD.MM.YYYY HH:mm';
+export const TIME_PATTERN = 'HH:mm';
+
+/** The words for today and yesterday in the current language, and the two dates they stand for. */
+export interface DayLabels {
+  today: string;
+  yesterday: string;
+  todayText: string;
+  yesterdayText: string;
+}
+
+/** Taken once per processed reply: the phone's clock and the language at that moment. */
+export function dayLabels(now: dayjs.Dayjs = dayjs()): DayLabels {
+  return {
+    today: now.format(DATE_PATTERN),
+    yesterday: now.subtract(1, 'day').format(DATE_PATTERN),
+    todayText: $msg.getMessage('T_Today') ?? '',
+    yesterdayText: $msg.getMessage('T_Yesterday') ?? '',
+  };
+}
+
+/** The local date of an ISO 8601 date-time in the pattern "DD.MM.YYYY"; empty when it does not read as a date. */
+export function localDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const d = dayjs(value as string);
+  return d.isValid() ? d.format(DATE_PATTERN) : '';
+}
+
+/** "DD.MM.YYYY HH:mm" in local time, or the day's word and "HH:mm" for today and yesterday. */
+export function dateLabel(value: unknown, labels: DayLabels = dayLabels()): string {
+  if (value === null || value === undefined || value === '') return '';
+  const d = dayjs(value as string);
+  if (!d.isValid()) return String(value);
+  const date = d.format(DATE_PATTERN);
+  if (date === labels.today) return `${labels.todayText} ${d.format(TIME_PATTERN)}`;
+  if (date === labels.yesterday) return `${labels.yesterdayText} ${d.format(TIME_PATTERN)}`;
+  return d.format(DATE_TIME_PATTERN);
+}
+
+/** The label of a date group: the day's word for today and yesterday, else the date itself. */
+export function dateGroupLabel(date: string, labels: DayLabels = dayLabels()): string {
+  if (date === labels.today) return labels.todayText;
+  if (date === labels.yesterday) return labels.yesterdayText;
+  return date;
+}
