@@ -3,6 +3,7 @@ import { Quasar } from 'quasar';
 import { beforeEach } from 'vitest';
 import { installFakePlatform } from '@/platform/fakes';
 import { loadGroups } from '@/api/lazy';
+import { loadLanguage } from '@/messages';
 import processConsole from 'node:console';
 
 /*
@@ -27,3 +28,7 @@ beforeEach(() => {
 // that a request leaves synchronously, as the loop and start-up tests count it (`lazy.test.ts` covers
 // the load itself).
 await loadGroups();
+
+// The Russian tables load when a user picks Russian; tests switch languages synchronously, so they start loaded
+// (`messages.test.ts` covers the load itself).
+await loadLanguage('RUS');

@@ -8,6 +8,7 @@ import { platform, usePlatform } from '@/platform';
 import { $msg } from '@/messages';
 import { $config, resetConfigForTests } from './config';
 import { announce, arrivalQueue, arrivalSoundOn, takeArrivals, watchArrivals } from './arrivals';
+import { vocabularyRus } from '@/messages/russian';
 
 const ME = 7;
 const pay = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
@@ -161,7 +162,7 @@ describe('sound and speech', () => {
     ['TMT', [], []],
   ] as const)('%s interface with voices %j speaks %j', async (language, voices, spoken) => {
     const log = install([...voices]);
-    $config.user.vocabulary = language === 'RUS' ? $msg.vocabularyRus : $msg.vocabularyTMT;
+    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
     await announce(notice);
     expect(log.chimes).toBe(1);
     expect(log.spoken).toEqual(spoken);

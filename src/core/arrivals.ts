@@ -95,7 +95,7 @@ export async function announce(notice: ArrivalNotice): Promise<void> {
   let language: 'tk' | 'ru' = isRussianActive() ? 'ru' : 'tk';
   if (language === 'tk' && !(await platform.speech.hasVoice('tk'))) language = 'ru';
   if (!(await platform.speech.hasVoice(language))) return;
-  const texts = language === 'ru' ? $msg.noticeTextsRus : $msg.noticeTextsTMT;
+  const texts = $msg.noticeTexts(language === 'ru');
   // With the amounts hidden the phone does not say them out loud either.
   const text = amountsHidden.value ? texts.arrivalTitle : `${texts.arrivalTitle}: ${notice.amount} ${texts.arrivalSpokenCurrency}`;
   await platform.speech.speak(text, language);

@@ -4,10 +4,10 @@ import { $config } from './config';
 
 /** True while the Russian vocabulary is the active one. */
 export function isRussianActive(): boolean {
-  return $config.user.vocabulary !== null && toRaw($config.user.vocabulary) === $msg.vocabularyRus;
+  return $msg.isRussianVocabulary(toRaw($config.user.vocabulary));
 }
 
 /** The texts of the arrival notice, privacy mode and offline line, following the active vocabulary. */
 export function useNoticeTexts(): ComputedRef<Readonly<NoticeTexts>> {
-  return computed(() => (isRussianActive() ? $msg.noticeTextsRus : $msg.noticeTextsTMT));
+  return computed(() => $msg.noticeTexts(isRussianActive()));
 }

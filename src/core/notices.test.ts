@@ -9,6 +9,7 @@ import { $config, resetConfigForTests } from './config';
 import { arrivalQueue } from './arrivals';
 import ArrivalBanner from './ArrivalBanner.vue';
 import OfflineLine from './OfflineLine.vue';
+import { vocabularyRus } from '@/messages/russian';
 
 beforeEach(() => {
   resetConfigForTests();
@@ -31,7 +32,7 @@ describe('offline line', () => {
   ])('%s, last refresh %s: "%s"', async (language, at, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    $config.user.vocabulary = language === 'RUS' ? $msg.vocabularyRus : $msg.vocabularyTMT;
+    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
     Object.assign($online, { offline: true, lastRefreshAt: at === null ? null : Date.parse(at) });
     const wrapper = mount(OfflineLine);
     expect(wrapper.find('.kp-offline-text').text()).toBe(text);

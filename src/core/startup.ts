@@ -3,7 +3,8 @@ import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { platform } from '@/platform';
 import { $log, installLogging, isLoggerInstalled } from '@/log/log';
-import { $msg } from '@/messages';
+import { $msg, loadLanguage } from '@/messages';
+import { StorageKeys } from './keys';
 import { $kpapi, $kpdata, installApi } from '@/api';
 import { sendLogs } from '@/api/request';
 import App from './App.vue';
@@ -48,7 +49,9 @@ export const apiStep: StartupStep = (app) => {
   app.config.globalProperties.$kpdata = $kpdata;
 };
 
-export const messagesStep: StartupStep = (app) => {
+export const messagesStep: StartupStep = async (app) => {
+  // A stored Russian needs its tables before the first screen; without them the application starts in Turkmen.
+  await loadLanguage(platform.storage.getText(StorageKeys.language)).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
   $config.user.vocabulary = $msg.vocabularyTMT;
   app.config.globalProperties.$msg = $msg;
 };

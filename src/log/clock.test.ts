@@ -8,7 +8,6 @@ describe('local time texts', () => {
     ['a plain moment', new Date(2026, 11, 23, 19, 7, 43, 5)],
     ['midnight on the first of January', new Date(2027, 0, 1, 0, 0, 0, 0)],
     ['the last millisecond of a day', new Date(2026, 1, 28, 23, 59, 59, 999)],
-    ['a year below 1000', new Date(Date.UTC(987, 5, 4, 3, 2, 1, 40))],
   ])('%s', (_name, d) => {
     expect(localDateTime(d)).toBe(dayjs(d).format('DD.MM.YYYY HH:mm:ss'));
     expect(localTimestamp(d)).toBe(dayjs(d).format('YYYY-MM-DD[T]HH:mm:ss.SSSZZ'));

@@ -5,16 +5,12 @@ const tmt = {
   tabPayments: 'Tölegler',
   tabSettings: 'Sazlamalar',
   tabBar: 'Esasy bölümler',
+  headerBack: 'Yza',
+  headerShare: 'Paýlaşmak',
+  headerFilter: 'Süzgüç',
 };
 
 export type ControlNameKey = keyof typeof tmt;
 export type ControlNames = Record<ControlNameKey, string>;
 
 export const controlNamesTMT: Readonly<ControlNames> = Object.freeze(tmt);
-
-export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
-  tabHome: 'Главная',
-  tabPayments: 'Платежи',
-  tabSettings: 'Настройки',
-  tabBar: 'Основные разделы',
-} satisfies ControlNames);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { StorageKeys } from '@/core/keys';
 import { $msg, type Vocabulary } from '@/messages';
-import { errorsRus, errorsTMT } from './errors';
-import { fixedMessagesRus, fixedMessagesTMT, headerTitlesRus, headerTitlesTMT } from './titles';
+import { errorsTMT } from './errors';
+import { fixedMessagesTMT, headerTitlesTMT } from './titles';
+import { errorsRus, fixedMessagesRus, headerTitlesRus, vocabularyRus } from './russian';
 
 const setLanguage = (value: string | null) => {
   if (value === null) platform.storage.remove(StorageKeys.language);
@@ -45,6 +46,50 @@ describe('language of a lookup', () => {
   });
 });
 
+describe('the Russian tables, fetched on demand', () => {
+  /** A fresh catalogue, as the application has it before anyone picked Russian (the test setup loads it). */
+  async function freshCatalogue() {
+    vi.resetModules();
+    const fresh = await import('@/messages');
+    // The fresh catalogue reads the language from the fresh platform layer.
+    const { platform: freshPlatform } = await import('@/platform');
+    freshPlatform.storage.setText(StorageKeys.language, 'RUS');
+    return fresh;
+  }
+
+  it('answers in Turkmen until Russian is loaded, then in Russian', async () => {
+    const fresh = await freshCatalogue();
+    expect(fresh.$msg.getErrorMessage('E_UserNotFound')).toBe('Ulanyjy tapylmady');
+    expect(fresh.$msg.vocabularyOf('RUS').titleLogOut).toBe('Çykmak');
+    expect(fresh.$msg.isRussianVocabulary(fresh.$msg.vocabularyOf('RUS'))).toBe(false);
+    expect(fresh.$msg.controlNames(true).tabHome).toBe('Baş sahypa');
+
+    await fresh.loadLanguage('RUS');
+    expect(fresh.$msg.getErrorMessage('E_UserNotFound')).toBe('Пользователь не найден');
+    const russian = fresh.$msg.vocabularyOf('RUS');
+    expect(russian.titleLogOut).toBe('Выйти');
+    expect(fresh.$msg.isRussianVocabulary(russian)).toBe(true);
+    expect(fresh.$msg.isRussianVocabulary(fresh.$msg.vocabularyOf('TMT'))).toBe(false);
+    expect(fresh.$msg.controlNames(true).tabHome).toBe('Главная');
+  });
+
+  it('fetches nothing for Turkmen, and tries a failed fetch again', async () => {
+    vi.doMock('./russian', () => {
+      throw new Error('offline');
+    });
+    try {
+      const fresh = await freshCatalogue();
+      await expect(fresh.loadLanguage('TMT')).resolves.toBeUndefined();
+      await expect(fresh.loadLanguage('RUS')).rejects.toThrow();
+      vi.doUnmock('./russian');
+      await fresh.loadLanguage('RUS');
+      expect(fresh.$msg.vocabularyOf('RUS').titleLogOut).toBe('Выйти');
+    } finally {
+      vi.doUnmock('./russian');
+    }
+  });
+});
+
 describe('codes and keys without a text', () => {
   const unknown = ['E_Unknown', '', 'e_connecterror', 'E_ConnectError ', 'T_Tomorrow', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
 
@@ -67,7 +112,7 @@ describe('the two languages cover the same entries', () => {
     ['error texts', errorsTMT, errorsRus, 39],
     ['day labels', fixedMessagesTMT, fixedMessagesRus, 2],
     ['header titles', headerTitlesTMT, headerTitlesRus, 9],
-    ['vocabulary', $msg.vocabularyTMT, $msg.vocabularyRus, 107],
+    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 107],
   ])('%s: same keys, the full set, no empty text', (_label, tmt, rus, count) => {
     const tmtKeys = Object.keys(tmt).sort();
     expect(Object.keys(rus).sort()).toEqual(tmtKeys);
@@ -89,7 +134,7 @@ describe('the two languages cover the same entries', () => {
 });
 
 describe('texts that must be exact to the character', () => {
-  const v = { tmt: $msg.vocabularyTMT, rus: $msg.vocabularyRus };
+  const v = { tmt: $msg.vocabularyTMT, rus: vocabularyRus };
 
   it.each([
     ['key with a Cyrillic "с"', v.tmt['titleTransa\u0441tionRecent'], 'Ýaňy-ýakyndaky tölegler'],
@@ -115,7 +160,7 @@ describe('texts that must be exact to the character', () => {
 
   it('the key is not also present in its all-Latin spelling', () => {
     expect(Object.hasOwn($msg.vocabularyTMT, 'titleTransactionRecent')).toBe(false);
-    expect(Object.hasOwn($msg.vocabularyRus, 'titleTransactionRecent')).toBe(false);
+    expect(Object.hasOwn(vocabularyRus, 'titleTransactionRecent')).toBe(false);
   });
 
   it('exactly these Turkmen error texts end in a blank, and no Russian one does', () => {
@@ -149,7 +194,7 @@ describe('texts that must be exact to the character', () => {
 
 describe('vocabulary type', () => {
   it('rejects a misspelt key at type-check time and still reads as a plain record', () => {
-    const vocabulary: Vocabulary = $msg.vocabularyRus;
+    const vocabulary: Vocabulary = vocabularyRus;
     // @ts-expect-error a misspelt key must not type-check
     expect(vocabulary.titleEnterPn).toBeUndefined();
     const plain: Readonly<Record<string, string>> = vocabulary;

@@ -23,17 +23,3 @@ export type NoticeKey = keyof typeof tmt;
 export type NoticeTexts = Record<NoticeKey, string>;
 
 export const noticeTextsTMT: Readonly<NoticeTexts> = Object.freeze(tmt);
-
-export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
-  arrivalTitle: 'Поступил платеж',
-  arrivalSection: 'Уведомления',
-  arrivalSpokenCurrency: 'манат',
-  arrivalSoundSetting: 'Звук и голос при поступлении платежа',
-  arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',
-  hideAmounts: 'Скрыть суммы',
-  showAmounts: 'Показать суммы',
-  hiddenAmount: 'Сумма скрыта',
-  offline: 'Нет связи с банком',
-  offlineAsOf: 'Данные на {time}',
-  offlineRetry: 'Обновить',
-} satisfies NoticeTexts);

@@ -8,11 +8,6 @@ export const fixedMessagesTMT: Readonly<FixedMessages> = Object.freeze({
   T_Yesterday: 'Düýn',
 });
 
-export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
-  T_Today: 'Сегодня',
-  T_Yesterday: 'Вчера',
-});
-
 const tmt = {
   payForPurchase: 'Satyn alnan zadyň tölegi',
   receiptOfFunds: 'Töleg',
@@ -30,15 +25,3 @@ export type HeaderTitleKey = keyof typeof tmt;
 export type HeaderTitles = Record<HeaderTitleKey, string>;
 
 export const headerTitlesTMT: Readonly<HeaderTitles> = Object.freeze(tmt);
-
-export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
-  payForPurchase: 'Оплата покупки',
-  receiptOfFunds: 'Поступление средств',
-  payments: 'Платежи',
-  selectPaymentPeriod: 'Указать период',
-  selectReportsPeriod: 'Z-отчет',
-  cancelPayment: 'Отмена платежа',
-  settings: 'Настройки',
-  staff: 'Сотрудник',
-  salespoint: 'Торговая точка',
-} satisfies HeaderTitles);

@@ -13,6 +13,7 @@ import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import { BANK_PERIOD_LIMIT } from './history';
 import { readBack } from './report-test-support';
 import Reports from './Reports.vue';
+import { vocabularyRus } from '@/messages/russian';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -74,7 +75,7 @@ describe('the span fields', () => {
     ['Russian', 'RUS', 'before'],
   ])('in %s the label stands %s its field', async (_name, language, where) => {
     platform.storage.setText(StorageKeys.language, language);
-    $config.user.vocabulary = language === 'RUS' ? $msg.vocabularyRus : $msg.vocabularyTMT;
+    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
     const wrapper = await openReports();
     const spans = wrapper.findAll('.kp-report-span');
     expect(spans.map((s) => s.get('.kp-caption').text())).toEqual(language === 'RUS' ? ['Дата с', 'Дата по'] : ['-dan (den)', '-a (e) çenli']);

@@ -15,6 +15,7 @@ import TransactionSelectPeriod from './TransactionSelectPeriod.vue';
 import kpTransactionListDetails from './kpTransactionListDetails.vue';
 import kpTransactionDetails from './kpTransactionDetails.vue';
 import kpCancelPayment from './kpCancelPayment.vue';
+import { vocabularyRus } from '@/messages/russian';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -143,9 +144,9 @@ describe('period form', () => {
   it.each([
     ['TMT', '2026-13-40 25:61 - 2026-12-23 18:30', tmt.titlePeriodWrongDate],
     ['TMT', '2026-12-01 1', tmt.titlePeriodIncomplete],
-    ['RUS', '2026-12-23 18:30 - 2026-12-01 10:00', $msg.vocabularyRus.titlePeriodEndBeforeStart],
+    ['RUS', '2026-12-23 18:30 - 2026-12-01 10:00', vocabularyRus.titlePeriodEndBeforeStart],
   ])('in %s a bad period %j sends nothing and says what is wrong', async (language, text, message) => {
-    if (language === 'RUS') $config.user.vocabulary = $msg.vocabularyRus;
+    if (language === 'RUS') $config.user.vocabulary = vocabularyRus;
     const { wrapper, router } = await openForm(1);
     await typePeriod(wrapper, text);
     expect(fakeKpApi.ops()).not.toContain('transactions.get');
@@ -235,7 +236,7 @@ describe('filtered list', () => {
   });
 
   it('a company with all sales points sees no place title and no sent sum; Russian word order', async () => {
-    $config.user.vocabulary = $msg.vocabularyRus;
+    $config.user.vocabulary = vocabularyRus;
     searched(2, { filterAllSalespoints: true, filterIncome: false });
     const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
     expect(wrapper.findAll('.kp-history-title, .kp-history-subtitle').map((t) => t.text())).toEqual(['C 2026-12-01 10:00 по 2026-12-23 18:30']);

@@ -3,9 +3,10 @@ import dayjs from 'dayjs';
 import { $msg } from '@/messages';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { defaultPeriod, directionTitle, filterPeriod, langTransactionsTitle, langTransactionsTitle2, readPeriod, salePointChoices, type PeriodFilter } from './history';
+import { vocabularyRus } from '@/messages/russian';
 
 const tmt = $msg.vocabularyTMT;
-const rus = $msg.vocabularyRus;
+const rus = vocabularyRus;
 const ALL = tmt.titleTransactionFiltersAllSalespoints;
 
 type Side = [user: number, account: number];

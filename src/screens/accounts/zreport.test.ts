@@ -3,9 +3,10 @@ import type { Transaction } from '@/api/types';
 import { $msg } from '@/messages';
 import { readBack } from './report-test-support';
 import { buildReport, collectRows, reportFileName, spanProblem, type ReportHeader, type ReportInput } from './zreport';
+import { vocabularyRus } from '@/messages/russian';
 
 const tk = $msg.vocabularyTMT;
-const ru = $msg.vocabularyRus;
+const ru = vocabularyRus;
 
 let nextId = 1;
 /** A payment received at sales point 7 on 23 December 2026, local time (the tests run at UTC+5). */

@@ -12,7 +12,7 @@ export function storedLanguage(): Language {
 /** Puts the language's code and vocabulary into the user section. */
 export function setLanguageTables(code: Language): void {
   $config.user.language = code;
-  $config.user.vocabulary = code === 'RUS' ? $msg.vocabularyRus : $msg.vocabularyTMT;
+  $config.user.vocabulary = $msg.vocabularyOf(code);
 }
 
 /** The settings screen opens in the stored language, whatever the tables held before. */

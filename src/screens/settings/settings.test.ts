@@ -5,7 +5,6 @@ import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import { relabel } from '@/api/transactions';
 import type { DecoratedTransaction, Salespoint, StaffMember, UserProfile } from '@/api/types';
-import { $msg } from '@/messages';
 import { platform, usePlatform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
 import type { AlbumResult } from '@/platform/album';
@@ -17,6 +16,7 @@ import kpEditStaff from './kpEditStaff.vue';
 import kpAddStaff from './kpAddStaff.vue';
 import kpSalepoint from './kpSalepoint.vue';
 import kpAddSalespoints from './kpAddSalespoints.vue';
+import { vocabularyRus } from '@/messages/russian';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -205,7 +205,7 @@ describe('settings screen: name and picture', () => {
     await flushPromises();
     expect(errorLine(wrapper)).toEqual(['Ошибка: Ошибка при сохранении изображения']);
     expect(fakeKpApi.ops()).toContain('transactions.relabel');
-    expect($config.user).toMatchObject({ language: 'RUS', vocabulary: $msg.vocabularyRus, headerTitle: { settings: 'Настройки' } });
+    expect($config.user).toMatchObject({ language: 'RUS', vocabulary: vocabularyRus, headerTitle: { settings: 'Настройки' } });
     expect(platform.storage.getText('Language')).toBe('RUS');
   });
 });

@@ -7,6 +7,7 @@ import { platform, usePlatform } from '@/platform';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { softBlockWaitMs } from './softBlock';
 import kpIndex from './kpIndex.vue';
+import { vocabularyRus } from '@/messages/russian';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -65,7 +66,7 @@ afterEach(() => {
 describe('login screen', () => {
   it('opening it signs out and switches to Turkmen, whatever was in use', async () => {
     platform.storage.setText('Language', 'RUS');
-    $config.user.vocabulary = $msg.vocabularyRus;
+    $config.user.vocabulary = vocabularyRus;
     Object.assign($config.session, { isSessionValid: true, userId: 7, sessionToken: 'tok' });
     const { wrapper } = await mountScreen(kpIndex);
     expect($config.session).toMatchObject({ isSessionValid: false, userId: null, sessionToken: null });
