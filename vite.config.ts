@@ -15,11 +15,10 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
  * A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
-  /[\\/]src[\\/]core[\\/](MyLayout|Header|ArrivalBanner)\.vue/,
-  /[\\/]src[\\/]core[\\/](headerActions|arrivals|noticeTexts|privacy)\.ts$/,
+  /[\\/]src[\\/]core[\\/](MyLayout|Header)\.vue/,
+  /[\\/]src[\\/]core[\\/](headerActions|noticeTexts)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|screens\.css)/,
-  /[\\/]src[\\/]messages[\\/]payments\.ts$/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
@@ -27,8 +26,8 @@ const FIRST_SCREEN = [
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
   /plugin-vue:export-helper/,
-  // The icons of the header, the arrival banner and the login screen; every other icon travels with the screen that shows it.
-  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff|matCallReceived)$/,
+  // The icons of the header and the login screen; every other icon travels with the screen that shows it.
+  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
 

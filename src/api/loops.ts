@@ -3,7 +3,6 @@ import { ensurePushToken } from '@/core/widget';
 import { $kpdata } from './data';
 import { dropSessionOnError } from './request';
 import { loadLastRefresh, noteLoopResult } from './online';
-import { registerKpFormat } from './format';
 import { sameIdentity, sessionIdentity } from './call';
 import * as session from './session';
 import { later } from './lazy';
@@ -118,9 +117,10 @@ export function stopLoopsForTests(): void {
   running.clear();
 }
 
-/** The API step of the start-up: amount format, loops, stored lists, push token. */
+/** The API step of the start-up: loops, stored lists, push token. */
 export function installApi(): void {
-  registerKpFormat();
+  // The "kp" amount format is made at its first use: building a number format the first time costs a
+  // phone about a tenth of a second, which the login screen, showing no amount, should not wait for.
   loadLastRefresh();
   startLoops();
   $kpdata.loadAccounts();

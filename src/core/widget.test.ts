@@ -5,7 +5,8 @@ import { usePlatform } from '@/platform';
 import type { PlatformFlags } from '@/platform/device';
 import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
 import { navigation } from './navigation';
-import { consumeWidgetRequest, ensurePushToken, removeMarkerFile, writeWidgetConfig } from './widget';
+import { consumeWidgetRequest, ensurePushToken, writeWidgetConfig } from './widget';
+import { removeMarkerFile } from './widgetMarkers';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 function onDevice(flags: PlatformFlags) {

@@ -1,9 +1,6 @@
 import { platform } from '@/platform';
-import type { DataDirectory } from '@/platform/files';
 import { $log } from '@/log/log';
 import { $config } from './config';
-import { WidgetFiles } from './keys';
-import { navigation } from './navigation';
 import { widgetRecord as recordOf, writeWidgetFile, type WidgetConfig } from './widgetFile';
 
 export type { WidgetConfig };
@@ -18,57 +15,14 @@ export function writeWidgetConfig(): Promise<void> {
   return writeWidgetFile($config);
 }
 
-
-/** Deletes a marker file; reports true only when a file was there and is now gone. */
-export async function removeMarkerFile(name: string, done?: (removed: boolean) => void): Promise<boolean> {
-  const report = (removed: boolean) => {
-    done?.(removed);
-    return removed;
-  };
-  let dir: DataDirectory;
-  try {
-    dir = await platform.files.dataDirectory();
-  } catch (e) {
-    $log.error('Ошибка при получении каталога данных приложения: ' + String(e), e);
-    return report(false);
-  }
-  try {
-    const file = await dir.getFile(name, { create: false });
-    if (!file) return report(false);
-    try {
-      await file.remove();
-    } catch (e) {
-      $log.error(`Ошибка при удалении файла ${name}. ошибка: ${String(e)}`, e);
-      return report(false);
-    }
-    $log.debug(`${name} файл был удален`);
-    return report(true);
-  } catch (e) {
-    $log.error(`Ошибка при работе плагина для файлов: ${String(e)}`, e);
-    return report(false);
-  }
-}
-
-const MARKERS = [
-  { file: WidgetFiles.qr, path: '/generate', page: 'qr' },
-  { file: WidgetFiles.scan, path: '/scan', page: 'scan' },
-  { file: WidgetFiles.index, path: '/acc', page: 'index' },
-] as const;
-
 /**
- * Takes at most one marker the widget left, in a fixed order, and opens or records its screen. A request
- * already recorded stays until the PIN entry uses it: a return to the front while still locked, with
- * no new marker, must not drop it.
+ * Takes at most one marker the widget left and opens or records its screen (see `takeWidgetMarker`).
+ * Only a phone has a widget to leave markers: elsewhere nothing is read, and the reading code is not loaded.
  */
 export async function consumeWidgetRequest(navigate: boolean): Promise<void> {
   if (!$config.device.platform.mobile) return;
-  for (const marker of MARKERS) {
-    if (await removeMarkerFile(marker.file)) {
-      if (navigate) await navigation.push(marker.path);
-      else $config.user.pathPageFromWidget = marker.page;
-      return;
-    }
-  }
+  const { takeWidgetMarker } = await import('./widgetMarkers');
+  await takeWidgetMarker(navigate);
 }
 
 /** Asks for a push token when none is stored; returns the device section at once. */

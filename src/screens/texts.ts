@@ -4,7 +4,6 @@ import { isRussianActive } from '@/core/noticeTexts';
 import type { Language } from '@/core/config';
 import { $log } from '@/log/log';
 import { $msg, loadLanguage, type Vocabulary } from '@/messages';
-import { paymentTextsRus, paymentTextsTMT, type PaymentTexts } from '@/messages/payments';
 
 /** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
 export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
@@ -62,10 +61,4 @@ export type ControlNames = (typeof controlNames)['TMT'];
 export function useControlNames(): ComputedRef<ControlNames> {
   const russian = useRussian();
   return computed(() => (russian.value ? controlNames.RUS : controlNames.TMT));
-}
-
-/** The payment screens' and the scanner's own texts in the active language. */
-export function usePaymentTexts(): ComputedRef<Readonly<PaymentTexts>> {
-  const russian = useRussian();
-  return computed(() => (russian.value ? paymentTextsRus : paymentTextsTMT));
 }
