@@ -124,11 +124,16 @@ describe('markers', () => {
     expect([...fakes.files.files.keys()]).toEqual(['scan.txt']);
   });
 
-  it('does nothing off a phone', async () => {
-    onDevice(DESKTOP);
+  it.each([
+    ['off a phone', () => onDevice(DESKTOP)],
+    // A phone's browser reports a phone but has no widget, hence no markers to look for.
+    ['in a phone\'s browser without the widget', () => usePlatform({ widget: { present: false } })],
+  ])('does nothing %s', async (_name, arrange) => {
+    arrange();
     fakes.files.files.set('qr.txt', '');
     await consumeWidgetRequest(false);
     expect(fakes.files.files.has('qr.txt')).toBe(true);
+    expect($config.user.pathPageFromWidget).toBeNull();
   });
 
   it('two overlapping calls take a marker only once', async () => {

@@ -17,10 +17,11 @@ export function writeWidgetConfig(): Promise<void> {
 
 /**
  * Takes at most one marker the widget left and opens or records its screen (see `takeWidgetMarker`).
- * Only a phone has a widget to leave markers: elsewhere nothing is read, and the reading code is not loaded.
+ * Only a phone with the widget installed has markers: elsewhere (a browser, even on a phone) nothing is
+ * read, and the reading code is not loaded.
  */
 export async function consumeWidgetRequest(navigate: boolean): Promise<void> {
-  if (!$config.device.platform.mobile) return;
+  if (!$config.device.platform.mobile || !platform.widget.present) return;
   const { takeWidgetMarker } = await import('./widgetMarkers');
   await takeWidgetMarker(navigate);
 }

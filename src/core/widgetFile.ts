@@ -1,6 +1,5 @@
 import { platform } from '@/platform';
 import { $log } from '@/log/log';
-import { WidgetFiles } from './keys';
 
 export interface WidgetConfig {
   UserId: unknown;
@@ -34,20 +33,6 @@ export function widgetRecord(cfg: WidgetSource): WidgetConfig {
   };
 }
 
-class Step extends Error {
-  constructor(readonly text: string, readonly cause: unknown) {
-    super(text);
-  }
-}
-
-async function step<T>(text: string, act: () => Promise<T>): Promise<T> {
-  try {
-    return await act();
-  } catch (e) {
-    throw new Step(text, e);
-  }
-}
-
 /**
  * Writes "Config.txt" for the widget: only on Android where a widget exists to read it, since the file
  * holds the session token in the clear. Failures are logged and wait for the next call.
@@ -58,19 +43,12 @@ export async function writeWidgetFile(cfg: WidgetSource): Promise<void> {
     $log.warn('Сохранение файла с данными для виджета не выполнено');
     return;
   }
+  // The record as the configuration is now: the writer arrives a moment later.
+  const record = widgetRecord(cfg);
   try {
-    const record = widgetRecord(cfg);
-    const dir = await step('Ошибка при указание место для хранение файла', () => files.dataDirectory());
-    const file = await step('Ошибка при создание файла', async () => {
-      const f = await dir.getFile(WidgetFiles.config, { create: true });
-      if (!f) throw new Error('file was not created');
-      return f;
-    });
-    const writer = await step('Ошибка при сохранении файла с парамерами виджета', () => file.createWriter());
-    writer.write(JSON.stringify(record)).catch((e) => $log.error('Исключение при сохранении файла для виджета', e));
-    console.info('Файл с параметрами виджета сохранен');
+    const { writeRecord } = await import('./widgetFileWrite');
+    await writeRecord(record);
   } catch (e) {
-    if (e instanceof Step) $log.error(e.text, e.cause);
-    else $log.error('Исключение при сохранении файла для виджета', e);
+    $log.error('Исключение при сохранении файла для виджета', e);
   }
 }

@@ -5,13 +5,13 @@ import { webWidgetHost, type WidgetHost } from './widget';
 export type { WidgetHost } from './widget';
 import { webDevice, type DeviceService } from './device';
 import { webVisibility, type VisibilityService } from './visibility';
-import { webShare, type ShareService } from './share';
-import { webSnapshot, type SnapshotService } from './snapshot';
+import type { ShareService } from './share';
+import type { SnapshotService } from './snapshot';
 import { webPush, type PushService } from './push';
 import { webBiometrics, type BiometricService } from './biometrics';
 import { webSound, type SoundService } from './sound';
 import { webVibration, type VibrationService } from './vibration';
-import { webSpeech, type SpeechService } from './speech';
+import type { SpeechService } from './speech';
 import { webAppShell, type AppShellService } from './appShell';
 import { webAlbum, type AlbumService } from './album';
 import { webScanner, type ScannerService } from './scanner';
@@ -35,6 +35,23 @@ export interface PlatformServices {
   scanner: ScannerService;
 }
 
+/**
+ * A service whose web implementation is fetched at its first call, for services that only signed-in
+ * screens use: every method returns a promise, so the caller cannot tell. Services that must act
+ * on the very tap (the file chooser) or at start (the audio woken by the first tap) are not made lazily.
+ */
+function loadedOnUse<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  let service: Promise<T> | null = null;
+  // A fetch that failed (the connection gone) is tried again at the next call.
+  const loaded = () =>
+    (service ??= load().catch((e: unknown) => {
+      service = null;
+      throw e;
+    }));
+  const entries = methods.map((name) => [name, (...args: unknown[]) => loaded().then((s) => (s[name] as (...a: unknown[]) => unknown).apply(s, args))]);
+  return Object.fromEntries(entries) as T;
+}
+
 function webServices(): PlatformServices {
   return {
     storage: webStorage(globalThis.localStorage),
@@ -43,13 +60,13 @@ function webServices(): PlatformServices {
     widget: webWidgetHost(),
     device: webDevice(),
     visibility: webVisibility(),
-    share: webShare(),
-    snapshot: webSnapshot(),
+    share: loadedOnUse(() => import('./share').then((m) => m.webShare()), ['share']),
+    snapshot: loadedOnUse(() => import('./snapshot').then((m) => m.webSnapshot()), ['elementToPng']),
     push: webPush(),
     biometrics: webBiometrics(),
     sound: webSound(),
     vibration: webVibration(),
-    speech: webSpeech(),
+    speech: loadedOnUse(() => import('./speech').then((m) => m.webSpeech()), ['hasVoice', 'speak']),
     appShell: webAppShell(import.meta.env.PROD),
     album: webAlbum(),
     scanner: webScanner(),
