@@ -136,15 +136,22 @@ describe('settings screen: sections by work mode and platform', () => {
 });
 
 describe('settings screen: widget and biometric toggles', () => {
+  // The file's writer is fetched at its first use.
+  const settled = async () => {
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  };
+
   it('the widget toggles are saved and rewrite the widget file; the biometric toggle is saved with the session', async () => {
     signedIn(2, PHONE_ANDROID);
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
     const [dark, balance] = wrapper.findAll('[role="switch"]');
     await dark.trigger('click');
-    await flushPromises();
+    await settled();
     expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: false });
     await balance.trigger('click');
-    await flushPromises();
+    await settled();
     expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: true });
     expect(platform.storage.getJson('KavrinPayUserConf')).toMatchObject({ widgetDarkStyle: true, widgetShowBalance: true });
     wrapper.unmount();
