@@ -10,8 +10,11 @@ const PIN = '2580';
 const storedSession = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null'));
 
 /** Signs in to the home screen: one profile goes straight there, two pass the work-mode selection. */
-async function signedIn(login: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+async function signedIn(login: string, options: { widgetShell?: boolean } = {}): Promise<Page> {
+  const context = await phoneContext(browser);
+  // Stands in for the native shell with the home-screen widget, which declares itself at document start.
+  if (options.widgetShell) await context.addInitScript(() => Object.assign(globalThis, { kavrinPayShell: { widget: true } }));
+  const page = await context.newPage();
   const route = await signInThroughScreens(page, bank, login, { pin: PIN });
   if (route === '/select') {
     await page.getByRole('button', { name: tk.startWork }).click();
@@ -180,7 +183,7 @@ describe('the widget and the lock', () => {
   }
 
   it('a request from a cold start survives leaving and returning while locked, and the PIN opens its screen once', async () => {
-    const page = await signedIn('99361000002');
+    const page = await signedIn('99361000002', { widgetShell: true });
     await widgetMarker(page, 'qr.txt');
     await restart(page);
     await leaveAndReturn(page);
