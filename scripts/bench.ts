@@ -72,6 +72,7 @@ try {
     line('performance', a.performance, b.performance, '', '≥ 98');
     line('accessibility', a.accessibility, b.accessibility, '', '100');
     line('best practices', a.bestPractices, b.bestPractices, '', '100');
+    line('FCP', a.fcpMs, b.fcpMs, 'ms', '');
     line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
     line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
     line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');

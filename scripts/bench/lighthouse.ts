@@ -11,6 +11,7 @@ export interface LighthouseFigures {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
   scriptKb: number;
@@ -52,6 +53,7 @@ export async function lighthouse(url: string, chromePath: string): Promise<Light
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      fcpMs: report.audits['first-contentful-paint']?.numericValue ?? NaN,
       lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: report.audits['total-blocking-time']?.numericValue ?? NaN,
       scriptKb: scriptBytes / 1024,
