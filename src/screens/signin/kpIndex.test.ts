@@ -2,6 +2,7 @@ import { memoryProtectedStorage } from '@/platform/secure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
+import * as messages from '@/messages';
 import { $msg } from '@/messages';
 import { platform, usePlatform } from '@/platform';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
@@ -123,6 +124,22 @@ describe('login screen', () => {
     expect(platform.storage.getText('Language')).toBe('RUS');
     expect($config.user.headerTitle).toBe($msg.getHeaderTitle());
     expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Некорректный логин или пароль');
+    expect(wrapper.text()).toContain('Укажите номер вашего телефона');
+  });
+
+  it('a language whose texts cannot be fetched (no connection) leaves the screen as it was', async () => {
+    const fetch = vi.spyOn(messages, 'loadLanguage').mockRejectedValueOnce(new Error('offline'));
+    const { wrapper } = await mountScreen(kpIndex);
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledWith('RUS');
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('TMT');
+    expect(platform.storage.getText('Language')).toBe('TMT');
+    expect(wrapper.text()).toContain('Telefon belgiňizi görkeziň');
+    // The next pick fetches again and switches.
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(platform.storage.getText('Language')).toBe('RUS');
     expect(wrapper.text()).toContain('Укажите номер вашего телефона');
   });
 
