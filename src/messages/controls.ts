@@ -8,6 +8,15 @@ const tmt = {
   headerBack: 'Yza',
   headerShare: 'Paýlaşmak',
   headerFilter: 'Süzgüç',
+  showCodePhrase: 'Kod jümlesini görkez',
+  hideCodePhrase: 'Kod jümlesini gizle',
+  /** "{n}": how many digits are typed. */
+  pinFilled: 'PIN: {n} / 4',
+  payment: 'Töleg',
+  waiting: 'Garaşylýar',
+  failed: 'Ýatyryldy',
+  blocked: 'Bloklanan',
+  changePicture: 'Suraty çalyşmak',
 };
 
 export type ControlNameKey = keyof typeof tmt;

@@ -219,4 +219,12 @@ export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
   headerBack: 'Назад',
   headerShare: 'Поделиться',
   headerFilter: 'Фильтр',
+  showCodePhrase: 'Показать кодовую фразу',
+  hideCodePhrase: 'Скрыть кодовую фразу',
+  pinFilled: 'PIN: {n} из 4',
+  payment: 'Платеж',
+  waiting: 'В обработке',
+  failed: 'Отменен',
+  blocked: 'Заблокирован',
+  changePicture: 'Сменить изображение',
 } satisfies ControlNames);
