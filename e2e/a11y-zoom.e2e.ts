@@ -48,7 +48,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
               break;
             }
           }
-          // A text ended with an ellipsis on purpose (a long name, a title) is shortened, not cut off.
+          // A text ended with an ellipsis on purpose (a long name) is shortened, not cut off.
           const shortened = style.textOverflow === 'ellipsis' && /hidden|clip/.test(style.overflowX);
           const range = document.createRange();
           range.selectNodeContents(node);
@@ -68,6 +68,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
               out.push(`"${text}" is cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`);
             }
             break;
+          }
+        }
+        // A screen's title is never shortened: it wraps and the header grows with it.
+        for (const title of Array.from(document.querySelectorAll('.q-header h1'))) {
+          if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) {
+            out.push(`the header title "${title.textContent?.trim()}" is cut off (${title.scrollWidth}×${title.scrollHeight} in ${title.clientWidth}×${title.clientHeight})`);
           }
         }
         const ignoredBar = scroll === 'top' ? 'bottom' : 'top';
@@ -91,6 +97,36 @@ async function layoutFaults(page: Page): Promise<string[]> {
 
 async function expectReadable(page: Page, screen: string) {
   expect(await layoutFaults(page), `text at 200 % on ${screen}`).toEqual([]);
+}
+
+/**
+ * The company's screens after the home screen, as its tabs and buttons open them (a screen that needs
+ * a payment chosen first opens from its list): what is not readable on each, by path.
+ */
+async function companyScreens(page: Page): Promise<Record<string, string[]>> {
+  const faults: Record<string, string[]> = {};
+  const check = async (path: string) => {
+    const found = await layoutFaults(page);
+    if (found.length) faults[path] = found;
+  };
+  const visit = async (path: string, ready: () => Promise<unknown>) => {
+    await page.evaluate((p) => (location.hash = p), path);
+    await waitForRoute(page, path);
+    await ready();
+    await check(path);
+  };
+  await visit('/transactions', () => page.locator('.kp-tran-row').first().waitFor());
+  await page.locator('.kp-tran-row').first().click();
+  await waitForRoute(page, '/transactions/id');
+  await page.locator('main').first().waitFor();
+  await check('/transactions/id');
+  await visit('/transactions/period', () => page.locator('main .q-field').first().waitFor());
+  await visit('/transactions/reports', () => page.locator('main').first().waitFor());
+  await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
+  await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
+  await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
+  await visit('/generate', () => page.locator('#QRCode').waitFor());
+  return faults;
 }
 
 describe('at 200 % zoom on a 360 px phone every built screen stays readable', () => {
@@ -139,29 +175,7 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/acc');
     await page.locator('.kp-tran-row').first().waitFor();
     await expectReadable(page, 'the home screen');
-    // The company's other screens, as its tabs and buttons open them; a screen that needs a payment
-    // or a sales point chosen first opens from its list.
-    const faults: Record<string, string[]> = {};
-    const visit = async (path: string, ready: () => Promise<unknown>) => {
-      await page.evaluate((p) => (location.hash = p), path);
-      await waitForRoute(page, path);
-      await ready();
-      const found = await layoutFaults(page);
-      if (found.length) faults[path] = found;
-    };
-    await visit('/transactions', () => page.locator('.kp-tran-row').first().waitFor());
-    await page.locator('.kp-tran-row').first().click();
-    await waitForRoute(page, '/transactions/id');
-    await page.locator('main').first().waitFor();
-    const receipt = await layoutFaults(page);
-    if (receipt.length) faults['/transactions/id'] = receipt;
-    await visit('/transactions/period', () => page.getByLabel('Döwür').waitFor());
-    await visit('/transactions/reports', () => page.locator('main').first().waitFor());
-    await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
-    await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
-    await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
-    await visit('/generate', () => page.locator('#QRCode').waitFor());
-    expect(faults, 'text at 200 % on the screens after the home screen').toEqual({});
+    expect(await companyScreens(page), 'text at 200 % on the screens after the home screen').toEqual({});
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(tk.pin).waitFor();
@@ -169,6 +183,21 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await page.evaluate(() => (location.hash = '#/no/such/screen'));
     await page.getByText('(404)').waitFor();
     await expectReadable(page, 'the 404 screen');
+    // The same screens in Russian, whose words are longer.
+    await page.evaluate(() => {
+      localStorage.setItem('Language', 'RUS');
+      location.hash = '#/acc';
+    });
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByLabel('Введите PIN код для входа').waitFor();
+    await expectReadable(page, 'the lock screen in Russian');
+    await page.getByLabel('Введите PIN код для входа').fill('2580');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/acc');
+    await page.locator('.kp-tran-row').first().waitFor();
+    await expectReadable(page, 'the home screen in Russian');
+    expect(await companyScreens(page), 'text at 200 % on the screens after the home screen in Russian').toEqual({});
     await page.context().close();
   });
 });
