@@ -162,9 +162,14 @@ export const signInTexts = {
   language: 'Dili saýlamak',
 } as const;
 
-/** Waits until the hash route is `path`. */
+/** Waits until the hash route is `path`; a timeout says where the page is instead. */
 export async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => (location.hash.replace(/^#/, '') || '/') === p, path);
+  try {
+    await page.waitForFunction((p) => (location.hash.replace(/^#/, '') || '/') === p, path);
+  } catch (e) {
+    const at = page.isClosed() ? 'a closed page' : `"${routeOf(page)}"`;
+    throw new Error(`waiting for "${path}", the page stayed on ${at}`, { cause: e });
+  }
 }
 
 /** Types the login and code phrase on the login screen and submits them. */

@@ -181,3 +181,22 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
     await page.context().close();
   });
 });
+
+describe('screen changes on a phone', () => {
+  it('a sliding screen never widens the page, which the phone would answer by zooming it out', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openApp(page, bank);
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    // Every frame of the slide to the next screen and back, as the phone lays the page out.
+    await page.evaluate(`window.__widths = new Set(); (function frame() { window.__widths.add(innerWidth + '/' + document.documentElement.scrollWidth); requestAnimationFrame(frame); })()`);
+    await page.getByRole('button', { name: 'Kod jümlesini ýatlatmak' }).click();
+    await waitForRoute(page, '/password');
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await waitForRoute(page, '/');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate('[...window.__widths]')).toEqual(['390/390']);
+    await page.context().close();
+  });
+});
