@@ -90,6 +90,9 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   const ok = await runSteps(app, [configurationStep, loggingStep, apiStep, messagesStep]);
   if (!ok) return null;
   await deviceReady;
+  // A breath for the browser between the start-up and the first screen: two shorter tasks keep the
+  // page responsive (a tap, the splash's paint) where one long one would block it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.use(router);
   app.mount(mountPoint);
   // The offline start needs the shell kept by the service worker; without it the application still runs.

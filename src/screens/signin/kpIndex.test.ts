@@ -10,6 +10,8 @@ import { softBlockWaitMs } from './softBlock';
 import kpIndex from './kpIndex.vue';
 import { vocabularyRus } from '@/messages/russian';
 
+// The screen's opening work waits for its first paint; here it runs at once.
+vi.mock('../paint', () => ({ afterPaint: () => Promise.resolve() }));
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
   const { fakeKpApi } = await import('../test-helpers');
