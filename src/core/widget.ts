@@ -1,14 +1,7 @@
 import { platform } from '@/platform';
 import { $log } from '@/log/log';
 import { $config } from './config';
-import { widgetRecord as recordOf, writeWidgetFile, type WidgetConfig } from './widgetFile';
-
-export type { WidgetConfig };
-
-/** The widget's record from the current configuration. */
-export function widgetRecord(): WidgetConfig {
-  return recordOf($config);
-}
+import { writeWidgetFile } from './widgetFile';
 
 /** Writes "Config.txt" from the current configuration (see `writeWidgetFile`). */
 export function writeWidgetConfig(): Promise<void> {

@@ -1,6 +1,5 @@
 import { toRaw } from 'vue';
-import { useRouter, type Router } from 'vue-router';
-import { $config } from '@/core/config';
+import { useRouter } from 'vue-router';
 
 /** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
 export function setPageBackground(colour: string): void {
@@ -35,11 +34,3 @@ export function plainAmount(value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : '';
 }
 
-/** Without a valid session to the login screen, when locked to the PIN entry; true when it left. */
-export function leftForSignIn(router: Router): boolean {
-  const s = $config.session;
-  if (!s.isSessionValid) void router.replace('/');
-  else if (s.isAppLocked) void router.replace('/enter');
-  else return false;
-  return true;
-}
