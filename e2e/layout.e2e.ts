@@ -182,6 +182,39 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
   });
 });
 
+describe('the start on a phone', () => {
+  /** What every frame showed from the moment the page's own markup was parsed: the splash, a screen, both or nothing. */
+  const FRAMES = `(() => {
+    window.__frames = [];
+    const frame = () => {
+      const splash = document.getElementById('kp-splash') !== null;
+      const screen = document.querySelector('#q-app main, #q-app .q-page') !== null;
+      const seen = splash && screen ? 'both' : splash ? 'splash' : screen ? 'screen' : 'nothing';
+      if (window.__frames.at(-1) !== seen) window.__frames.push(seen);
+      requestAnimationFrame(frame);
+    };
+    document.addEventListener('readystatechange', () => { if (document.readyState === 'interactive') requestAnimationFrame(frame); });
+  })()`;
+
+  it.each([
+    ['a fresh start, on the login screen', '/'],
+    ['a restart with a session, on the PIN entry', '/enter'],
+  ])('%s: the splash stays until the first screen replaces it, with no empty frame between', async (_name, first) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    if (first === '/enter') {
+      expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    }
+    await context.addInitScript({ content: FRAMES });
+    await (first === '/enter' ? page.reload() : openApp(page, bank));
+    await waitForRoute(page, first);
+    await page.locator('#q-app main').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.__frames')).toEqual(['splash', 'screen']);
+    await context.close();
+  });
+});
+
 describe('screen changes on a phone', () => {
   it('a sliding screen never widens the page, which the phone would answer by zooming it out', async () => {
     const page = await (await phoneContext(browser)).newPage();
