@@ -4,7 +4,7 @@
  * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
  * nothing: budgets are judged by people, not by tests.
  *
- *   BENCH_RUNS      Lighthouse runs per page (default 3, alternating app and bare page; 0 skips them)
+ *   BENCH_RUNS      Lighthouse runs per page and throttling method (default 3, alternating app and bare page; 0 skips them)
  *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  */
@@ -15,7 +15,7 @@ import { chromium, devices, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
-import { lighthouse, medians, type LighthouseFigures } from './bench/lighthouse';
+import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { heapGrowth, requestsDuring, signIn } from './bench/browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,21 +54,30 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 try {
   if (RUNS > 0) {
     // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
-    const appRuns: LighthouseFigures[] = [];
-    const bareRuns: LighthouseFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      process.stdout.write(`Lighthouse run ${i + 1} of ${RUNS}…\n`);
-      appRuns.push(await lighthouse(app.url + '/', chromePath));
-      bareRuns.push(await lighthouse(bare.url + '/', chromePath));
-    }
-    const a = medians(appRuns);
-    const b = medians(bareRuns);
-    console.log(`\nLighthouse 12, mobile profile, median of ${RUNS} runs each`);
-    console.log(`${'Figure'.padEnd(24)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+    const pairs = async (throttling: Throttling) => {
+      const appRuns: LighthouseFigures[] = [];
+      const bareRuns: LighthouseFigures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        process.stdout.write(`Lighthouse (${throttling} throttling) run ${i + 1} of ${RUNS}…\n`);
+        appRuns.push(await lighthouse(app.url + '/', chromePath, throttling));
+        bareRuns.push(await lighthouse(bare.url + '/', chromePath, throttling));
+      }
+      return { a: medians(appRuns), b: medians(bareRuns) };
+    };
+    const simulated = await pairs('simulate');
+    const applied = await pairs('devtools');
     const line = (name: string, x: number, y: number, unit: string, goal: string) => {
       const ratio = y > 0 ? (x / y).toFixed(2) : '—';
-      console.log(`${name.padEnd(24)}${(x.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(14)}${(y.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+      const show = (v: number) => (v.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(unit ? 14 : 14);
+      console.log(`${name.padEnd(30)}${show(x)}${show(y).slice(2)}${ratio.padStart(9)}   ${goal}`);
     };
+    const header = (title: string) => {
+      console.log(`\n${title}`);
+      console.log(`${'Figure'.padEnd(30)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+    };
+
+    header(`Lighthouse 12, mobile profile, simulated throttling (its default), median of ${RUNS} runs each`);
+    const { a, b } = simulated;
     line('performance', a.performance, b.performance, '', '≥ 98');
     line('accessibility', a.accessibility, b.accessibility, '', '100');
     line('best practices', a.bestPractices, b.bestPractices, '', '100');
@@ -76,6 +85,19 @@ try {
     line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
     line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
     line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
+    console.log(`largest element: ${a.lcpElement} | ${b.lcpElement}`);
+
+    // The simulation estimates from a load on this machine, where the scripts arrive within a frame or
+    // two of the splash: the splash is often gone before Chrome has taken it as a candidate, and the
+    // estimate falls on the login screen's logo instead. Applied throttling is the load a phone makes.
+    header(`The same profile with the throttling applied to the load (as on a phone), median of ${RUNS} runs each`);
+    const { a: x, b: y } = applied;
+    line('performance', x.performance, y.performance, '', '');
+    line('FCP', x.fcpMs, y.fcpMs, 'ms', '');
+    line('LCP', x.lcpMs, y.lcpMs, 'ms', 'ratio ≤ 1.1');
+    line('TBT', x.tbtMs, y.tbtMs, 'ms', '');
+    line('first screen on the page', x.firstScreenMs, y.firstScreenMs, 'ms', 'the form itself, not a splash');
+    console.log(`largest element: ${x.lcpElement} | ${y.lcpElement}`);
   }
 
   browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
@@ -172,7 +194,11 @@ try {
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
   row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
   row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
-  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(heap.afterBytes - heap.beforeBytes), `${kb(heap.beforeBytes)} → ${kb(heap.afterBytes)} once the log queue drained, budget ≤ 1 MB`);
+  const grown = heap.after.usedBytes - heap.before.usedBytes;
+  const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained, budget ≤ 1 MB`);
+  row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
+  row(`  of it everything else`, kb(grown - codeGrown), `objects, strings, arrays and the framework's tables: what the screens keep`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);

@@ -22,8 +22,15 @@ export async function signIn(page: Page, bankUrl: string, login = '99361000001')
   await page.waitForFunction(() => location.hash === '#/acc' && document.querySelector('.kp-home') !== null);
 }
 
-/** JavaScript heap in use after a forced collection, in bytes. */
-async function heapAfterCollection(page: Page): Promise<number> {
+/** What the JavaScript heap holds after a forced collection: all of it, and the engine's compiled code in it. */
+export interface HeapFigure {
+  usedBytes: number;
+  /** Machine code, bytecode and their tables: what the engine compiles, not what the page keeps. */
+  codeBytes: number;
+}
+
+/** The heap after a forced collection, with the compiled code's share read from a heap snapshot. */
+async function heapAfterCollection(page: Page): Promise<HeapFigure> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   // The automation keeps every console message's arguments alive for its own console; a phone
@@ -34,8 +41,23 @@ async function heapAfterCollection(page: Page): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const selfSize = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let codeBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) codeBytes += snapshot.nodes[i + selfSize];
+  return { usedBytes: usedSize, codeBytes };
 }
 
 /**
@@ -44,7 +66,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
  * Both are taken once the log queue has drained: it holds every request and reply logged until an
  * upload takes them (at most `batch` records every period), which is memory in flight, not memory kept.
  */
-export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ beforeBytes: number; afterBytes: number }> {
+export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ before: HeapFigure; after: HeapFigure }> {
   const drained = () =>
     page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/logs') && ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
@@ -71,11 +93,11 @@ export async function heapGrowth(page: Page, otherPath: string, trips: number, b
     })()`);
   await roundTrips(20);
   await drained();
-  const beforeBytes = await heapAfterCollection(page);
+  const before = await heapAfterCollection(page);
   await roundTrips(trips);
   await drained();
-  const afterBytes = await heapAfterCollection(page);
-  return { beforeBytes, afterBytes };
+  const after = await heapAfterCollection(page);
+  return { before, after };
 }
 
 /** Requests the page sends in `ms`, by method and path (query left out). */

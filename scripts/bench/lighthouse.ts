@@ -15,11 +15,30 @@ export interface LighthouseFigures {
   lcpMs: number;
   tbtMs: number;
   scriptKb: number;
+  /** When the page marked its first screen as put on the page ("kp-first-screen"), as observed. */
+  firstScreenMs: number;
+  /** What Chrome took for the largest contentful paint, as a selector. */
+  lcpElement: string;
 }
+
+/**
+ * How the mobile profile's slow 4G and 4× CPU reach the page. "simulate", Lighthouse's default, loads
+ * the page unthrottled and estimates the times from that load; "devtools" applies the throttling to the
+ * load itself, so the page runs as slowly as on the phone and Chrome reports what it would report there.
+ */
+export type Throttling = 'simulate' | 'devtools';
 
 interface LighthouseReport {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number; details?: { items?: { resourceType?: string; transferSize?: number }[] } }>;
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      details?: {
+        items?: { resourceType?: string; transferSize?: number; name?: string; startTime?: number; items?: { node?: { selector?: string } }[] }[];
+      };
+    }
+  >;
 }
 
 /**
@@ -27,7 +46,7 @@ interface LighthouseReport {
  * Lighthouse is fetched on demand and never enters the application's dependencies: its own
  * dependency tree breaks a clean install.
  */
-export async function lighthouse(url: string, chromePath: string): Promise<LighthouseFigures> {
+export async function lighthouse(url: string, chromePath: string, throttling: Throttling = 'simulate'): Promise<LighthouseFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'kp-lh-'));
   const out = join(dir, 'report.json');
   try {
@@ -40,6 +59,7 @@ export async function lighthouse(url: string, chromePath: string): Promise<Light
         '--output=json',
         `--output-path=${out}`,
         '--only-categories=performance,accessibility,best-practices',
+        `--throttling-method=${throttling}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-quic',
         '--quiet',
       ],
@@ -57,6 +77,8 @@ export async function lighthouse(url: string, chromePath: string): Promise<Light
       lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: report.audits['total-blocking-time']?.numericValue ?? NaN,
       scriptKb: scriptBytes / 1024,
+      firstScreenMs: report.audits['user-timings']?.details?.items?.find((t) => t.name === 'kp-first-screen')?.startTime ?? NaN,
+      lcpElement: report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -69,8 +91,10 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The median of every figure over several runs. */
+/** The median of every figure over several runs; the largest element as the one most runs reported. */
 export function medians(runs: LighthouseFigures[]): LighthouseFigures {
-  const keys = Object.keys(runs[0]) as (keyof LighthouseFigures)[];
-  return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as unknown as LighthouseFigures;
+  const keys = (Object.keys(runs[0]) as (keyof LighthouseFigures)[]).filter((k) => k !== 'lcpElement');
+  const elements = runs.map((r) => r.lcpElement);
+  const lcpElement = elements.sort((x, y) => elements.filter((e) => e === y).length - elements.filter((e) => e === x).length)[0];
+  return { ...Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k] as number))])), lcpElement } as LighthouseFigures;
 }

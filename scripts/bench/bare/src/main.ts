@@ -1,5 +1,5 @@
 import 'quasar/dist/quasar.css';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { Quasar } from 'quasar';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
@@ -14,3 +14,8 @@ const router = createRouter({
 });
 
 createApp(App).use(Quasar).use(router).mount('#q-app');
+// The same mark as the application's, once its first screen is on the page.
+void router
+  .isReady()
+  .then(() => nextTick())
+  .then(() => performance.mark('kp-first-screen'));
