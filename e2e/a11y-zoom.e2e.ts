@@ -53,6 +53,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
           const range = document.createRange();
           range.selectNodeContents(node);
           const box = el.getBoundingClientRect();
+          // A box too narrow for its text breaks it into a letter or two a line: there, but unreadable.
+          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (text.length >= 6 && lines.size > 2 && text.length / lines.size < 3) out.push(`"${text}" is squeezed to ${lines.size} lines`);
           for (const whole of Array.from(range.getClientRects())) {
             if (whole.width === 0 || whole.height === 0) continue;
             // What an ellipsis hides is not drawn, so it cannot overlap anything.
@@ -68,6 +71,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
               out.push(`"${text}" is cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')}`);
             }
             break;
+          }
+        }
+        // A field's value is no text node, but it is cut off the same way when its field is too narrow.
+        // Numbers (a phone number, a date, an amount) are read as a whole; free text may scroll in its field.
+        for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(':is(input, textarea):is([inputmode="tel"], [inputmode="numeric"], [inputmode="decimal"])'))) {
+          if (!field.value || field.getClientRects().length === 0) continue;
+          if (field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1) {
+            out.push(`the value "${field.value}" is cut off in its field (${field.scrollWidth}×${field.scrollHeight} in ${field.clientWidth}×${field.clientHeight})`);
           }
         }
         // A screen's title is never shortened: it wraps and the header grows with it.

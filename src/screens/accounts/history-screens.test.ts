@@ -133,7 +133,7 @@ describe('period form', () => {
     $config.user.filterSalespointName = 'Bitarap';
     return mountScreen(TransactionSelectPeriod, { path: '/transactions/period' });
   }
-  const field = (wrapper: VueWrapper) => wrapper.get('input[inputmode="numeric"]');
+  const field = (wrapper: VueWrapper) => wrapper.get('[inputmode="numeric"]');
   async function typePeriod(wrapper: VueWrapper, text: string) {
     await field(wrapper).setValue(text);
     await wrapper.get('form').trigger('submit');
@@ -152,6 +152,15 @@ describe('period form', () => {
     expect(fakeKpApi.ops()).not.toContain('transactions.get');
     expect(wrapper.text()).toContain(message);
     expect(router.currentRoute.value.path).toBe('/transactions/period');
+  });
+
+  it('Enter in the period field searches, as in a one-line field, and types no line break', async () => {
+    const { wrapper } = await openForm(1);
+    await field(wrapper).setValue('2026-12-01 1');
+    await field(wrapper).trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(wrapper.text()).toContain(tmt.titlePeriodIncomplete);
+    expect((field(wrapper).element as HTMLTextAreaElement).value).not.toContain('\n');
   });
 
   it('a company starts on all sales points and is offered those of the chosen and default accounts', async () => {
