@@ -66,38 +66,36 @@ try {
     };
     const simulated = await pairs('simulate');
     const applied = await pairs('devtools');
-    const line = (name: string, x: number, y: number, unit: string, goal: string) => {
-      const ratio = y > 0 ? (x / y).toFixed(2) : '—';
-      const show = (v: number) => (v.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '')).padStart(unit ? 14 : 14);
-      console.log(`${name.padEnd(30)}${show(x)}${show(y).slice(2)}${ratio.padStart(9)}   ${goal}`);
-    };
-    const header = (title: string) => {
+    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string];
+    const table = (title: string, { a, b }: { a: LighthouseFigures; b: LighthouseFigures }, rows: Row[]) => {
       console.log(`\n${title}`);
       console.log(`${'Figure'.padEnd(30)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
+      const show = (v: number, unit: string) => v.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '');
+      for (const [name, figure, unit, goal] of rows) {
+        const ratio = b[figure] > 0 ? (a[figure] / b[figure]).toFixed(2) : '—';
+        console.log(`${name.padEnd(30)}${show(a[figure], unit).padStart(14)}${show(b[figure], unit).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+      }
+      console.log(`largest element: ${a.lcpElement} | ${b.lcpElement}`);
     };
-
-    header(`Lighthouse 12, mobile profile, simulated throttling (its default), median of ${RUNS} runs each`);
-    const { a, b } = simulated;
-    line('performance', a.performance, b.performance, '', '≥ 98');
-    line('accessibility', a.accessibility, b.accessibility, '', '100');
-    line('best practices', a.bestPractices, b.bestPractices, '', '100');
-    line('FCP', a.fcpMs, b.fcpMs, 'ms', '');
-    line('LCP', a.lcpMs, b.lcpMs, 'ms', 'ratio ≤ 1.1');
-    line('TBT', a.tbtMs, b.tbtMs, 'ms', '');
-    line('script transferred', a.scriptKb, b.scriptKb, 'KB', 'ratio ≤ 1.5');
-    console.log(`largest element: ${a.lcpElement} | ${b.lcpElement}`);
-
-    // The simulation estimates from a load on this machine, where the scripts arrive within a frame or
-    // two of the splash: the splash is often gone before Chrome has taken it as a candidate, and the
-    // estimate falls on the login screen's logo instead. Applied throttling is the load a phone makes.
-    header(`The same profile with the throttling applied to the load (as on a phone), median of ${RUNS} runs each`);
-    const { a: x, b: y } = applied;
-    line('performance', x.performance, y.performance, '', '');
-    line('FCP', x.fcpMs, y.fcpMs, 'ms', '');
-    line('LCP', x.lcpMs, y.lcpMs, 'ms', 'ratio ≤ 1.1');
-    line('TBT', x.tbtMs, y.tbtMs, 'ms', '');
-    line('first screen on the page', x.firstScreenMs, y.firstScreenMs, 'ms', 'the form itself, not a splash');
-    console.log(`largest element: ${x.lcpElement} | ${y.lcpElement}`);
+    table(`Lighthouse 12, mobile profile, simulated throttling (its default), median of ${RUNS} runs each`, simulated, [
+      ['performance', 'performance', '', '≥ 98'],
+      ['accessibility', 'accessibility', '', '100'],
+      ['best practices', 'bestPractices', '', '100'],
+      ['FCP', 'fcpMs', 'ms', ''],
+      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['TBT', 'tbtMs', 'ms', ''],
+      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5'],
+    ]);
+    // The simulation estimates from a load on this machine, where the scripts are requested before the
+    // splash is painted: it counts their downloads towards the splash's paint, which on a phone does
+    // not wait for them. Applied throttling is the load a phone makes, and Chrome's own report of it.
+    table(`The same profile with the throttling applied to the load (as on a phone), median of ${RUNS} runs each`, applied, [
+      ['performance', 'performance', '', ''],
+      ['FCP', 'fcpMs', 'ms', ''],
+      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['TBT', 'tbtMs', 'ms', ''],
+      ['first screen on the page', 'firstScreenMs', 'ms', 'the form itself, not the splash'],
+    ]);
   }
 
   browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
