@@ -269,3 +269,41 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   );
   expect(report, `accessibility of ${label}`).toEqual([]);
 }
+
+/**
+ * A lost reply: the next `times` requests that `matches` accepts reach the bank, which does the work,
+ * and then their connection is cut before the answer gets back, as on a weak mobile link. Requests
+ * after that pass untouched. Resolves each time a reply has been cut, with the bank's own answer.
+ */
+export async function loseReplies(
+  page: Page,
+  matches: (request: { method: string; url: URL; body: unknown }) => boolean,
+  times = 1,
+): Promise<{ cut: { status: number; body: unknown }[] }> {
+  const cut: { status: number; body: unknown }[] = [];
+  let left = times;
+  await page.route(/\/rest\/v1\//, async (route) => {
+    const req = route.request();
+    let body: unknown = null;
+    try {
+      body = req.postDataJSON();
+    } catch {
+      body = req.postData();
+    }
+    if (left > 0 && matches({ method: req.method(), url: new URL(req.url()), body })) {
+      left -= 1;
+      const answer = await route.fetch();
+      let answerBody: unknown = null;
+      try {
+        answerBody = await answer.json();
+      } catch {
+        answerBody = await answer.text();
+      }
+      cut.push({ status: answer.status(), body: answerBody });
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+  return { cut };
+}
