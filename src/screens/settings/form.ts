@@ -1,4 +1,4 @@
-import { computed, ref, toRaw, type Ref } from 'vue';
+import { computed, ref, toRaw } from 'vue';
 import type { HistoryState } from 'vue-router';
 import type { ErrorRecord } from '@/api/types';
 import { $msg, type VocabularyKey } from '@/messages';
@@ -46,26 +46,6 @@ export function useErrorLine() {
 }
 
 export type ErrorLine = ReturnType<typeof useErrorLine>;
-
-/**
- * Runs one send at a time: a second tap while the first is still on its way is ignored, so a double
- * tap on save or add makes one request.
- */
-export function useSingleFlight(): { busy: Ref<boolean>; run: (work: () => Promise<unknown>) => Promise<void> } {
-  const busy = ref(false);
-  return {
-    busy,
-    async run(work) {
-      if (busy.value) return;
-      busy.value = true;
-      try {
-        await work();
-      } finally {
-        busy.value = false;
-      }
-    },
-  };
-}
 
 /** A record handed to the next screen in the history state, as a plain copy: the state cannot hold a reactive proxy. */
 export function itemState(value: unknown): HistoryState {
