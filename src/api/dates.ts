@@ -52,3 +52,17 @@ export function dateGroupLabel(date: string, labels: DayLabels = dayLabels()): s
   if (date === labels.yesterday) return labels.yesterdayText;
   return date;
 }
+
+/**
+ * The bank keeps time in Asia/Ashgabat, UTC+5 all year (no daylight saving), and reads the period
+ * of a payment search in that time; its time stamps carry their offset and need no help.
+ */
+export const BANK_UTC_OFFSET_MINUTES = 300;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** An instant as the bank's "YYYY-MM-DD HH:mm", whatever the phone's own zone. */
+export function bankMinute(instant: Date): string {
+  const d = new Date(instant.getTime() + BANK_UTC_OFFSET_MINUTES * 60_000);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}

@@ -1,4 +1,5 @@
 import { $config } from '@/core/config';
+import { manat, tiynOf, tiynText } from './money';
 
 /**
  * Display helpers shared by the API client and the screens: the "kp" amount pattern "0,0.00",
@@ -6,35 +7,20 @@ import { $config } from '@/core/config';
  * so that one screen never formats differently from another; dates go through `dates.ts`.
  */
 
-let kpFormatter: Intl.NumberFormat | null = null;
+/** A number from a number or its decimal text, to the tiyn; null for anything that does not read as one. */
+export function parseAmount(value: unknown): number | null {
+  const tiyn = tiynOf(value);
+  return tiyn === null ? null : manat(tiyn);
+}
 
 /**
- * Creates the "kp" number format: two decimals, rounded, a blank between thousands and a point before
- * the decimals. Intl gives the rounding and the grouping; the separators are replaced afterwards, so
- * the result does not depend on the phone's locale.
+ * A number in the "kp" pattern "0,0.00" ("1 234 567.89", "5.00"), rounded to the tiyn, with a blank
+ * between thousands and a point before the decimals whatever the phone's locale; null when the value
+ * is not a number.
  */
-export function registerKpFormat(): Intl.NumberFormat {
-  kpFormatter = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-  return kpFormatter;
-}
-
-/** A number from a number or its decimal text; null for anything that does not read as one. */
-export function parseAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A number in the pattern "0,0.00" ("1 234 567.89", "5.00"); null when the value is not a number. */
 export function formatAmount(value: unknown): string | null {
-  const n = parseAmount(value);
-  if (n === null) return null;
-  const formatter = kpFormatter ?? registerKpFormat();
-  return formatter
-    .formatToParts(n)
-    .map((part) => (part.type === 'group' ? ' ' : part.type === 'decimal' ? '.' : part.value))
-    .join('');
+  const tiyn = tiynOf(value);
+  return tiyn === null ? null : tiynText(tiyn);
 }
 
 /** As `formatAmount`, but a value that is not a number is shown as the server sent it. */

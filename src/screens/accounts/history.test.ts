@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
 import { $msg } from '@/messages';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { defaultPeriod, directionTitle, filterPeriod, langTransactionsTitle, langTransactionsTitle2, readPeriod, salePointChoices, type PeriodFilter } from './history';
@@ -110,7 +109,7 @@ describe('the period field', () => {
     // Before ten the day starts at midnight, so the period never starts after it ends.
     ['2026-12-23T09:59:00', '2026-12-23 00:00 - 2026-12-23 09:59'],
   ])('opened at %s the form offers %s', (now, period) => {
-    const text = defaultPeriod(dayjs(now));
+    const text = defaultPeriod(new Date(now));
     expect(text).toBe(period);
     expect(readPeriod(text)).not.toHaveProperty('problem');
   });

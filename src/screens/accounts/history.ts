@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
-import { formatAmount, isMissing, parseAmount, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
+import { formatAmount, isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
-import { MINUTE_PATTERN, readMinute } from './minute';
+import { sumTiyn, manat } from '@/api/money';
+import { defaultSpan, MINUTE_PATTERN, readMinute } from './minute';
 
 /**
  * The rules of the payment history screens as plain functions: the period field, the filter and sums
@@ -14,14 +15,10 @@ export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
 /** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
 export const BANK_PERIOD_LIMIT = 1000;
 
-/**
- * The period the form starts with: today 10:00 to now. Before 10:00 that start would lie after its
- * end, which the bank refuses, so the day starts at midnight then.
- */
-export function defaultPeriod(now: dayjs.Dayjs = dayjs()): string {
-  let start = now.startOf('day').hour(10);
-  if (start.isAfter(now)) start = now.startOf('day');
-  return `${start.format(PERIOD_PATTERN)} - ${now.format(PERIOD_PATTERN)}`;
+/** The period the form starts with: today 10:00 (before ten, midnight) to now, in one text. */
+export function defaultPeriod(now: Date = new Date()): string {
+  const { start, end } = defaultSpan(now);
+  return `${start} - ${end}`;
 }
 
 export type PeriodProblem = 'titlePeriodIncomplete' | 'titlePeriodWrongDate' | 'titlePeriodEndBeforeStart';
@@ -68,9 +65,6 @@ export interface PeriodResult {
   allSalespoints: boolean;
 }
 
-/** Amounts are added in whole tiyn, so that a long period does not drift by fractions of a tiyn. */
-const tiyn = (value: unknown): number => Math.round((parseAmount(value) ?? 0) * 100);
-
 /** The filter and the sums of a period search, over the bank's records in the bank's order. */
 export function filterPeriod(records: readonly DecoratedTransaction[], f: PeriodFilter, initialAll = true): PeriodResult {
   const kept: DecoratedTransaction[] = [];
@@ -92,14 +86,16 @@ export function filterPeriod(records: readonly DecoratedTransaction[], f: Period
     if (f.userType === 3 && !isMissing(t.receiversalespointid) && t.receiversalespointname !== f.salespointName) drop = true;
     if (drop) continue;
     if (t.status === 'completed') {
-      if (sameId(t.receiveruserid, f.me) && f.userType === 1) income += tiyn(t.sum);
-      if (!isMissing(t.receiversalespointid) && t.receiversalespointname === f.salespointName) income += tiyn(t.sum);
-      if (f.all) income += tiyn(t.sum);
-      if (sameId(t.senderuserid, f.me)) outcome += tiyn(t.sum) + tiyn(t.commission);
+      // Added in whole tiyn, so that a long period does not drift by fractions of a tiyn.
+      const sum = sumTiyn([t.sum]);
+      if (sameId(t.receiveruserid, f.me) && f.userType === 1) income += sum;
+      if (!isMissing(t.receiversalespointid) && t.receiversalespointname === f.salespointName) income += sum;
+      if (f.all) income += sum;
+      if (sameId(t.senderuserid, f.me)) outcome += sumTiyn([t.sum, t.commission]);
     }
     kept.push(t);
   }
-  return { kept, sumIncome: income / 100, sumOutcome: outcome / 100, allSalespoints };
+  return { kept, sumIncome: manat(income), sumOutcome: manat(outcome), allSalespoints };
 }
 
 type Texts = Readonly<Vocabulary>;

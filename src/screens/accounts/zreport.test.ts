@@ -161,6 +161,21 @@ describe('the workbook, read back by an independent reader', () => {
     expect([16, 17, 18, 19].map((r) => sheet.row(r)[1])).toEqual(['0.00 TMT', '0.00 TMT', '0.00 TMT', '0.00 TMT']);
   });
 
+  it('reads the status from the payment, not from the translated label: a stale catalogue with no cancelled text still leaves queued sums alone', async () => {
+    const stale = { ...tk, titleReportTransactionCancelled: '' };
+    const report = await buildReport(input({ payments: [pay('10:30:00', 12.5, 'queued'), pay('11:30:00', '7.25', 'cancelled')], vocabulary: stale }));
+    expect(report.rows.map((r) => [r.amount, r.status])).toEqual([
+      [1250, 'queued'],
+      [725, 'cancelled'],
+    ]);
+    expect(report.totals).toEqual({ sum: 19.75, commission: 1, cancelDebet: 7.25, amount: 12.5 });
+    const sheet = await readBack(report.blob);
+    expect([sheet.row(13), sheet.row(14)]).toEqual([
+      ['23/12/26 10:30', '12.5 TMT', ''],
+      ['23/12/26 11:30', '7.25 TMT', ''],
+    ]);
+  });
+
   it('adds a thousand sums in whole tiyn, without the drift of adding decimals', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => pay(`1${i % 8}:00:00`, '0.10', i % 10 === 0 ? 'cancelled' : 'completed', { commission: 0.01 }));
     const { totals } = await buildReport(input({ payments: many }));
@@ -175,13 +190,13 @@ describe('the span', () => {
     ['a payment at the end minute, late in the minute', '18:30:59', true],
     ['a payment one minute after the end', '18:31:00', false],
   ])('%s (%s) is in the report: %s', (_name, time, included) => {
-    const rows = collectRows([pay(time, 1, 'completed')], { start: START, end: END, vocabulary: tk });
+    const rows = collectRows([pay(time, 1, 'completed')], { start: START, end: END });
     expect(rows.length === 1).toBe(included);
   });
 
   it('compares local time, not the time written in the record', () => {
     // 05:00 UTC is 10:00 in Ashgabat: inside a span that starts at 10:00 local.
-    const rows = collectRows([pay('10:00:00', 1, 'completed', { started: '2026-12-23T05:00:00Z' })], { start: START, end: END, vocabulary: tk });
+    const rows = collectRows([pay('10:00:00', 1, 'completed', { started: '2026-12-23T05:00:00Z' })], { start: START, end: END });
     expect(rows.map((r) => r.datetime)).toEqual(['23/12/26 10:00']);
   });
 

@@ -6,6 +6,7 @@
 import dayjs from 'dayjs';
 import type { Cell, CellObject, SheetData } from 'write-excel-file/browser';
 import type { Id, Transaction } from '@/api/types';
+import { manat, tiynOf, tiynText } from '@/api/money';
 import type { Vocabulary } from '@/messages';
 import { MINUTE_PATTERN, readMinute } from './minute';
 
@@ -64,12 +65,14 @@ export function reportFileName(start: string, end: string): string {
 export interface ReportRow {
   /** Local time of `started`, "DD/MM/YY HH:mm". */
   datetime: string;
-  /** The sum as the bank sent it, followed by " TMT". */
-  sum: string;
-  /** Counted in the totals, not shown. */
-  commission: number | string;
-  /** The received or cancelled text, or empty for any other status. */
-  status: string;
+  /** The sum as the bank sent it, which the sheet shows. */
+  sum: Transaction['sum'];
+  /** The sum in tiyn, for the totals; 0 when the bank's sum is no amount. */
+  amount: number;
+  /** The commission in tiyn: counted in the totals, not shown. */
+  commission: number;
+  /** The bank's status; the sheet names "completed" and "cancelled" and leaves any other blank. */
+  status: Transaction['status'];
 }
 
 export interface CollectOptions {
@@ -77,7 +80,6 @@ export interface CollectOptions {
   end: string;
   /** For a company, the sales point whose payments are reported; undefined reports every payment. */
   salespointId?: Id | null;
-  vocabulary: Readonly<Vocabulary>;
   /** Called for each payment outside the span (the screen logs it). */
   onOutside?: (t: Transaction) => void;
   /** Called for each payment in the span and at the sales point, before unsettled ones are dropped. */
@@ -100,14 +102,10 @@ export function collectRows(payments: readonly Transaction[], o: CollectOptions)
     if (UNSETTLED.has(t.status)) continue;
     rows.push({
       datetime: started.format('DD/MM/YY HH:mm'),
-      sum: `${t.sum ?? ''} TMT`,
-      commission: t.commission ?? 0,
-      status:
-        t.status === 'completed'
-          ? o.vocabulary.titleReportTransactionReceived
-          : t.status === 'cancelled'
-            ? o.vocabulary.titleReportTransactionCancelled
-            : '',
+      sum: t.sum,
+      amount: tiynOf(t.sum) ?? 0,
+      commission: tiynOf(t.commission) ?? 0,
+      status: t.status,
     });
   }
   return rows;
@@ -120,32 +118,29 @@ export interface ReportTotals {
   amount: number;
 }
 
-/**
- * Whole tiyn of an amount: the leading decimal number of a text ("12.50 TMT" gives 1250). Adding
- * tiyn keeps a thousand rows exact, where adding the decimals themselves drifts.
- */
-function tiyn(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-/** The four totals; cancelled payments count in `sum` and are taken off again in `amount`. */
-export function reportTotals(rows: readonly ReportRow[], cancelledText: string): ReportTotals {
+/** The four totals, added in tiyn; cancelled payments count in `sum` and are taken off again in `amount`. */
+export function reportTotals(rows: readonly ReportRow[]): ReportTotals {
   let sum = 0;
   let commission = 0;
   let cancelDebet = 0;
   for (const r of rows) {
-    const s = tiyn(r.sum);
-    sum += s;
-    commission += tiyn(r.commission);
-    if (r.status === cancelledText) cancelDebet += s;
+    sum += r.amount;
+    commission += r.commission;
+    if (r.status === 'cancelled') cancelDebet += r.amount;
   }
-  return { sum: sum / 100, commission: commission / 100, cancelDebet: cancelDebet / 100, amount: (sum - cancelDebet) / 100 };
+  return { sum: manat(sum), commission: manat(commission), cancelDebet: manat(cancelDebet), amount: manat(sum - cancelDebet) };
 }
 
 /** A total as the sheet writes it: two decimals after a point, no thousands separator, " TMT". */
 export function totalText(value: number): string {
-  return `${(Math.round(value * 100) / 100).toFixed(2)} TMT`;
+  return `${tiynText(tiynOf(value) ?? 0, '')} TMT`;
+}
+
+/** The status cell of a row: received or cancelled in the report's language, else none. */
+function statusText(status: string, v: Readonly<Vocabulary>): string {
+  if (status === 'completed') return v.titleReportTransactionReceived;
+  if (status === 'cancelled') return v.titleReportTransactionCancelled;
+  return '';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -196,7 +191,10 @@ export function reportSheet(header: ReportHeader, rows: readonly ReportRow[], to
   for (const [title, value] of headerRows(header, v)) sheet.push(title === '' && value === '' ? [] : [text(title), valueCell(value)]);
   sheet.push([], heading(v.titleReportHeader1, true), []);
   sheet.push([text(v.titleReportTransactionDatetime), text(v.titleReportTransactionSum), text(v.titleReportTransactionStatus)]);
-  for (const r of rows) sheet.push([text(r.datetime), text(r.sum), r.status ? text(r.status) : null]);
+  for (const r of rows) {
+    const status = statusText(r.status, v);
+    sheet.push([text(r.datetime), text(`${r.sum ?? ''} TMT`), status ? text(status) : null]);
+  }
   sheet.push([], heading(v.titleTransactionDetailSum, false), []);
   const totalRows: [string, number][] = [
     [v.titleReportTransactionDebet, totals.sum],
@@ -237,7 +235,7 @@ export async function writeWorkbook(sheet: SheetData): Promise<Blob> {
   return blob.type ? blob : new Blob([blob], { type: XLSX_TYPE });
 }
 
-export interface ReportInput extends Omit<CollectOptions, 'vocabulary'> {
+export interface ReportInput extends CollectOptions {
   payments: readonly Transaction[];
   header: ReportHeader;
   vocabulary: Readonly<Vocabulary>;
@@ -253,7 +251,7 @@ export interface BuiltReport {
 /** Rows, totals and workbook of one report. */
 export async function buildReport(input: ReportInput): Promise<BuiltReport> {
   const rows = collectRows(input.payments, input);
-  const totals = reportTotals(rows, input.vocabulary.titleReportTransactionCancelled);
+  const totals = reportTotals(rows);
   const blob = await writeWorkbook(reportSheet(input.header, rows, totals, input.vocabulary));
   return { rows, totals, fileName: reportFileName(input.start, input.end), blob };
 }

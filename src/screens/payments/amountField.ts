@@ -1,45 +1,49 @@
-import { formatAmount } from '@/api';
+import { MAX_TIYN, readTypedAmount, tiynText } from '@/api/money';
 
 /**
- * The amount field holds whole tiyn (hundredths), never text: typed digits enter from the right as on a
- * till ("1", "2", "5" gives 1.25), a pasted or filled text replaces the amount when it reads as one,
- * and anything else (letters, a minus, a second point) leaves the amount as it was.
+ * The amount field's rules. The screen holds the amount in whole tiyn; while the payer types, the
+ * field holds the text as typed (digits, one "." or "," and at most two decimals, as the phone's
+ * decimal keyboard gives them), and otherwise it shows the amount written out. A paste or a filled-in
+ * text may be written as people write amounts ("1 234,50", "1,234.50", "12.30 TMT"). An edit that
+ * would make the text no amount is refused and the field stays as it was.
  */
 
 /** The largest amount the field takes; far above any payment limit, and exact in a double. */
-export const MAX_CENTS = 999_999_999_999;
+export const MAX_CENTS = MAX_TIYN;
 
-/** An amount text such as "1 234,5" or "1234.567" in tiyn (extra decimals dropped), or null. */
-export function parseCents(text: string): number | null {
-  const plain = text.replace(/TMT/gi, '').replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(plain);
-  if (!m) return null;
-  const cents = Number(m[1]) * 100 + Number(((m[2] ?? '') + '00').slice(0, 2));
-  return Number.isSafeInteger(cents) && cents <= MAX_CENTS ? cents : null;
+/** A text being typed: digits, then at most one decimal mark and two decimals. */
+const TYPED = /^\d*(?:[.,]\d{0,2})?$/;
+
+/** What the field shows when nobody types in it: "0.00 TMT", "1 234.50 TMT". */
+export function amountText(cents: number): string {
+  return `${tiynText(cents)} TMT`;
 }
+
+/** The text the field offers when the payer starts typing: empty for no amount, else "1234.50". */
+export function typingText(cents: number): string {
+  return cents === 0 ? '' : tiynText(cents, '');
+}
+
+/** Edits that bring a whole text at once, which may be written in any of the usual ways. */
+const WHOLE_TEXT = new Set(['insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertFromYank']);
 
 /**
- * The amount after one edit of the field. `replacesAll` is true when the edit replaces the whole text
- * (the field was selected, or a text was pasted or filled in at once).
+ * The field after one edit: `text` is what the edit made of the field, `inserted` what it brought
+ * (a keystroke, a paste). Returns the text to show and the amount, or null to refuse the edit.
  */
-export function editCents(cents: number, inputType: string, data: string | null, replacesAll: boolean): number {
-  if (inputType.startsWith('delete')) {
-    if (replacesAll) return 0;
-    return Math.floor(cents / 10);
+export function editAmount(text: string, inputType: string, inserted: string | null): { text: string; cents: number } | null {
+  if (TYPED.test(text)) {
+    if (!/\d/.test(text)) return { text, cents: 0 };
+    const cents = readTypedAmount(text);
+    return cents === null ? null : { text, cents };
   }
-  const text = data ?? '';
-  if (/^\d$/.test(text)) {
-    const start = replacesAll ? 0 : cents;
-    const next = start * 10 + Number(text);
-    return next <= MAX_CENTS ? next : cents;
+  // Typed one key at a time, a blank or a letter is no part of an amount; a pasted or filled-in text
+  // is read as people write amounts, first with the field around it, else alone in its place.
+  const whole = WHOLE_TEXT.has(inputType) || (inserted ?? '').length > 1;
+  if (!whole) return null;
+  for (const candidate of [text, inserted ?? '']) {
+    const cents = readTypedAmount(candidate);
+    if (cents !== null) return { text: tiynText(cents, ''), cents };
   }
-  if (text.length > 1 || inputType === 'insertFromPaste' || inputType === 'insertReplacementText') {
-    return parseCents(text) ?? cents;
-  }
-  return cents;
-}
-
-/** What the field shows: "0.00 TMT", "1 234.50 TMT". */
-export function amountText(cents: number): string {
-  return `${formatAmount(cents / 100)} TMT`;
+  return null;
 }

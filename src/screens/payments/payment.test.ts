@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { $config } from '@/core/config';
 import { fakeKpApi, resetConfig, testRouter } from '../test-helpers';
 import defaultPicture from '@/assets/default-avatar.svg';
-import { amountText, editCents, parseCents } from './amountField';
+import { browserEdit } from './amount-test-support';
 import kpSendMoney from './kpSendMoney.vue';
 import kpSendMoneyResponse from './kpSendMoneyResponse.vue';
 
@@ -46,13 +46,11 @@ async function mountAt(component: Component, path: string, state: Record<string,
   return { wrapper, router };
 }
 
-/** One edit of the amount field as a keyboard or a paste makes it. */
+/** One edit of the amount field as a keyboard or a paste makes it, at the end of the text or over all of it. */
 async function edit(wrapper: VueWrapper, inputType: string, data: string | null, selectAll = false) {
   const input = wrapper.get('.kp-pay-amount').element as HTMLInputElement;
-  if (selectAll) input.setSelectionRange(0, input.value.length);
-  else input.setSelectionRange(input.value.length - 4, input.value.length - 4);
-  input.dispatchEvent(new InputEvent('beforeinput', { inputType, data, cancelable: true, bubbles: true }));
-  await flushPromises();
+  await browserEdit(input, inputType, data, selectAll);
+  if (!selectAll) input.setSelectionRange(input.value.length, input.value.length);
 }
 
 function view(wrapper: VueWrapper) {
@@ -71,47 +69,21 @@ const press = async (wrapper: VueWrapper) => {
 };
 
 describe('amount field', () => {
-  it.each<[string, number, string, string | null, boolean, number]>([
-    ['a digit enters from the right', 12, 'insertText', '5', false, 125],
-    ['a digit into a selected field starts anew', 12345, 'insertText', '7', true, 7],
-    ['backspace drops the last digit', 12345, 'deleteContentBackward', null, false, 1234],
-    ['deleting the selected field leaves zero', 12345, 'deleteContentBackward', null, true, 0],
-    ['a filled-in whole number', 0, 'insertText', '1500', true, 150000],
-    ['pasted with blanks and a comma', 0, 'insertFromPaste', '1 234,5', true, 123450],
-    ['pasted with "TMT"', 0, 'insertFromPaste', '12.30 TMT', true, 1230],
-    ['more than two decimals are dropped, never rounded up', 0, 'insertFromPaste', '12.349', true, 1234],
-    ['a minus is refused', 500, 'insertText', '-', false, 500],
-    ['a negative paste is refused', 500, 'insertFromPaste', '-20', true, 500],
-    ['letters are refused', 500, 'insertText', 'a', false, 500],
-    ['a pasted word is refused', 500, 'insertFromPaste', 'abc', true, 500],
-    ['an exponent is refused', 500, 'insertFromPaste', '1e5', true, 500],
-    ['a second point is refused', 500, 'insertFromPaste', '1.2.3', true, 500],
-    ['a digit past the largest amount is refused', 999_999_999_999, 'insertText', '9', false, 999_999_999_999],
-  ])('%s', (_name, cents, inputType, data, replacesAll, expected) => {
-    expect(editCents(cents, inputType, data, replacesAll)).toBe(expected);
-  });
-
-  it.each([
-    ['0', 0],
-    ['1 000 000.01', 100000001],
-    ['', null],
-    ['.', null],
-  ])('"%s" reads as %s tiyn', (text, cents) => {
-    expect(parseCents(text)).toBe(cents);
-  });
-
-  it('shows the amount as "0 000.00 TMT" while the screen holds a number', async () => {
+  it('shows the amount as "0 000.00 TMT" whenever it is not typed in, and the screen holds a number', async () => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    const input = wrapper.get('.kp-pay-amount').element as HTMLInputElement;
     expect(view(wrapper).amount).toBe('0.00 TMT');
-    for (const d of ['1', '2', '3', '4', '5', '6']) await edit(wrapper, 'insertText', d);
-    expect(view(wrapper).amount).toBe('1 234.56 TMT');
-    await edit(wrapper, 'insertText', 'x');
+    for (const d of ['1', '2', '3', '4', '.', '5', '6']) await edit(wrapper, 'insertText', d);
+    expect(view(wrapper).amount).toBe('1234.56');
+    input.blur();
+    await flushPromises();
     expect(view(wrapper).amount).toBe('1 234.56 TMT');
     await edit(wrapper, 'insertFromPaste', '2 500,75', true);
+    input.blur();
+    await flushPromises();
     expect(view(wrapper).amount).toBe('2 500.75 TMT');
     await press(wrapper);
     expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(2500.75);
-    expect(amountText(100)).toBe('1.00 TMT');
   });
 });
 
@@ -134,7 +106,7 @@ describe('payment confirmation: the two steps', () => {
     expect(view(wrapper).payEnabled).toBe(true);
     await wrapper.get('.kp-pay-comment').setValue('çörek');
     await press(wrapper);
-    expect(fakeKpApi.last('transactions.verifyPayment').args.slice(0, 6)).toEqual([0.01, 'çörek', 2, 11, 101, 1]);
+    expect(fakeKpApi.last('transactions.verifyPayment').args.slice(0, 6)).toEqual([1, 'çörek', 2, 11, 101, 1]);
   });
 
   it("a refused step 1 shows the request layer's text and lets the payer change the amount", async () => {
@@ -143,8 +115,11 @@ describe('payment confirmation: the two steps', () => {
     await press(wrapper);
     await fakeKpApi.answer('transactions.verifyPayment', { code: 'E_PaymentLimit', message: 'Limit aşyldy' }, null);
     expect(view(wrapper)).toMatchObject({ error: 'Limit aşyldy', commission: null, payEnabled: true, code: false });
+    // Back in the field, the payer's first key replaces the amount.
     await edit(wrapper, 'insertText', '1');
-    expect(view(wrapper).amount).toBe('0.91 TMT');
+    expect(view(wrapper).amount).toBe('1');
+    await press(wrapper);
+    expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(1);
   });
 
   it('without "isOtp" there is no code field and the second press commits without a code', async () => {
