@@ -8,6 +8,14 @@ import { startSandbox } from '../sandbox/server';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
+/** The bank's own zone: UTC+5 all year. */
+export const BANK_ZONE = 'Asia/Ashgabat';
+/**
+ * The zone every browser context runs in unless a journey names another: the bank's by default, and
+ * another one for the suite's second run of the journeys that read and type times (`E2E_TIMEZONE`).
+ */
+export const PHONE_ZONE = process.env.E2E_TIMEZONE || BANK_ZONE;
+
 export interface Bank {
   url: string;
   close(): Promise<void>;
@@ -21,8 +29,8 @@ export interface Bank {
  * A fresh sandbox bank serving the built application: in memory on a free port, or on a data file and
  * a fixed port for journeys that stop the bank and start it again.
  */
-export async function startBank(options: { port?: number; dbFile?: string } = {}): Promise<Bank> {
-  const bank = await startSandbox({ port: options.port ?? 0, dbFile: options.dbFile, staticDir: distDir });
+export async function startBank(options: { port?: number; dbFile?: string; now?: () => Date } = {}): Promise<Bank> {
+  const bank = await startSandbox({ port: options.port ?? 0, dbFile: options.dbFile, staticDir: distDir, now: options.now });
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     // The controls take POSTs only as JSON, also those without fields.
     const res = await fetch(bank.url + path, {
@@ -96,7 +104,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', ...extraArgs] });
   // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  // A page that reads or types a time must not depend on the machine's zone: each gets one set.
+  browser.newContext = async (options) => watchPolicy(await newContext({ timezoneId: PHONE_ZONE, ...options }));
   return browser;
 }
 
@@ -109,16 +118,17 @@ export async function persistentPhoneContext(profileDir: string): Promise<Browse
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'tk-TM',
+    timezoneId: PHONE_ZONE,
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic'],
   });
   return watchPolicy(context);
 }
 
-/** A phone: Android user agent, touch, about 390 × 844 CSS pixels. */
-export async function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
+/** A phone: Android user agent, touch, about 390 × 844 CSS pixels, in `PHONE_ZONE` unless told another zone. */
+export async function phoneContext(browser: Browser, options: { locale?: string; timezoneId?: string } = {}): Promise<BrowserContext> {
   const pixel = devices['Pixel 7'];
-  return browser.newContext({ ...pixel, viewport: { width: 390, height: 844 }, locale: options.locale ?? 'tk-TM' });
+  return browser.newContext({ ...pixel, viewport: { width: 390, height: 844 }, locale: options.locale ?? 'tk-TM', timezoneId: options.timezoneId ?? PHONE_ZONE });
 }
 
 export async function desktopContext(browser: Browser): Promise<BrowserContext> {
@@ -202,12 +212,12 @@ export async function signInThroughScreens(page: Page, bank: Bank, login: string
   return routeOf(page);
 }
 
-/** One bank and one browser for a whole file of journeys, closed after its last one. */
-export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void): void {
+/** One bank and one browser for a whole file of journeys, closed after its last one; `now` is the bank's clock. */
+export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void, bankOptions: { now?: () => Date } = {}): void {
   let bank: Bank | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [bank, browser] = await Promise.all([startBank(), launchBrowser()]);
+    [bank, browser] = await Promise.all([startBank(bankOptions), launchBrowser()]);
     ready(bank, browser);
   });
   afterAll(async () => {
@@ -306,4 +316,41 @@ export async function loseReplies(
     await route.continue();
   });
   return { cut };
+}
+
+/** "YYYY-MM-DD HH:mm" of an instant in the bank's time, as the bank reads a period. */
+export function bankMinuteOf(ms: number): string {
+  return new Date(ms + 5 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The phone's today as its own clock and zone see it: the date, and the instants of 00:00 and 23:59. */
+export async function phoneToday(page: Page): Promise<{ day: string; start: number; end: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return {
+      day: `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`,
+      start: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0).getTime(),
+      end: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).getTime(),
+    };
+  });
+}
+
+/**
+ * A bank clock that a journey can move for a moment, to have the bank make a payment at a chosen
+ * instant (`withBankAndBrowser(…, { now: clock.now })`); it runs with the machine's clock otherwise.
+ */
+export function movableClock() {
+  let shift = 0;
+  return {
+    now: () => new Date(Date.now() + shift),
+    async at<T>(ms: number, work: () => Promise<T>): Promise<T> {
+      shift = ms - Date.now();
+      try {
+        return await work();
+      } finally {
+        shift = 0;
+      }
+    },
+  };
 }

@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import {
+  bankMinuteOf,
+  expectAccessible,
+  DEMO_CODE_PHRASE,
+  movableClock,
+  phoneContext,
+  phoneToday,
+  routeOf,
+  signInTexts as tk,
+  signInThroughScreens,
+  waitForRoute,
+  withBankAndBrowser,
+  type Bank,
+} from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
-withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+const clock = movableClock();
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)), { now: clock.now });
 
 const PIN = '2580';
 const COMPANY = '99361000002';
@@ -42,8 +56,8 @@ async function defaultBalance(session: BankSession): Promise<number> {
   return Number((accounts.find((a) => a.isdefault) ?? accounts[0]).saldo);
 }
 
-async function signedIn(login: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+async function signedIn(login: string, timezoneId?: string): Promise<Page> {
+  const page = await (await phoneContext(browser, { timezoneId })).newPage();
   expect(await signInThroughScreens(page, bank, login, { pin: PIN })).toBe('/acc');
   return page;
 }
@@ -202,4 +216,50 @@ describe('payment history', () => {
     expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
     await page.context().close();
   });
+
+  // Last: their payments lie up to a day ahead and head the recent lists of the journeys above.
+  it.each(['UTC', 'America/New_York'])(
+    'a company’s phone in %s: the search of today 00:00 to 23:59 in the phone’s time lists exactly the payments the bank holds for that span',
+    async (zone) => {
+      const blank = await (await phoneContext(browser, { timezoneId: zone })).newPage();
+      const { day, start, end } = await phoneToday(blank);
+      await blank.context().close();
+      // Payments on both edges of the phone's day: the first and last second inside, one second and one minute outside.
+      const edges = { atStart: start, atEnd: end + 59_000, before: start - 1_000, after: end + 60_000 };
+      const base = zone === 'UTC' ? 30 : 40;
+      const sums = { atStart: base + 0.11, atEnd: base + 0.22, before: base + 0.33, after: base + 0.44 };
+      for (const edge of Object.keys(edges) as (keyof typeof edges)[]) {
+        await clock.at(edges[edge], () => bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: sums[edge], comment: 'edge e2e' }));
+      }
+
+      const page = await signedIn(COMPANY, zone);
+      const periods: string[][] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.searchParams.get('mode') === 'period') periods.push([url.searchParams.get('startdate') ?? '', url.searchParams.get('enddate') ?? '']);
+      });
+      await page.getByRole('button', { name: 'Tölegler' }).click();
+      await page.getByRole('button', { name: 'Süzgüç' }).click();
+      await waitForRoute(page, '/transactions/period');
+      await page.getByLabel('Döwür').fill(`${day.replace(/-/g, '')}0000${day.replace(/-/g, '')}2359`);
+      await page.getByRole('button', { name: 'Görkezmek' }).click();
+      await waitForRoute(page, '/transactions/details');
+
+      const held = (await (await bankSession(COMPANY)).get(
+        `/transactions?mode=period&startdate=${encodeURIComponent(bankMinuteOf(start))}&enddate=${encodeURIComponent(bankMinuteOf(end))}`,
+      )) as any[];
+      const heldSums = held.map((t) => Number(t.sum));
+      expect([sums.atStart, sums.atEnd].every((s) => heldSums.includes(s))).toBe(true);
+      expect(heldSums.filter((s) => s === sums.before || s === sums.after)).toEqual([]);
+      const listed = held.filter((t) => t.status !== 'cancelled');
+      const rowAmounts = await page.locator('.kp-tran-row').evaluateAll((rows) => rows.map((r) => /([+-][\d ]+\.\d\d) TMT/.exec(r.textContent ?? '')?.[1] ?? ''));
+      expect(rowAmounts.sort()).toEqual(listed.map((t) => `+${kp(Number(t.sum))}`).sort());
+      const received = held.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
+      expect(await page.locator('.kp-history-income').textContent()).toBe(kp(received));
+      // The title names the period as the phone's user typed it.
+      expect(await page.locator('.kp-history-title').textContent()).toBe(`${day} 00:00-dan ${day} 23:59-çenli`);
+      expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(end)]]);
+      await page.context().close();
+    },
+  );
 });

@@ -1,12 +1,25 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import {
+  bankMinuteOf,
+  expectAccessible,
+  DEMO_CODE_PHRASE,
+  movableClock,
+  phoneContext,
+  phoneToday,
+  PHONE_ZONE,
+  signInThroughScreens,
+  withBankAndBrowser,
+  waitForRoute,
+  type Bank,
+} from './fixtures';
 import { readXlsx } from '../scripts/xlsx-read';
 
 let bank: Bank;
 let browser: Browser;
-withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+const clock = movableClock();
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)), { now: clock.now });
 
 const CASHIER = '99361000003';
 
@@ -32,16 +45,18 @@ async function bankHistory(login: string, start: string, end: string): Promise<B
   return res.json();
 }
 
-/** Local "YYYY-MM-DD" of the journey's machine, which is the phone's and the bank's zone here. */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-const rowTime = (iso: string) => {
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).slice(2)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** "DD/MM/YY HH:mm" of a bank time stamp in the phone's zone, as the report's rows show it. */
+const rowTime = (iso: string, zone: string) => {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone, year: '2-digit', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 };
+
+const settledOnly = (list: BankPayment[]) => list.filter((t) => t.status !== 'processing' && t.status !== 'approving');
+const status = (s: string) => (s === 'completed' ? 'Alyndy' : s === 'cancelled' ? 'Yzyna gaýtaryldy' : '');
 
 /** Types digits into a masked span field, as a thumb would, after clearing it. */
 async function typeSpan(page: Page, label: string, digits: string) {
@@ -72,7 +87,7 @@ describe('Z-report', () => {
     await page.goto(`${bank.url}/#/transactions/reports`);
     await waitForRoute(page, '/transactions/reports');
     await expectAccessible(page, '/transactions/reports');
-    const day = today();
+    const { day } = await phoneToday(page);
     await typeSpan(page, '-dan (den)', `${day.replace(/-/g, '')}0000`);
     await typeSpan(page, '-a (e) çenli', `${day.replace(/-/g, '')}2359`);
     expect(await page.getByLabel('-dan (den)', { exact: true }).inputValue()).toBe(`${day} 00:00`);
@@ -86,11 +101,11 @@ describe('Z-report', () => {
     expect(writerScripts.size).toBe(1);
 
     const [sheet] = readXlsx(await readFile(await download.path())).sheets;
-    const settled = (await bankHistory(CASHIER, `${day} 00:00`, `${day} 23:59`)).filter((t) => t.status !== 'processing' && t.status !== 'approving');
+    const { start, end } = await phoneToday(page);
+    const settled = settledOnly(await bankHistory(CASHIER, bankMinuteOf(start), bankMinuteOf(end)));
     expect(settled.length).toBeGreaterThanOrEqual(3);
-    const status = (s: string) => (s === 'completed' ? 'Alyndy' : s === 'cancelled' ? 'Yzyna gaýtaryldy' : '');
     const rows = Array.from({ length: settled.length }, (_, i) => sheet.row(13 + i));
-    expect(rows).toEqual(settled.map((t) => [rowTime(t.started), `${t.sum} TMT`, status(t.status)]));
+    expect(rows).toEqual(settled.map((t) => [rowTime(t.started, PHONE_ZONE), `${t.sum} TMT`, status(t.status)]));
     expect(sheet.row(13 + settled.length)).toEqual(['', '', '']);
 
     const tiyn = (list: BankPayment[]) => list.reduce((a, t) => a + Math.round(Number(t.sum) * 100), 0);
@@ -99,6 +114,67 @@ describe('Z-report', () => {
     expect(sheet.row(T + 4)).toEqual(['Debet', `${(tiyn(settled) / 100).toFixed(2)} TMT`, '']);
     expect(sheet.row(T + 7)).toEqual(['Pul möçberi:', `${((tiyn(settled) - cancelled) / 100).toFixed(2)} TMT`, '']);
     expect(sheet.row(7)[0]).toBe('Kassiriň ID belgisi:');
+    await page.context().close();
+  });
+
+  it.each(['UTC', 'America/New_York'])(
+    'a cashier’s phone in %s: the report of today 00:00 to 23:59 in the phone’s time holds exactly the payments the bank holds for that span',
+    async (zone) => {
+      const context = await phoneContext(browser, { timezoneId: zone });
+      const page = await context.newPage();
+      const { day, start, end } = await phoneToday(page);
+      // Payments on both edges of the phone's day: the first and last second inside, one second and one minute outside.
+      const edges = { atStart: start, atEnd: end + 59_000, before: start - 1_000, after: end + 60_000 };
+      const base = zone === 'UTC' ? 300 : 400;
+      const sums = { atStart: base + 0.11, atEnd: base + 0.22, before: base + 0.33, after: base + 0.44 };
+      for (const edge of Object.keys(edges) as (keyof typeof edges)[]) {
+        await clock.at(edges[edge], () => bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: sums[edge], salespointId: 1, comment: 'Z edge' }));
+      }
+      const periods: string[][] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.searchParams.get('mode') === 'period') periods.push([url.searchParams.get('startdate') ?? '', url.searchParams.get('enddate') ?? '']);
+      });
+      expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
+      await page.goto(`${bank.url}/#/transactions/reports`);
+      await waitForRoute(page, '/transactions/reports');
+      await typeSpan(page, '-dan (den)', `${day.replace(/-/g, '')}0000`);
+      await typeSpan(page, '-a (e) çenli', `${day.replace(/-/g, '')}2359`);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
+      const [sheet] = readXlsx(await readFile(await download.path())).sheets;
+
+      const held = settledOnly(await bankHistory(CASHIER, bankMinuteOf(start), bankMinuteOf(end)));
+      const heldSums = held.map((t) => Number(t.sum));
+      expect([sums.atStart, sums.atEnd].every((s) => heldSums.includes(s))).toBe(true);
+      expect(heldSums.filter((s) => s === sums.before || s === sums.after)).toEqual([]);
+      const rows = Array.from({ length: held.length + 1 }, (_, i) => sheet.row(13 + i));
+      expect(rows).toEqual([...held.map((t) => [rowTime(t.started, zone), `${t.sum} TMT`, status(t.status)]), ['', '', '']]);
+      const shortDay = `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)}`;
+      expect(sheet.row(3)[1]).toBe(`-dan 00:00 ${shortDay} -çenli 23:59 ${shortDay}`);
+      expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(end)]]);
+      await context.close();
+    },
+  );
+
+  it('opened before 10:00 the span starts at midnight, and the first press makes the report', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
+    const { day, start } = await phoneToday(page);
+    const at = start + (4 * 60 + 10) * 60_000;
+    await page.clock.setFixedTime(at);
+    const periods: string[][] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('mode') === 'period') periods.push([url.searchParams.get('startdate') ?? '', url.searchParams.get('enddate') ?? '']);
+    });
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    const from = page.getByLabel('-dan (den)', { exact: true });
+    const to = page.getByLabel('-a (e) çenli', { exact: true });
+    expect([await from.inputValue(), await to.inputValue()]).toEqual([`${day} 00:00`, `${day} 04:10`]);
+    await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
+    await expect.poll(() => page.locator('.kp-report-info').textContent()).toMatch(/^(Hasabat taýýar|.* döwründe töleg tapylmady)/);
+    expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(at)]]);
     await page.context().close();
   });
 });
