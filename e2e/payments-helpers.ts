@@ -122,11 +122,20 @@ export async function shownQrPicture(page: Page): Promise<Buffer> {
 }
 
 /**
- * Enters the amount, presses the pay button, types the SMS code from the outbox whenever the bank asks
+ * Enters the amount (`typed`: key by key), presses the pay button, types the SMS code from the outbox whenever the bank asks
  * for one, and presses again. Returns the commission line shown after the first press.
  */
-export async function payAmount(page: Page, bank: Bank, login: string, amount: string, options: { press?: (button: ReturnType<Page['getByRole']>) => Promise<void> } = {}): Promise<string> {
-  await page.getByLabel(payTexts.amount).fill(amount);
+export async function payAmount(
+  page: Page,
+  bank: Bank,
+  login: string,
+  amount: string,
+  options: { press?: (button: ReturnType<Page['getByRole']>) => Promise<void>; typed?: boolean } = {},
+): Promise<string> {
+  const field = page.getByLabel(payTexts.amount);
+  // Typed key by key as a thumb does, or filled in at once as an autofill or a paste does.
+  if (options.typed) await field.pressSequentially(amount);
+  else await field.fill(amount);
   const button = page.getByRole('button', { name: payTexts.pay });
   await button.click();
   const commission = page.getByText(/^Ýygym: /);

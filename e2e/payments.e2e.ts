@@ -135,15 +135,16 @@ describe('paying a QR code', () => {
     await choosePicture(customer, saved);
     await waitForRoute(customer, '/sendMoney/verifyData');
 
-    expect(await payAmount(customer, bank, CUSTOMER, '250')).toBe('Ýygym: 2.50 TMT');
+    // Typed as people type it: "150" is 150 manat.
+    expect(await payAmount(customer, bank, CUSTOMER, '150', { typed: true })).toBe('Ýygym: 1.50 TMT');
     await waitForRoute(customer, '/sendMoney/response');
-    await customer.getByText('250.00 TMT', { exact: true }).waitFor();
+    await customer.getByText('150.00 TMT', { exact: true }).waitFor();
 
     await cashier.getByRole('button', { name: 'Yza' }).click();
     await waitForRoute(cashier, '/acc');
-    await receivedRow(cashier, '250.00').waitFor({ timeout: 12_000 });
+    await receivedRow(cashier, '150.00').waitFor({ timeout: 12_000 });
 
-    expect(await movedAtBank()).toEqual({ customer: [-25250], company: [25000] });
+    expect(await movedAtBank()).toEqual({ customer: [-15150], company: [15000] });
     await customer.context().close();
     await cashier.context().close();
   });
