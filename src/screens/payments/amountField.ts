@@ -1,4 +1,4 @@
-import { MAX_TIYN, readTypedAmount, tiynText } from '@/api/money';
+import { readTypedAmount, tiynText } from '@/api/money';
 
 /**
  * The amount field's rules. The screen holds the amount in whole tiyn; while the payer types, the
@@ -7,9 +7,6 @@ import { MAX_TIYN, readTypedAmount, tiynText } from '@/api/money';
  * text may be written as people write amounts ("1 234,50", "1,234.50", "12.30 TMT"). An edit that
  * would make the text no amount is refused and the field stays as it was.
  */
-
-/** The largest amount the field takes; far above any payment limit, and exact in a double. */
-export const MAX_CENTS = MAX_TIYN;
 
 /** A text being typed: digits, then at most one decimal mark and two decimals. */
 const TYPED = /^\d*(?:[.,]\d{0,2})?$/;
