@@ -1,5 +1,5 @@
 import { $config } from '@/core/config';
-import { manat, tiynOf, tiynText } from './money';
+import { amountNumber, tiynOf, tiynText } from './money';
 
 /**
  * Display helpers shared by the API client and the screens: the "kp" amount pattern "0,0.00",
@@ -7,10 +7,9 @@ import { manat, tiynOf, tiynText } from './money';
  * so that one screen never formats differently from another; dates go through `dates.ts`.
  */
 
-/** A number from a number or its decimal text, to the tiyn; null for anything that does not read as one. */
+/** A number from a number or its decimal text; null for anything that does not read as one. */
 export function parseAmount(value: unknown): number | null {
-  const tiyn = tiynOf(value);
-  return tiyn === null ? null : manat(tiyn);
+  return amountNumber(value);
 }
 
 /**

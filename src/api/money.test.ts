@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TIYN, readTypedAmount, sumTiyn, tiynOf, tiynText } from './money';
+import { amountNumber, MAX_TIYN, readTypedAmount, sumTiyn, tiynOf, tiynText } from './money';
 
 describe('the bank’s amounts in tiyn', () => {
   it.each<[unknown, number | null]>([
@@ -20,6 +20,10 @@ describe('the bank’s amounts in tiyn', () => {
     [Number.NaN, null],
   ])('%j gives %j', (value, tiyn) => {
     expect(tiynOf(value)).toBe(tiyn);
+  });
+
+  it('hands a caller the amount as written, never rounded to the tiyn', () => {
+    expect([amountNumber('12.345'), amountNumber(12.345), amountNumber(' 5 '), amountNumber('1e3'), amountNumber(Number.POSITIVE_INFINITY)]).toEqual([12.345, 12.345, 5, null, null]);
   });
 
   it('adds a thousand tenths exactly, and counts what is no amount as none', () => {

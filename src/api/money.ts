@@ -37,6 +37,12 @@ export function tiynOf(value: unknown): number | null {
   return fromDigits(m[1] === '-', m[2], m[3] ?? '');
 }
 
+/** An amount as a number, exactly as the bank or a caller wrote it (no rounding to the tiyn); null as `tiynOf`. */
+export function amountNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return tiynOf(value) === null ? null : Number((value as string).trim());
+}
+
 /** The total of several amounts; one that does not read as an amount counts as none. */
 export function sumTiyn(values: Iterable<unknown>): number {
   let total = 0;
