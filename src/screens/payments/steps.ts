@@ -20,9 +20,14 @@ export function commitStep(id: Id | null, code: string): Promise<{ error: ErrorR
 
 const readPayments = (start: string, end: string, done: Parameters<typeof $kpapi.transactions.get>[2]) => $kpapi.transactions.get(start, end, done);
 
+/** What became of a committed payment, asked of the bank once. */
+export function lookUpOnce(id: Id, since: number): Promise<PaymentAnswer> {
+  return lookUpPayment(id, since, readPayments);
+}
+
 /** What became of a committed payment, asked of the bank for as long as the payer is kept waiting. */
 export function askBank(id: Id, since: number): Promise<PaymentAnswer> {
-  return settleOutcome(() => lookUpPayment(id, since, readPayments));
+  return settleOutcome(() => lookUpOnce(id, since));
 }
 
 /** The payment that a step 1 without a reply made, from the payer's recent payments; an error when the bank could not be asked. */
