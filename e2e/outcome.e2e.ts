@@ -163,7 +163,7 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     });
     await page.getByRole('button', { name: tx.pay }).click();
     await committed;
-    await page.unroute(/\/rest\/v1\//);
+    // The commit's answer is held back for good: the page goes while it waits.
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(signInTexts.pin).fill(PIN);

@@ -6,6 +6,8 @@ import { attachOverlay, type LoadingPlugin } from '@/core/overlay';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
+import { $msg } from '@/messages';
+import { vocabularyRus } from '@/messages/russian';
 import { platform } from '@/platform';
 import { fakeKpApi, resetConfig } from '../test-helpers';
 import defaultPicture from '@/assets/default-avatar.svg';
@@ -329,11 +331,15 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
     expect(fakeKpApi.ops().filter((op) => op === 'transactions.commitPayment')).toHaveLength(1);
   });
 
-  it.each(['stopped', 'cancelled'])('the bank lists it %s: nothing was paid, and the next press makes a new payment', async (status) => {
+  it.each([
+    ['stopped', 'in Turkmen', $msg.vocabularyTMT, 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
+    ['cancelled', 'in Russian', vocabularyRus, 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
+  ])('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, vocabulary, line) => {
+    $config.user.vocabulary = vocabulary;
     const { wrapper, router } = await committedWith(NO_LINK);
     await recentPayments([bankRecord({ status })]);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
-    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.');
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe(line);
     expect(view(wrapper)).toMatchObject({ commission: null, payEnabled: true, error: '', amount: '1 500.00 TMT' });
     expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
     expect(stored()).toBeNull();
