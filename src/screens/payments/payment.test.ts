@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createApp, h, type Component } from 'vue';
-import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { attachOverlay, type LoadingPlugin } from '@/core/overlay';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
@@ -392,7 +392,15 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
     expect(router.currentRoute.value.path).toBe('/sendMoney/response');
   });
 
-  it('back after the warning leaves', async () => {
+  it.each<[string, (router: Router) => unknown, string]>([
+    ['back after the warning leaves', async (router) => {
+      router.back();
+      await flushPromises();
+      router.back();
+    }, '/scan'],
+    ['the lock is never held back', (router) => router.replace('/enter'), '/enter'],
+    ['nor the sign-out', (router) => router.replace('/'), '/'],
+  ])('with the outcome unknown, %s', async (_name, leave, path) => {
     vi.useFakeTimers();
     const { wrapper, router } = await committedWith(NO_LINK);
     for (let i = 0; i < 10 && wrapper.get('.kp-pay-outcome').text() === ''; i++) {
@@ -400,11 +408,9 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
       await vi.advanceTimersByTimeAsync(1_000);
     }
     vi.useRealTimers();
-    router.back();
+    await leave(router);
     await flushPromises();
-    router.back();
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/scan');
+    expect(router.currentRoute.value.path).toBe(path);
   });
 
   it("a wrong code is the bank's own answer: nothing is looked up", async () => {
