@@ -14,6 +14,8 @@ export const StorageKeys = {
   staff: 'KavrinPayStaff',
   lastRefresh: 'KavrinPayLastRefresh',
   seenPayments: 'KavrinPaySeenPayments',
+  /** A payment whose commit left and whose outcome the payer has not been shown yet (no secret in it). */
+  pendingPayment: 'KavrinPayPendingPayment',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { createApp, h, type Component } from 'vue';
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { attachOverlay, type LoadingPlugin } from '@/core/overlay';
 import { $config } from '@/core/config';
-import { fakeKpApi, resetConfig, testRouter } from '../test-helpers';
+import { StorageKeys } from '@/core/keys';
+import { $kpdata } from '@/api/data';
+import { $msg } from '@/messages';
+import { vocabularyRus } from '@/messages/russian';
+import { platform } from '@/platform';
+import { fakeKpApi, resetConfig } from '../test-helpers';
 import defaultPicture from '@/assets/default-avatar.svg';
 import { browserEdit } from './amount-test-support';
 import kpSendMoney from './kpSendMoney.vue';
@@ -38,10 +45,21 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountAt(component: Component, path: string, state: Record<string, unknown>) {
-  const router = await testRouter('/scan');
+/**
+ * The screen as the route shows it, in a router view (its leave guard needs one), opened from the
+ * scanner; `inView` false keeps it mounted after it navigated, as a leaving screen is during its transition.
+ */
+async function mountAt(component: Component, path: string, state: Record<string, unknown>, inView = true) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path, component },
+      { path: '/:any(.*)*', component: { render: () => null } },
+    ],
+  });
+  await router.push('/scan');
   await router.push({ path, state: JSON.parse(JSON.stringify(state)) });
-  const wrapper = mount(component, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(inView ? { render: () => h(RouterView) } : component, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
   return { wrapper, router };
 }
@@ -182,7 +200,7 @@ describe('payment confirmation: the two steps', () => {
       (w.get('.kp-pay-button').element as HTMLButtonElement).click();
     }],
   ])('%s sends one verification and one commit', async (_name, twice) => {
-    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account }, false);
     await edit(wrapper, 'insertText', '5');
     await twice(wrapper);
     await flushPromises();
@@ -229,5 +247,220 @@ describe('payment result', () => {
   it('a receiver without an account number gets no number line', async () => {
     const { wrapper } = await mountAt(kpSendMoneyResponse, '/sendMoney/response', { successPayment: { ...salespoint, receiverAccnNum: '', amount: 5, comm: '0.05', comment: '' } });
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['5.00 TMT', 'Ýygym: 0.05 TMT', 'Ak Ýol']);
+  });
+});
+
+describe('payment confirmation: an outcome the reply did not bring', () => {
+  const NO_LINK = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const PROCESSING = { code: 'E_PaymentProcessing', message: 'Töleg eýýäm işlenilip taýýarlanylýar' };
+  const bankRecord = (fields: Record<string, unknown> = {}) => ({
+    id: 77,
+    status: 'completed',
+    sum: 1500,
+    commission: 15,
+    started: new Date().toISOString(),
+    comment: 'for bread',
+    senderuserid: 1,
+    senderaccountid: 101,
+    receiveruserid: 2,
+    receiveraccountid: 11,
+    receiversalespointid: null,
+    ...fields,
+  });
+  const stored = () => platform.storage.getJson(StorageKeys.pendingPayment) as Record<string, unknown> | null;
+
+  // The look-ups may take seconds: the overlay then shows, and must be hidden when the outcome is known.
+  const overlay = { shown: false };
+  const plugin: LoadingPlugin = { install: () => undefined, show: () => void (overlay.shown = true), hide: () => void (overlay.shown = false) };
+
+  beforeEach(() => {
+    $config.session.userId = 1;
+    attachOverlay(createApp({}), async () => plugin);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Step 1 answered, then the commit pressed and answered with `error`. */
+  async function committedWith(error: { code: string; message: string }) {
+    const mounted = await atStepTwo(account, { id: 77, commission: 15, isOtp: false });
+    await press(mounted.wrapper);
+    expect(stored()).toMatchObject({ id: 77, amount: 1500, receiverName: 'Ak Ýol', userId: 1 });
+    await fakeKpApi.answer('transactions.commitPayment', error, null);
+    return mounted;
+  }
+
+  /** The latest recent-payments read answered with these records. */
+  const recentPayments = (list: unknown[] | null, error: { code: string; message: string } | null = null) => fakeKpApi.answer('transactions.get', error, list);
+
+  it.each([
+    ['the reply was lost', NO_LINK],
+    ['the bank says it is already being processed', PROCESSING],
+  ])('%s, and the bank lists it completed: the result screen, exactly as after a commit', async (_name, error) => {
+    const { router } = await committedWith(error);
+    expect(fakeKpApi.last('transactions.get').args.slice(0, 2)).toEqual(['', '']);
+    await recentPayments([bankRecord()]);
+    expect(router.currentRoute.value.path).toBe('/sendMoney/response');
+    expect((router.options.history.state as Record<string, unknown>).successPayment).toEqual({ ...account, amount: 1500, comment: 'for bread', comm: '15.00' });
+    expect(stored()).toBeNull();
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.commitPayment')).toHaveLength(1);
+  });
+
+  it.each([
+    ['stopped', 'in Turkmen', $msg.vocabularyTMT, 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
+    ['cancelled', 'in Russian', vocabularyRus, 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
+  ])('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, vocabulary, line) => {
+    $config.user.vocabulary = vocabulary;
+    const { wrapper, router } = await committedWith(NO_LINK);
+    await recentPayments([bankRecord({ status })]);
+    expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe(line);
+    expect(view(wrapper)).toMatchObject({ commission: null, payEnabled: true, error: '', amount: '1 500.00 TMT' });
+    expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
+    expect(stored()).toBeNull();
+    await press(wrapper);
+    expect(fakeKpApi.ops().slice(-1)).toEqual(['transactions.verifyPayment']);
+  });
+
+  it('the bank still waits for the commit (it never arrived): the same payment is confirmed on the next press', async () => {
+    vi.useFakeTimers();
+    const { wrapper } = await committedWith(NO_LINK);
+    // Still waiting: asked again within the few seconds, then taken as it stands.
+    for (let i = 0; i < 10 && wrapper.get('.kp-pay-outcome').text() === ''; i++) {
+      await recentPayments([bankRecord({ status: 'approving' })]);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    vi.useRealTimers();
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Töleg heniz tassyklanmady: hiç zat tölenmedi. Tölemek üçin düwmä ýene basyň.');
+    expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 15.00 TMT', payEnabled: true });
+    await press(wrapper);
+    expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.commitPayment').map((c) => c.args[0])).toEqual([77, 77]);
+  });
+
+  it('a bank that cannot be reached: the outcome is not known, the button stays inert, back warns once, and the loops\' list settles it', async () => {
+    vi.useFakeTimers();
+    const { wrapper, router } = await committedWith(NO_LINK);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlay.shown).toBe(true);
+    for (let i = 0; i < 10 && wrapper.get('.kp-pay-outcome').text() === ''; i++) {
+      await recentPayments(null, NO_LINK);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    vi.useRealTimers();
+    expect(overlay.shown).toBe(false);
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Tölegiň netijesi entek belli däl. Töleg ýaňy-ýakyndaky tölegleriňizde görüner.');
+    expect(view(wrapper).payEnabled).toBe(false);
+    const commits = fakeKpApi.ops().filter((op) => op === 'transactions.commitPayment').length;
+    await press(wrapper);
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.commitPayment')).toHaveLength(commits);
+    // Kept for the home screen, without any secret.
+    expect(Object.keys(stored() ?? {}).sort()).toEqual(['amount', 'apiBaseUrl', 'id', 'receiverName', 'sentAt', 'userId']);
+
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
+    expect(view(wrapper).error).toBe('Gaýtadan tölemek pulyňyzy iki gezek töläp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin ýene basyň.');
+
+    // The refresh loop reads the recent payments once the bank answers again.
+    $kpdata.transactions.splice(0, 0, bankRecord() as never);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/sendMoney/response');
+  });
+
+  it.each<[string, (router: Router) => unknown, string]>([
+    ['back after the warning leaves', async (router) => {
+      router.back();
+      await flushPromises();
+      router.back();
+    }, '/scan'],
+    ['the lock is never held back', (router) => router.replace('/enter'), '/enter'],
+    ['nor the sign-out', (router) => router.replace('/'), '/'],
+  ])('with the outcome unknown, %s', async (_name, leave, path) => {
+    vi.useFakeTimers();
+    const { wrapper, router } = await committedWith(NO_LINK);
+    for (let i = 0; i < 10 && wrapper.get('.kp-pay-outcome').text() === ''; i++) {
+      await recentPayments(null, NO_LINK);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    vi.useRealTimers();
+    await leave(router);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it("a wrong code is the bank's own answer: nothing is looked up", async () => {
+    await committedWith({ code: 'E_ApproveIncorrectOtpCode', message: 'Kod nädogry' });
+    expect(fakeKpApi.ops()).not.toContain('transactions.get');
+    expect(stored()).toBeNull();
+  });
+
+  it('a commit refused because its time ran out: nothing was paid, back to the amount', async () => {
+    const { wrapper } = await committedWith({ code: 'E_ApproveTimeout', message: 'Wagt gutardy' });
+    expect(wrapper.get('.kp-pay-outcome').text()).toContain('hiç zat tölenmedi');
+    expect(view(wrapper)).toMatchObject({ error: 'Wagt gutardy', commission: null, payEnabled: true });
+  });
+});
+
+describe('payment confirmation: a step 1 without reply', () => {
+  const NO_LINK = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const made = (fields: Record<string, unknown> = {}) => ({
+    id: 50,
+    status: 'approving',
+    sum: 1500,
+    commission: 15,
+    started: new Date(Date.now() + 1_000).toISOString(),
+    comment: 'for bread',
+    senderuserid: 1,
+    senderaccountid: 101,
+    receiveruserid: 2,
+    receiveraccountid: 11,
+    receiversalespointid: null,
+    ...fields,
+  });
+
+  beforeEach(() => {
+    $config.session.userId = 1;
+  });
+
+  async function lostStepOne() {
+    const mounted = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    await edit(mounted.wrapper, 'insertText', '1500', true);
+    await mounted.wrapper.get('.kp-pay-comment').setValue('for bread');
+    await press(mounted.wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', NO_LINK, null);
+    return mounted;
+  }
+  const verifications = () => fakeKpApi.ops().filter((op) => op === 'transactions.verifyPayment').length;
+
+  it('the bank lists the payment it made: the screen goes on with it, a code may be typed or not', async () => {
+    const { wrapper } = await lostStepOne();
+    await fakeKpApi.answer('transactions.get', null, [made({ id: 49, status: 'completed' }), made()]);
+    expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 15.00 TMT', code: true, payEnabled: true, error: '' });
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Öňki synanyşykda döredilen töleg dowam etdirilýär. SMS gelen bolsa, kody giriziň.');
+    await wrapper.get('.kp-pay-otp').trigger('change');
+    await press(wrapper);
+    expect(fakeKpApi.last('transactions.commitPayment').args.slice(0, 2)).toEqual([50, '']);
+    expect(verifications()).toBe(1);
+  });
+
+  it('the bank lists none: the amount is free again and the next press makes the payment', async () => {
+    const { wrapper } = await lostStepOne();
+    await fakeKpApi.answer('transactions.get', null, [made({ sum: 15 })]);
+    expect(view(wrapper)).toMatchObject({ error: 'Serwere birikmekdäki ýalňyşlyk', commission: null, payEnabled: true });
+    expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
+    await press(wrapper);
+    expect(verifications()).toBe(2);
+  });
+
+  it('the bank cannot be asked: the amount stays as sent, and the next press looks again before creating anything', async () => {
+    const { wrapper } = await lostStepOne();
+    await fakeKpApi.answer('transactions.get', NO_LINK, null);
+    expect(view(wrapper)).toMatchObject({ error: 'Serwere birikmekdäki ýalňyşlyk', payEnabled: true });
+    expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeDefined();
+    await press(wrapper);
+    expect(fakeKpApi.ops().slice(-1)).toEqual(['transactions.get']);
+    await fakeKpApi.answer('transactions.get', null, [made()]);
+    expect(view(wrapper).commission).toBe('Ýygym: 15.00 TMT');
+    expect(verifications()).toBe(1);
   });
 });

@@ -1,0 +1,41 @@
+import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
+import type { VerifyPaymentReply } from '@/api/transactions';
+import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
+
+/** The confirmation screen's calls of the bank, as promises of what came back. */
+
+export function verifyStep(a: PaymentAttempt): Promise<{ error: ErrorRecord | null; result: VerifyPaymentReply | null }> {
+  return new Promise((resolve) => {
+    void $kpapi.transactions.verifyPayment(a.sum, a.comment, a.receiverUserId, a.receiverAccountId, a.senderAccountId, a.receiverSalespointId, (error, result) =>
+      resolve({ error, result: result ?? null }),
+    );
+  });
+}
+
+export function commitStep(id: Id | null, code: string): Promise<{ error: ErrorRecord | null; result: unknown }> {
+  return new Promise((resolve) => {
+    void $kpapi.transactions.commitPayment(id, code, (error, result) => resolve({ error, result }));
+  });
+}
+
+const readPayments = (start: string, end: string, done: Parameters<typeof $kpapi.transactions.get>[2]) => $kpapi.transactions.get(start, end, done);
+
+/** What became of a committed payment, asked of the bank once. */
+export function lookUpOnce(id: Id, since: number): Promise<PaymentAnswer> {
+  return lookUpPayment(id, since, readPayments);
+}
+
+/** What became of a committed payment, asked of the bank for as long as the payer is kept waiting. */
+export function askBank(id: Id, since: number): Promise<PaymentAnswer> {
+  return settleOutcome(() => lookUpOnce(id, since));
+}
+
+/** The payment that a step 1 without a reply made, from the payer's recent payments; an error when the bank could not be asked. */
+export function findLostPayment(attempt: PaymentAttempt, userId: Id | null): Promise<{ error: ErrorRecord } | { found: DecoratedTransaction | null }> {
+  return new Promise((resolve) => {
+    void readPayments('', '', (error, list) => {
+      if (error) resolve({ error });
+      else resolve({ found: madeByLostRequest(Array.isArray(list) ? list : [], attempt, userId) });
+    });
+  });
+}
