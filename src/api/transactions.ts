@@ -2,7 +2,8 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { $kpdata, replaceList } from './data';
-import { formatAmount, formatAmountOrRaw, imageUrl, parseAmount } from './format';
+import { formatAmountOrRaw, imageUrl, parseAmount } from './format';
+import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
 import { isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
 import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction } from './types';
@@ -20,12 +21,13 @@ export function decorate(t: Transaction, userId: unknown, labels: DayLabels = da
   d.sumcolorclass = sent ? 'negative-amount' : 'positive-amount';
 
   // An empty commission means none; a sum that does not read as a number is shown as sent.
-  const sum = parseAmount(t.sum);
-  const commission = isMissing(t.commission) ? 0 : parseAmount(t.commission);
+  const sum = tiynOf(t.sum);
+  const commission = isMissing(t.commission) ? 0 : tiynOf(t.commission);
   d.sumformattednocomm = formatAmountOrRaw(t.sum);
-  d.commformatted = isMissing(t.commission) ? (formatAmount(0) as string) : formatAmountOrRaw(t.commission);
+  d.commformatted = isMissing(t.commission) ? tiynText(0) : formatAmountOrRaw(t.commission);
   if (!sent) d.sumformatted = d.sumformattednocomm;
-  else d.sumformatted = sum !== null && commission !== null ? (formatAmount(sum + commission) as string) : text(t.sum);
+  // Added in whole tiyn: 0.1 + 0.2 as decimals is not 0.30.
+  else d.sumformatted = sum !== null && commission !== null ? tiynText(sum + commission) : text(t.sum);
 
   d.startedDate = localDate(t.started);
   d.datelabel = dateLabel(t.started, labels);

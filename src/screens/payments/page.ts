@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { useRouter } from 'vue-router';
+import { tiynOf, tiynText } from '@/api/money';
 
 /** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
 export function setPageBackground(colour: string): void {
@@ -30,7 +31,7 @@ export function maskedAccount(num: unknown): string {
 
 /** Exactly two decimals, a point and no thousands separator ("1.50", "1234.50"). */
 export function plainAmount(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : '';
+  const tiyn = tiynOf(value);
+  return tiyn === null ? '' : tiynText(tiyn, '');
 }
 
