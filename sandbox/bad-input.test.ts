@@ -40,7 +40,7 @@ const CASES: Case[] = [
   ['an empty body', null, 'POST', '/sessions', '', {}, 400, 'E_IncorrectParams'],
   ['a prototype key', null, 'POST', '/sessions', '{"__proto__":{"admin":true},"userLogin":"1","checkWord":"2"}', {}, 400, 'E_IncorrectParams'],
   ['XML', null, 'POST', '/sessions', '<login/>', { 'content-type': 'application/xml' }, 415, 'E_IncorrectParams'],
-  ['plain text', null, 'POST', '/logs', 'logs', { 'content-type': 'text/plain' }, 400, 'E_IncorrectParams'],
+  ['plain text', null, 'POST', '/logs', 'logs', { 'content-type': 'text/plain' }, 415, 'E_IncorrectParams'],
   // wrong types
   ['a numeric login', null, 'POST', '/sessions', { userLogin: 99361000001, checkWord: 'demo1234' }, {}, 400, 'E_IncorrectParams'],
   ['a numeric SMS code', null, 'POST', '/sessions', { userLogin: '99361000001', tempToken: 't', otpCode: 1234 }, {}, 400, 'E_IncorrectParams'],
@@ -98,7 +98,7 @@ const CASES: Case[] = [
   // oversized bodies
   ['an oversized log batch', null, 'POST', '/logs', { logs: [{ debug: 'x'.repeat(RULES.logBatchBytes) }] }, {}, 413, 'E_IncorrectParams'],
   ['an oversized picture body', 'merdan', 'POST', '/images/user/{u}', { image: big }, {}, 413, 'E_IncorrectParams'],
-  ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 400, 'E_IncorrectParams'],
+  ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 413, 'E_IncorrectParams'],
   // picture names that try to leave the picture folder
   ['an encoded parent folder', null, 'GET', '/images/..%2F..%2Fpackage.json', undefined, {}, 400, 'E_IncorrectParams'],
   ['an encoded absolute path', null, 'GET', '/images/%2Fetc%2Fpasswd', undefined, {}, 400, 'E_IncorrectParams'],
