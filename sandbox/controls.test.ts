@@ -198,6 +198,36 @@ describe('serving', () => {
     }
   });
 
+  it('finds damaged pages in a used data file at the start, and "sandbox:reset" rebuilds it', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    const sb = await openSandbox({ dbFile });
+    const session = await sb.signIn('99361000001');
+    for (let n = 0; n < 20; n++) await sb.call('POST', `${PROD}/logs`, { logs: [{ info: 'x'.repeat(8000), n }] });
+    await sb.user(session, 'GET', '/transactions?mode=last20');
+    await sb.close();
+    // 4 KB overwritten every 64 KB from 32 KB on, as a disk or a copy would leave it.
+    const fd = fs.openSync(dbFile, 'r+');
+    const size = fs.fstatSync(fd).size;
+    expect(size).toBeGreaterThan(96 * 1024);
+    for (let at = 32 * 1024; at < size; at += 64 * 1024) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, at);
+    fs.closeSync(fd);
+
+    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+    // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    expect([started.status, started.stderr.trim()]).toEqual([1, `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`]);
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+    expect([reset.status, reset.stderr]).toEqual([0, '']);
+    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
+    expect(reset.stdout).toMatch(/test1: .*bank-test1\.db restored to the seed/);
+    const again = await openSandbox({ dbFile });
+    try {
+      expect((await again.user(await again.signIn('99361000001'), 'GET')).body.usercustomname).toBe('Merdan');
+    } finally {
+      await again.close();
+    }
+  });
+
   it('keeps its data in files across restarts, one per server, until "sandbox:reset"', async () => {
     const dbFile = path.join(dir, 'bank.db');
     let sb = await openSandbox({ dbFile });
