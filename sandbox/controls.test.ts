@@ -37,6 +37,30 @@ describe('sandbox controls', () => {
     expect(one).toEqual([all[2]]);
   });
 
+  it('ends every SMS with the line that binds its code to the address the application is served from', async () => {
+    const { port } = new URL(sb.url);
+    const headers = { host: `kavrin.example:${port}`, 'content-type': 'application/json' };
+    const first = await raw(sb.url, 'POST', `${PROD}/sessions`, headers, JSON.stringify({ userLogin: '99361000002', checkWord: CHECKWORD }));
+    expect(first.status).toBe(200);
+    const merdan = await sb.signIn('99361000001');
+    const [from] = (await sb.user(merdan, 'GET', '/accounts')).body;
+    const [to] = (await sb.user(await sb.signIn('99361000002'), 'GET', '/accounts')).body;
+    const payment = await sb.user(merdan, 'POST', '/transactions', {
+      type: 'qr-payment', sum: 1500, comment: '', senderAccountId: from.id, receiverUserId: 2, receiverAccountId: to.num, receiverSalespointId: '',
+    });
+    expect(payment.body.isOtp).toBe(true);
+
+    const messages: Json[] = (await sb.call('GET', '/sandbox/outbox')).body.messages;
+    const ends = messages.map((m) => [m.login, m.text.split('\n').at(-1)]);
+    expect(ends).toEqual([
+      ['99361000001', `@127.0.0.1 #${messages[0].code}`], // the payment's code
+      ['99361000002', `@127.0.0.1 #${messages[1].code}`],
+      ['99361000001', `@127.0.0.1 #${messages[2].code}`],
+      ['99361000002', `@kavrin.example #${messages[3].code}`],
+    ]);
+    for (const m of messages) expect(m.code).toMatch(/^[0-9]{4}$/);
+  });
+
   it('keeps received log batches, newest first and bounded', async () => {
     const send = (base: string, n: number) => sb.call('POST', `${base}/logs`, { logs: [{ logLabel: 'INFO', info: `batch ${n}`, logSeq: n }] });
     expect((await send(PROD, 0)).body).toEqual({ accepted: 1 });
