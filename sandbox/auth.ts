@@ -5,7 +5,7 @@ import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
 import { LIMITS, RULES } from './rules';
 import { forgetEvents, minutesText, noteEvent, waitOf } from './throttle';
 import { DAY_MS } from './time';
-import { digest, hashCheckWordSync, newOtpCode, newToken, sameDigest, verifyCheckWord } from './secrets';
+import { decoyCheckWordHash, digest, newOtpCode, newToken, sameDigest, verifyCheckWord } from './secrets';
 import { sendSms } from './outbox';
 
 /** What a checked session gives the handlers of "/users/{userId}/…". */
@@ -20,13 +20,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthContext | null;
   }
-}
-
-// An unknown login costs as much time as a known one, so that the reply time tells nothing.
-let decoyHash: string | undefined;
-function decoy(): string {
-  decoyHash ??= hashCheckWordSync(newToken());
-  return decoyHash;
 }
 
 const otpDigest = (context: string, code: string) => digest(`${context}:${code}`);
@@ -77,12 +70,13 @@ const SOFT_BLOCKED = 'Sign-in is blocked for five minutes after five wrong code 
 export async function signInFirstStep(
   bank: Bank,
   body: { userLogin: string; checkWord: string; deviceData?: unknown },
+  host: string,
 ): Promise<{ tempToken: string }> {
   const early = guardOf(bank, body.userLogin);
   if (early.blocked_until !== null) refuse('E_UserBlocked', BLOCKED);
   if (early.soft_block_until && bank.now() < early.soft_block_until) refuse('E_UserSoftBlock', SOFT_BLOCKED);
   const known = loginByName(bank, body.userLogin);
-  const matches = (await verifyCheckWord(body.checkWord, known?.checkword_hash ?? decoy())) && !!known;
+  const matches = (await verifyCheckWord(body.checkWord, known?.checkword_hash ?? decoyCheckWordHash())) && !!known;
 
   const outcome = bank.tx((): Outcome<{ tempToken: string }> => {
     const now = bank.now();
@@ -90,14 +84,16 @@ export async function signInFirstStep(
     const guard = guardOf(bank, body.userLogin);
     if (guard.blocked_until !== null) return fail('E_UserBlocked', BLOCKED);
     if (guard.soft_block_until && now < guard.soft_block_until) return fail('E_UserSoftBlock', SOFT_BLOCKED);
-    const login = known && loginById(bank, known.id);
+    // Read again too: a phrase that matched the hash read before may have been replaced meanwhile.
+    const current = known && loginById(bank, known.id);
+    const login = current && current.checkword_hash === known.checkword_hash ? current : undefined;
     if (!matches || !login) {
       const wrong = guard.wrong_checkwords + 1;
       if (wrong >= RULES.fullBlockAfter) {
         saveGuard(bank, { ...guard, wrong_checkwords: wrong, blocked_until: now + RULES.fullBlockMs });
-        if (login) {
-          bank.run('DELETE FROM sessions WHERE login_id = ?', login.id);
-          bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
+        if (current) {
+          bank.run('DELETE FROM sessions WHERE login_id = ?', current.id);
+          bank.run('DELETE FROM signins WHERE login_id = ?', current.id);
         }
         return fail('E_UserBlocked', BLOCKED);
       }
@@ -130,7 +126,7 @@ export async function signInFirstStep(
       now + RULES.signInOtpMs,
       serialisedDeviceData(body.deviceData),
     );
-    sendSms(bank, login.login, `Kavrin Pay: giriş kody ${code}. Kody hiç kime aýtmaň.`, code);
+    sendSms(bank, login.login, `Kavrin Pay: giriş kody ${code}. Kody hiç kime aýtmaň.`, code, host);
     return ok({ tempToken });
   });
   return unwrap(outcome);

@@ -40,7 +40,7 @@ const CASES: Case[] = [
   ['an empty body', null, 'POST', '/sessions', '', {}, 400, 'E_IncorrectParams'],
   ['a prototype key', null, 'POST', '/sessions', '{"__proto__":{"admin":true},"userLogin":"1","checkWord":"2"}', {}, 400, 'E_IncorrectParams'],
   ['XML', null, 'POST', '/sessions', '<login/>', { 'content-type': 'application/xml' }, 415, 'E_IncorrectParams'],
-  ['plain text', null, 'POST', '/logs', 'logs', { 'content-type': 'text/plain' }, 400, 'E_IncorrectParams'],
+  ['plain text', null, 'POST', '/logs', 'logs', { 'content-type': 'text/plain' }, 415, 'E_IncorrectParams'],
   // wrong types
   ['a numeric login', null, 'POST', '/sessions', { userLogin: 99361000001, checkWord: 'demo1234' }, {}, 400, 'E_IncorrectParams'],
   ['a numeric SMS code', null, 'POST', '/sessions', { userLogin: '99361000001', tempToken: 't', otpCode: 1234 }, {}, 400, 'E_IncorrectParams'],
@@ -98,7 +98,7 @@ const CASES: Case[] = [
   // oversized bodies
   ['an oversized log batch', null, 'POST', '/logs', { logs: [{ debug: 'x'.repeat(RULES.logBatchBytes) }] }, {}, 413, 'E_IncorrectParams'],
   ['an oversized picture body', 'merdan', 'POST', '/images/user/{u}', { image: big }, {}, 413, 'E_IncorrectParams'],
-  ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 400, 'E_IncorrectParams'],
+  ['too many log records', null, 'POST', '/logs', { logs: Array.from({ length: RULES.logRecordsPerBatch + 1 }, () => ({})) }, {}, 413, 'E_IncorrectParams'],
   // picture names that try to leave the picture folder
   ['an encoded parent folder', null, 'GET', '/images/..%2F..%2Fpackage.json', undefined, {}, 400, 'E_IncorrectParams'],
   ['an encoded absolute path', null, 'GET', '/images/%2Fetc%2Fpasswd', undefined, {}, 400, 'E_IncorrectParams'],
@@ -108,6 +108,34 @@ const CASES: Case[] = [
   ['a file of another kind', null, 'GET', '/images/bank.db', undefined, {}, 400, 'E_IncorrectParams'],
   ['a name that is not there', null, 'GET', '/images/nothing.png', undefined, {}, 404, 'E_FileNotFound'],
 ];
+
+/** Characters that would make a stored name read otherwise than it is. */
+const MISLEADING: [string, string][] = [
+  ['a right-to-left override', '\u202E'],
+  ['a NUL', '\u0000'],
+  ['a bell', '\u0007'],
+  ['a C1 control', '\u0085'],
+  ['a right-to-left mark', '\u200F'],
+  ['a bidirectional isolate', '\u2067'],
+  ['a zero-width space', '\u200B'],
+  ['a zero-width joiner', '\u200D'],
+  ['a byte order mark', '\uFEFF'],
+];
+/** [what is named, who sends, method, path, body with the text] */
+const NAMED: [string, Who, string, string, (t: string) => Json][] = [
+  ['a display name', 'merdan', 'PUT', '/users/{u}', (t) => ({ config: { userCustomName: t } })],
+  ['a sales point name', 'akyol', 'POST', '/users/{u}/salespoints', (t) => ({ accountId: 3, name: t, address: '' })],
+  ['a sales point address', 'akyol', 'PUT', '/users/{u}/salespoints/1', (t) => ({ address: t })],
+  ['a cashier name', 'akyol', 'POST', '/users/{u}/staff', (t) => ({ login: '99362000001', name: t, roles: '["cashier"]', checkWordStaff: 'x', orgSalespoints: '[]' })],
+  ["a cashier's new name", 'akyol', 'PUT', '/users/{u}/staff/3', (t) => ({ name: t })],
+  ['a payment comment', 'merdan', 'POST', '/users/{u}/transactions', (t) => ({ ...payment, comment: t })],
+  ['the comment of a control payment', null, 'POST', '!/sandbox/payments', (t) => ({ fromLogin: '99361000001', toLogin: '99361000002', sum: 1, comment: t })],
+];
+const named = (text: string) => `Ak Ýol ${text}— Bitarap`;
+CASES.push(
+  ...MISLEADING.map(([what, c]): Case => [`a display name with ${what}`, 'merdan', 'PUT', '/users/{u}', NAMED[0][4](named(c)), {}, 400, 'E_IncorrectParams']),
+  ...NAMED.slice(1).map(([what, who, method, p, body]): Case => [`${what} with a right-to-left override`, who, method, p, body(named('\u202E')), {}, 400, 'E_IncorrectParams']),
+);
 
 describe('bad input', () => {
   let before: Awaited<ReturnType<typeof snapshot>>;

@@ -37,6 +37,30 @@ describe('sandbox controls', () => {
     expect(one).toEqual([all[2]]);
   });
 
+  it('ends every SMS with the line that binds its code to the address the application is served from', async () => {
+    const { port } = new URL(sb.url);
+    const headers = { host: `kavrin.example:${port}`, 'content-type': 'application/json' };
+    const first = await raw(sb.url, 'POST', `${PROD}/sessions`, headers, JSON.stringify({ userLogin: '99361000002', checkWord: CHECKWORD }));
+    expect(first.status).toBe(200);
+    const merdan = await sb.signIn('99361000001');
+    const [from] = (await sb.user(merdan, 'GET', '/accounts')).body;
+    const [to] = (await sb.user(await sb.signIn('99361000002'), 'GET', '/accounts')).body;
+    const payment = await sb.user(merdan, 'POST', '/transactions', {
+      type: 'qr-payment', sum: 1500, comment: '', senderAccountId: from.id, receiverUserId: 2, receiverAccountId: to.num, receiverSalespointId: '',
+    });
+    expect(payment.body.isOtp).toBe(true);
+
+    const messages: Json[] = (await sb.call('GET', '/sandbox/outbox')).body.messages;
+    const ends = messages.map((m) => [m.login, m.text.split('\n').at(-1)]);
+    expect(ends).toEqual([
+      ['99361000001', `@127.0.0.1 #${messages[0].code}`], // the payment's code
+      ['99361000002', `@127.0.0.1 #${messages[1].code}`],
+      ['99361000001', `@127.0.0.1 #${messages[2].code}`],
+      ['99361000002', `@kavrin.example #${messages[3].code}`],
+    ]);
+    for (const m of messages) expect(m.code).toMatch(/^[0-9]{4}$/);
+  });
+
   it('keeps received log batches, newest first and bounded', async () => {
     const send = (base: string, n: number) => sb.call('POST', `${base}/logs`, { logs: [{ logLabel: 'INFO', info: `batch ${n}`, logSeq: n }] });
     expect((await send(PROD, 0)).body).toEqual({ accepted: 1 });
@@ -195,6 +219,36 @@ describe('serving', () => {
       expect((await sb.user(await sb.signIn('99361000001'), 'GET')).body.usercustomname).toBe('Merdan');
     } finally {
       await sb.close();
+    }
+  });
+
+  it('finds damaged pages in a used data file at the start, and "sandbox:reset" rebuilds it', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    const sb = await openSandbox({ dbFile });
+    const session = await sb.signIn('99361000001');
+    for (let n = 0; n < 20; n++) await sb.call('POST', `${PROD}/logs`, { logs: [{ info: 'x'.repeat(8000), n }] });
+    await sb.user(session, 'GET', '/transactions?mode=last20');
+    await sb.close();
+    // 4 KB overwritten every 64 KB from 32 KB on, as a disk or a copy would leave it.
+    const fd = fs.openSync(dbFile, 'r+');
+    const size = fs.fstatSync(fd).size;
+    expect(size).toBeGreaterThan(96 * 1024);
+    for (let at = 32 * 1024; at < size; at += 64 * 1024) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, at);
+    fs.closeSync(fd);
+
+    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+    // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    expect([started.status, started.stderr.trim()]).toEqual([1, `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`]);
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+    expect([reset.status, reset.stderr]).toEqual([0, '']);
+    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
+    expect(reset.stdout).toMatch(/test1: .*bank-test1\.db restored to the seed/);
+    const again = await openSandbox({ dbFile });
+    try {
+      expect((await again.user(await again.signIn('99361000001'), 'GET')).body.usercustomname).toBe('Merdan');
+    } finally {
+      await again.close();
     }
   });
 

@@ -5,9 +5,12 @@ import { bankIso } from './time';
 /**
  * The SMS outbox: the sandbox bank's stand-in for the SMS gateway. The message is what the user's
  * telephone would show, so it holds the code in the clear; the code itself is checked against a hash.
+ * Its last line "@host #code" binds the code to the address the application is served from, so
+ * that the phone offers it there (and only there) to the code field.
  */
-export function sendSms(bank: Bank, login: string, text: string, code: string): void {
-  bank.run('INSERT INTO outbox (login, text, code, sent_at) VALUES (?, ?, ?, ?)', login, text, code, bank.now());
+export function sendSms(bank: Bank, login: string, text: string, code: string, host: string): void {
+  const message = `${text}\n\n@${host} #${code}`;
+  bank.run('INSERT INTO outbox (login, text, code, sent_at) VALUES (?, ?, ?, ?)', login, message, code, bank.now());
   bank.run(
     'DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
     RULES.outboxKept,

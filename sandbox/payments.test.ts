@@ -32,7 +32,8 @@ function pay(sum: number, extra: Record<string, unknown> = {}) {
     comment: 'test',
     senderAccountId: accounts.merdan[0].id,
     receiverUserId: akyol.userId,
-    receiverAccountId: accounts.akyol[0].id,
+    // By number, as the QR code carries it; the id that a receiver check answers is in receiver.test.ts.
+    receiverAccountId: accounts.akyol[0].num,
     receiverSalespointId: '',
     ...extra,
   });
@@ -180,7 +181,7 @@ describe('the three payment steps', () => {
   ])('refuses a payment %s', async (_name, fields, code) => {
     const resolved: Record<string, unknown> = { ...fields };
     if (resolved.senderAccountId === 'A') resolved.senderAccountId = accounts.akyol[0].id;
-    if (resolved.receiverAccountId === 'M') resolved.receiverAccountId = accounts.merdan[0].id;
+    if (resolved.receiverAccountId === 'M') resolved.receiverAccountId = accounts.merdan[0].num;
     if (resolved.receiverUserId === 'me') resolved.receiverUserId = merdan.userId;
     if (resolved.receiverSalespointId === 'S2') resolved.receiverSalespointId = salespoints.find((s) => s.accountid !== accounts.akyol[0].id).id;
     const before = await balances();
@@ -191,7 +192,7 @@ describe('the three payment steps', () => {
 
   it('takes a payment at a sales point into its account and credits its cashier', async () => {
     const at = salespoints.find((s) => s.icon)!;
-    const step1 = await pay(40, { receiverAccountId: at.accountid, receiverSalespointId: at.id });
+    const step1 = await pay(40, { receiverAccountId: accounts.akyol.find((a) => a.id === at.accountid).num, receiverSalespointId: at.id });
     await commit(step1.body.id);
     const jeren = await sb.signIn('99361000003');
     const seen = (await sb.user(jeren, 'GET', '/transactions?mode=last20')).body;
@@ -289,7 +290,7 @@ describe('limits of a login', () => {
     const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
     const other = await sb.user(serdar, 'POST', '/transactions', {
       type: 'qr-payment', sum: 5, comment: '', senderAccountId: serdarAccount.id,
-      receiverUserId: akyol.userId, receiverAccountId: accounts.akyol[0].id, receiverSalespointId: '',
+      receiverUserId: akyol.userId, receiverAccountId: accounts.akyol[0].num, receiverSalespointId: '',
     });
     expect(other.status).toBe(200);
 
@@ -331,7 +332,7 @@ describe('limits of a login', () => {
     const fromAkyol = (sum: number) =>
       sb.user(akyol, 'POST', '/transactions', {
         type: 'qr-payment', sum, comment: '', senderAccountId: accounts.akyol[0].id,
-        receiverUserId: merdan.userId, receiverAccountId: accounts.merdan[0].id, receiverSalespointId: '',
+        receiverUserId: merdan.userId, receiverAccountId: accounts.merdan[0].num, receiverSalespointId: '',
       });
     expect((await fromAkyol(50_000)).status).toBe(200);
     expect((await fromAkyol(50_000)).status).toBe(200);

@@ -4,7 +4,7 @@ import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
 import { sendSms } from './outbox';
 import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
-import { minutesText, noteEvent, waitOf } from './throttle';
+import { minutesText, noteEvent, remember, rememberedWithin, waitOf } from './throttle';
 import { bankIso, bankMidnight } from './time';
 
 /**
@@ -101,20 +101,35 @@ function checkReceiver(bank: Bank, input: VerifyInput) {
   };
 }
 
+// The accounts that a login's receiver check answered, which step 1 then takes by id.
+const CHECKED = 'receiver-checked';
+const checkedKey = (loginId: number, accountId: number) => `${loginId}:${accountId}`;
+
+/** Refusals that say a receiver was not found: they count in the receiver limiter, wherever they come from. */
+const isReceiverMiss = (error: unknown): error is BankError =>
+  error instanceof BankError && (error.code === 'E_AccountNotFound' || error.code === 'E_SalespointNotFound');
+
+function receiverWait(bank: Bank, loginId: number): Outcome<never> | null {
+  const wait = waitOf(bank, LIMITS.receiverRefusals, String(loginId));
+  return wait > 0 ? fail('E_MethodNotAllowed', `Too many receivers not found: try again in ${minutesText(wait)}`) : null;
+}
+
 /**
- * The receiver check of a session. Refusals are counted per session: one that collects too many in
- * a short while is refused for a while, so that ids and numbers cannot be tried one after another.
+ * The receiver check of a login. Misses are counted per login, across its sessions: one that
+ * collects too many in a short while is refused for a while, so that ids and numbers cannot be
+ * tried one after another. The account it answers may then be named by id in step 1.
  */
-export function verifyReceiver(bank: Bank, sessionId: number, input: VerifyInput) {
-  const key = String(sessionId);
+export function verifyReceiver(bank: Bank, loginId: number, input: VerifyInput) {
   const outcome = bank.tx((): Outcome<ReturnType<typeof checkReceiver>> => {
-    const wait = waitOf(bank, LIMITS.receiverRefusals, key);
-    if (wait > 0) return fail('E_MethodNotAllowed', `Too many receivers not found: try again in ${minutesText(wait)}`);
+    const blocked = receiverWait(bank, loginId);
+    if (blocked) return blocked;
     try {
-      return ok(checkReceiver(bank, input));
+      const reply = checkReceiver(bank, input);
+      remember(bank, CHECKED, checkedKey(loginId, reply.receiverAccnId));
+      return ok(reply);
     } catch (error) {
-      if (!(error instanceof BankError) || error.code === 'E_IncorrectParams') throw error;
-      noteEvent(bank, LIMITS.receiverRefusals, key);
+      if (!isReceiverMiss(error)) throw error;
+      noteEvent(bank, LIMITS.receiverRefusals, String(loginId));
       return { ok: false, error };
     }
   });
@@ -130,15 +145,19 @@ export interface PaymentInput {
   receiverSalespointId?: IdValue;
 }
 
+/** Whether step 1 may take an account by its id: the payer's own receiver check answered it a short while ago. */
+export type CheckedAccount = (accountId: number) => boolean;
+
 /**
- * The receiver's account of a payment (step 1): the application sends the id that the receiver
- * check answered; its number is taken too. A receiver that does not exist answers like an account
- * it does not have.
+ * The receiver's account of a payment (step 1): by its number, as the QR code carries it, or by
+ * the id that the payer's receiver check answered (what the application sends). Any other id
+ * answers like an account the receiver does not have, as does a receiver that does not exist:
+ * step 1 must not tell which ids exist where the check does not.
  */
-function receiverAccount(bank: Bank, receiver: ProfileRow | undefined, value: IdValue): AccountRow {
+function receiverAccount(bank: Bank, receiver: ProfileRow | undefined, value: IdValue, checked: CheckedAccount): AccountRow {
   const accounts = receiver ? accountsOf(bank, receiver.id) : [];
   const id = toId(value);
-  const account = accounts.find((a) => a.id === id) ?? accounts.find((a) => typeof value === 'string' && a.num === value);
+  const account = accounts.find((a) => typeof value === 'string' && a.num === value) ?? accounts.find((a) => a.id === id && checked(a.id));
   if (!account) refuse('E_AccountNotFound', NO_ACCOUNT);
   return account;
 }
@@ -169,7 +188,7 @@ interface PaymentPlan {
 }
 
 /** Every check of step 1, without writing anything. */
-function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput): PaymentPlan {
+function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, checked: CheckedAccount): PaymentPlan {
   const amount = toTiyn(input.sum);
   if (amount === null) refuse('E_IncorrectParams', 'sum must be a positive amount with at most two decimals');
   const senderId = toId(input.senderAccountId);
@@ -179,7 +198,7 @@ function planPayment(bank: Bank, payer: ProfileRow, input: PaymentInput): Paymen
   const salespoint = isEmpty(input.receiverSalespointId) ? undefined : receiverSalespoint(bank, found, input.receiverSalespointId);
   let account: AccountRow;
   if (!isEmpty(input.receiverAccountId)) {
-    account = receiverAccount(bank, found, input.receiverAccountId);
+    account = receiverAccount(bank, found, input.receiverAccountId, checked);
     if (salespoint && salespoint.account_id !== account.id) {
       refuse('E_AccountNotFound', "A payment at a sales point goes to the sales point's account");
     }
@@ -240,14 +259,32 @@ function insertPayment(bank: Bank, plan: PaymentPlan, otpHash: string | null): n
 
 const paymentOtpDigest = (paymentId: number, code: string) => digest(`payment:${paymentId}:${code}`);
 
+/** The plan of step 1; a receiver not found counts in the login's receiver limiter, as at the check. */
+function planCounted(bank: Bank, payer: ProfileRow, input: PaymentInput): Outcome<PaymentPlan> {
+  const loginId = payer.login_id;
+  const blocked = receiverWait(bank, loginId);
+  if (blocked) return blocked;
+  const since = bank.now() - RULES.receiverCheckedMs;
+  const checked: CheckedAccount = (accountId) => rememberedWithin(bank, CHECKED, checkedKey(loginId, accountId), since);
+  try {
+    return ok(planPayment(bank, payer, input, checked));
+  } catch (error) {
+    if (!isReceiverMiss(error)) throw error;
+    noteEvent(bank, LIMITS.receiverRefusals, String(loginId));
+    return { ok: false, error };
+  }
+}
+
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
-export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput) {
-  return bank.tx(() => {
+export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, host: string) {
+  const outcome = bank.tx(() => {
     // Payments whose time ran out must not count towards the day's totals.
     expireApprovals(bank);
     const wait = waitOf(bank, LIMITS.paymentWrongOtp, String(payer.login_id));
     if (wait > 0) refuse('E_ApproveTriesLimit', `Too many wrong confirmation codes: new payments wait ${minutesText(wait)}`);
-    const plan = planPayment(bank, payer, input);
+    const planned = planCounted(bank, payer, input);
+    if (!planned.ok) return planned;
+    const plan = planned.value;
     // Small payments need no code until together they pass the day's no-code total.
     const isOtp = plan.amount > RULES.otpAboveAmount || sentToday(bank, payer, true) + plan.amount > RULES.noOtpDailyTotal;
     const id = insertPayment(bank, plan, null);
@@ -255,10 +292,11 @@ export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput
       const code = newOtpCode();
       bank.run('UPDATE payments SET otp_hash = ?, otp_required = 1 WHERE id = ?', paymentOtpDigest(id, code), id);
       const login = loginById(bank, payer.login_id)!;
-      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code);
+      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code, host);
     }
-    return { id, sum: toMoney(plan.amount), commission: toMoney(plan.commission), isOtp, status: 'approving' as const };
+    return ok({ id, sum: toMoney(plan.amount), commission: toMoney(plan.commission), isOtp, status: 'approving' as const });
   });
+  return unwrap(outcome);
 }
 
 /** Stops payments whose time for the commit has run out. */
@@ -465,6 +503,7 @@ export function directPayment(bank: Bank, input: DirectPaymentInput): Transactio
     const sender = accountsOf(bank, input.payer.id).sort((a, b) => b.isdefault - a.isdefault)[0];
     if (!sender) refuse('E_SenderAccountNotFound', 'The payer has no account');
     const receiverDefault = accountsOf(bank, input.receiver.id).sort((a, b) => b.isdefault - a.isdefault)[0];
+    // A control of the developer's: it names the receiver's default account itself.
     const plan = planPayment(bank, input.payer, {
       sum: input.sum,
       comment: input.comment,
@@ -472,7 +511,7 @@ export function directPayment(bank: Bank, input: DirectPaymentInput): Transactio
       receiverUserId: input.receiver.id,
       receiverAccountId: input.salespointId ? '' : receiverDefault?.id,
       receiverSalespointId: input.salespointId ?? '',
-    });
+    }, () => true);
     const paymentId = insertPayment(bank, plan, null);
     settle(bank, bank.get<PaymentRow>('SELECT * FROM payments WHERE id = ?', paymentId)!);
     return paymentId;

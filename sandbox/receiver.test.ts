@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LIMITS } from './rules';
+import { LIMITS, RULES } from './rules';
 import { openSignedIn, type Json, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
@@ -96,7 +96,7 @@ describe('the receiver check', () => {
     expect(step1.status).toBe(200);
   });
 
-  it('refuses a session for a while after a few refusals in a minute, and no other session', async () => {
+  it('refuses a login for a while after a few refusals in a minute, in every session of it, and no other login', async () => {
     const miss = () => verify({ receiverUserId: akyol.userId, receiverAccountId: String(akyolAccounts[0].id) });
     const hit = (session = merdan) => verify({ receiverUserId: akyol.userId, receiverAccountId: akyolAccounts[0].num }, session);
     const { max, blockMs } = LIMITS.receiverRefusals;
@@ -113,11 +113,85 @@ describe('the receiver check', () => {
     const refused = await hit();
     expect([refused.status, refused.body.code]).toEqual([403, 'E_MethodNotAllowed']);
     expect(refused.body.message).toMatch(/5 minutes/);
+    // A fresh sign-in of the same login brings no fresh tries.
+    expect((await hit(await sb.signIn(merdan.login))).body.code).toBe('E_MethodNotAllowed');
     expect((await hit(await sb.signIn('99361000004'))).status).toBe(200);
 
     sb.clock.advance(blockMs - 1000);
     expect((await hit()).body.code).toBe('E_MethodNotAllowed');
     sb.clock.advance(1001);
     expect((await hit()).status).toBe(200);
+  });
+});
+
+describe('step 1 of a payment', () => {
+  const step1 = (fields: Record<string, unknown>, session = merdan, senderAccountId = merdanAccounts[0].id) =>
+    sb.user(session, 'POST', '/transactions', {
+      type: 'qr-payment',
+      sum: 0.01,
+      comment: '',
+      senderAccountId,
+      receiverUserId: akyol.userId,
+      receiverAccountId: '',
+      receiverSalespointId: '',
+      ...fields,
+    });
+  const check = (account: Json, session = merdan) => verify({ receiverUserId: akyol.userId, receiverAccountId: account.num }, session);
+
+  it('takes an account id only when the payer\'s own receiver check answered it a short while ago', async () => {
+    const account = akyolAccounts[1];
+    expect((await step1({ receiverAccountId: account.id })).body.code).toBe('E_AccountNotFound');
+    expect((await step1({ receiverAccountId: String(account.id) })).body.code).toBe('E_AccountNotFound');
+    // The number, as the code carries it, needs no check.
+    expect((await step1({ receiverAccountId: account.num })).status).toBe(200);
+
+    // Another login's check does not open the id to this one.
+    const serdar = await sb.signIn('99361000004');
+    expect((await check(account, serdar)).status).toBe(200);
+    sb.clock.advance(MINUTE + 1);
+    expect((await step1({ receiverAccountId: account.id })).body.code).toBe('E_AccountNotFound');
+
+    sb.clock.advance(MINUTE + 1);
+    expect((await check(account)).status).toBe(200);
+    expect((await step1({ receiverAccountId: account.id })).status).toBe(200);
+    // Also from another session of the login, for a while.
+    const again = await sb.signIn(merdan.login);
+    expect((await step1({ receiverAccountId: account.id }, again)).status).toBe(200);
+    sb.clock.advance(RULES.receiverCheckedMs + 1);
+    expect((await step1({ receiverAccountId: account.id }, again)).body.code).toBe('E_AccountNotFound');
+  });
+
+  it('counts its misses in the receiver limiter, and is refused with the check', async () => {
+    const { max } = LIMITS.receiverRefusals;
+    const misses: Record<string, unknown>[] = [
+      { receiverAccountId: akyolAccounts[0].id },
+      { receiverUserId: 9999, receiverAccountId: akyolAccounts[0].num },
+      { receiverSalespointId: 9999 },
+      { receiverAccountId: merdanAccounts[1].num },
+      { receiverSalespointId: salespoints[0].id, receiverAccountId: '20208934200000099999' },
+    ].slice(0, max);
+    for (const fields of misses) expect([fields, (await step1(fields)).status]).toEqual([fields, 404]);
+    const refused = await check(akyolAccounts[0]);
+    expect([refused.status, refused.body.code]).toEqual([403, 'E_MethodNotAllowed']);
+    expect((await step1({ receiverAccountId: akyolAccounts[0].num })).body.code).toBe('E_MethodNotAllowed');
+  });
+
+  it('leaks no receiver names to a sweep of ids, and so none to the history', async () => {
+    const before = (await sb.user(merdan, 'GET', '/transactions?mode=last20')).body.map((t: Json) => t.id);
+    const codes = new Set<string>();
+    for (let n = 1; n <= 8; n++) {
+      for (let m = 1; m <= 8; m++) {
+        const reply = await step1({ receiverUserId: n, receiverAccountId: m });
+        codes.add(reply.status === 200 ? 'paid' : reply.body.code);
+      }
+      for (let salespoint = 1; salespoint <= 3; salespoint++) {
+        const reply = await step1({ receiverUserId: n, receiverSalespointId: salespoint });
+        codes.add(reply.status === 200 ? 'paid' : reply.body.code);
+      }
+    }
+    // The first misses answer "not found", the rest the limiter's refusal; none pays.
+    expect([...codes].sort()).toEqual(['E_AccountNotFound', 'E_MethodNotAllowed']);
+    const after = (await sb.user(merdan, 'GET', '/transactions?mode=last20')).body.map((t: Json) => t.id);
+    expect(after).toEqual(before);
   });
 });

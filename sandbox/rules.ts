@@ -28,6 +28,8 @@ export const RULES = {
   /** Largest amount of one payment, and of all payments of one login in one bank day. */
   paymentLimit: 50_000_00,
   dailyLimit: 100_000_00,
+  /** How long step 1 takes a receiver's account by the id that the payer's receiver check answered. */
+  receiverCheckedMs: 15 * 60_000,
   /** Time between the payment check (step 1) and the commit (step 2). */
   approveMs: 5 * 60_000,
   /** Wrong SMS codes at commit before the payment is stopped. */
@@ -62,8 +64,13 @@ export const LIMITS = {
   signInWrongOtp: { scope: 'signin-otp', max: 10, windowMs: 60 * 60_000 },
   /** Wrong payment SMS codes per login, across payments: then no new payment until the window passes. */
   paymentWrongOtp: { scope: 'payment-otp', max: 5, windowMs: 30 * 60_000 },
-  /** Refusals of the receiver check per session: then the check is refused for a while. */
+  /**
+   * Receivers not found, per login: by the receiver check and by step 1 of a payment. Then both are
+   * refused for a while, so that ids and numbers cannot be tried one after another.
+   */
   receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
+  /** "Login taken" answers to a company adding a cashier or changing its login, per company login. */
+  staffLoginTaken: { scope: 'staff-login-taken', max: 20, windowMs: 60 * 60_000 },
 } as const;
 
 export function commissionOf(amount: number): number {

@@ -37,6 +37,14 @@ export async function verifyCheckWord(checkWord: string, stored: string): Promis
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+// A hash of nothing anyone knows: checking a phrase against it costs what a real check costs, so
+// that an unknown login or a taken one takes as long to answer as a known or a free one.
+let decoyHash: string | undefined;
+export function decoyCheckWordHash(): string {
+  decoyHash ??= hashCheckWordSync(newToken());
+  return decoyHash;
+}
+
 /** Session and temporary tokens: random, and stored only as their SHA-256. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

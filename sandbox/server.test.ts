@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +48,60 @@ describe('security headers', () => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     if (cache !== null) expect(reply.headers.get('cache-control')).toBe(cache);
     expect(reply.headers.get('reference-id')).toBeTruthy();
+  });
+});
+
+/** A request written to the socket as given, for request forms that fetch does not send. */
+function onSocket(url: string, head: string): Promise<{ status: number; headers: Record<string, string>; body: Json }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(`${head}\r\nconnection: close\r\n\r\n`));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [top, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = top.split('\r\n');
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      const bodyText = rest.join('\r\n\r\n');
+      let body: Json = bodyText;
+      try {
+        body = JSON.parse(bodyText);
+      } catch {
+        // not JSON: the test says what it expected
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+  });
+}
+
+describe('request forms', () => {
+  it('gives an absolute-form request the headers of its path', async () => {
+    const { port } = new URL(sb.url);
+    const reply = await onSocket(
+      sb.url,
+      [
+        `GET http://127.0.0.1:${port}${PROD}/users/${merdan.userId}/accounts HTTP/1.1`,
+        `host: 127.0.0.1:${port}`,
+        `session-token: ${merdan.token}`,
+        `user-login: ${merdan.login}`,
+      ].join('\r\n'),
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-security-policy']).toBe(DATA_POLICY);
+  });
+
+  it.each([
+    ['no Host header', 'GET /sandbox/outbox HTTP/1.1'],
+    ['an empty Host header', 'GET /rest/v1/users/1 HTTP/1.1\r\nhost: '],
+    ['a Host header that is no address', 'GET /rest/v1/users/1 HTTP/1.1\r\nhost: a b/c'],
+  ])('answers a request with %s in JSON with a reference id', async (_name, head) => {
+    const reply = await onSocket(sb.url, head);
+    expect([reply.status, reply.body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect(reply.headers['reference-id']).toBeTruthy();
+    expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
 

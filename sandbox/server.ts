@@ -4,12 +4,13 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { BankError, type ErrorCode } from './errors';
+import { BankError, refuse, type ErrorCode } from './errors';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
 import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
+import { refusalReply, replies } from './replies';
 
 export interface SandboxOptions {
   /** SQLite file of the production server (the test servers' files lie beside it); default ':memory:'. */
@@ -104,6 +105,20 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
 
+/** A Host header: a name or an IPv4 or bracketed IPv6 address, with an optional port. */
+const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * The path of a request target. A client may send the absolute form ("GET http://host/rest/v1/…"),
+ * which the router takes; the choice of headers must look at the same path.
+ */
+export function requestPath(target: string): string {
+  const absolute = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(target);
+  if (!absolute) return target;
+  const rest = target.slice(absolute[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 /** An error reply written straight to the socket, for requests that Node refuses before Fastify sees them. */
 function rawRefusal(status: number, reason: string, message: string): string {
   const body = JSON.stringify({ code: 'E_IncorrectParams', message });
@@ -128,6 +143,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // Node would answer a request without Host with a bare 400; the hook below answers it in JSON.
+    http: { requireHostHeader: false },
     bodyLimit: RULES.bodyLimitBytes,
     // The reply's "reference-id" is this id: new for every request, whatever the client sent.
     genReqId: () => randomUUID(),
@@ -159,8 +176,19 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   });
 
   app.decorateRequest('auth', null);
+  // Every route names the fields of its replies (replies.ts); the static files are not JSON.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { hide?: boolean; response?: unknown } | undefined;
+    if (!schema?.hide && !schema?.response) throw new Error(`The route ${String(route.method)} ${route.url} has no response schema`);
+  });
+  app.addHook('onRequest', async (request) => {
+    if (!HOST_PATTERN.test(request.headers.host ?? '')) refuse('E_IncorrectParams', 'The request needs a well-formed Host header');
+  });
   const dataPrefixes = [...SERVERS.map((server) => server.base + '/'), '/sandbox/', '/sandbox?'];
-  const isData = (url: string) => url === '/sandbox' || dataPrefixes.some((prefix) => url.startsWith(prefix));
+  const isData = (url: string) => {
+    const target = requestPath(url);
+    return target === '/sandbox' || dataPrefixes.some((prefix) => target.startsWith(prefix));
+  };
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('reference-id', request.id);
     reply.headers(SECURITY_HEADERS);
@@ -177,7 +205,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   // The application sends "content-type: application/json" on every request, also on a DELETE
   // without body; an empty body is "no body", and schemas decide whether one was needed.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Only JSON is taken: a text body answers 415 like any other content type.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody === '') {
@@ -210,7 +239,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true, index: 'index.html' });
   } else {
-    app.get('/', async (_request, reply) => {
+    app.get('/', { schema: { response: replies(refusalReply, 503) } }, async (_request, reply) => {
       return reply.status(503).send({
         code: 'E_FileNotFound',
         message: 'The application is not built yet: run "npm run build" (or "npm start", which builds it when needed).',

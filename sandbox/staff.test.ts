@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LIMITS } from './rules';
 import { openSandbox, type Json, type Sandbox, type Session } from './test/fixture';
 
 let sb: Sandbox;
@@ -146,6 +147,40 @@ describe('staff', () => {
     expect((await sb.user(akyol, 'DELETE', path)).status).toBe(200);
     expect((await sb.firstStep('99362000078', 'täze-söz')).body.code).toBe('E_IncorrectLogin');
     expect((await sb.user(akyol, 'DELETE', path)).body.code).toBe('E_StaffNotFound');
+  });
+
+  it('tells a company that a login is taken a limited number of times an hour, then refuses every new login', async () => {
+    const { max, windowMs } = LIMITS.staffLoginTaken;
+    const jerenId = (await sb.user(akyol, 'GET', '/staff')).body[0].id;
+    const add = (login: string) => sb.user(akyol, 'POST', '/staff', newCashier({ login }));
+    const rename = (login: string) => sb.user(akyol, 'PUT', `/staff/${jerenId}`, { login });
+    for (let i = 0; i < max; i++) {
+      const reply = await (i % 2 ? add('99361000004') : rename('99361000004'));
+      expect([i, reply.body.code]).toEqual([i, 'E_UserExists']);
+      sb.clock.advance(60_000);
+    }
+    // Taken or free, a login now gets the same refusal, so the answer tells nothing.
+    for (const reply of [await add('99361000004'), await add('99362000099'), await rename('99362000099')]) {
+      expect([reply.status, reply.body.code]).toEqual([403, 'E_MethodNotAllowed']);
+    }
+    // Changes without a new login go on, and the cashier kept its login.
+    const staff = await sb.user(akyol, 'PUT', `/staff/${jerenId}`, { name: 'Jeren O.', login: '99361000003' });
+    expect(staff.body).toMatchObject({ name: 'Jeren O.', login: '99361000003' });
+    // Another company has answers of its own.
+    const serdar = await sb.signIn('99361000004');
+    const nur = serdar.users.find((u) => u.userType === 2)!.userId;
+    expect((await sb.user(serdar, 'POST', '/staff', { ...newCashier({ login: '99361000001' }), orgSalespoints: '[]' }, nur)).body.code).toBe('E_UserExists');
+
+    // Until the oldest answer is an hour old.
+    const almost = windowMs - 60_000;
+    for (let waited = max * 60_000; waited < almost; waited += 10 * 60_000) {
+      sb.clock.advance(Math.min(10 * 60_000, almost - waited));
+      await sb.user(akyol, 'GET'); // the session stays open
+    }
+    expect((await add('99362000099')).body.code).toBe('E_MethodNotAllowed');
+    sb.clock.advance(60_000);
+    expect((await add('99362000099')).status).toBe(200);
+    expect((await add('99361000004')).body.code).toBe('E_UserExists');
   });
 
   it('does not let one company manage the cashiers of another', async () => {

@@ -400,7 +400,7 @@ export function openBank(server: BankServer, dbFile: string, now: () => number):
   return new Bank(server, file, now);
 }
 
-/** A data file that SQLite cannot read as a database. */
+/** A data file that SQLite cannot read as a database, or whose pages are damaged. */
 export class DamagedDataError extends Error {
   readonly file: string;
 
@@ -411,20 +411,26 @@ export class DamagedDataError extends Error {
   }
 }
 
-const isDamage = (error: unknown) =>
+export const isDamage = (error: unknown): boolean =>
   error instanceof Error && /^SQLITE_(NOTADB|CORRUPT)/.test(String((error as { code?: unknown }).code ?? ''));
 
 /**
  * Opens a server's store with its schema in place; `fresh` when it must be seeded. A file that is
- * not a readable database answers DamagedDataError instead of SQLite's own error.
+ * not a readable database, or one with damaged pages, answers DamagedDataError instead of SQLite's
+ * own error: checked at the start, it does not first pass for sound and then fail every request.
  */
 export function openPreparedBank(server: BankServer, dbFile: string, now: () => number): { bank: Bank; fresh: boolean } {
   let bank: Bank | undefined;
   try {
     bank = openBank(server, dbFile, now);
+    const problems = bank.db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+      throw new DamagedDataError(serverFile(dbFile, server), new Error(problems.map((p) => p.quick_check).join('; ')));
+    }
     return { bank, fresh: bank.prepareSchema() };
   } catch (error) {
     bank?.close();
+    if (error instanceof DamagedDataError) throw error;
     if (isDamage(error)) throw new DamagedDataError(serverFile(dbFile, server), error);
     throw error;
   }

@@ -58,3 +58,15 @@ export function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
+
+/** Notes that `key` did something that a later step may rely on for a while (kept at most a day). */
+export function remember(bank: Bank, scope: string, key: string): void {
+  const now = bank.now();
+  bank.run('DELETE FROM events WHERE at <= ?', now - DAY_MS);
+  bank.run('INSERT INTO events (scope, key, at) VALUES (?, ?, ?)', scope, key, now);
+}
+
+/** Whether `key` did it after `sinceMs`. */
+export function rememberedWithin(bank: Bank, scope: string, key: string, sinceMs: number): boolean {
+  return recentTimes(bank, scope, key, sinceMs).length > 0;
+}

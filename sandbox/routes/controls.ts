@@ -6,7 +6,8 @@ import { RULES } from '../rules';
 import { outboxMessages } from '../outbox';
 import { directPayment } from '../payments';
 import { DEMO_LOGINS, reseedBank } from '../seed';
-import { emptyBody, text } from '../schemas';
+import { controlsReply, directPaymentReply, logPageReply, outboxReply, replies, resetReply } from '../replies';
+import { emptyBody, shownText, text } from '../schemas';
 import { logPage } from './logs';
 
 export interface ControlOptions {
@@ -54,7 +55,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
   const baseSchema = { enum: bases } as const;
   const pick = (base: string | undefined) => (base === undefined ? banks : banks.filter((b) => b.base === base));
 
-  app.get('/', async () => ({
+  app.get('/', { schema: { response: replies(controlsReply) } }, async () => ({
     servers: bases,
     demoLogins: DEMO_LOGINS,
     controls: [
@@ -70,6 +71,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     {
       schema: {
         querystring: { type: 'object', properties: { login: text(64), base: baseSchema }, additionalProperties: false },
+        response: replies(outboxReply),
       },
     },
     async (request) => ({ messages: outboxMessages(pick(request.query.base), request.query.login) }),
@@ -84,6 +86,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
           properties: { base: baseSchema, limit: { type: 'string', pattern: '^[0-9]{1,4}$' }, offset: { type: 'string', pattern: '^[0-9]{1,7}$' } },
           additionalProperties: false,
         },
+        response: replies(logPageReply),
       },
     },
     async (request) => {
@@ -94,7 +97,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     },
   );
 
-  app.post('/reset', { schema: { body: emptyBody } }, async () => {
+  app.post('/reset', { schema: { body: emptyBody, response: replies(resetReply) } }, async () => {
     for (const bank of banks) reseedBank(bank, { checkWord: demoCheckWord });
     return { reset: bases };
   });
@@ -121,7 +124,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
             fromLogin: text(64, 1),
             toLogin: text(64, 1),
             sum: { type: 'number' },
-            comment: text(500),
+            comment: shownText(500),
             fromUserId: { type: 'integer', minimum: 1 },
             toUserId: { type: 'integer', minimum: 1 },
             salespointId: { type: 'integer', minimum: 1 },
@@ -129,6 +132,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
           required: ['fromLogin', 'toLogin', 'sum'],
           additionalProperties: false,
         },
+        response: replies(directPaymentReply),
       },
     },
     async (request) => {

@@ -7,6 +7,7 @@ import { refuse } from '../errors';
 import { accountQrContent, renderQrPng, salespointQrContent } from '../qr';
 import { RULES } from '../rules';
 import { newFileStem } from '../secrets';
+import { refusalReply, replies, salespointImageReply, userImageReply } from '../replies';
 import { idParams, userParams } from '../schemas';
 
 /** Picture names are ours: a stem of letters, digits, "-" and "_", and the extension. */
@@ -67,7 +68,13 @@ export function decodePicture(text: string): Picture {
 export const imageRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
   app.get<{ Params: { name: string } }>(
     '/images/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME_PATTERN } }, required: ['name'] } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { name: { type: 'string', pattern: NAME_PATTERN } }, required: ['name'] },
+        // A picture is sent as its bytes, past the serialiser; only refusals are JSON.
+        response: { '4xx': refusalReply, '5xx': refusalReply },
+      },
+    },
     async (request, reply) => {
       const { name } = request.params;
       let image = bank.get<{ mime: string; data: Buffer }>('SELECT mime, data FROM images WHERE name = ?', name);
@@ -95,7 +102,7 @@ export const imageRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { b
 export const imageUploadRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
   app.post<{ Params: { userId: string }; Body: { image: string } }>(
     '/images/user/:userId',
-    { schema: { params: userParams, body: uploadBody } },
+    { schema: { params: userParams, body: uploadBody, response: replies(userImageReply) } },
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const picture = decodePicture(request.body.image);
@@ -112,7 +119,7 @@ export const imageUploadRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
 
   app.post<{ Params: { salespointId: string }; Body: { image: string } }>(
     '/images/salespoint/:salespointId',
-    { schema: { params: idParams('salespointId'), body: uploadBody } },
+    { schema: { params: idParams('salespointId'), body: uploadBody, response: replies(salespointImageReply) } },
     async (request) => {
       const salespoint = bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ?', Number(request.params.salespointId));
       const ownProfiles = request.auth?.profiles ?? [];

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BankRouteOptions } from './api';
 import type { Bank } from '../store';
+import { BankError } from '../errors';
+import { logsReply, replies } from '../replies';
 import { RULES } from '../rules';
 import { bankIso } from '../time';
 
@@ -17,14 +19,19 @@ export const logRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { ban
       schema: {
         body: {
           type: 'object',
-          properties: { logs: { type: 'array', maxItems: RULES.logRecordsPerBatch, items: { type: 'object' } } },
+          properties: { logs: { type: 'array', items: { type: 'object' } } },
           required: ['logs'],
           additionalProperties: false,
         },
+        response: replies(logsReply),
       },
     },
     async (request) => {
       const records = request.body.logs;
+      // Too many records is too large a batch, like too many bytes.
+      if (records.length > RULES.logRecordsPerBatch) {
+        throw new BankError('E_IncorrectParams', `A batch holds at most ${RULES.logRecordsPerBatch} records`, 413);
+      }
       const text = JSON.stringify(records);
       bank.tx(() => {
         bank.run('INSERT INTO log_batches (received_at, records, bytes) VALUES (?, ?, ?)', bank.now(), text, Buffer.byteLength(text));

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { BankRouteOptions } from './api';
 import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
+import { replies, sessionReply, sessionUpdateReply } from '../replies';
 import { idParams, text } from '../schemas';
 
 const deviceData = { anyOf: [text(16384), { type: 'object' }, { type: 'null' }] } as const;
@@ -33,11 +34,15 @@ interface SecondStep {
 
 export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
   // Both sign-in steps share the path; the body tells them apart.
-  app.post<{ Body: FirstStep | SecondStep }>('/sessions', { schema: { body: { oneOf: [firstStep, secondStep] } } }, async (request) => {
-    const body = request.body;
-    if ('checkWord' in body) return signInFirstStep(bank, body);
-    return signInSecondStep(bank, body);
-  });
+  app.post<{ Body: FirstStep | SecondStep }>(
+    '/sessions',
+    { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } },
+    async (request) => {
+      const body = request.body;
+      if ('checkWord' in body) return signInFirstStep(bank, body, request.hostname);
+      return signInSecondStep(bank, body);
+    },
+  );
 
   app.put<{ Params: { sessionId: string }; Body: { deviceData?: unknown } }>(
     '/sessions/:sessionId',
@@ -45,6 +50,7 @@ export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, {
       schema: {
         params: idParams('sessionId'),
         body: { type: 'object', properties: { deviceData }, additionalProperties: false },
+        response: replies(sessionUpdateReply),
       },
       // The token is checked before the body, as for every request that needs a session.
       preValidation: async (request) => {

@@ -13,7 +13,8 @@ import {
   type PaymentInput,
   type VerifyInput,
 } from '../payments';
-import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, text, userAndIdParams, userParams } from '../schemas';
+import { cancelReply, paymentStepReply, replies, transactionReply } from '../replies';
+import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, shownText, text, userAndIdParams, userParams } from '../schemas';
 import { parseBankMinute } from '../time';
 
 const verifyBody = {
@@ -33,7 +34,7 @@ const paymentBody = {
   properties: {
     type: { const: 'qr-payment' },
     sum: { type: 'number' },
-    comment: { anyOf: [text(500), { type: 'null' }] },
+    comment: { anyOf: [shownText(500), { type: 'null' }] },
     senderAccountId: idSchema,
     receiverUserId: idSchema,
     receiverAccountId: accountRefSchema,
@@ -75,6 +76,7 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
           required: ['mode'],
           additionalProperties: false,
         },
+        response: replies({ type: 'array', items: transactionReply }),
       },
     },
     async (request) => {
@@ -96,19 +98,19 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
   // Three endpoints share this path; the body tells them apart.
   app.post<{ Params: { userId: string }; Body: TransactionBody }>(
     '/users/:userId/transactions',
-    { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] } } },
+    { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] }, response: replies(paymentStepReply) } },
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const body = request.body;
-      if (body.type === 'qr-verify-account') return verifyReceiver(bank, request.auth!.session.id, body);
-      if (body.type === 'qr-payment') return createPayment(bank, profile, body);
+      if (body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
+      if (body.type === 'qr-payment') return createPayment(bank, profile, body, request.hostname);
       return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
     },
   );
 
   app.delete<{ Params: { userId: string; transactionId: string } }>(
     '/users/:userId/transactions/:transactionId',
-    { schema: { params: userAndIdParams('transactionId'), body: emptyBody } },
+    { schema: { params: userAndIdParams('transactionId'), body: emptyBody, response: replies(cancelReply) } },
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       return cancelPayment(bank, profile, Number(request.params.transactionId));

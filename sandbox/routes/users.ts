@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { BankRouteOptions } from './api';
 import { sessionProfile } from '../auth';
 import { profileById, userRecord } from '../entities';
-import { text, userParams } from '../schemas';
+import { replies, userReply, userUpdateReply } from '../replies';
+import { shownText, userParams } from '../schemas';
 
 type UserParams = { Params: { userId: string } };
 
 export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.get<UserParams>('/users/:userId', { schema: { params: userParams } }, async (request) => {
+  app.get<UserParams>('/users/:userId', { schema: { params: userParams, response: replies(userReply) } }, async (request) => {
     const profile = sessionProfile(request, Number(request.params.userId));
     const record = userRecord(bank, profile);
     const company = profile.employer_id === null ? undefined : profileById(bank, profile.employer_id);
@@ -24,7 +25,7 @@ export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { ba
           properties: {
             config: {
               type: 'object',
-              properties: { userCustomName: text(100) },
+              properties: { userCustomName: shownText(100) },
               required: ['userCustomName'],
               additionalProperties: false,
             },
@@ -32,6 +33,7 @@ export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { ba
           required: ['config'],
           additionalProperties: false,
         },
+        response: replies(userUpdateReply),
       },
     },
     async (request) => {

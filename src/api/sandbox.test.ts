@@ -200,7 +200,7 @@ describe('a payment between two seeded users', () => {
     const payer = $kpdata.accounts.find((a) => a.isdefault) as Account;
     const before = Number(payer.saldo);
     const step1 = await call<VerifyPaymentReply>((done) =>
-      $kpapi.transactions.verifyPayment(2000, '', receiver.userId, receiver.accountId, payer.id, '', done),
+      $kpapi.transactions.verifyPayment(2000, '', receiver.userId, receiver.accountNum, payer.id, '', done),
     );
     expect(step1.result?.isOtp).toBe(true);
     const wrong = await call((done) => $kpapi.transactions.commitPayment(step1.result!.id, '0000', done));
@@ -297,7 +297,7 @@ describe('secrets in the log', () => {
     const spId = $kpdata.salespoints[0].id;
     await call((done) => $kpapi.staff.create('99361000008', 'Kasir', ['cashier'], 'cashier-secret-8', [spId], done));
     await until(() => $kpdata.staff.length === 2);
-    const receiver = { userId: $config.session.userId!, accountId: $kpdata.accounts[0].id };
+    const receiver = { userId: $config.session.userId!, accountNum: $kpdata.accounts[0].num };
     await $config.clear();
 
     // The first step's temporary token is only in memory between the two steps: catch it there.
@@ -309,7 +309,7 @@ describe('secrets in the log', () => {
     await firstLoadDone();
     tokens.push($config.session.sessionToken!);
     const step1 = await call<VerifyPaymentReply>((done) =>
-      $kpapi.transactions.verifyPayment(1500, '', receiver.userId, receiver.accountId, $kpdata.accounts[0].id, '', done),
+      $kpapi.transactions.verifyPayment(1500, '', receiver.userId, receiver.accountNum, $kpdata.accounts[0].id, '', done),
     );
     const otp = await latestSmsCode('99361000001');
     smsCodes.push(otp);
