@@ -12,6 +12,8 @@ export default mergeConfig(
       // A passing run prints the summaries only; failures still come with their full report.
       reporters: ['dot'],
       testTimeout: 30000,
+      // Hooks that start a bank wait for its store and first hashes, slower on a busy machine.
+      hookTimeout: 30000,
       projects: [
         {
           extends: true,

@@ -43,6 +43,8 @@ function load(): Promise<LoadingPlugin | undefined> {
 
 /** Shows the overlay once `delay` ms have passed since this call, unless it is hidden before. */
 export function showOverlay(delay: number): void {
+  // The overlay opens inside the application; before one is attached (a screen mounted alone) there is none to open.
+  if (!state.app) return;
   state.wanted = true;
   if (state.plugin) {
     state.plugin.show({ delay });
