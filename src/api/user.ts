@@ -2,9 +2,29 @@ import { $config, LOG_LEVELS, toWorkMode, type LogLevel } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { imageUrl } from './format';
-import { isMissing, isRecord, pathId, requireSession, sameId, send, userPath } from './call';
+import { isMissing, isRecord, outcomeUnknown, pathId, requireSession, sameId, send, userPath } from './call';
 import * as salespoints from './salespoints';
-import type { Completion, UserRecord } from './types';
+import { $kpdata } from './data';
+import type { Completion, ErrorRecord, UserRecord } from './types';
+
+/**
+ * After a failure whose outcome is unknown, whether the record read again shows that the bank did the
+ * work all the same (the reply was lost on the way back). A refusal with the bank's own code stored
+ * nothing and is not checked.
+ */
+async function storedAfterAll(error: ErrorRecord, check: () => Promise<boolean>): Promise<boolean> {
+  if (!outcomeUnknown(error) || !$config.session.isSessionValid) return false;
+  const stored = await check();
+  if (stored) $log.info('Ответ сервера потерян, но повторное чтение показывает, что изменение сохранено');
+  return stored;
+}
+
+/** Whether a picture address read again is a new picture. */
+export function pictureChanged(before: string | null | undefined, after: string | null | undefined): boolean {
+  return !isMissing(after) && after !== before;
+}
+
+const salespointAvatar = (id: unknown) => $kpdata.salespoints.find((p) => sameId(p.id, id))?.avatar ?? '';
 
 /** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
 export async function read(done?: Completion<UserRecord>): Promise<void> {
@@ -51,7 +71,10 @@ export async function update(name: string, done?: Completion<unknown>): Promise<
   const userId = $config.session.userId;
   const body = { config: { userCustomName: name } };
   const r = await send('PUT', userPath(), body, 'updateUser');
-  if (r.error) {
+  if (r.error && !(await storedAfterAll(r.error, async () => {
+    await read();
+    return $config.user.userCustomName === name;
+  }))) {
     $log.error('Ошибка при вызове метода updateUser', r.error, r.refId);
     done?.(r.error, null, r.refId);
     return;
@@ -68,7 +91,16 @@ export async function uploadUser(image: string, done?: Completion<unknown>): Pro
     return;
   }
   const userId = $config.session.userId;
+  const before = $config.user.userIcon;
   const r = await send('POST', `/images/user/${pathId(userId)}`, { image }, 'uploadUserImage');
+  // Every stored picture gets a new file name: a changed one is this upload's.
+  if (r.error && (await storedAfterAll(r.error, async () => {
+    await read();
+    return pictureChanged(before, $config.user.userIcon);
+  }))) {
+    done?.(null, null, r.refId);
+    return;
+  }
   if (r.error) {
     $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
     done?.(r.error, null, r.refId);
@@ -86,7 +118,15 @@ export async function uploadSalespoint(image: string, salespointId: string | num
     done?.(errorRecord('E_IncorrectParams'), null, null);
     return;
   }
+  const before = salespointAvatar(salespointId);
   const r = await send('POST', `/images/salespoint/${pathId(salespointId)}`, { image }, 'uploadUserImage');
+  if (r.error && (await storedAfterAll(r.error, async () => {
+    await salespoints.get();
+    return pictureChanged(before, salespointAvatar(salespointId));
+  }))) {
+    done?.(null, null, r.refId);
+    return;
+  }
   if (r.error) {
     $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
     done?.(r.error, null, r.refId);

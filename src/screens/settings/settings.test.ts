@@ -261,7 +261,7 @@ describe('staff screens', () => {
     expect(errorLine(wrapper)).toEqual([]);
   });
 
-  it('blocks with status "blocked" and no code phrase, once however quickly it is tapped twice', async () => {
+  it('blocks with status "blocked" and no code phrase, once however quickly it is tapped twice; the row changes only when the bank confirms', async () => {
     handOver(cashier('[2]'));
     const { wrapper, router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
     const status = wrapper.findAll('.kp-salespoint-entry-row')[0];
@@ -269,13 +269,60 @@ describe('staff screens', () => {
     await status.trigger('click');
     await status.trigger('click');
     expect(fakeKpApi.calls.filter((c) => c.op === 'staff.update').map((c) => c.args.slice(4, 7))).toEqual([['', 'blocked', [2]]]);
-    expect(status.text()).toBe('Ulanyjyny blokdan aýyrmak');
+    expect(status.text()).toBe('Ulanyjyny bloga salmak');
     await fakeKpApi.answer('staff.update');
+    expect(router.currentRoute.value.path).toBe('/settings');
+  });
+
+  const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const refused = { code: 'E_StaffNotFound', message: 'Işgär tapylmady' };
+
+  // The staff operations read the list again before they report a failure: `atBank` is what that read brought.
+  it.each([
+    ['a lost reply, the cashier blocked at the bank', lost, cashier('[2]', 'blocked'), '/settings', [], 'Ulanyjyny blokdan aýyrmak'],
+    ['a lost reply, the cashier still active at the bank', lost, cashier('[2]'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny bloga salmak'],
+    ['a refusal, though the list says blocked', refused, cashier('[2]', 'blocked'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny blokdan aýyrmak'],
+  ])('a failed block after %s: the screen shows what the bank holds', async (_name, error, atBank, route, lines, row) => {
+    handOver(cashier('[2]'));
+    const { wrapper, router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    await wrapper.findAll('.kp-salespoint-entry-row')[0].trigger('click');
+    $kpdata.staff.push(atBank);
+    await fakeKpApi.answer('staff.update', error);
+    expect(router.currentRoute.value.path).toBe(route);
+    expect(errorLine(wrapper)).toEqual(lines);
+    expect(wrapper.findAll('.kp-salespoint-entry-row')[0].text()).toBe(row);
+  });
+
+  it("a sales point switch that failed shows the cashier's sales points as the bank holds them, and the next tap sends from there", async () => {
+    handOver(cashier('[1]'));
+    const { wrapper } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    await toggle(wrapper, 1).trigger('click');
+    await flushPromises();
+    // While the change is on its way the switches wait for it.
+    expect(isOn(wrapper)).toEqual(['true', 'false']);
+    $kpdata.staff.push(cashier('[1,2]'));
+    await fakeKpApi.answer('staff.update', lost);
+    expect(isOn(wrapper)).toEqual(['true', 'true']);
+    expect(errorLine(wrapper)).toEqual([]);
+    await toggle(wrapper, 0).trigger('click');
+    await flushPromises();
+    expect(fakeKpApi.last('staff.update').args[6]).toEqual([2]);
+  });
+
+  it('a delete whose reply was lost but whose cashier is gone from the list read again counts as done', async () => {
+    handOver(cashier('[2]'));
+    const { router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
+    await flushPromises();
+    [...document.querySelectorAll<HTMLElement>('.kp-confirm .q-btn')].find((b) => b.textContent === 'Aýyrmak')!.click();
+    await flushPromises();
+    await fakeKpApi.answer('staff.delete', lost);
     expect(router.currentRoute.value.path).toBe('/settings');
   });
 
   it('deletes only after the question is answered, and shows its own text when the bank refuses', async () => {
     handOver(cashier('[2]'));
+    $kpdata.staff.push(cashier('[2]'));
     const { wrapper } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
     await wrapper.findAll('.kp-salespoint-entry-row')[1].trigger('click');
     await flushPromises();
