@@ -180,6 +180,18 @@ describe('settings screen: name and picture', () => {
     expect(wrapper.get('.kp-settings-profile').text()).toBe(hint);
   });
 
+  it('two quick Go keys on the name send one request', async () => {
+    signedIn(1);
+    const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
+    await wrapper.get('.kp-settings-name input').setValue('Aman');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    expect(fakeKpApi.ops().filter((op) => op === 'user.update')).toHaveLength(1);
+    await fakeKpApi.answer('user.update');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    expect(fakeKpApi.ops().filter((op) => op === 'user.update')).toHaveLength(2);
+  });
+
   it.each([
     { result: { status: 'refused', fault: 'notImage' } as AlbumResult, shown: 'Saýlanan faýl surat däl' },
     { result: { status: 'refused', fault: 'empty' } as AlbumResult, shown: 'Saýlanan faýl boş' },
@@ -400,6 +412,52 @@ describe('sales point screens', () => {
     ]);
     await wrapper.get('.kp-submit').trigger('click');
     expect(fakeKpApi.last('salespoints.update').args.slice(0, 4)).toEqual([9, 7, 'Täze', 'Köçe 1']);
+  });
+
+  const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const made = { ...point(9, 'Täze'), address: 'Köçe 1' };
+
+  // The create reads the list again before it reports its failure; the test puts into the cache what that read brought.
+  it.each([
+    ['the list read again already shows the new sales point', [made], [], ['salespoints.create'], '/settings'],
+    ['the next tap reads the list and finds it', [], [made], ['salespoints.create', 'salespoints.get'], '/settings'],
+    ['the next tap reads the list and it is not there: created then', [], [], ['salespoints.create', 'salespoints.get', 'salespoints.create'], '/settings/add_sale_point'],
+  ])('a create whose reply was lost: %s; never two', async (_name, atOnce, onRetry, ops, route) => {
+    const { wrapper, router } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue('Täze');
+    await address.setValue('Köçe 1');
+    await wrapper.get('.kp-submit').trigger('click');
+    $kpdata.salespoints.push(...atOnce);
+    await fakeKpApi.answer('salespoints.create', lost);
+    if (atOnce.length === 0) {
+      expect(errorLine(wrapper)).toEqual([lost.message]);
+      await wrapper.get('.kp-submit').trigger('click');
+      $kpdata.salespoints.push(...onRetry);
+      await fakeKpApi.answer('salespoints.get');
+    }
+    expect(fakeKpApi.ops()).toEqual(ops);
+    expect(router.currentRoute.value.path).toBe(route);
+  });
+
+  it('a picture whose create lost its reply goes, on the next choice, to the sales point that create made', async () => {
+    useAlbum({ status: 'picked', image: 'AAAA' }, { status: 'picked', image: 'BBBB' });
+    const { wrapper } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue('Täze');
+    await address.setValue('Köçe 1');
+    await wrapper.get('.kp-picture-edit').trigger('click');
+    await flushPromises();
+    await fakeKpApi.answer('salespoints.create', lost);
+    expect(errorLine(wrapper)).toEqual(['Şekili ýüklemekde ýalňyşlyk']);
+    await wrapper.get('.kp-picture-edit').trigger('click');
+    await flushPromises();
+    $kpdata.salespoints.push(made);
+    await fakeKpApi.answer('salespoints.get');
+    await fakeKpApi.answer('images.uploadSalespoint');
+    expect(fakeKpApi.ops()).toEqual(['salespoints.create', 'salespoints.get', 'images.uploadSalespoint']);
+    expect(fakeKpApi.last('images.uploadSalespoint').args.slice(0, 2)).toEqual(['BBBB', 9]);
+    expect(errorLine(wrapper)).toEqual([]);
   });
 });
 
