@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, DEMO_CODE_PHRASE, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -193,12 +193,13 @@ describe('payment history', () => {
     await page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first().locator('.kp-tran-status-error').waitFor({ timeout: 15_000 });
     expect(Date.now() - cancelledAt).toBeLessThan(8_000);
 
-    // Back to the confirmation of the payment already cancelled: the bank refuses, the screen says so and stays.
+    // Back to the confirmation of the payment already cancelled: the bank refuses, the screen asks it for
+    // the payment and shows its receipt as cancelled, with nothing left to cancel.
     await page.goBack();
     await waitForRoute(page, '/transactions/cancelPayment');
     await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
-    expect(routeOf(page)).toBe('/transactions/cancelPayment');
+    await waitForRoute(page, '/transactions/id');
+    expect(await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).count()).toBe(0);
     expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
     await page.context().close();
   });
