@@ -180,6 +180,8 @@ describe('login screen: one first step at a time, and a sign-in to start again',
     await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
     await wrapper.get('form').trigger('submit');
     expect(fakeKpApi.ops()).toEqual(['session.create1', 'session.create1']);
+    // Answered, so that the loading overlay is not left to open after the test.
+    await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
   });
 
   it('opened again by the SMS screen it has the number in its field and says why, in the language chosen', async () => {

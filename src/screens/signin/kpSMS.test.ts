@@ -142,6 +142,8 @@ describe('SMS confirmation: one request at a time, and a sign-in the bank no lon
     await fakeKpApi.answer('session.create2', wrongCode);
     await wrapper.get('form').trigger('submit');
     expect(fakeKpApi.ops()).toEqual(['session.create2', 'session.create2']);
+    // Answered, so that the loading overlay is not left to open after the test.
+    await fakeKpApi.answer('session.create2', wrongCode);
   });
 
   it('a code the bank answers "E_SessionNotFound" (the first step used up by a lost reply) leads back to the login with the number filled in', async () => {
