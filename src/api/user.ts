@@ -24,6 +24,12 @@ export function pictureChanged(before: string | null | undefined, after: string 
   return !isMissing(after) && after !== before;
 }
 
+/** Reads the profile again and tells whether it shows what `shows` looks for. */
+async function readShows(shows: () => boolean): Promise<boolean> {
+  await read();
+  return shows();
+}
+
 const salespointAvatar = (id: unknown) => $kpdata.salespoints.find((p) => sameId(p.id, id))?.avatar ?? '';
 
 /** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
@@ -71,10 +77,7 @@ export async function update(name: string, done?: Completion<unknown>): Promise<
   const userId = $config.session.userId;
   const body = { config: { userCustomName: name } };
   const r = await send('PUT', userPath(), body, 'updateUser');
-  if (r.error && !(await storedAfterAll(r.error, async () => {
-    await read();
-    return $config.user.userCustomName === name;
-  }))) {
+  if (r.error && !(await storedAfterAll(r.error, () => readShows(() => $config.user.userCustomName === name)))) {
     $log.error('Ошибка при вызове метода updateUser', r.error, r.refId);
     done?.(r.error, null, r.refId);
     return;
@@ -94,10 +97,7 @@ export async function uploadUser(image: string, done?: Completion<unknown>): Pro
   const before = $config.user.userIcon;
   const r = await send('POST', `/images/user/${pathId(userId)}`, { image }, 'uploadUserImage');
   // Every stored picture gets a new file name: a changed one is this upload's.
-  if (r.error && (await storedAfterAll(r.error, async () => {
-    await read();
-    return pictureChanged(before, $config.user.userIcon);
-  }))) {
+  if (r.error && (await storedAfterAll(r.error, () => readShows(() => pictureChanged(before, $config.user.userIcon))))) {
     done?.(null, null, r.refId);
     return;
   }
@@ -120,10 +120,11 @@ export async function uploadSalespoint(image: string, salespointId: string | num
   }
   const before = salespointAvatar(salespointId);
   const r = await send('POST', `/images/salespoint/${pathId(salespointId)}`, { image }, 'uploadUserImage');
-  if (r.error && (await storedAfterAll(r.error, async () => {
+  const pointShows = async () => {
     await salespoints.get();
     return pictureChanged(before, salespointAvatar(salespointId));
-  }))) {
+  };
+  if (r.error && (await storedAfterAll(r.error, pointShows))) {
     done?.(null, null, r.refId);
     return;
   }
