@@ -8,7 +8,6 @@ import {
   movableClock,
   phoneContext,
   phoneToday,
-  routeOf,
   signInTexts as tk,
   signInThroughScreens,
   waitForRoute,
@@ -207,12 +206,13 @@ describe('payment history', () => {
     await page.locator('.kp-recent .kp-tran-row', { hasText: '15.' }).first().locator('.kp-tran-status-error').waitFor({ timeout: 15_000 });
     expect(Date.now() - cancelledAt).toBeLessThan(8_000);
 
-    // Back to the confirmation of the payment already cancelled: the bank refuses, the screen says so and stays.
+    // Back to the confirmation of the payment already cancelled: the bank refuses, the screen asks it for
+    // the payment and shows its receipt as cancelled, with nothing left to cancel.
     await page.goBack();
     await waitForRoute(page, '/transactions/cancelPayment');
     await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).not.toBe('');
-    expect(routeOf(page)).toBe('/transactions/cancelPayment');
+    await waitForRoute(page, '/transactions/id');
+    expect(await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).count()).toBe(0);
     expect(await defaultBalance(payer)).toBeCloseTo(before, 2);
     await page.context().close();
   });

@@ -95,8 +95,19 @@ export function logValue(value: unknown): string {
 }
 
 /**
- * One write of a list the cache keeps (sales points, staff): logged on success, then the list is read
- * again without waiting for it, so the screens change when that read completes.
+ * A failure after which nobody knows whether the bank did the work: no answer at all (the request may
+ * have arrived and only its reply been lost), or an answer without a code of the bank's own. A refusal
+ * with its own code means the bank did nothing.
+ */
+export function outcomeUnknown(error: ErrorRecord | null | undefined): boolean {
+  return error?.code === 'E_ConnectError';
+}
+
+/**
+ * One write of a list the cache keeps (sales points, staff). On success it is logged and the list is
+ * read again without waiting, so the screens change when that read completes. On a failure the list is
+ * read again too, and the caller hears of the failure only once that read is done: a write whose reply
+ * was lost may well have happened, and the screen must show what the bank holds, not what it held.
  */
 export async function writeThenReread(
   method: Method,
@@ -111,6 +122,8 @@ export async function writeThenReread(
   const r = await send(method, path, method === 'DELETE' ? null : body, name);
   if (r.error) {
     $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
+    // Signed out meanwhile: there is no list left to show.
+    if ($config.session.isSessionValid) await reread();
     done?.(r.error, null, r.refId);
     return;
   }

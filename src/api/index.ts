@@ -48,5 +48,5 @@ export { $online } from './online';
 export { firstLoadDone } from './session';
 // The date labels (`./dates`) are imported from their own module: the date library stays off the first screen.
 export * from './format';
-export { isMissing, sameId } from './call';
+export { isMissing, outcomeUnknown, sameId } from './call';
 export type * from './types';

@@ -2,9 +2,35 @@ import { $config, LOG_LEVELS, toWorkMode, type LogLevel } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { imageUrl } from './format';
-import { isMissing, isRecord, pathId, requireSession, sameId, send, userPath } from './call';
+import { isMissing, isRecord, outcomeUnknown, pathId, requireSession, sameId, send, userPath } from './call';
 import * as salespoints from './salespoints';
-import type { Completion, UserRecord } from './types';
+import { $kpdata } from './data';
+import type { Completion, ErrorRecord, UserRecord } from './types';
+
+/**
+ * After a failure whose outcome is unknown, whether the record read again shows that the bank did the
+ * work all the same (the reply was lost on the way back). A refusal with the bank's own code stored
+ * nothing and is not checked.
+ */
+async function storedAfterAll(error: ErrorRecord, check: () => Promise<boolean>): Promise<boolean> {
+  if (!outcomeUnknown(error) || !$config.session.isSessionValid) return false;
+  const stored = await check();
+  if (stored) $log.info('Ответ сервера потерян, но повторное чтение показывает, что изменение сохранено');
+  return stored;
+}
+
+/** Whether a picture address read again is a new picture. */
+export function pictureChanged(before: string | null | undefined, after: string | null | undefined): boolean {
+  return !isMissing(after) && after !== before;
+}
+
+/** Reads the profile again and tells whether it shows what `shows` looks for. */
+async function readShows(shows: () => boolean): Promise<boolean> {
+  await read();
+  return shows();
+}
+
+const salespointAvatar = (id: unknown) => $kpdata.salespoints.find((p) => sameId(p.id, id))?.avatar ?? '';
 
 /** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
 export async function read(done?: Completion<UserRecord>): Promise<void> {
@@ -51,7 +77,7 @@ export async function update(name: string, done?: Completion<unknown>): Promise<
   const userId = $config.session.userId;
   const body = { config: { userCustomName: name } };
   const r = await send('PUT', userPath(), body, 'updateUser');
-  if (r.error) {
+  if (r.error && !(await storedAfterAll(r.error, () => readShows(() => $config.user.userCustomName === name)))) {
     $log.error('Ошибка при вызове метода updateUser', r.error, r.refId);
     done?.(r.error, null, r.refId);
     return;
@@ -68,7 +94,13 @@ export async function uploadUser(image: string, done?: Completion<unknown>): Pro
     return;
   }
   const userId = $config.session.userId;
+  const before = $config.user.userIcon;
   const r = await send('POST', `/images/user/${pathId(userId)}`, { image }, 'uploadUserImage');
+  // Every stored picture gets a new file name: a changed one is this upload's.
+  if (r.error && (await storedAfterAll(r.error, () => readShows(() => pictureChanged(before, $config.user.userIcon))))) {
+    done?.(null, null, r.refId);
+    return;
+  }
   if (r.error) {
     $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
     done?.(r.error, null, r.refId);
@@ -86,7 +118,16 @@ export async function uploadSalespoint(image: string, salespointId: string | num
     done?.(errorRecord('E_IncorrectParams'), null, null);
     return;
   }
+  const before = salespointAvatar(salespointId);
   const r = await send('POST', `/images/salespoint/${pathId(salespointId)}`, { image }, 'uploadUserImage');
+  const pointShows = async () => {
+    await salespoints.get();
+    return pictureChanged(before, salespointAvatar(salespointId));
+  };
+  if (r.error && (await storedAfterAll(r.error, pointShows))) {
+    done?.(null, null, r.refId);
+    return;
+  }
   if (r.error) {
     $log.error('Ошибка при вызове метода uploadUserImage', r.error, r.refId);
     done?.(r.error, null, r.refId);

@@ -26,6 +26,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleEnterSMSResend1: 'Отправить SMS повторно',
   titleEnterSMSResend2: 'секунд',
   titleSMSSend: 'Отправить SMS еще раз',
+  titleSignInAgain: 'Вход не завершён. Начните вход заново.',
   // PIN creation and name entry
   titleCreatePinCode: 'Придумайте PIN для входа',
   titleEnableFaceTouchId: 'Включить Face/TouchID',

@@ -21,6 +21,7 @@ const tmt = {
   titleEnterSMSResend1: 'SMS gaýtadan ibermek',
   titleEnterSMSResend2: 'sekuntdan',
   titleSMSSend: 'SMS ýene bir gezek ibermek',
+  titleSignInAgain: 'Giriş tamamlanmady. Girişi täzeden başlaň.',
   // PIN creation and name entry
   titleCreatePinCode: 'Giriş üçin PIN oýlap tapyň',
   titleEnableFaceTouchId: 'Face/TouchID birikdirmek',

@@ -404,4 +404,28 @@ describe('cancellation', () => {
     await fakeKpApi.answer('transactions.cancelPayment');
     expect(router.currentRoute.value.path).toBe('/acc');
   });
+
+  const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const notOpen = { code: 'E_PaymentProcessing', message: 'Töleg eýýäm işlenilip taýýarlanylýar' };
+  const listed = (status: string) => [payment(7, { status, started: '2026-03-14T10:15:30+05:00' })];
+
+  // After a lost reply, or a refusal that says the payment is no longer open, the screen asks the bank:
+  // the recent payments first, then the minute the payment started in.
+  it.each([
+    ['a lost reply, cancelled at the bank (recent payments)', lost, [listed('cancelled')], '/transactions/id', ''],
+    ['a second tap refused, cancelled at the bank (its minute)', notOpen, [[], listed('cancelled')], '/transactions/id', ''],
+    ['a lost reply, still completed at the bank', lost, [listed('completed'), listed('completed')], '/transactions/cancelPayment', lost.message],
+    ['a lost reply, and the bank cannot be asked either', lost, [null, null], '/transactions/cancelPayment', lost.message],
+  ])('%s', async (_name, error, reads, route, shown) => {
+    const { wrapper, router } = await openCancel();
+    $config.user.currentTransaction!.started = '2026-03-14T10:15:30+05:00';
+    await cancelButton(wrapper).trigger('click');
+    await fakeKpApi.answer('transactions.cancelPayment', error);
+    for (const list of reads) await fakeKpApi.answer('transactions.get', list === null ? lost : null, list);
+    const gets = fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.slice(0, -1));
+    expect(gets).toEqual([[], ['2026-03-14 10:15', '2026-03-14 10:16']].slice(0, reads.length));
+    expect(router.currentRoute.value.path).toBe(route);
+    expect(wrapper.find('[role="alert"]').text()).toBe(shown);
+    expect($config.user.currentTransaction?.status).toBe(route === '/transactions/id' ? 'cancelled' : 'completed');
+  });
 });

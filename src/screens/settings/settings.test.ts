@@ -180,6 +180,18 @@ describe('settings screen: name and picture', () => {
     expect(wrapper.get('.kp-settings-profile').text()).toBe(hint);
   });
 
+  it('two quick Go keys on the name send one request', async () => {
+    signedIn(1);
+    const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
+    await wrapper.get('.kp-settings-name input').setValue('Aman');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    expect(fakeKpApi.ops().filter((op) => op === 'user.update')).toHaveLength(1);
+    await fakeKpApi.answer('user.update');
+    await wrapper.get('.kp-settings-name').trigger('submit');
+    expect(fakeKpApi.ops().filter((op) => op === 'user.update')).toHaveLength(2);
+  });
+
   it.each([
     { result: { status: 'refused', fault: 'notImage' } as AlbumResult, shown: 'Saýlanan faýl surat däl' },
     { result: { status: 'refused', fault: 'empty' } as AlbumResult, shown: 'Saýlanan faýl boş' },
@@ -261,7 +273,7 @@ describe('staff screens', () => {
     expect(errorLine(wrapper)).toEqual([]);
   });
 
-  it('blocks with status "blocked" and no code phrase, once however quickly it is tapped twice', async () => {
+  it('blocks with status "blocked" and no code phrase, once however quickly it is tapped twice; the row changes only when the bank confirms', async () => {
     handOver(cashier('[2]'));
     const { wrapper, router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
     const status = wrapper.findAll('.kp-salespoint-entry-row')[0];
@@ -269,13 +281,60 @@ describe('staff screens', () => {
     await status.trigger('click');
     await status.trigger('click');
     expect(fakeKpApi.calls.filter((c) => c.op === 'staff.update').map((c) => c.args.slice(4, 7))).toEqual([['', 'blocked', [2]]]);
-    expect(status.text()).toBe('Ulanyjyny blokdan aýyrmak');
+    expect(status.text()).toBe('Ulanyjyny bloga salmak');
     await fakeKpApi.answer('staff.update');
+    expect(router.currentRoute.value.path).toBe('/settings');
+  });
+
+  const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const refused = { code: 'E_StaffNotFound', message: 'Işgär tapylmady' };
+
+  // The staff operations read the list again before they report a failure: `atBank` is what that read brought.
+  it.each([
+    ['a lost reply, the cashier blocked at the bank', lost, cashier('[2]', 'blocked'), '/settings', [], 'Ulanyjyny blokdan aýyrmak'],
+    ['a lost reply, the cashier still active at the bank', lost, cashier('[2]'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny bloga salmak'],
+    ['a refusal, though the list says blocked', refused, cashier('[2]', 'blocked'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny blokdan aýyrmak'],
+  ])('a failed block after %s: the screen shows what the bank holds', async (_name, error, atBank, route, lines, row) => {
+    handOver(cashier('[2]'));
+    const { wrapper, router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    await wrapper.findAll('.kp-salespoint-entry-row')[0].trigger('click');
+    $kpdata.staff.push(atBank);
+    await fakeKpApi.answer('staff.update', error);
+    expect(router.currentRoute.value.path).toBe(route);
+    expect(errorLine(wrapper)).toEqual(lines);
+    expect(wrapper.findAll('.kp-salespoint-entry-row')[0].text()).toBe(row);
+  });
+
+  it("a sales point switch that failed shows the cashier's sales points as the bank holds them, and the next tap sends from there", async () => {
+    handOver(cashier('[1]'));
+    const { wrapper } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    await toggle(wrapper, 1).trigger('click');
+    await flushPromises();
+    // While the change is on its way the switches wait for it.
+    expect(isOn(wrapper)).toEqual(['true', 'false']);
+    $kpdata.staff.push(cashier('[1,2]'));
+    await fakeKpApi.answer('staff.update', lost);
+    expect(isOn(wrapper)).toEqual(['true', 'true']);
+    expect(errorLine(wrapper)).toEqual([]);
+    await toggle(wrapper, 0).trigger('click');
+    await flushPromises();
+    expect(fakeKpApi.last('staff.update').args[6]).toEqual([2]);
+  });
+
+  it('a delete whose reply was lost but whose cashier is gone from the list read again counts as done', async () => {
+    handOver(cashier('[2]'));
+    const { router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
+    [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
+    await flushPromises();
+    [...document.querySelectorAll<HTMLElement>('.kp-confirm .q-btn')].find((b) => b.textContent === 'Aýyrmak')!.click();
+    await flushPromises();
+    await fakeKpApi.answer('staff.delete', lost);
     expect(router.currentRoute.value.path).toBe('/settings');
   });
 
   it('deletes only after the question is answered, and shows its own text when the bank refuses', async () => {
     handOver(cashier('[2]'));
+    $kpdata.staff.push(cashier('[2]'));
     const { wrapper } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
     await wrapper.findAll('.kp-salespoint-entry-row')[1].trigger('click');
     await flushPromises();
@@ -353,6 +412,52 @@ describe('sales point screens', () => {
     ]);
     await wrapper.get('.kp-submit').trigger('click');
     expect(fakeKpApi.last('salespoints.update').args.slice(0, 4)).toEqual([9, 7, 'Täze', 'Köçe 1']);
+  });
+
+  const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const made = { ...point(9, 'Täze'), address: 'Köçe 1' };
+
+  // The create reads the list again before it reports its failure; the test puts into the cache what that read brought.
+  it.each([
+    ['the list read again already shows the new sales point', [made], [], ['salespoints.create'], '/settings'],
+    ['the next tap reads the list and finds it', [], [made], ['salespoints.create', 'salespoints.get'], '/settings'],
+    ['the next tap reads the list and it is not there: created then', [], [], ['salespoints.create', 'salespoints.get', 'salespoints.create'], '/settings/add_sale_point'],
+  ])('a create whose reply was lost: %s; never two', async (_name, atOnce, onRetry, ops, route) => {
+    const { wrapper, router } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue('Täze');
+    await address.setValue('Köçe 1');
+    await wrapper.get('.kp-submit').trigger('click');
+    $kpdata.salespoints.push(...atOnce);
+    await fakeKpApi.answer('salespoints.create', lost);
+    if (atOnce.length === 0) {
+      expect(errorLine(wrapper)).toEqual([lost.message]);
+      await wrapper.get('.kp-submit').trigger('click');
+      $kpdata.salespoints.push(...onRetry);
+      await fakeKpApi.answer('salespoints.get');
+    }
+    expect(fakeKpApi.ops()).toEqual(ops);
+    expect(router.currentRoute.value.path).toBe(route);
+  });
+
+  it('a picture whose create lost its reply goes, on the next choice, to the sales point that create made', async () => {
+    useAlbum({ status: 'picked', image: 'AAAA' }, { status: 'picked', image: 'BBBB' });
+    const { wrapper } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue('Täze');
+    await address.setValue('Köçe 1');
+    await wrapper.get('.kp-picture-edit').trigger('click');
+    await flushPromises();
+    await fakeKpApi.answer('salespoints.create', lost);
+    expect(errorLine(wrapper)).toEqual(['Şekili ýüklemekde ýalňyşlyk']);
+    await wrapper.get('.kp-picture-edit').trigger('click');
+    await flushPromises();
+    $kpdata.salespoints.push(made);
+    await fakeKpApi.answer('salespoints.get');
+    await fakeKpApi.answer('images.uploadSalespoint');
+    expect(fakeKpApi.ops()).toEqual(['salespoints.create', 'salespoints.get', 'images.uploadSalespoint']);
+    expect(fakeKpApi.last('images.uploadSalespoint').args.slice(0, 2)).toEqual(['BBBB', 9]);
+    expect(errorLine(wrapper)).toEqual([]);
   });
 });
 

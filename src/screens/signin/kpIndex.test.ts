@@ -170,3 +170,29 @@ describe('login screen', () => {
     expect(router.currentRoute.value.path).toBe('/sms');
   });
 });
+
+describe('login screen: one first step at a time, and a sign-in to start again', () => {
+  it('two quick taps send one first step, so one SMS', async () => {
+    const { wrapper } = await mountScreen(kpIndex);
+    await fillAndSubmit(wrapper);
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops()).toEqual(['session.create1']);
+    await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops()).toEqual(['session.create1', 'session.create1']);
+    // Answered, so that the loading overlay is not left to open after the test.
+    await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
+  });
+
+  it('opened again by the SMS screen it has the number in its field and says why, in the language chosen', async () => {
+    history.replaceState({ signInAgain: true, phone: '99361000001#' }, '');
+    const { wrapper } = await mountScreen(kpIndex);
+    history.replaceState(null, '');
+    expect((wrapper.get('#kp-login-phone').element as HTMLInputElement).value).toBe('99361000001#');
+    expect(wrapper.get('.kp-error-line').text()).toBe('Giriş tamamlanmady. Girişi täzeden başlaň.');
+    const select = wrapper.get('select');
+    await select.setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe(vocabularyRus.titleSignInAgain);
+  });
+});

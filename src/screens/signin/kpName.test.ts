@@ -67,6 +67,7 @@ describe('name entry', () => {
     const { wrapper } = await mountScreen(kpName, { path: '/name' });
     expect((wrapper.get('#kp-name-field').element as HTMLInputElement).value).toBe('Merdan');
     await wrapper.get('form').trigger('submit');
+    await flushPromises();
     expect(fakeKpApi.ops()).toEqual([]);
     await wrapper.get('#kp-name-field').setValue('Merdan A.');
     await wrapper.get('form').trigger('submit');

@@ -131,3 +131,27 @@ describe('SMS confirmation: countdown and routes', () => {
     expect($config.user.userPassword).toBeUndefined();
   });
 });
+
+describe('SMS confirmation: one request at a time, and a sign-in the bank no longer knows', () => {
+  it('two quick taps, or a tap and the resend, send one request', async () => {
+    const { wrapper } = await mountScreen(kpSMS, { path: '/sms' });
+    await type(wrapper, '4321');
+    await wrapper.get('form').trigger('submit');
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops()).toEqual(['session.create2']);
+    await fakeKpApi.answer('session.create2', wrongCode);
+    await wrapper.get('form').trigger('submit');
+    expect(fakeKpApi.ops()).toEqual(['session.create2', 'session.create2']);
+    // Answered, so that the loading overlay is not left to open after the test.
+    await fakeKpApi.answer('session.create2', wrongCode);
+  });
+
+  it('a code the bank answers "E_SessionNotFound" (the first step used up by a lost reply) leads back to the login with the number filled in', async () => {
+    const { wrapper, router } = await mountScreen(kpSMS, { path: '/sms' });
+    await type(wrapper, '4321');
+    await wrapper.get('form').trigger('submit');
+    await fakeKpApi.answer('session.create2', { code: 'E_SessionNotFound', message: 'Sessiýa tapylmady' });
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.options.history.state).toMatchObject({ signInAgain: true, phone: '99361000001#' });
+  });
+});
