@@ -12,6 +12,8 @@ import type { ControlNames } from './controls';
 export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   // Header
   titleLogOut: 'Выйти',
+  titleNotFound: 'Извините, здесь ничего нет...',
+  buttonGoBack: 'Вернуться',
   // Login and code-phrase reminder
   titleEnterPhone: 'Укажите номер вашего телефона',
   titleEnterPassword: 'Кодовая фраза',
@@ -41,6 +43,8 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleEnterPin: 'Введите PIN код для входа',
   titleRemindPin: 'Напомнить PIN код',
   titleTouchId: 'Приложите свой палец к touch сенсору',
+  titlePinWrong: 'Неверный PIN код. Осталось попыток: {count}',
+  titlePinLastTry: 'Неверный PIN код. Осталась последняя попытка: после следующей ошибки вход будет сброшен и потребуется войти заново.',
   // Personal account
   titleAccountListTitle: 'Счет для платежей',
   'titleTransa\u0441tionRecent': 'Недавние платежи',
