@@ -23,7 +23,7 @@ async function enterPin(page: Page, pin: string) {
 }
 
 describe('lock screen', () => {
-  it('after a reload the PIN is asked; four wrong PINs survive a reload and the fifth signs out', async () => {
+  it('after a reload the PIN is asked; each wrong PIN says how many tries are left, four survive a reload with the warning, and the fifth signs out', async () => {
     const page = await signedIn('99361000002');
     await page.reload();
     await waitForRoute(page, '/enter');
@@ -31,12 +31,13 @@ describe('lock screen', () => {
     for (let attempt = 1; attempt <= 4; attempt++) {
       await enterPin(page, '1111');
       await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(attempt);
-      expect(await page.getByRole('alert').textContent()).toBe('Ýalňyşlyk: ');
+      expect(await page.getByRole('alert').textContent()).toMatch(attempt < 4 ? `Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${5 - attempt}` : /^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
       expect(routeOf(page)).toBe('/enter');
     }
     await page.reload();
     await waitForRoute(page, '/enter');
     expect((await storedSession(page)).enterPinAttempts).toBe(4);
+    await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/Iň soňky synanyşyk galdy/);
     await enterPin(page, '1111');
     await waitForRoute(page, '/');
     await page.getByLabel(tk.phone).waitFor();
