@@ -213,6 +213,8 @@ export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   offline: 'Нет связи с банком',
   offlineAsOf: 'Данные на {time}',
   offlineRetry: 'Обновить',
+  paymentsNotRead: 'Платежи ещё не получены от банка',
+  paymentsLoading: 'Платежи загружаются',
 } satisfies NoticeTexts);
 
 export const controlNamesRus: Readonly<ControlNames> = Object.freeze({

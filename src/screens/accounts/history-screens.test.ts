@@ -95,8 +95,9 @@ describe('payment list by day', () => {
     expect(days()).toEqual([['Şu gün', 1]]);
   });
 
-  it('without payments shows only the label', async () => {
+  it('without payments shows only the label, once the bank said there are none', async () => {
     signedIn(10, 1);
+    $kpdata.transactionsKnown = true;
     const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
     expect(wrapper.text()).toBe(tmt.titleTransactionNone);
   });
