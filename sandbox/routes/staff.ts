@@ -165,7 +165,8 @@ export const staffRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { b
         }
         if (body.status !== undefined) {
           bank.run('UPDATE profiles SET status = ? WHERE id = ?', body.status, cashier.id);
-          if (body.status === 'blocked') endSessions(cashier.login_id);
+          // Open sessions hear at their next request that the company blocked the login; a sign-in under way ends now.
+          if (body.status === 'blocked') bank.run('DELETE FROM signins WHERE login_id = ?', cashier.login_id);
         }
       });
       return staffRecord(bank, profileById(bank, Number(request.params.staffId))!);

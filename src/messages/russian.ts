@@ -4,7 +4,7 @@
  * `loadLanguage` in `./index.ts`. Each table has exactly the keys of its Turkmen counterpart.
  */
 import type { Vocabulary } from './vocabulary';
-import type { ErrorTexts } from './errors';
+import type { ErrorDetailTexts, ErrorTexts } from './errors';
 import type { FixedMessages, HeaderTitles } from './titles';
 import type { NoticeTexts } from './notices';
 import type { ControlNames } from './controls';
@@ -183,6 +183,10 @@ export const errorsRus: Readonly<ErrorTexts> = Object.freeze({
   E_ServerError: 'Ошибка сервера',
   E_OtpLoginBlocked: 'Вы три раза неправильно ввели код подтверждения',
 } satisfies ErrorTexts);
+
+export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
+  'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
+} satisfies ErrorDetailTexts);
 
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
   T_Today: 'Сегодня',
