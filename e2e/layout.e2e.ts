@@ -268,6 +268,8 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
     await page.evaluate(() => (location.hash = '#/transactions/period'));
     await waitForRoute(page, '/transactions/period');
     const field = page.locator('.kp-period-field textarea');
+    await field.waitFor();
+    await checkEverySize(page, `period-form-${language}`);
     await field.fill('202001010000' + (await tomorrow(page)).replace(/\D/g, ''));
     await page.locator('.kp-period-form .kp-submit').click();
     await waitForRoute(page, '/transactions/details');
@@ -278,11 +280,24 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
     await waitForRoute(page, '/transactions/id');
     await page.locator('#paymentReceipt').waitFor();
     await checkEverySize(page, `receipt-${language}`);
+    await page.locator('.kp-receipt-screen .kp-submit').click();
+    await waitForRoute(page, '/transactions/cancelPayment');
+    await page.locator('.kp-cancel-sum').waitFor();
+    await checkEverySize(page, `cancel-${language}`);
 
     await page.evaluate(() => (location.hash = '#/settings'));
     await waitForRoute(page, '/settings');
     await page.locator('.kp-manage-picture').first().waitFor();
     await checkEverySize(page, `settings-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    await page.locator('.kp-reports .kp-submit').waitFor();
+    await checkEverySize(page, `reports-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/no/such/screen'));
+    await page.locator('.kp-404-btn').waitFor();
+    await checkEverySize(page, `404-${language}`);
     await page.context().close();
   });
 });
