@@ -226,10 +226,16 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
     const page = await (await phoneContext(browser)).newPage();
     await sevenDigitBalance(page);
     expect(await signInThroughScreens(page, bank, '99361000002')).toBe('/acc');
-    await page.evaluate((lang) => localStorage.setItem('Language', lang), language);
+    // Four wrong PINs before the restart: the PIN entry opens with its longest text, the warning before the last try.
+    await page.evaluate((lang) => {
+      localStorage.setItem('Language', lang);
+      const session = JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? '{}');
+      localStorage.setItem('KavrinPaySessionConf', JSON.stringify({ ...session, enterPinAttempts: 4 }));
+    }, language);
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(LANGUAGES[language].pin).waitFor();
+    await page.locator('.kp-error-line').filter({ hasText: /\S/ }).waitFor();
     await checkEverySize(page, `enter-${language}`);
     await page.getByLabel(LANGUAGES[language].pin).fill('1234');
     await page.keyboard.press('Enter');
