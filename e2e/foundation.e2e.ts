@@ -47,11 +47,11 @@ describe('start-up', () => {
     await page.waitForFunction(() => location.hash === '#/' && localStorage.getItem('KavrinPayUserConf') !== null);
     await page.waitForTimeout(300);
     await page.evaluate(() => (location.hash = '#/no/such/screen'));
-    await page.getByText('Sorry, nothing here...').waitFor();
+    await page.getByText('Bagyşlaň, bu ýerde hiç zat ýok...').waitFor();
     expect(await page.getByText('(404)').isVisible()).toBe(true);
     expect(await page.locator('header').count()).toBe(0);
     await expectAccessible(page, '404 screen on a desktop');
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Yza gaýtmak' }).click();
     await page.waitForFunction(() => location.hash === '#/');
     await context.close();
   });

@@ -23,7 +23,7 @@ async function enterPin(page: Page, pin: string) {
 }
 
 describe('lock screen', () => {
-  it('after a reload the PIN is asked; four wrong PINs survive a reload and the fifth signs out', async () => {
+  it('after a reload the PIN is asked; each wrong PIN says how many tries are left, four survive a reload with the warning, and the fifth signs out', async () => {
     const page = await signedIn('99361000002');
     await page.reload();
     await waitForRoute(page, '/enter');
@@ -31,12 +31,13 @@ describe('lock screen', () => {
     for (let attempt = 1; attempt <= 4; attempt++) {
       await enterPin(page, '1111');
       await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(attempt);
-      expect(await page.getByRole('alert').textContent()).toBe('Ýalňyşlyk: ');
+      expect(await page.getByRole('alert').textContent()).toMatch(attempt < 4 ? `Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${5 - attempt}` : /^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
       expect(routeOf(page)).toBe('/enter');
     }
     await page.reload();
     await waitForRoute(page, '/enter');
     expect((await storedSession(page)).enterPinAttempts).toBe(4);
+    await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/Iň soňky synanyşyk galdy/);
     await enterPin(page, '1111');
     await waitForRoute(page, '/');
     await page.getByLabel(tk.phone).waitFor();
@@ -113,6 +114,38 @@ describe('home screen', () => {
     await waitForRoute(page, '/acc');
     await expect.poll(() => page.getByRole('radio', { name: '****10029' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('radio', { name: '****10011' }).getAttribute('aria-checked')).toBe('false');
+    await page.context().close();
+  });
+});
+
+describe('a start without the bank', () => {
+  it('shows the payments of the last read with the "as of" line, and "no recent payments" only once the bank says so', async () => {
+    const page = await signedIn('99361000002');
+    const rows = page.locator('.kp-recent .kp-tran-row');
+    await rows.nth(2).waitFor();
+    const before = await rows.allInnerTexts();
+    // A refresh of the loops has stamped the lists (the sign-in's first load does not).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('KavrinPayLastRefresh')), { timeout: 8000 }).not.toBeNull();
+    // The bank cannot be reached: every request of the API fails as on a phone without a connection.
+    await page.route(/\/rest\/v1\//, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await enterPin(page, '2580');
+    await waitForRoute(page, '/acc');
+    await page.locator('.kp-offline-line').waitFor({ timeout: 8000 });
+    expect(await page.locator('.kp-offline-line').innerText()).toMatch(/Bank bilen aragatnaşyk ýok · \d\d:\d\d ýagdaýyna görä/);
+    expect(await rows.allInnerTexts()).toEqual(before);
+    expect(await page.getByText('Şoňky wagytda tölegler ýok').count()).toBe(0);
+    await expectAccessible(page, 'home screen started offline');
+
+    // The same start without anything stored: the screen says that it does not know yet, not that there are none.
+    await page.evaluate(() => localStorage.removeItem('KavrinPayTransactions'));
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await enterPin(page, '2580');
+    await waitForRoute(page, '/acc');
+    await page.getByText('Tölegler entek bankdan alynmady').waitFor({ timeout: 8000 });
+    expect(await page.getByText('Şoňky wagytda tölegler ýok').count()).toBe(0);
     await page.context().close();
   });
 });

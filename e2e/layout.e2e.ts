@@ -46,13 +46,19 @@ interface Box {
   y: number;
   w: number;
   h: number;
-  /** Inside the header or the tab bar, which stay in place while the page scrolls. */
+  /** Inside the header, the tab bar or the swipe control, which stay in place while the page scrolls. */
   fixed: boolean;
+  /** The fixed layer the box belongs to, or "page". */
+  layer: Layer;
 }
+
+type Layer = 'header' | 'footer' | 'swipe' | 'page';
+/** What each fixed layer is drawn as; the page scrolls beneath them. */
+const LAYERS = { header: '.q-header', footer: '.q-footer', swipe: '.kp-swipe' } as const;
 
 /** Every piece of text that shows, as the boxes of its lines, cut to what its scroll and clip containers let through. */
 async function textBoxes(page: Page): Promise<Box[]> {
-  return page.evaluate(() => {
+  return page.evaluate((layers) => {
     const boxes: Box[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let index = 0;
@@ -72,11 +78,47 @@ async function textBoxes(page: Page): Promise<Box[]> {
         let [x1, y1, x2, y2] = [r.left, r.top, r.right, r.bottom];
         for (const c of clips) [x1, y1, x2, y2] = [Math.max(x1, c.left), Math.max(y1, c.top), Math.min(x2, c.right), Math.min(y2, c.bottom)];
         if (x2 - x1 < 2 || y2 - y1 < 2) continue;
-        boxes.push({ node: index, text: text.slice(0, 40), x: x1, y: y1, w: x2 - x1, h: y2 - y1, fixed: !!el.closest('.q-header, .q-footer') });
+        const layer = (Object.keys(layers) as (keyof typeof layers)[]).find((name) => el.closest(layers[name])) ?? 'page';
+        boxes.push({ node: index, text: text.slice(0, 40), x: x1, y: y1, w: x2 - x1, h: y2 - y1, fixed: layer !== 'page', layer });
       }
     }
     return boxes;
-  });
+  }, LAYERS);
+}
+
+/** The fixed layers as drawn now: a bar covers whatever lies under its whole box, not only under its texts. */
+async function layerBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(
+    (layers) =>
+      Object.entries(layers).flatMap(([name, selector]) =>
+        Array.from(document.querySelectorAll(selector))
+          .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return { node: -2, text: `the ${name}`, x: r.left, y: r.top, w: r.width, h: r.height, fixed: true, layer: name as Layer };
+          }),
+      ),
+    LAYERS,
+  );
+}
+
+/**
+ * Text boxes that a fixed layer other than their own covers. The page's own text may pass under the
+ * header and the bars while it scrolls, but never at its ends: under the header at the top, under the
+ * tab bar or the swipe control at the bottom.
+ */
+function coveredByLayers(boxes: Box[], layers: Box[], at: { top: boolean; bottom: boolean }): string[] {
+  const found: string[] = [];
+  for (const b of boxes) {
+    for (const l of layers) {
+      if (l.layer === b.layer) continue;
+      if (b.layer === 'page' && (l.layer === 'header' ? !at.top : !at.bottom)) continue;
+      const dx = Math.min(b.x + b.w, l.x + l.w) - Math.max(b.x, l.x);
+      const dy = Math.min(b.y + b.h, l.y + l.h) - Math.max(b.y, l.y);
+      if (dx > 2 && dy > 2) found.push(`"${b.text}" under ${l.text}`);
+    }
+  }
+  return found;
 }
 
 /** Controls the user taps in the header and the tab bar. */
@@ -86,18 +128,19 @@ async function fixedControls(page: Page): Promise<Box[]> {
       .filter((el) => el.checkVisibility({ visibilityProperty: true }))
       .map((el) => {
         const r = el.getBoundingClientRect();
-        return { node: -1, text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '', x: r.left, y: r.top, w: r.width, h: r.height, fixed: true };
+        return { node: -1, text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '', x: r.left, y: r.top, w: r.width, h: r.height, fixed: true, layer: 'footer' as Layer };
       }),
   );
 }
 
-/** Pairs of text boxes that cover each other by more than a hair. */
+/** Pairs of text boxes of one layer that cover each other by more than a hair. */
 function overlaps(boxes: Box[]): string[] {
   const found: string[] = [];
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const [a, b] = [boxes[i], boxes[j]];
-      if (a.node === b.node) continue;
+      // A layer's text against another layer is the covering check's business: the page scrolls under the bars.
+      if (a.node === b.node || a.layer !== b.layer) continue;
       const dx = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
       const dy = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
       if (dx > 2 && dy > 2) found.push(`"${a.text}" × "${b.text}"`);
@@ -128,12 +171,27 @@ async function checkEverySize(page: Page, name: string) {
       ['notch', NOTCH],
     ] as const) {
       await emulate(page, width, insets);
-      const boxes = await textBoxes(page);
-      expect(boxes.length, `${name} shows text`).toBeGreaterThan(2);
-      const all = [...boxes, ...(await fixedControls(page))];
-      for (const p of overlaps(boxes)) problems.push(`${name} ${width}px ${label}: overlap ${p}`);
-      for (const p of underInsets(all, width, 700, insets)) problems.push(`${name} ${width}px ${label}: under an inset ${p}`);
-      await page.screenshot({ path: join(shotsDir, `${name}-${width}-${label}.png`) });
+      // The top of the page, then its bottom: what lies under a fixed layer at either end is lost to the user.
+      for (const end of ['top', 'bottom'] as const) {
+        const scrolled = await page.evaluate((to) => {
+          window.scrollTo(0, to === 'top' ? 0 : document.documentElement.scrollHeight);
+          return window.scrollY > 0;
+        }, end);
+        if (end === 'bottom' && !scrolled) continue;
+        await page.waitForTimeout(50);
+        const boxes = await textBoxes(page);
+        expect(boxes.length, `${name} shows text`).toBeGreaterThan(2);
+        const at = { top: !scrolled, bottom: end === 'bottom' || !(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1)) };
+        const where = `${name} ${width}px ${label} ${end}`;
+        for (const p of overlaps(boxes)) problems.push(`${where}: overlap ${p}`);
+        for (const p of coveredByLayers(boxes, await layerBoxes(page), at)) problems.push(`${where}: ${p}`);
+        if (end === 'top') {
+          const all = [...boxes, ...(await fixedControls(page))];
+          for (const p of underInsets(all, width, 700, insets)) problems.push(`${where}: under an inset ${p}`);
+        }
+        await page.screenshot({ path: join(shotsDir, `${name}-${width}-${label}${end === 'top' ? '' : '-bottom'}.png`) });
+      }
+      await page.evaluate(() => window.scrollTo(0, 0));
     }
   }
   await emulate(page, 390, NO_INSETS);
@@ -168,16 +226,84 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
     const page = await (await phoneContext(browser)).newPage();
     await sevenDigitBalance(page);
     expect(await signInThroughScreens(page, bank, '99361000002')).toBe('/acc');
-    await page.evaluate((lang) => localStorage.setItem('Language', lang), language);
+    // Four wrong PINs before the restart: the PIN entry opens with its longest text, the warning before the last try.
+    await page.evaluate((lang) => {
+      localStorage.setItem('Language', lang);
+      const session = JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? '{}');
+      localStorage.setItem('KavrinPaySessionConf', JSON.stringify({ ...session, enterPinAttempts: 4 }));
+    }, language);
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(LANGUAGES[language].pin).waitFor();
+    await page.locator('.kp-error-line').filter({ hasText: /\S/ }).waitFor();
     await checkEverySize(page, `enter-${language}`);
     await page.getByLabel(LANGUAGES[language].pin).fill('1234');
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/acc');
     await page.locator('.kp-account-balance').filter({ hasText: /1\s234\s567/ }).waitFor();
     await checkEverySize(page, `home-${language}`);
+    await page.context().close();
+  });
+});
+
+/** "YYYY-MM-DD HH:mm" of the page's own clock a day from now: the end of a period that holds every payment. */
+const tomorrow = (page: Page) =>
+  page.evaluate(() => {
+    const t = new Date(Date.now() + 86_400_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}`;
+  });
+
+describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones in %s', (language) => {
+  it('the payment history, a period’s payments, a receipt and the settings', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, '99361000002')).toBe('/acc');
+    await page.evaluate((lang) => localStorage.setItem('Language', lang), language);
+    await page.reload();
+    await page.getByLabel(LANGUAGES[language].pin).fill('1234');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, '/acc');
+    await page.locator('.kp-tran-row').first().waitFor();
+
+    await page.evaluate(() => (location.hash = '#/transactions'));
+    await waitForRoute(page, '/transactions');
+    // Older payments show their whole date, the widest label a row has to hold beside the largest sums.
+    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).waitFor();
+    await checkEverySize(page, `history-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/transactions/period'));
+    await waitForRoute(page, '/transactions/period');
+    const field = page.locator('.kp-period-field textarea');
+    await field.waitFor();
+    await checkEverySize(page, `period-form-${language}`);
+    await field.fill('202001010000' + (await tomorrow(page)).replace(/\D/g, ''));
+    await page.locator('.kp-period-form .kp-submit').click();
+    await waitForRoute(page, '/transactions/details');
+    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).waitFor();
+    await checkEverySize(page, `period-${language}`);
+
+    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).first().click();
+    await waitForRoute(page, '/transactions/id');
+    await page.locator('#paymentReceipt').waitFor();
+    await checkEverySize(page, `receipt-${language}`);
+    await page.locator('.kp-receipt-screen .kp-submit').click();
+    await waitForRoute(page, '/transactions/cancelPayment');
+    await page.locator('.kp-cancel-sum').waitFor();
+    await checkEverySize(page, `cancel-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await waitForRoute(page, '/settings');
+    await page.locator('.kp-manage-picture').first().waitFor();
+    await checkEverySize(page, `settings-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    await page.locator('.kp-reports .kp-submit').waitFor();
+    await checkEverySize(page, `reports-${language}`);
+
+    await page.evaluate(() => (location.hash = '#/no/such/screen'));
+    await page.locator('.kp-404-btn').waitFor();
+    await checkEverySize(page, `404-${language}`);
     await page.context().close();
   });
 });

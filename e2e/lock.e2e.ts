@@ -201,8 +201,8 @@ describe('the widget and the lock', () => {
 describe('the 404 screen', () => {
   async function goBackFrom404(page: Page) {
     await page.evaluate(() => (location.hash = '#/not-built-yet'));
-    await page.getByText('Sorry, nothing here...').waitFor();
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByText('Bagyşlaň, bu ýerde hiç zat ýok...').waitFor();
+    await page.getByRole('button', { name: 'Yza gaýtmak' }).click();
   }
 
   it('leads home when unlocked and to the PIN entry when locked, keeping the session', async () => {

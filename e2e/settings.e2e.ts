@@ -30,8 +30,7 @@ const t = {
   tooLong: 'Tekst gaty uzyn',
   loginTaken: 'Şeýle loginli ulanyjy eýýäm bar',
   badParams: 'Usula nädogry parametrler berlen ',
-  blockedAtBank:
-    'Siz nädogry giriş synanyşmalarynyň ýol berilýän çäginden geçdiňiz. Siziň hasabat ýazgyňyz bloklanyldy. Hasabat ýazgysynyň blokdan aýrylmagy üçin Banka ýüz tutuň.',
+  blockedByCompany: 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
 } as const;
 
 /** A 12-megapixel photo, as a phone camera makes it: far beyond what the bank stores. */
@@ -250,11 +249,11 @@ describe('cashiers', () => {
     await company.getByText(t.block).click();
     await waitForRoute(company, '/settings');
     await row.getByRole('img', { name: t.blockedMark }).waitFor();
-    // The cashier still signed in elsewhere is not; the next sign-in is refused with the bank's text.
+    // The cashier still signed in elsewhere is not; the next sign-in is refused: the company blocked it.
     const again = await (await phoneContext(browser)).newPage();
     await again.goto(`${bank.url}/`);
     await submitLogin(again, '99361000077', 'kassa777');
-    await again.getByRole('alert').filter({ hasText: t.blockedAtBank }).waitFor();
+    await again.getByRole('alert').filter({ hasText: t.blockedByCompany }).waitFor();
     expect(routeOf(again)).toBe('/');
     await again.context().close();
     await company.context().close();

@@ -180,3 +180,41 @@ describe('SMS confirmation', () => {
     await page.context().close();
   });
 });
+
+describe('a cashier blocked by the company', () => {
+  const COMPANY_TEXT = 'Ýalňyşlyk: Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.';
+
+  /** The company, signed in over HTTP as its other phone would be, sets its cashier's status. */
+  async function setCashierStatus(status: 'blocked' | 'active') {
+    const post = async (body: unknown) =>
+      (await (await fetch(`${bank.url}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, never>;
+    const first = await post({ userLogin: '99361000002', checkWord: 'demo1234', deviceData: '{"platform":{}}' });
+    const second = await post({ userLogin: '99361000002', tempToken: first.tempToken, otpCode: await bank.smsCode('99361000002') });
+    const headers = { 'content-type': 'application/json', 'session-token': second.token, 'user-login': '99361000002' };
+    const base = `${bank.url}/rest/v1/users/${second.userId}/staff`;
+    const staff = (await (await fetch(base, { headers })).json()) as { id: number; login: string }[];
+    const cashier = staff.find((s) => s.login === '99361000003')!;
+    const reply = await fetch(`${base}/${cashier.id}`, { method: 'PUT', headers, body: JSON.stringify({ status }) });
+    expect(reply.status).toBe(200);
+  }
+
+  it('is told that the company blocked the login: the open session on the login screen it is sent to, and again at sign-in', async () => {
+    const page = await newPhone();
+    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
+    try {
+      await setCashierStatus('blocked');
+      // The next refresh (every 5 s) hears it and signs out to the login screen, which says why.
+      await waitForRoute(page, '/');
+      await expect.poll(() => errorLine(page).textContent(), { timeout: 8000 }).toBe(COMPANY_TEXT);
+      await expectAccessible(page, 'login screen after the company blocked the cashier');
+
+      await answered(page, () => submitLogin(page, '99361000003'));
+      await expect.poll(() => errorLine(page).textContent()).toBe(COMPANY_TEXT);
+      await page.getByLabel(tk.language).selectOption('RUS');
+      await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.');
+    } finally {
+      await setCashierStatus('active');
+      await page.context().close();
+    }
+  });
+});

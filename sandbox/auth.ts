@@ -60,6 +60,14 @@ export function fullyBlocked(bank: Bank, login: string): boolean {
 }
 
 const BLOCKED = 'The login is blocked for a day after too many wrong code phrases';
+
+/** A login none of whose profiles may sign in: a cashier its company blocked says so. */
+function noProfileLeft(bank: Bank, loginId: number): Outcome<never> {
+  const blocked = bank.get<{ n: number }>("SELECT COUNT(*) AS n FROM profiles WHERE login_id = ? AND status = 'blocked'", loginId);
+  return blocked && blocked.n > 0
+    ? fail('E_UserBlocked', 'The company blocked this login', 'StaffBlocked')
+    : fail('E_UserBlocked', 'The login has no profile that may sign in');
+}
 const SOFT_BLOCKED = 'Sign-in is blocked for five minutes after five wrong code phrases';
 
 /**
@@ -105,7 +113,7 @@ export async function signInFirstStep(
       return fail('E_IncorrectLogin', 'Wrong login or code phrase');
     }
     if (activeProfiles(bank, login.id).length === 0) {
-      return fail('E_UserBlocked', 'The login has no profile that may sign in');
+      return noProfileLeft(bank, login.id);
     }
     if (guard.wrong_checkwords || guard.soft_block_until) bank.run('DELETE FROM guards WHERE login = ?', login.login);
     const key = login.login;
@@ -161,7 +169,7 @@ export function signInSecondStep(bank: Bank, body: { userLogin: string; tempToke
         : fail('E_ApproveIncorrectOtpCode', 'Wrong SMS code');
     }
     const profiles = activeProfiles(bank, login.id);
-    if (profiles.length === 0) return fail('E_UserBlocked', 'The login has no profile that may sign in');
+    if (profiles.length === 0) return noProfileLeft(bank, login.id);
     bank.run('DELETE FROM signins WHERE login_id = ?', login.id);
     forgetEvents(bank, LIMITS.signInSms, login.login);
     forgetEvents(bank, LIMITS.signInWrongOtp, login.login);
@@ -221,7 +229,11 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
       return fail('E_SessionNotFound', 'The "user-login" header does not match the session');
     }
     const profiles = activeProfiles(bank, login.id);
-    if (profiles.length === 0) return fail('E_SessionNotFound', 'Unknown or ended session');
+    // The company blocked its cashier: the open session hears why once, then it is gone.
+    if (profiles.length === 0) {
+      bank.run('DELETE FROM sessions WHERE id = ?', session.id);
+      return noProfileLeft(bank, login.id);
+    }
     bank.run('UPDATE sessions SET last_seen_at = ? WHERE id = ?', now, session.id);
     return ok({ session: { ...session, last_seen_at: now }, login, profiles });
   });

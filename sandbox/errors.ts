@@ -83,14 +83,23 @@ export function statusOf(code: ErrorCode): number {
 export class BankError extends Error {
   readonly code: ErrorCode;
   readonly status: number;
+  /** Why, where one code has several causes that the user must tell apart; sent beside the code. */
+  readonly reason?: RefusalReason;
 
-  constructor(code: ErrorCode, message: string, status?: number) {
+  constructor(code: ErrorCode, message: string, status?: number, reason?: RefusalReason) {
     super(message);
     this.name = 'BankError';
     this.code = code;
     this.status = status ?? statusOf(code);
+    this.reason = reason;
   }
 }
+
+/**
+ * Causes the reply names in its field `reason`. "StaffBlocked" beside "E_UserBlocked": the company
+ * blocked its cashier, which only the company can undo (the bank's full block is lifted by the bank).
+ */
+export type RefusalReason = 'StaffBlocked';
 
 export function refuse(code: ErrorCode, message: string): never {
   throw new BankError(code, message);
@@ -103,7 +112,10 @@ export function refuse(code: ErrorCode, message: string): never {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: BankError };
 
 export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const fail = (code: ErrorCode, message: string): Outcome<never> => ({ ok: false, error: new BankError(code, message) });
+export const fail = (code: ErrorCode, message: string, reason?: RefusalReason): Outcome<never> => ({
+  ok: false,
+  error: new BankError(code, message, undefined, reason),
+});
 
 export function unwrap<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw outcome.error;

@@ -14,7 +14,8 @@ const object = <P extends Record<string, unknown>>(properties: P) => ({ type: 'o
 const list = <I>(items: I) => ({ type: 'array', items }) as const;
 
 /** The body of every refusal. */
-export const refusalReply = object({ code: str, message: str });
+// `reason` only where one code has causes the user must tell apart (a company's block of its cashier).
+export const refusalReply = object({ code: str, message: str, reason: str });
 
 // ---- records ----
 

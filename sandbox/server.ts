@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { BankError, refuse, type ErrorCode } from './errors';
+import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
 import { openPreparedBank, SERVERS, type Bank } from './store';
@@ -31,11 +31,12 @@ interface Refusal {
   status: number;
   code: ErrorCode;
   message: string;
+  reason?: RefusalReason;
 }
 
 /** Every failure becomes a catalogue code; only faults of the sandbox itself answer 5xx. */
 function refusalOf(error: FastifyError | Error): Refusal {
-  if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message };
+  if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message, reason: error.reason };
   const e = error as FastifyError & { code?: string };
   if (e.validation) {
     return { status: 400, code: 'E_IncorrectParams', message: `${e.validationContext ?? 'request'}: ${e.message}` };
@@ -224,7 +225,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   app.setErrorHandler((error, request, reply) => {
     const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)));
     if (refusal.status >= 500) request.log.error({ err: error }, 'sandbox fault');
-    return reply.status(refusal.status).send({ code: refusal.code, message: refusal.message });
+    const { code, message, reason } = refusal;
+    return reply.status(refusal.status).send(reason ? { code, message, reason } : { code, message });
   });
   app.setNotFoundHandler((request, reply) => {
     return reply.status(404).send({ code: 'E_NotImplemented', message: `No endpoint ${request.method} ${request.url.split('?')[0]}` });

@@ -70,7 +70,8 @@ describe('sign-in', () => {
       if (i === 5) sb.clock.advance(6 * MINUTE); // past the five-minute block
       await sb.firstStep('99361000001', 'wrong');
     }
-    expect((await sb.firstStep('99361000001')).body.code).toBe('E_UserBlocked');
+    // The bank's own block names no cause: only a company's block of its cashier does.
+    expect((await sb.firstStep('99361000001')).body).toEqual({ code: 'E_UserBlocked', message: expect.any(String) });
     expect((await sb.firstStep('99361000002')).status).toBe(200);
     expect((await sb.call('POST', '/sandbox/reset')).status).toBe(200);
     expect((await sb.firstStep('99361000001')).status).toBe(200);

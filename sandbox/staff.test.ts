@@ -133,8 +133,10 @@ describe('staff', () => {
     const open = await sb.signIn('99362000077', 'kassa-2024');
 
     expect((await sb.user(akyol, 'PUT', path, { status: 'blocked' })).body.status).toBe('blocked');
+    // The open session hears once that the company blocked the login, and is gone after that.
+    expect((await sb.user(open, 'GET')).body).toMatchObject({ code: 'E_UserBlocked', reason: 'StaffBlocked' });
     expect((await sb.user(open, 'GET')).body.code).toBe('E_SessionNotFound');
-    expect((await sb.firstStep('99362000077', 'kassa-2024')).body.code).toBe('E_UserBlocked');
+    expect((await sb.firstStep('99362000077', 'kassa-2024')).body).toMatchObject({ code: 'E_UserBlocked', reason: 'StaffBlocked' });
 
     await sb.user(akyol, 'PUT', path, { status: 'active', checkWordStaff: 'täze-söz' });
     expect((await sb.firstStep('99362000077', 'kassa-2024')).body.code).toBe('E_IncorrectLogin');

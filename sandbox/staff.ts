@@ -144,7 +144,8 @@ export async function updateStaff(bank: Bank, profile: ProfileRow, staffId: numb
     }
     if (input.status !== undefined) {
       bank.run('UPDATE profiles SET status = ? WHERE id = ?', input.status, cashier.id);
-      if (input.status === 'blocked') endSessions(bank, cashier.login_id);
+      // Open sessions hear at their next request that the company blocked the login; a sign-in under way ends now.
+      if (input.status === 'blocked') bank.run('DELETE FROM signins WHERE login_id = ?', cashier.login_id);
     }
     return ok(true);
   });

@@ -21,6 +21,11 @@ export const $kpdata = reactive({
   transactionsPeriod: [] as DecoratedTransaction[],
   salespoints: [] as Salespoint[],
   staff: [] as StaffMember[],
+  /**
+   * The recent payments are what the bank last said: read in this run, or stored by a read of an
+   * earlier one. Until then an empty list says nothing, and no screen may tell the user "no payments".
+   */
+  transactionsKnown: false,
 
   saveAccounts() {
     platform.storage.setJson(StorageKeys.accounts, $kpdata.accounts);
@@ -40,14 +45,33 @@ export const $kpdata = reactive({
   loadStaff() {
     loadList($kpdata.staff, StorageKeys.staff);
   },
+  /** The recent payments and their date groups as read, so that an offline start still shows them. */
+  saveTransactions() {
+    platform.storage.setJson(StorageKeys.transactions, { transactions: $kpdata.transactions, dates: $kpdata.transactionsDates });
+  },
+  loadTransactions() {
+    const stored = platform.storage.getJson(StorageKeys.transactions) as { transactions?: unknown; dates?: unknown } | null;
+    const valid = stored !== null && typeof stored === 'object' && Array.isArray(stored.transactions) && Array.isArray(stored.dates);
+    replaceList($kpdata.transactions, valid ? (stored.transactions as DecoratedTransaction[]) : []);
+    replaceList($kpdata.transactionsDates, valid ? (stored.dates as DateGroup[]) : []);
+    $kpdata.transactionsKnown = valid;
+  },
 
-  /** Sign-out: the stored lists go, in memory and on disk; the payments stay until the next read. */
+  /**
+   * Sign-out: every list of the user goes, in memory and on disk, the payments and a period's search
+   * included, so that the next person on a shared phone finds none of them.
+   */
   clearStoredLists() {
     replaceList($kpdata.accounts, []);
     replaceList($kpdata.salespoints, []);
     replaceList($kpdata.staff, []);
+    replaceList($kpdata.transactions, []);
+    replaceList($kpdata.transactionsDates, []);
+    replaceList($kpdata.transactionsPeriod, []);
+    $kpdata.transactionsKnown = false;
     platform.storage.remove(StorageKeys.accounts);
     platform.storage.remove(StorageKeys.salespoints);
     platform.storage.remove(StorageKeys.staff);
+    platform.storage.remove(StorageKeys.transactions);
   },
 });

@@ -45,6 +45,7 @@ export function startupReads(): void {
 export { $kpdata };
 export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
+export { takeSignOutNotice } from './request';
 export { firstLoadDone } from './session';
 // The date labels (`./dates`) are imported from their own module: the date library stays off the first screen.
 export * from './format';

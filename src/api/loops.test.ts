@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $msg } from '@/messages';
@@ -307,6 +308,41 @@ describe('start-up', () => {
     await processed(CALLS.accounts, 1);
     expect($kpdata.accounts.map((a) => a.num)).toEqual(['12345678901234567890']);
     await until(() => $config.device.fcmToken === 'push-token-abcdef', 'the push token');
+  });
+
+  it('a start without the bank shows the payments of the last read, labelled anew for today; every read is stored for the next start', async () => {
+    signIn();
+    const started = dayjs().subtract(1, 'day').hour(9).minute(5).format('YYYY-MM-DDTHH:mm:ssZ');
+    const day = dayjs(started).format('DD.MM.YYYY');
+    platform.storage.setJson('KavrinPayTransactions', {
+      transactions: [{ id: 5, started, startedDate: day, datelabel: 'Şu gün 09:05' }],
+      dates: [{ startedDate: day, startedDateLabel: 'Şu gün' }],
+    });
+    server.route = (req) => (req.url.includes('mode=last20') ? 'drop' : normal(req));
+    installApi();
+    expect($kpdata.transactionsKnown).toBe(true);
+    await until(() => $kpdata.transactions[0]?.datelabel === 'Düýn 09:05', 'the labels of today');
+    expect($kpdata.transactionsDates.map((g) => g.startedDateLabel)).toEqual(['Düýn']);
+    await processed(CALLS.transactions, 1);
+    expect($kpdata.transactions.map((t) => t.id)).toEqual([5]);
+
+    // The bank answers that there are none: that is stored too, and then "none" may be said.
+    server.route = normal;
+    await refreshNow();
+    expect($kpdata.transactions).toEqual([]);
+    expect(platform.storage.getJson('KavrinPayTransactions')).toEqual({ transactions: [], dates: [] });
+    $kpdata.loadTransactions();
+    expect($kpdata.transactionsKnown).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a damaged value', '{"transactions": 3}'],
+  ])('with %s the payments are unknown, not "none"', (_what, stored) => {
+    if (stored !== null) platform.storage.setText('KavrinPayTransactions', stored);
+    $kpdata.loadTransactions();
+    expect($kpdata.transactions).toEqual([]);
+    expect($kpdata.transactionsKnown).toBe(false);
   });
 
   it('the five start-up reads of a stored session leave one after the other without waiting', () => {

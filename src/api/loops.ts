@@ -5,7 +5,7 @@ import { dropSessionOnError } from './request';
 import { loadLastRefresh, noteLoopResult } from './online';
 import { sameIdentity, sessionIdentity } from './call';
 import * as session from './session';
-import { later } from './lazy';
+import { later, loadGroups } from './lazy';
 import type { Completion } from './types';
 
 type PeriodSetting = 'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
@@ -126,5 +126,9 @@ export function installApi(): void {
   $kpdata.loadAccounts();
   $kpdata.loadSalespoints();
   $kpdata.loadStaff();
+  $kpdata.loadTransactions();
+  // Stored yesterday, "today" must read "yesterday": the labels are made again with the date helpers,
+  // which travel with the signed-in code.
+  if ($kpdata.transactions.length) void loadGroups().then((groups) => groups.transactions.relabel(), () => undefined);
   ensurePushToken();
 }

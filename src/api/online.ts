@@ -28,6 +28,12 @@ export function loadLastRefresh(): void {
   $online.lastRefreshAt = Number.isFinite(stored) && stored > 0 ? stored : null;
 }
 
+/** Sign-out: the time belonged to the lists that went with the user. */
+export function forgetLastRefresh(): void {
+  $online.lastRefreshAt = null;
+  platform.storage.remove(StorageKeys.lastRefresh);
+}
+
 /** Takes the result of one loop step that sent a request. */
 export function noteLoopResult(loopName: string, error: ErrorRecord | null, now: number = Date.now()): void {
   if (error?.code === 'E_ConnectError') {

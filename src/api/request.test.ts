@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { platform } from '@/platform';
 import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
-import { apiRequest, buildHeaders, dropSessionOnError, maskSecrets, sendLogs } from './request';
+import { apiRequest, buildHeaders, dropSessionOnError, maskSecrets, sendLogs, takeSignOutNotice } from './request';
+import { $msg } from '@/messages';
 import type { ErrorRecord } from './types';
 
 interface Seen {
@@ -149,6 +150,22 @@ describe('failures', () => {
     expect(err).toEqual({ code: 'E_ProcessingError', message: 'Ошибка при запросе в процессинг' });
   });
 
+  it.each([
+    ['Turkmen', 'TMT', 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.'],
+    ['Russian', 'RUS', 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.'],
+  ])('a cashier blocked by the company hears so in %s, not that the bank blocked the login', async (_language, stored, message) => {
+    platform.storage.setText('Language', stored);
+    bankReplies(json(403, { code: 'E_UserBlocked', message: 'x', reason: 'StaffBlocked' }));
+    const [err] = await call('GET', '/x');
+    expect(err).toEqual({ code: 'E_UserBlocked', message, reason: 'StaffBlocked' });
+  });
+
+  it('a cause without a text of its own keeps the text of the code', async () => {
+    bankReplies(json(403, { code: 'E_UserBlocked', reason: 'Mystery' }));
+    const [err] = await call('GET', '/x');
+    expect(err?.message).toBe($msg.getErrorMessage('E_UserBlocked'));
+  });
+
   it('logs a missing text for an unknown code before the failure itself', async () => {
     bankReplies(json(400, { code: 'E_Mystery' }));
     await call('GET', '/x');
@@ -211,6 +228,18 @@ describe('dropSessionOnError', () => {
     expect(clear).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     const warned = queuedRecords().some((r) => r.warn === `При вызове метода readUser получен код ошибки ${code}. Сессия пользователя будет удалена`);
     expect(warned).toBe(signsOut);
+    takeSignOutNotice();
+  });
+
+  it('keeps why a block signed the user out for the login screen, once; an ended session leaves no word', () => {
+    vi.spyOn($config, 'clear').mockResolvedValue(undefined);
+    const blocked = { code: 'E_UserBlocked', message: 'company', reason: 'StaffBlocked' };
+    $config.session.isSessionValid = true;
+    dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
+    expect(takeSignOutNotice()).toBeNull();
+    dropSessionOnError(blocked, 'getAccounts');
+    expect(takeSignOutNotice()).toEqual(blocked);
+    expect(takeSignOutNotice()).toBeNull();
   });
 });
 

@@ -134,8 +134,11 @@ function fail<T>(call: string, failure: string, reply: Reply | null, done?: Comp
   if (reply?.hasData) {
     text += `. Ответ сервера: ${logJson(data)}`;
     if (serverCode !== undefined && serverCode !== null) {
-      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode) : undefined;
-      if (message !== undefined) error = { code: serverCode as string, message };
+      // The bank's cause beside the code picks the text where one code has several causes.
+      const given = (data as Record<string, unknown>).reason;
+      const reason = typeof given === 'string' ? given : undefined;
+      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode, reason) : undefined;
+      if (message !== undefined) error = reason ? { code: serverCode as string, message, reason } : { code: serverCode as string, message };
       else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
     }
   }
@@ -153,6 +156,9 @@ export const SESSION_ENDING_CODES = new Set([
   'E_UserNotFound',
 ]);
 
+/** Why the bank ended the session, for the login screen that the sign-out opens; said once. */
+let signOutNotice: ErrorRecord | null = null;
+
 /** Signs out when the bank says the session or the user is no longer valid. */
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
   if (!error || !SESSION_ENDING_CODES.has(error.code)) return;
@@ -160,7 +166,16 @@ export function dropSessionOnError(error: ErrorRecord | null | undefined, operat
   // reads after a wrong SMS code are) only says so through its own answer.
   if (!$config.session.isSessionValid) return;
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
+  // A blocked user must learn why the screen changed; an ended session needs no word.
+  if (error.code === 'E_UserBlocked') signOutNotice = error;
   void clearValidSession();
+}
+
+/** The reason of the last sign-out the bank caused, if any; taken once by the login screen. */
+export function takeSignOutNotice(): ErrorRecord | null {
+  const notice = signOutNotice;
+  signOutNotice = null;
+  return notice;
 }
 
 /** Clears the configuration when a session is valid; otherwise does nothing. Resolves when the clearing is done. */

@@ -136,6 +136,7 @@ export function resetApi(apiBaseUrl = 'http://127.0.0.1:9/rest/v1'): void {
   for (const list of [$kpdata.accounts, $kpdata.transactions, $kpdata.transactionsDates, $kpdata.transactionsPeriod, $kpdata.salespoints, $kpdata.staff]) {
     replaceList(list as unknown[], []);
   }
+  $kpdata.transactionsKnown = false;
 }
 
 /** A signed-in private customer, as the second sign-in step leaves it. */

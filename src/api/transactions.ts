@@ -83,6 +83,8 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
     }
     replaceList($kpdata.transactions, list);
     replaceList($kpdata.transactionsDates, groups);
+    $kpdata.transactionsKnown = true;
+    $kpdata.saveTransactions();
   }
   done?.(null, list, r.refId);
 }

@@ -113,6 +113,8 @@ export interface UserRecord {
 export interface ErrorRecord {
   code: string;
   message: string;
+  /** The bank's cause beside the code, where one code has causes that the user must tell apart ("StaffBlocked"). */
+  reason?: string;
 }
 
 /** Completion function: called once with (error or null, result, reference id of the reply). */

@@ -120,6 +120,16 @@ describe('watching the list', () => {
     expect(arrivalQueue.map((n) => n.id)).toEqual(['6']);
   });
 
+  it('a sign-out drops the banners still waiting: the next user never sees them', async () => {
+    stop = watchArrivals();
+    await refresh(pay(1));
+    await refresh(pay(3), pay(2), pay(1));
+    expect(arrivalQueue).toHaveLength(2);
+    $config.session.isSessionValid = false;
+    await nextTick();
+    expect(arrivalQueue).toEqual([]);
+  });
+
   it('at most five banners wait; more at once keep the newest', async () => {
     stop = watchArrivals();
     await refresh(pay(1));

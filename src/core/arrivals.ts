@@ -132,9 +132,17 @@ export function watchArrivals(): () => void {
     },
   );
   const stopState = watch(() => [profileKey(), open()] as const, check);
+  // A banner not yet shown names the signed-out user's payment: the next user must never see it.
+  const stopSignOut = watch(
+    () => $config.session.isSessionValid,
+    (valid) => {
+      if (!valid) arrivalQueue.splice(0);
+    },
+  );
   const stop = () => {
     stopReads();
     stopState();
+    stopSignOut();
   };
   stopWatching = stop;
   return stop;

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { toRaw } from 'vue';
+import { $online } from '@/api/online';
+import { StorageKeys } from './keys';
 import { platform } from '@/platform';
 import { installFakePlatform, PHONE_ANDROID } from '@/platform/fakes';
 import { memoryStorage } from '@/platform/storage';
@@ -225,7 +228,7 @@ describe('clear', () => {
     expect(user.widgetDarkStyle).toBe(true);
     expect(user.widgetShowBalance).toBe(true);
     expect($config.user.filterSalespointName).toBeNull();
-    expect($config.user.filterDateStart).toBe('01.01.2026');
+    expect($config.user.filterDateStart).toBeNull();
 
     expect(platform.storage.getText('Language')).toBe('TMT');
     expect($config.user.vocabulary).toStrictEqual($msg.vocabularyTMT);
@@ -235,7 +238,48 @@ describe('clear', () => {
     expect($kpdata.accounts).toHaveLength(0);
     expect(platform.storage.getJson('KavrinPayAccounts')).toBeNull();
     expect(platform.storage.getJson('KavrinPayStaff')).toBeNull();
-    expect($kpdata.transactions).toHaveLength(1);
+    expect($kpdata.transactions).toHaveLength(0);
+  });
+
+  /** What belongs to the phone rather than to the user who signed out. */
+  const DEVICE_FIELDS = {
+    session: ['isAppLocked'],
+    user: ['userSelectedType', 'widgetDarkStyle', 'widgetShowBalance', 'privacyMode', 'language', 'vocabulary', 'headerTitle', 'pathPageFromWidget'],
+  };
+  const dataFields = (section: object) => Object.entries(toRaw(section)).filter(([, v]) => typeof v !== 'function');
+  /** An empty text and no value are both empty (a sign-out writes `userCustomName` as none). */
+  const emptied = (value: unknown) => JSON.stringify(value === '' ? null : value);
+  const leftOver = (initial: unknown) =>
+    typeof initial === 'boolean' ? !initial : typeof initial === 'number' ? initial + 7 : Array.isArray(initial) ? [{ id: 1 }] : 'left over';
+
+  it('leaves nothing of the user in memory: no list of the cache, no field of the session or the user but the phone’s own', async () => {
+    const initial = { session: structuredClone(dataFields($config.session)), user: structuredClone(dataFields($config.user)) };
+    await signedIn();
+    for (const name of ['session', 'user'] as const) {
+      for (const [field, value] of initial[name]) if (!DEVICE_FIELDS[name].includes(field)) Object.assign($config[name], { [field]: leftOver(value) });
+    }
+    const lists = Object.entries($kpdata).filter(([, v]) => Array.isArray(v)) as [string, unknown[]][];
+    expect(lists.map(([name]) => name)).toEqual(expect.arrayContaining(['accounts', 'transactions', 'transactionsDates', 'transactionsPeriod', 'salespoints', 'staff']));
+    for (const [, list] of lists) list.splice(0, 0, { id: 1 });
+    $kpdata.transactionsKnown = true;
+    $kpdata.saveTransactions();
+    $online.lastRefreshAt = 1;
+    platform.storage.setText(StorageKeys.lastRefresh, '1');
+
+    await $config.clear();
+
+    const survivors = [
+      ...lists.filter(([, list]) => list.length).map(([name]) => `$kpdata.${name}`),
+      ...(['session', 'user'] as const).flatMap((name) =>
+        initial[name]
+          .filter(([field, value]) => !DEVICE_FIELDS[name].includes(field) && emptied(toRaw($config[name])[field as never]) !== emptied(value))
+          .map(([field]) => `${name}.${field}`),
+      ),
+    ];
+    expect(survivors).toEqual([]);
+    expect($kpdata.transactionsKnown).toBe(false);
+    expect($online.lastRefreshAt).toBeNull();
+    expect([StorageKeys.transactions, StorageKeys.lastRefresh].map((key) => platform.storage.getText(key))).toEqual([null, null]);
   });
 
   it('writes a log record only once the logger is installed', async () => {

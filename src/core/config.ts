@@ -9,6 +9,7 @@ import { writeWidgetFile } from './widgetFile';
 import { navigation } from './navigation';
 import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
 import { $kpdata } from '@/api/data';
+import { forgetLastRefresh } from '@/api/online';
 import { $msg, type HeaderTitles, type Vocabulary } from '@/messages';
 
 export { LOG_LEVELS, type LogLevel };
@@ -310,6 +311,7 @@ export const $config = reactive({
     s.sessionId = null;
     s.sessionToken = null;
     s.tempToken = null;
+    s.userPassword = null;
     s.pinSalt = null;
     s.pinHash = null;
     s.faceTouchIdEnabled = false;
@@ -331,6 +333,14 @@ export const $config = reactive({
     u.filterIncome = null;
     u.filterOutcome = null;
     u.filterSalespointName = null;
+    // A period's search and what the login screen typed belong to the user too: a shared phone keeps none of them.
+    u.filterDateStart = null;
+    u.filterDateEnd = null;
+    u.filterSumIncome = 0;
+    u.filterSumOutcome = 0;
+    u.filterAllSalespoints = true;
+    u.userLogin = undefined;
+    u.userPassword = undefined;
     // The sound choice belongs to the user who made it; the privacy choice stays with the device.
     u.arrivalSound = null;
     // In place, like the cached lists: a screen that shows the profiles keeps the same list.
@@ -341,6 +351,7 @@ export const $config = reactive({
     $config.device.save();
 
     $kpdata.clearStoredLists();
+    forgetLastRefresh();
 
     platform.storage.setText(StorageKeys.language, 'TMT');
     u.vocabulary = $msg.vocabularyTMT;

@@ -12,6 +12,8 @@ export const StorageKeys = {
   accounts: 'KavrinPayAccounts',
   salespoints: 'KavrinPaySalespoints',
   staff: 'KavrinPayStaff',
+  /** The last twenty payments with their date groups, as the last read found them, for an offline start. */
+  transactions: 'KavrinPayTransactions',
   lastRefresh: 'KavrinPayLastRefresh',
   seenPayments: 'KavrinPaySeenPayments',
   /** A payment whose commit left and whose outcome the payer has not been shown yet (no secret in it). */

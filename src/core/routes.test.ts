@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { $msg } from '@/messages';
+import { vocabularyRus } from '@/messages/russian';
+import { $config } from './config';
+import Error404 from './Error404.vue';
 import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './routes';
 
 describe('header elements', () => {
@@ -27,7 +32,7 @@ describe('header title', () => {
   it.each([
     ['/transactions', 'Tölegler'],
     ['/settings/addStaff', 'Işgär'],
-    ['/transactions/reports', 'Z-отчет'],
+    ['/transactions/reports', 'Z-hasabat'],
     ['/acc', ' '],
     ['/generate', ' '],
     ['/', 'Kavrin Pay'],
@@ -58,4 +63,19 @@ describe('screen tone and transition', () => {
     [undefined, 5, 'slide-from-left'],
     [5, undefined, 'slide-from-left'],
   ])('entering %s from %s slides %s', (to, from, name) => expect(transitionFor(to, from)).toBe(name));
+});
+
+describe('the screen of a path that leads nowhere', () => {
+  it.each([
+    ['Turkmen', $msg.vocabularyTMT, 'Bagyşlaň, bu ýerde hiç zat ýok...(404)', 'Yza gaýtmak'],
+    ['Russian', vocabularyRus, 'Извините, здесь ничего нет...(404)', 'Вернуться'],
+  ])('speaks %s', async (_language, vocabulary, text, button) => {
+    $config.user.vocabulary = vocabulary;
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: Error404 }] });
+    const wrapper = mount(Error404, { global: { plugins: [router] } });
+    expect(wrapper.get('.kp-404-text').text()).toBe(text);
+    expect(wrapper.get('.kp-404-btn').text()).toBe(button);
+    wrapper.unmount();
+    $config.user.vocabulary = null;
+  });
 });

@@ -50,3 +50,16 @@ export type ErrorCode = keyof typeof tmt;
 export type ErrorTexts = Record<ErrorCode, string>;
 
 export const errorsTMT: Readonly<ErrorTexts> = Object.freeze(tmt);
+
+/**
+ * Texts of an error code with the cause the bank named beside it ("code/reason"), where the code's own
+ * text would tell the user the wrong thing: a cashier blocked by the company is not blocked by the bank.
+ */
+const tmtDetails = {
+  'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
+};
+
+export type ErrorDetailKey = keyof typeof tmtDetails;
+export type ErrorDetailTexts = Record<ErrorDetailKey, string>;
+
+export const errorDetailsTMT: Readonly<ErrorDetailTexts> = Object.freeze(tmtDetails);

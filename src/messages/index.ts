@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { StorageKeys } from '@/core/keys';
-import { errorsTMT } from './errors';
+import { errorDetailsTMT, errorsTMT } from './errors';
 import { fixedMessagesTMT, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyTMT, type Vocabulary } from './vocabulary';
 import { noticeTextsTMT, type NoticeTexts } from './notices';
@@ -51,9 +51,14 @@ function lookup<K extends string>(table: Readonly<Record<K, string>>, key: strin
 }
 
 export const $msg = {
-  /** The text of an error code in the current language; undefined for a code without a text. */
-  getErrorMessage(code: string): string | undefined {
-    return lookup(russianTables()?.errorsRus ?? errorsTMT, code);
+  /**
+   * The text of an error code in the current language; undefined for a code without a text. With the
+   * cause the bank named beside the code, that cause's own text where there is one.
+   */
+  getErrorMessage(code: string, reason?: string): string | undefined {
+    const tables = russianTables();
+    const detail = reason === undefined ? undefined : lookup(tables?.errorDetailsRus ?? errorDetailsTMT, `${code}/${reason}`);
+    return detail ?? lookup(tables?.errorsRus ?? errorsTMT, code);
   },
   /** "T_Today" or "T_Yesterday" in the current language; undefined for any other key. */
   getMessage(key: string): string | undefined {

@@ -112,7 +112,7 @@ describe('the two languages cover the same entries', () => {
     ['error texts', errorsTMT, errorsRus, 39],
     ['day labels', fixedMessagesTMT, fixedMessagesRus, 2],
     ['header titles', headerTitlesTMT, headerTitlesRus, 9],
-    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 108],
+    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 112],
   ])('%s: same keys, the full set, no empty text', (_label, tmt, rus, count) => {
     const tmtKeys = Object.keys(tmt).sort();
     expect(Object.keys(rus).sort()).toEqual(tmtKeys);
@@ -147,10 +147,10 @@ describe('texts that must be exact to the character', () => {
     ['account prefix, Turkmen', v.tmt.titleAccount, 'Hasap: '],
     ['unblock, Turkmen, trailing blank', v.tmt.titleStaffUnblocked, 'Ulanyjyny blokdan aýyrmak '],
     ['SMS note keeps its inner blanks', v.tmt.titleEnterSMSComment1, 'Biz  Siziň   belgiňize SMS iberdik'],
-    ['empty OTP, Turkmen table', v.tmt.titleSendMoneyEmptyOTP, 'Заполните поле SMS кода'],
+    ['empty OTP, Turkmen table', v.tmt.titleSendMoneyEmptyOTP, 'SMS koduny giriziň'],
     ['empty OTP, Russian table', v.rus.titleSendMoneyEmptyOTP, 'Заполните поле SMS кода'],
     ['work mode caption, Turkmen', v.tmt.titleSettingsUserType, 'Satyn alyjy'],
-    ['Z-report title, Turkmen', headerTitlesTMT.selectReportsPeriod, 'Z-\u043e\u0442\u0447\u0435\u0442'],
+    ['Z-report title, Turkmen', headerTitlesTMT.selectReportsPeriod, 'Z-hasabat'],
     ['Z-report title, Russian', headerTitlesRus.selectReportsPeriod, 'Z-\u043e\u0442\u0447\u0435\u0442'],
     ['connection error, Russian, with colon', errorsRus.E_ConnectError, 'Ошибка подключения к серверу:'],
     ['login error, Turkmen, trailing blank', errorsTMT.E_IncorrectLogin, 'Nädogry login ýa-da syrly söz '],

@@ -17,6 +17,9 @@ const tmt = {
   /** "{time}" is the time of the last successful refresh. */
   offlineAsOf: '{time} ýagdaýyna görä',
   offlineRetry: 'Täzele',
+  /** In place of the payments while the bank has not yet said which there are. */
+  paymentsNotRead: 'Tölegler entek bankdan alynmady',
+  paymentsLoading: 'Tölegler ýüklenýär',
 };
 
 export type NoticeKey = keyof typeof tmt;

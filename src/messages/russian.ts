@@ -4,7 +4,7 @@
  * `loadLanguage` in `./index.ts`. Each table has exactly the keys of its Turkmen counterpart.
  */
 import type { Vocabulary } from './vocabulary';
-import type { ErrorTexts } from './errors';
+import type { ErrorDetailTexts, ErrorTexts } from './errors';
 import type { FixedMessages, HeaderTitles } from './titles';
 import type { NoticeTexts } from './notices';
 import type { ControlNames } from './controls';
@@ -12,6 +12,8 @@ import type { ControlNames } from './controls';
 export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   // Header
   titleLogOut: 'Выйти',
+  titleNotFound: 'Извините, здесь ничего нет...',
+  buttonGoBack: 'Вернуться',
   // Login and code-phrase reminder
   titleEnterPhone: 'Укажите номер вашего телефона',
   titleEnterPassword: 'Кодовая фраза',
@@ -42,6 +44,8 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleEnterPin: 'Введите PIN код для входа',
   titleRemindPin: 'Напомнить PIN код',
   titleTouchId: 'Приложите свой палец к touch сенсору',
+  titlePinWrong: 'Неверный PIN код. Осталось попыток: {count}',
+  titlePinLastTry: 'Неверный PIN код. Осталась последняя попытка: после следующей ошибки вход будет сброшен и потребуется войти заново.',
   // Personal account
   titleAccountListTitle: 'Счет для платежей',
   'titleTransa\u0441tionRecent': 'Недавние платежи',
@@ -181,6 +185,10 @@ export const errorsRus: Readonly<ErrorTexts> = Object.freeze({
   E_OtpLoginBlocked: 'Вы три раза неправильно ввели код подтверждения',
 } satisfies ErrorTexts);
 
+export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
+  'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
+} satisfies ErrorDetailTexts);
+
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
   T_Today: 'Сегодня',
   T_Yesterday: 'Вчера',
@@ -210,6 +218,8 @@ export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   offline: 'Нет связи с банком',
   offlineAsOf: 'Данные на {time}',
   offlineRetry: 'Обновить',
+  paymentsNotRead: 'Платежи ещё не получены от банка',
+  paymentsLoading: 'Платежи загружаются',
 } satisfies NoticeTexts);
 
 export const controlNamesRus: Readonly<ControlNames> = Object.freeze({

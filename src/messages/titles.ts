@@ -13,8 +13,7 @@ const tmt = {
   receiptOfFunds: 'Töleg',
   payments: 'Tölegler',
   selectPaymentPeriod: 'Döwri görkezmek',
-  // Cyrillic in both languages
-  selectReportsPeriod: 'Z-отчет',
+  selectReportsPeriod: 'Z-hasabat',
   cancelPayment: 'Tölegiň ýatyrylmagy',
   settings: 'Sazlamalar',
   staff: 'Işgär',

@@ -7,6 +7,9 @@
 const tmt = {
   // Header
   titleLogOut: 'Çykmak',
+  // The screen of a path that leads nowhere
+  titleNotFound: 'Bagyşlaň, bu ýerde hiç zat ýok...',
+  buttonGoBack: 'Yza gaýtmak',
   // Login and code-phrase reminder
   titleEnterPhone: 'Telefon belgiňizi görkeziň',
   titleEnterPassword: 'Kod jümlesi',
@@ -37,6 +40,9 @@ const tmt = {
   titleEnterPin: 'Giriş üçin PIN giriziň',
   titleRemindPin: 'PIN kody ýatlatmak',
   titleTouchId: 'Skanirlemek üçin barmagyňyzy goýuň',
+  // A wrong PIN: how many tries are left ({count}), and a warning before the last
+  titlePinWrong: 'PIN nädogry. Galan synanyşyk: {count}',
+  titlePinLastTry: 'PIN nädogry. Iň soňky synanyşyk galdy: ýene bir gezek ýalňyş girizseňiz, ulgamdan çykarylarsyňyz we täzeden girmeli bolarsyňyz.',
   // Personal account
   titleAccountListTitle: 'Tölegler üçin hasap',
   // the key has a Cyrillic "с" (U+0441) after "Transa"; templates spell it the same way
@@ -98,8 +104,7 @@ const tmt = {
   titleQRScanNotFound: 'Ulanyjy tapylmady',
   // Payment confirmation
   titleComment: 'Teswirler',
-  // Russian in the Turkmen table too, on purpose
-  titleSendMoneyEmptyOTP: 'Заполните поле SMS кода',
+  titleSendMoneyEmptyOTP: 'SMS koduny giriziň',
   buttonPay: 'Tölemek',
   buttonClose: 'Ýapmak',
   // Settings

@@ -93,5 +93,7 @@ export function resetConfig(): void {
   $config.device.platform = { ...DESKTOP };
   $kpdata.accounts.splice(0);
   $kpdata.transactions.splice(0);
+  $kpdata.transactionsDates.splice(0);
+  $kpdata.transactionsKnown = false;
   $kpdata.salespoints.splice(0);
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
+import { $online } from '@/api/online';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
@@ -155,9 +156,17 @@ describe('recent payments', () => {
     expect(wrapper.findAll('.kp-tran-name').map((n) => n.text())).toEqual(['Payer 9', 'Payer 1']);
   });
 
-  it('without payments shows the label instead of rows', async () => {
+  it.each([
+    ['the bank said there are none', true, false, 'Şoňky wagytda tölegler ýok', false],
+    ['the bank has not answered yet', false, false, '', true],
+    ['the bank cannot be reached and nothing is stored', false, true, 'Tölegler entek bankdan alynmady', false],
+  ])('without payments, when %s: the "no payments" label only then', async (_when, known, offline, text, spinner) => {
+    $kpdata.transactionsKnown = known;
+    $online.offline = offline;
     const { wrapper } = await mountRecent();
-    expect(wrapper.text()).toBe('Ýaňy-ýakyndaky tölegler' + 'Şoňky wagytda tölegler ýok');
+    expect(wrapper.text()).toBe('Ýaňy-ýakyndaky tölegler' + text);
+    expect(wrapper.find('.q-spinner').exists()).toBe(spinner);
+    $online.offline = false;
   });
 
   it('a row shows picture, name, status icon, date and the amount in its colour around a neutral "TMT"', async () => {

@@ -95,8 +95,9 @@ describe('payment list by day', () => {
     expect(days()).toEqual([['Şu gün', 1]]);
   });
 
-  it('without payments shows only the label', async () => {
+  it('without payments shows only the label, once the bank said there are none', async () => {
     signedIn(10, 1);
+    $kpdata.transactionsKnown = true;
     const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
     expect(wrapper.text()).toBe(tmt.titleTransactionNone);
   });
@@ -379,13 +380,13 @@ describe('cancellation', () => {
 
   it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
     const { wrapper } = await openCancel();
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '150 TMT', 'Ýygym: 1.5 тмт', 'Kofe']);
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '150 TMT', 'Ýygym: 1.5 TMT', 'Kofe']);
   });
 
   it('privacy mode hides the sum and the commission', async () => {
     $config.user.privacyMode = true;
     const { wrapper } = await openCancel();
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '••• TMT', 'Ýygym: ••• тмт', 'Kofe']);
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '••• TMT', 'Ýygym: ••• TMT', 'Kofe']);
   });
 
   it('a refused cancellation shows the bank text, keeps the payment, and a second tap meanwhile sends nothing', async () => {

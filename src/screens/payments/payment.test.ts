@@ -166,7 +166,7 @@ describe('payment confirmation: the two steps', () => {
     expect(view(wrapper).code).toBe(true);
     await press(wrapper);
     expect(fakeKpApi.ops()).not.toContain('transactions.commitPayment');
-    expect(view(wrapper)).toMatchObject({ error: 'Заполните поле SMS кода', payEnabled: false });
+    expect(view(wrapper)).toMatchObject({ error: 'SMS koduny giriziň', payEnabled: false });
 
     const code = wrapper.get('.kp-pay-otp');
     await code.setValue('1111');

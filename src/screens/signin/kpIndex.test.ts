@@ -8,6 +8,7 @@ import { platform, usePlatform } from '@/platform';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { softBlockWaitMs } from './softBlock';
 import kpIndex from './kpIndex.vue';
+import { dropSessionOnError } from '@/api/request';
 import { vocabularyRus } from '@/messages/russian';
 
 // The screen's opening work waits for its first paint; here it runs at once.
@@ -127,6 +128,27 @@ describe('login screen', () => {
     expect($config.user.headerTitle).toBe($msg.getHeaderTitle());
     expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Некорректный логин или пароль');
     expect(wrapper.text()).toContain('Укажите номер вашего телефона');
+  });
+
+  it.each([
+    ['at sign-in', false],
+    ['when the bank sends an open session here', true],
+  ])('a cashier blocked by the company is told so %s, and still after a language switch', async (_when, openSession) => {
+    const blocked = { code: 'E_UserBlocked', message: $msg.getErrorMessage('E_UserBlocked', 'StaffBlocked') ?? '', reason: 'StaffBlocked' };
+    if (openSession) {
+      $config.session.isSessionValid = true;
+      vi.spyOn($config, 'clear').mockResolvedValueOnce(undefined);
+      dropSessionOnError(blocked, 'getAccounts');
+    }
+    const { wrapper } = await mountScreen(kpIndex);
+    if (!openSession) {
+      await fillAndSubmit(wrapper);
+      await fakeKpApi.answer('session.create1', blocked);
+    }
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.');
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.');
   });
 
   it('a language whose texts cannot be fetched (no connection) leaves the screen as it was', async () => {

@@ -11,6 +11,9 @@ import PinEntry from './PinEntry.vue';
 import kpCreatePin from './kpCreatePin.vue';
 import kpEnterPin from './kpEnterPin.vue';
 import { biometricUnlock } from './biometrics';
+import { wrongPinText } from './pin';
+import { $msg } from '@/messages';
+import { vocabularyRus } from '@/messages/russian';
 
 beforeEach(() => {
   resetConfig();
@@ -107,15 +110,41 @@ describe('PIN entry', () => {
     await vi.waitFor(outcome, { timeout: 5000 });
   }
 
-  it('counts wrong PINs in the saved session, and the fifth in a row signs out', async () => {
-    $config.session.enterPinAttempts = 3;
+  it('says how many tries are left after each wrong PIN, warns before the last, and the fifth in a row signs out', async () => {
     const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    expect(wrapper.get('.kp-error-line').text()).toBe('');
+    for (const [count, left] of [
+      [1, 4],
+      [2, 3],
+      [3, 2],
+    ]) {
+      await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(count));
+      expect(wrapper.get('.kp-error-line').text()).toBe(`Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${left}`);
+    }
     await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(4));
     expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: 4 });
-    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk:');
+    expect(wrapper.get('.kp-error-line').text()).toMatch(/^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
     expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
     await enter(wrapper, '1111', () => expect($config.session.isSessionValid).toBe(false));
     expect($config.session.enterPinAttempts).toBe(0);
+  });
+
+  it('opened again after four wrong PINs, warns at once that one try is left, in the interface language', async () => {
+    $config.session.enterPinAttempts = 4;
+    $config.user.vocabulary = vocabularyRus;
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    expect(wrapper.get('.kp-error-line').text()).toMatch(/^Ошибка: Неверный PIN код\. Осталась последняя попытка/);
+  });
+
+  it.each([
+    [0, 'Turkmen', $msg.vocabularyTMT, ''],
+    [1, 'Turkmen', $msg.vocabularyTMT, 'Ýalňyşlyk: PIN nädogry. Galan synanyşyk: 4'],
+    [3, 'Turkmen', $msg.vocabularyTMT, 'Ýalňyşlyk: PIN nädogry. Galan synanyşyk: 2'],
+    [4, 'Turkmen', $msg.vocabularyTMT, 'Ýalňyşlyk: ' + $msg.vocabularyTMT.titlePinLastTry],
+    [2, 'Russian', vocabularyRus, 'Ошибка: Неверный PIN код. Осталось попыток: 3'],
+    [4, 'Russian', vocabularyRus, 'Ошибка: ' + vocabularyRus.titlePinLastTry],
+  ] as const)('after %i wrong PINs in %s the error line says how many tries are left', (attempts, _language, vocabulary, text) => {
+    expect(wrongPinText(vocabulary, attempts)).toBe(text);
   });
 
   it('signs out at the first check once the key of the PIN is gone, even the right PIN failing', async () => {
