@@ -1,0 +1,132 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { expectAccessible, phoneContext, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
+import { readXlsx } from '../scripts/xlsx-read';
+
+const CUSTOMER = '99361000001';
+const CASHIER = '99361000003';
+
+let bank: Bank;
+let browser: Browser;
+withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kp-additions-'));
+});
+afterAll(async () => {
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+async function signedIn(context: BrowserContext, login: string): Promise<Page> {
+  const page = await context.newPage();
+  expect(await signInThroughScreens(page, bank, login)).toBe('/acc');
+  return page;
+}
+
+/** Local "YYYY-MM-DD" of the journey's machine, which is the phone's and the bank's zone here. */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Types digits into a masked span field, as a thumb would, after clearing it. */
+async function typeSpan(page: Page, label: string, digits: string) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.press('Control+A');
+  await field.press('Backspace');
+  await field.pressSequentially(digits);
+}
+
+describe('a QR code that carries the amount', () => {
+  it("the cashier sets 25.50; the payer's camera reads it, cannot change it and pays; the till shows paid; the shift report holds it", async () => {
+    const cashier = await signedIn(await phoneContext(browser), CASHIER);
+    await swipe(cashier, tx.accept);
+    await waitForRoute(cashier, '/generate');
+    const bankCode = await cashier.locator('#QRCode').getAttribute('src');
+    await cashier.getByLabel(tx.amount).fill('25,5');
+    await cashier.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
+    await cashier.getByText('25.50 TMT', { exact: true }).waitFor();
+    // The application drew the code itself, in place of the bank's picture.
+    const drawn = await cashier.locator('#QRCode').getAttribute('src');
+    expect(drawn).toMatch(/^data:image\/png;base64,/);
+    expect(drawn).not.toBe(bankCode);
+    await expectAccessible(cashier, '/generate with an amount');
+    const video = join(dir, 'amount.y4m');
+    await pictureAsVideo(await shownQrPicture(cashier), video);
+
+    const cameraBrowser = await launchWithCamera(video);
+    try {
+      const context = await phoneContext(cameraBrowser);
+      await context.grantPermissions(['camera'], { origin: bank.url });
+      const customer = await signedIn(context, CUSTOMER);
+      await swipe(customer, tx.send);
+      await waitForRoute(customer, '/sendMoney/verifyData');
+      const amount = customer.getByLabel(tx.amount);
+      expect(await amount.inputValue()).toBe('25.50 TMT');
+      expect(await amount.getAttribute('readonly')).not.toBeNull();
+      await customer.getByText('Möçberi alyjy kesgitledi').waitFor();
+      await expectAccessible(customer, '/sendMoney/verifyData with a set amount');
+      // Typing into the locked field changes nothing.
+      await amount.press('End');
+      await amount.pressSequentially('9');
+      expect(await amount.inputValue()).toBe('25.50 TMT');
+
+      const pay = customer.getByRole('button', { name: tx.pay });
+      await pay.click();
+      await customer.getByText(/^Ýygym: /).waitFor();
+      await pay.click();
+      await waitForRoute(customer, '/sendMoney/response');
+      await customer.getByText('25.50 TMT', { exact: true }).waitFor();
+    } finally {
+      await cameraBrowser.close();
+    }
+
+    // The payments are read every 5 s: the till turns to its paid state with the next read.
+    const paid = cashier.getByRole('status').filter({ hasText: 'Tölendi' });
+    await paid.waitFor({ timeout: 15_000 });
+    expect(await paid.textContent()).toMatch(/Tölendi\s*Оплачено\s*25\.50 TMT\s*Merdan\s*\d\d:\d\d/);
+    await expectAccessible(cashier, 'the paid state');
+    await paid.getByRole('button', { name: 'Indiki müşderi · Следующий покупатель' }).click();
+    await paid.waitFor({ state: 'detached' });
+    // Ready for the next customer: the amount is gone and the bank's own code is back.
+    expect(await cashier.locator('#QRCode').getAttribute('src')).toBe(bankCode);
+    expect(await cashier.getByLabel(tx.amount).inputValue()).toBe('');
+
+    await cashier.goto(`${bank.url}/#/transactions/reports`);
+    await waitForRoute(cashier, '/transactions/reports');
+    const day = today();
+    await typeSpan(cashier, '-dan (den)', `${day.replace(/-/g, '')}0000`);
+    await typeSpan(cashier, '-a (e) çenli', `${day.replace(/-/g, '')}2359`);
+    const [download] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
+    const [sheet] = readXlsx(await readFile(await download.path())).sheets;
+    const rows = Array.from({ length: 40 }, (_, i) => sheet.row(13 + i));
+    // The sheet writes the amount as the bank sends it ("25.5 TMT").
+    expect(rows.filter((r) => /^25\.50? TMT$/.test(String(r[1])) && r[2] === 'Alyndy')).toHaveLength(1);
+    await cashier.context().close();
+  });
+
+  it("a code whose amount is beyond the limit of one payment is refused on the payer's phone, and nothing is sent", async () => {
+    // No till of this application draws such a code: the journey makes one as a hostile one would.
+    const saved = join(dir, 'too-much.png');
+    await writeFile(saved, await QRCode.toBuffer('{"UserId":2,"SalpId":1,"Sum":"50000.01"}', { type: 'png', margin: 2, scale: 8 }));
+    const customer = await signedIn(await phoneContext(browser), CUSTOMER);
+    const payments: string[] = [];
+    customer.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/transactions') && payments.push(r.postData() ?? '')));
+    await swipe(customer, tx.send);
+    await customer.getByText(tx.prompt).waitFor();
+    const chooser = customer.waitForEvent('filechooser');
+    await customer.getByRole('button', { name: tx.choosePicture }).click();
+    await (await chooser).setFiles(saved);
+    await customer.getByText(tx.notFound).waitFor();
+    await customer.getByRole('button', { name: tx.retry }).waitFor();
+    expect(payments).toEqual([]);
+    await customer.context().close();
+  });
+});
