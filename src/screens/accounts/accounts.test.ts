@@ -173,11 +173,11 @@ describe('recent payments', () => {
   });
 
   it.each([
-    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.'],
-    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.'],
+    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.', 'completed'],
+    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.', 'completed'],
     ['a cancelled incoming payment: no money moved', 'positive-amount', '87.26 TMT', '87.', 'cancelled'],
     ['a cancelled outgoing payment', 'negative-amount', '87.26 TMT', '87.', 'cancelled'],
-  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status = 'completed') => {
+  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status) => {
     $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26', status }));
     const { wrapper } = await mountRecent();
     const row = wrapper.get('.kp-tran-row');
