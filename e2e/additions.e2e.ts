@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { expectAccessible, phoneContext, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { expectAccessible, openApp, phoneContext, routeOf, signInTexts, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
@@ -128,5 +128,69 @@ describe('a QR code that carries the amount', () => {
     await customer.getByRole('button', { name: tx.retry }).waitFor();
     expect(payments).toEqual([]);
     await customer.context().close();
+  });
+});
+
+/** The browser's one-time-code API as a phone that has just received the SMS offers it: the journey hands the code over. */
+function fakeWebOtp() {
+  const state = { calls: 0, aborted: 0, deliver: (_code: string) => undefined as void };
+  Object.assign(window, { OTPCredential: function OTPCredential() {}, kpOtp: state });
+  Object.defineProperty(navigator.credentials, 'get', {
+    value: (options: { otp?: unknown; signal?: AbortSignal }) =>
+      new Promise((resolve, reject) => {
+        if (!options.otp) return reject(new Error('not an SMS code request'));
+        state.calls++;
+        state.deliver = (code) => resolve({ type: 'otp', code });
+        options.signal?.addEventListener('abort', () => {
+          state.aborted++;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      }),
+  });
+}
+
+type OtpState = { calls: number; aborted: number; deliver(code: string): void };
+const otpState = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as { kpOtp: OtpState }).kpOtp;
+  return { calls: s.calls, aborted: s.aborted };
+});
+
+describe('the SMS code filled in by the phone', () => {
+  async function atCodeScreen(): Promise<Page> {
+    const context = await phoneContext(browser);
+    await context.addInitScript(fakeWebOtp);
+    const page = await context.newPage();
+    await openApp(page, bank);
+    await waitForRoute(page, '/');
+    await submitLogin(page, CUSTOMER);
+    await waitForRoute(page, '/sms');
+    return page;
+  }
+
+  it('the code the phone offers fills the field and waits for the button', async () => {
+    const page = await atCodeScreen();
+    const field = page.getByLabel(signInTexts.smsCode);
+    expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    await expect.poll(() => otpState(page)).toEqual({ calls: 1, aborted: 0 });
+
+    const code = await bank.smsCode(CUSTOMER);
+    await page.evaluate((c) => (window as unknown as { kpOtp: OtpState }).kpOtp.deliver(c), code);
+    await expect.poll(() => field.inputValue()).toBe(code);
+    // Nothing is sent by itself.
+    await page.waitForTimeout(500);
+    expect(routeOf(page)).toBe('/sms');
+    await page.getByRole('button', { name: signInTexts.next }).click();
+    await waitForRoute(page, '/pin');
+    await page.context().close();
+  });
+
+  it('leaving the code screen stops asking the phone', async () => {
+    const page = await atCodeScreen();
+    await expect.poll(() => otpState(page)).toEqual({ calls: 1, aborted: 0 });
+    await page.getByRole('button', { name: 'Yza' }).click();
+    await waitForRoute(page, '/');
+    await expect.poll(() => otpState(page)).toEqual({ calls: 1, aborted: 1 });
+    await page.context().close();
   });
 });
