@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expectAccessible, openApp, phoneContext, routeOf, signInTexts, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
 const CUSTOMER = '99361000001';
+const COMPANY = '99361000002';
 const CASHIER = '99361000003';
 
 let bank: Bank;
@@ -192,5 +195,48 @@ describe('the SMS code filled in by the phone', () => {
     await waitForRoute(page, '/');
     await expect.poll(() => otpState(page)).toEqual({ calls: 1, aborted: 1 });
     await page.context().close();
+  });
+});
+
+/** The text of the QR code a PNG holds, read by a decoder of its own (not the application's). */
+function decodePng(png: Buffer): { width: number; text: string | null } {
+  const picture = PNG.sync.read(png);
+  return { width: picture.width, text: jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data ?? null };
+}
+
+describe('the printable QR card', () => {
+  it("a cashier prints the card of its sales point from the QR screen: a large PNG whose code names that sales point", async () => {
+    const cashier = await signedIn(await phoneContext(browser), CASHIER);
+    await swipe(cashier, tx.accept);
+    await waitForRoute(cashier, '/generate');
+    await cashier.locator('#QRCode').waitFor();
+    const shownName = await cashier.locator('.kp-qr-name').textContent();
+    const point = (await cashier.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]') as { id: number; name: string }[])).find((p) => p.name === shownName);
+    expect(point).toBeDefined();
+    await expectAccessible(cashier, '/generate with the card buttons');
+
+    const [download] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Kartoçkany çap etmek' }).click()]);
+    expect(download.suggestedFilename()).toBe('QR-card.png');
+    const card = decodePng(await readFile(await download.path()));
+    expect(card.width).toBeGreaterThanOrEqual(1200);
+    expect(JSON.parse(card.text ?? 'null')).toMatchObject({ SalpId: point?.id });
+    await cashier.context().close();
+  });
+
+  it("a company prints a sales point's card as an A6 PDF from the sales point's screen", async () => {
+    const company = await signedIn(await phoneContext(browser), COMPANY);
+    await company.goto(`${bank.url}/#/settings`);
+    await waitForRoute(company, '/settings');
+    await company.locator('.kp-salespoint-entry').first().click();
+    await waitForRoute(company, '/settings/salepoint/id');
+    await expectAccessible(company, '/settings/salepoint/id with the card buttons');
+    const [download] = await Promise.all([company.waitForEvent('download'), company.getByRole('button', { name: 'Kartoçka PDF görnüşinde' }).click()]);
+    expect(download.suggestedFilename()).toBe('QR-card.pdf');
+    const pdf = (await readFile(await download.path())).toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf).toContain('/MediaBox [0 0 297.64 419.53]');
+    // The page's picture is the painted card, a JPEG of the card's full size.
+    expect(pdf).toMatch(/\/Width 1240 \/Height 1748 [^>]*\/Filter \/DCTDecode \/Length (\d+) >>\nstream\n\xff\xd8/);
+    await company.context().close();
   });
 });
