@@ -61,6 +61,11 @@ describe('a QR code that carries the amount', () => {
     expect(drawn).toMatch(/^data:image\/png;base64,/);
     expect(drawn).not.toBe(bankCode);
     await expectAccessible(cashier, '/generate with an amount');
+    // Shared like the bank's picture: the file holds the receiver's keys and the amount.
+    const [shared] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Paýlaşmak' }).click()]);
+    const sharedCode = JSON.parse(decodePng(await readFile(await shared.path())).text ?? 'null');
+    expect(sharedCode).toMatchObject({ Sum: '25.50' });
+    expect(Object.keys(sharedCode)).toEqual(['UserId', 'SalpId', 'Sum']);
     const video = join(dir, 'amount.y4m');
     await pictureAsVideo(await shownQrPicture(cashier), video);
 

@@ -140,13 +140,13 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
   return services;
 }
 
-/** QR pictures: `codes` maps a picture address to the text of its code; drawn codes are data addresses of their text. */
+/** QR pictures: `codes` maps a picture address to the text of its code; a drawn "PNG" is a data address holding the text. */
 export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[] } {
   const fake = {
     codes: new Map<string, string>(),
     painted: [] as Drawing[],
     read: async (address: string) => fake.codes.get(address) ?? null,
-    draw: async (text: string) => `data:text/plain,${encodeURIComponent(text)}`,
+    draw: async (text: string) => `data:image/png;base64,${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`,
     paint: async (drawing: Drawing, type: string) => {
       fake.painted.push(drawing);
       return new Blob(['card'], { type });

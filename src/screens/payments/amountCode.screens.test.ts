@@ -5,6 +5,7 @@ import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { platform } from '@/platform';
+import { download } from '@/core/shareActions';
 import type { fakeOneTimeCode, fakeQrImage } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { checkQrContent } from './qrContent';
@@ -55,8 +56,14 @@ describe("the till's amount code", () => {
     const { wrapper, enter, code } = await till();
     expect(code()).toBe(BANK_QR);
     await enter('25,5');
-    expect(decodeURIComponent(code()?.replace('data:text/plain,', '') ?? '')).toBe('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
+    expect(atob(code()?.replace('data:image/png;base64,', '') ?? '')).toBe('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
     expect(wrapper.get('.kp-amount-code-sum').text()).toBe('25.50 TMT');
+    // The header's share button shares the drawn code, as it shares the bank's picture.
+    await download();
+    const [shared] = (platform.share as unknown as { shared: { message?: string; files: { data: Blob }[] }[] }).shared;
+    expect(shared.message).toBe('QRCode');
+    expect(shared.files[0].data.type).toBe('image/png');
+    expect(await shared.files[0].data.text()).toBe('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
 
     // Another amount, and a payment that was already listed, are not this customer's.
     $kpdata.transactions.unshift(arrived({ id: 51, sum: 30 }));
