@@ -40,7 +40,7 @@ afterEach(() => {
 async function till() {
   const { wrapper } = await mountScreen(kpQrGenerator, { path: '/generate' });
   const enter = async (text: string) => {
-    await wrapper.get('.kp-amount-code input').setValue(text);
+    await wrapper.get('.kp-amount-code-input').setValue(text);
     await wrapper.get('.kp-amount-code-form').trigger('submit');
     await flushPromises();
   };
@@ -76,7 +76,7 @@ describe("the till's amount code", () => {
     await wrapper.get('.kp-paid-next').trigger('click');
     expect(wrapper.find('.kp-paid').exists()).toBe(false);
     expect(code()).toBe(BANK_QR);
-    expect((wrapper.get('.kp-amount-code input').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.get('.kp-amount-code-input').element as HTMLInputElement).value).toBe('');
   });
 
   it.each([
