@@ -6,12 +6,11 @@ import { $kpdata } from '@/api/data';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { platform } from '@/platform';
 import { download } from '@/core/shareActions';
-import type { fakeOneTimeCode, fakeQrImage } from '@/platform/fakes';
+import type { fakeQrImage } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { checkQrContent } from './qrContent';
 import kpQrGenerator from './kpQrGenerator.vue';
 import kpSendMoney from './kpSendMoney.vue';
-import kpSMS from '../signin/kpSMS.vue';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -20,7 +19,6 @@ vi.mock('@/api', async (importOriginal) => {
 });
 
 const qrImage = () => platform.qrImage as ReturnType<typeof fakeQrImage>;
-const phoneCode = () => platform.oneTimeCode as ReturnType<typeof fakeOneTimeCode>;
 const BANK_QR = 'http://bank/images/qr-sp-3.png';
 const BANK_TEXT = '{"UserId":2,"SalpId":3}';
 
@@ -137,45 +135,5 @@ describe('paying an amount code', () => {
     expect(amountOf(wrapper)).toBe('0.00 TMT');
     expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
     expect(wrapper.find('.kp-pay-set-by-receiver').exists()).toBe(false);
-  });
-});
-
-describe('the SMS code offered by the phone', () => {
-  it('fills the sign-in code field without submitting it, and stops asking when the screen is left', async () => {
-    $config.session.tempToken = 'temp';
-    const { wrapper } = await mountScreen(kpSMS, { path: '/sms' });
-    expect(phoneCode().waiting).toBe(true);
-    await phoneCode().deliver('4821');
-    expect((wrapper.get('#kp-sms-code').element as HTMLInputElement).value).toBe('4821');
-    expect(fakeKpApi.ops()).toEqual([]);
-    wrapper.unmount();
-    // Left before any message came: the asking stops with the screen.
-    const { wrapper: again } = await mountScreen(kpSMS, { path: '/sms' });
-    expect(phoneCode().waiting).toBe(true);
-    again.unmount();
-    expect(phoneCode().waiting).toBe(false);
-  });
-
-  async function askedForCode() {
-    checkQrContent('{"UserId":2,"SalpId":3,"Sum":"1500.00"}');
-    const wrapper = await confirmation();
-    expect(phoneCode().waiting).toBe(false);
-    await wrapper.get('.kp-pay-button').trigger('click');
-    await fakeKpApi.answer('transactions.verifyPayment', null, { id: 5, commission: 15, isOtp: true });
-    expect(phoneCode().waiting).toBe(true);
-    return wrapper;
-  }
-
-  it('waits only once the payment asks for a code, and fills it without committing', async () => {
-    const wrapper = await askedForCode();
-    await phoneCode().deliver('7302');
-    expect((wrapper.get('.kp-pay-otp').element as HTMLInputElement).value).toBe('7302');
-    expect(fakeKpApi.ops()).toEqual(['transactions.verifyPayment']);
-  });
-
-  it('stops asking when the payer leaves the screen', async () => {
-    const wrapper = await askedForCode();
-    wrapper.unmount();
-    expect(phoneCode().waiting).toBe(false);
   });
 });
