@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible, openApp, phoneContext, routeOf, signInTexts, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
-import { launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
+import { bankSignIn, launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
 const CUSTOMER = '99361000001';
@@ -243,5 +243,44 @@ describe('the printable QR card', () => {
     // The page's picture is the painted card, a JPEG of the card's full size.
     expect(pdf).toMatch(/\/Width 1240 \/Height 1748 [^>]*\/Filter \/DCTDecode \/Length (\d+) >>\nstream\n\xff\xd8/);
     await company.context().close();
+  });
+});
+
+describe('a receipt people can check', () => {
+  it("the payer's receipt of a sent payment names both sides under the right headings, with its number and zoned times; once cancelled, the list and the receipt say so", async () => {
+    const { transaction } = (await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: 12.34, comment: 'receipt e2e' })) as { transaction: { id: number } };
+    const customer = await signedIn(await phoneContext(browser), CUSTOMER);
+    // The newest payment comes first; the row shows it with its commission added.
+    await customer.locator('.kp-recent .kp-tran-row').first().click();
+    await waitForRoute(customer, '/transactions/id');
+    await expectAccessible(customer, '/transactions/id');
+    const receipt = customer.locator('#paymentReceipt');
+    const line = (caption: string) => receipt.locator('.kp-receipt-line', { has: customer.locator('dt', { hasText: caption }) }).first().locator('dd');
+    expect(await line('Tölegiň belgisi').textContent()).toBe(String(transaction.id));
+    // The browser runs in the bank's zone here.
+    expect(await line('Tölegiň senesi').textContent()).toMatch(/^\d\d\.\d\d\.\d\d \d\d:\d\d:\d\d UTC\+05:00$/);
+    const sections = (await receipt.locator('.kp-receipt-heading, .kp-receipt-line').allTextContents()).slice(-5);
+    expect(sections[0]).toBe('Töleýji');
+    expect(sections[1]).toBe('AdyMerdan');
+    expect(sections[3]).toBe('Alyjy');
+    expect(sections[4]).toBe('AdyAk Ýol');
+    expect(await receipt.textContent()).toContain('Kavrin Pay');
+    expect(await receipt.locator('.kp-receipt-cancelled').count()).toBe(0);
+
+    // The receiver cancels it at the bank; the payer's list shows it cancelled with the next read.
+    const company = await bankSignIn(bank, COMPANY);
+    const res = await fetch(`${bank.url}/rest/v1/users/${company.users[0].userId}/transactions/${transaction.id}`, { method: 'DELETE', headers: { 'session-token': company.token, 'user-login': company.login } });
+    expect(res.ok).toBe(true);
+    await customer.getByRole('button', { name: 'Yza' }).click();
+    await waitForRoute(customer, '/acc');
+    const cancelledRow = customer.locator('.kp-recent .kp-tran-row').first().filter({ hasText: 'Ýatyryldy' });
+    await cancelledRow.waitFor({ timeout: 15_000 });
+    // No money moved: the amount has lost its minus sign.
+    expect(await cancelledRow.locator('.kp-amount-whole').textContent()).toMatch(/^12\.$/);
+    await cancelledRow.click();
+    await waitForRoute(customer, '/transactions/id');
+    await receipt.locator('.kp-receipt-cancelled', { hasText: 'Ýatyryldy' }).waitFor();
+    await expectAccessible(customer, '/transactions/id of a cancelled payment');
+    await customer.context().close();
   });
 });
