@@ -10,6 +10,8 @@ import type { SoundService } from './sound';
 import type { VibrationService } from './vibration';
 import type { SpeechLanguage, SpeechService } from './speech';
 import type { ScanResult, ScanSettings, ScannerService } from './scanner';
+import type { Drawing, QrImageService } from './qrImage';
+import type { OneTimeCodeService } from './oneTimeCode';
 import { usePlatform } from './index';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
@@ -131,7 +133,45 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     appShell: { register: async () => false },
     album: fakeAlbum(),
     scanner: fakeScanner(),
+    qrImage: fakeQrImage(),
+    oneTimeCode: fakeOneTimeCode(),
   };
   usePlatform(services);
   return services;
+}
+
+/** QR pictures: `codes` maps a picture address to the text of its code; a drawn "PNG" is a data address holding the text. */
+export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[] } {
+  const fake = {
+    codes: new Map<string, string>(),
+    painted: [] as Drawing[],
+    read: async (address: string) => fake.codes.get(address) ?? null,
+    draw: async (text: string) => `data:image/png;base64,${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`,
+    paint: async (drawing: Drawing, type: string) => {
+      fake.painted.push(drawing);
+      return new Blob(['card'], { type });
+    },
+  };
+  return fake;
+}
+
+/** The phone's SMS code reader: waits until the test delivers a code; `waiting` tells whether a screen asks now. */
+export function fakeOneTimeCode(): OneTimeCodeService & { readonly waiting: boolean; deliver(code: string): Promise<void> } {
+  let pending: { resolve(code: string | null): void; signal: AbortSignal } | null = null;
+  return {
+    get waiting() {
+      return pending !== null && !pending.signal.aborted;
+    },
+    receive(signal: AbortSignal) {
+      return new Promise<string | null>((resolve) => {
+        pending = { resolve, signal };
+        signal.addEventListener('abort', () => resolve(null));
+      });
+    },
+    async deliver(code: string) {
+      pending?.resolve(code);
+      pending = null;
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
 }

@@ -15,6 +15,8 @@ import type { SpeechService } from './speech';
 import { webAppShell, type AppShellService } from './appShell';
 import { webAlbum, type AlbumService } from './album';
 import { webScanner, type ScannerService } from './scanner';
+import type { QrImageService } from './qrImage';
+import { webOneTimeCode, type OneTimeCodeService } from './oneTimeCode';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -33,6 +35,8 @@ export interface PlatformServices {
   appShell: AppShellService;
   album: AlbumService;
   scanner: ScannerService;
+  qrImage: QrImageService;
+  oneTimeCode: OneTimeCodeService;
 }
 
 /**
@@ -70,6 +74,8 @@ function webServices(): PlatformServices {
     appShell: webAppShell(import.meta.env.PROD),
     album: webAlbum(),
     scanner: webScanner(),
+    qrImage: loadedOnUse(() => import('./qrImage').then((m) => m.webQrImage()), ['read', 'draw', 'paint']),
+    oneTimeCode: webOneTimeCode(),
   };
 }
 
@@ -83,4 +89,4 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService, SoundService, VibrationService, SpeechService, AppShellService };
+export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService, QrImageService, OneTimeCodeService, SoundService, VibrationService, SpeechService, AppShellService };

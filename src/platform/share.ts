@@ -43,6 +43,9 @@ function download(href: string, name: string, revoke: boolean) {
 
 /** A picture the page shows (by its address), as data for the share sheet. */
 export async function pictureFromAddress(address: string): Promise<Blob> {
+  // A picture the application drew itself: the page's policy lets no fetch read a data address.
+  const drawn = /^data:([^;,]+);base64,(.*)$/.exec(address);
+  if (drawn) return new Blob([Uint8Array.from(atob(drawn[2]), (c) => c.charCodeAt(0))], { type: drawn[1] });
   const response = await fetch(address);
   if (!response.ok) throw new Error(`The picture could not be loaded: HTTP ${response.status}`);
   return response.blob();

@@ -182,13 +182,17 @@ describe('recent payments', () => {
   });
 
   it.each([
-    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.'],
-    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.'],
-  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn) => {
-    $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26' }));
+    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.', 'completed'],
+    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.', 'completed'],
+    ['a cancelled incoming payment: no money moved', 'positive-amount', '87.26 TMT', '87.', 'cancelled'],
+    ['a cancelled outgoing payment', 'negative-amount', '87.26 TMT', '87.', 'cancelled'],
+  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status) => {
+    $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26', status }));
     const { wrapper } = await mountRecent();
     const row = wrapper.get('.kp-tran-row');
     expect(row.get('.kp-amount-whole').text()).toBe(drawn);
+    expect(row.get('.kp-tran-date').text()).toBe(status === 'cancelled' ? 'ÝatyryldyŞu gün 10:00' : 'Şu gün 10:00');
+    expect(row.get('.kp-amount-whole').classes().includes(sumcolorclass)).toBe(status !== 'cancelled');
     // The pieces of the drawing are hidden from screen readers, which hear one whole amount instead.
     expect(row.get('.kp-amount-drawn').attributes('aria-hidden')).toBe('true');
     expect(row.get('.kp-visually-hidden').text()).toBe(spoken);

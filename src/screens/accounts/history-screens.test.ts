@@ -278,6 +278,8 @@ async function openReceipt(item: DecoratedTransaction | null, handed = true) {
 }
 
 const lines = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-line').map((l) => [l.get('dt').text(), l.get('dd').text()]);
+/** The two sections under their headings: who paid, who received. */
+const parties = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-heading, .kp-receipt-line').slice(-5).map((l) => l.text());
 
 describe('receipt', () => {
   const sent = payment(1);
@@ -288,25 +290,49 @@ describe('receipt', () => {
     const { wrapper } = await openReceipt(sent);
     expect(wrapper.find('#paymentReceipt').exists()).toBe(true);
     expect(lines(wrapper)).toEqual([
+      ['Tölegiň belgisi', '1'],
       ['Beýany', 'Kofe'],
-      ['Tölegiň senesi', '20.12.26 09:05:07'],
+      ['Tölegiň senesi', '20.12.26 09:05:07 UTC+05:00'],
       ['GBüS stawkasy', '15'],
       ['Walýuta', 'TMT'],
       ['Tölegiň möçberi', '100.00'],
       ['Ýygym', '1.00'],
       ['JEMI:', '101.00'],
+      ['Ady', 'Merdan'],
+      ['Ýerine ýetirilen senesi', '20.12.26 09:06:08 UTC+05:00'],
       ['Ady', 'Ak Ýol'],
-      ['Ýerine ýetirilen senesi', '20.12.26 09:06:08'],
     ]);
+    expect(wrapper.get('#paymentReceipt').text()).toContain('Kavrin Pay');
     expect(wrapper.get('.kp-receipt-stamp').attributes('src')).toBe(stampTmt);
     expect(wrapper.text()).not.toContain(tmt.titleTransactionDetailDelete);
+  });
+
+  it.each([
+    ['a payment the user sent', sent, 'Merdan', 'Ak Ýol'],
+    ['a payment the user received', received, 'Merdan', 'Ak Ýol'],
+    ['a payment to a sales point', { ...sent, receiversalespointname: 'Ak Ýol — Bitarap', displayname: 'Ak Ýol — Bitarap' }, 'Merdan', 'Ak Ýol — Bitarap'],
+    ['names without display names', { ...sent, sendercustomname: '', receivercustomname: null }, 'Merdan Ataýew', 'Ak Ýol Söwda HJ'],
+  ])('%s: the payer under the payer heading, the receiver under the receiver heading', async (_name, item, payer, receiver) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(item as DecoratedTransaction);
+    expect(parties(wrapper)).toEqual(['Töleýji', `Ady${payer}`, 'Ýerine ýetirilen senesi20.12.26 09:06:08 UTC+05:00', 'Alyjy', `Ady${receiver}`]);
+  });
+
+  it('a cancelled payment says so on the receipt and strikes its amounts through', async () => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt({ ...sent, status: 'cancelled' });
+    expect(wrapper.get('.kp-receipt-cancelled').text()).toBe('Ýatyryldy');
+    expect(wrapper.findAll('.kp-receipt-void dt').map((d) => d.text())).toEqual(['Tölegiň möçberi', 'Ýygym', 'JEMI:']);
+    document.body.innerHTML = '';
+    const { wrapper: done } = await openReceipt({ ...sent, id: 3 });
+    expect(done.find('.kp-receipt-cancelled').exists()).toBe(false);
   });
 
   it('privacy mode hides the amount, the commission and the total, and nothing else', async () => {
     signedIn(10, 1);
     $config.user.privacyMode = true;
     const { wrapper } = await openReceipt(sent);
-    expect(lines(wrapper).slice(3, 7)).toEqual([
+    expect(lines(wrapper).slice(4, 8)).toEqual([
       ['Walýuta', 'TMT'],
       ['Tölegiň möçberi', '•••'],
       ['Ýygym', '•••'],
@@ -317,7 +343,7 @@ describe('receipt', () => {
   it.each(['cancelled', 'processing'])('a %s payment the user made keeps its total but carries no stamp', async (status) => {
     signedIn(10, 1);
     const { wrapper } = await openReceipt({ ...sent, status });
-    expect(lines(wrapper)[6]).toEqual(['JEMI:', '101.00']);
+    expect(lines(wrapper)[7]).toEqual(['JEMI:', '101.00']);
     expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
   });
 
@@ -362,7 +388,7 @@ describe('receipt', () => {
     document.body.innerHTML = '';
     $config.user.currentTransaction = received;
     const { wrapper } = await openReceipt(null, false);
-    expect(Object.fromEntries(lines(wrapper)).Ady).toBe('Merdan');
+    expect(parties(wrapper)[1]).toBe('AdyMerdan');
     $config.user.currentTransaction = null;
     const { router } = await openReceipt(null, false);
     expect(router.currentRoute.value.path).toBe('/transactions');

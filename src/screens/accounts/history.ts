@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { formatAmount, isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
 import { sumTiyn, manat } from '@/api/money';
+import type { AdditionKey } from '@/messages/additions';
 import { defaultSpan, MINUTE_PATTERN, readMinute } from './minute';
 
 /**
@@ -135,25 +136,33 @@ export const RECEIPT_DATE_PATTERN = 'DD.MM.YY HH:mm:ss';
 
 export const shown = (value: unknown): string => (isMissing(value) ? EMPTY : String(value));
 
-/** A server time stamp in the phone's local time, "DD.MM.YY HH:mm:ss". */
+/** A server time stamp in the phone's local time, "DD.MM.YY HH:mm:ss", with the zone it is in. */
 export function receiptDate(value: unknown): string {
   if (isMissing(value)) return EMPTY;
   const d = dayjs(String(value));
-  return d.isValid() ? d.format(RECEIPT_DATE_PATTERN) : String(value);
+  // The zone makes the time checkable by someone in another one, such as the bank.
+  return d.isValid() ? `${d.format(RECEIPT_DATE_PATTERN)} UTC${d.format('Z')}` : String(value);
 }
 
 export interface ReceiptLine {
-  label: VocabularyKey;
+  /** A key of the vocabulary, or of the receipt's own texts. */
+  label: VocabularyKey | AdditionKey;
   value: string;
   total?: boolean;
   /** An amount: privacy mode hides it on the screen. */
   amount?: boolean;
 }
 
-/** The label and value pairs of a receipt: the payment, then under the payer heading the counterparty. */
-export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[]; counterparty: ReceiptLine[] } {
+const nameOf = (...names: unknown[]): string => shown(names.find((n) => !isMissing(n)));
+
+/**
+ * The label and value pairs of a receipt: the payment, then under the payer heading the payer, and
+ * under the receiver heading the receiver, whichever side the user was on.
+ */
+export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[]; counterparty: ReceiptLine[]; receiver: ReceiptLine[] } {
   const sent = t.tranmode === 'sent';
   const payment: ReceiptLine[] = [
+    { label: 'paymentNumber', value: shown(t.id) },
     { label: 'titleTransactionDetailDescription', value: shown(t.comment) },
     { label: 'titleTransactionDetailAmountDate', value: receiptDate(t.started) },
     { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
@@ -165,9 +174,10 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
   return {
     payment,
     counterparty: [
-      { label: 'titleSalespointName', value: shown(t.displayname) },
+      { label: 'titleSalespointName', value: nameOf(t.sendercustomname, t.senderusername) },
       { label: 'titleTransactionDetailAmountAcceptDate', value: receiptDate(t.finished) },
     ],
+    receiver: [{ label: 'titleSalespointName', value: nameOf(t.receiversalespointname, t.receivercustomname, t.receiverusername) }],
   };
 }
 

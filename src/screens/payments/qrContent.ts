@@ -1,10 +1,16 @@
 /**
- * The payment code a payer scans: a JSON object with "UserId" and "UserAccNo" or "SalpId". Values pass
- * on as read; only a text or a number counts as a value, since anything else cannot name a receiver.
+ * The payment code a payer scans: a JSON object with "UserId" and "UserAccNo" or "SalpId", and in a
+ * code that this application drew at a till also "Sum", the amount the receiver asks for ("25.50").
+ * Values pass on as read; only a text or a number counts as a value, since anything else cannot name
+ * a receiver.
  */
+import { tiynText } from '@/api/money';
+
 export type QrValue = string | number;
 
-export type QrContent = { valid: true; userId: QrValue; userAccNo: QrValue | null; salpId: QrValue | null } | { valid: false; reason: string };
+export type QrContent =
+  | { valid: true; userId: QrValue; userAccNo: QrValue | null; salpId: QrValue | null; /** tiyn, or null for a code without an amount */ sumCents: number | null }
+  | { valid: false; reason: string };
 
 /** More than any QR code can hold: such a text did not come from a code and is not parsed. */
 export const MAX_QR_TEXT = 8192;
@@ -13,6 +19,42 @@ const MAX_VALUE = 64;
 
 export const REASON_NO_USER = 'Пустое значение userId';
 export const REASON_NO_TARGET = 'Пустое значение userAccNo или salpId';
+export const REASON_BAD_SUM = 'Некорректная сумма в QR коде';
+export const REASON_SUM_LIMIT = 'Сумма в QR коде превышает лимит одного платежа';
+
+/** The bank's limit for one payment, in tiyn: a code asking for more could never be paid. */
+export const MAX_QR_SUM_CENTS = 5_000_000;
+
+/** The key of the amount; readers that know only the receiver's keys skip it. */
+export const SUM_KEY = 'Sum';
+
+/**
+ * An amount as a code carries it, in tiyn: a positive decimal with at most two decimals, as a text
+ * ("25.50", "25") or a JSON number (25.5). Anything else (a sign, an exponent, a third decimal, a
+ * comma) is no amount: a payer must never pay a figure read differently from what the till meant.
+ */
+export function sumCents(v: unknown): number | null {
+  const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  const m = text === null ? null : /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return cents > 0 ? cents : null;
+}
+
+/** The text of an amount in a code: two decimals, a point, no grouping ("25.50"). */
+export function sumText(cents: number): string {
+  return tiynText(cents, '');
+}
+
+/**
+ * The content of an amount code: the bank's own code (its keys kept as they are, so that every reader
+ * still finds the receiver) with the amount added. Null when the bank's text is not a receiver's code.
+ */
+export function withSum(bankText: string, cents: number): string | null {
+  const content = parseQrContent(bankText);
+  if (!content.valid || content.sumCents !== null) return null;
+  return JSON.stringify({ ...(JSON.parse(bankText) as Record<string, unknown>), [SUM_KEY]: sumText(cents) });
+}
 
 function value(v: unknown): QrValue | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -20,7 +62,8 @@ function value(v: unknown): QrValue | null {
   return null;
 }
 
-export function checkQrContent(text: unknown): QrContent {
+/** The content of a payment code, or why it is none. */
+export function parseQrContent(text: unknown): QrContent {
   if (typeof text !== 'string') return { valid: false, reason: 'Текст кода отсутствует' };
   if (text.length > MAX_QR_TEXT) return { valid: false, reason: `Текст длиннее ${MAX_QR_TEXT} символов` };
   let parsed: unknown;
@@ -36,7 +79,35 @@ export function checkQrContent(text: unknown): QrContent {
   const userAccNo = own('UserAccNo');
   const salpId = own('SalpId');
   if (userAccNo === null && salpId === null) return { valid: false, reason: REASON_NO_TARGET };
-  return { valid: true, userId, userAccNo, salpId };
+  let cents: number | null = null;
+  if (Object.hasOwn(record, SUM_KEY) && record[SUM_KEY] !== null) {
+    cents = sumCents(record[SUM_KEY]);
+    if (cents === null) return { valid: false, reason: REASON_BAD_SUM };
+    if (cents > MAX_QR_SUM_CENTS) return { valid: false, reason: REASON_SUM_LIMIT };
+  }
+  return { valid: true, userId, userAccNo, salpId, sumCents: cents };
+}
+
+/**
+ * The amount of the code the scanner last accepted, with the receiver it belongs to. The scan screen
+ * hands the confirmation screen the bank's reply, which knows nothing of the amount; the confirmation
+ * screen takes the amount from here, and only for the same receiver.
+ */
+let lastAccepted: { receiver: string; cents: number | null } | null = null;
+
+const receiverKey = (userId: unknown, salpId: unknown) => JSON.stringify([String(userId ?? ''), String(salpId ?? '')]);
+
+/** Checks a scanned text and remembers the amount of an accepted code for the confirmation screen. */
+export function checkQrContent(text: unknown): QrContent {
+  const content = parseQrContent(text);
+  lastAccepted = content.valid ? { receiver: receiverKey(content.userId, content.salpId), cents: content.sumCents } : null;
+  return content;
+}
+
+/** The amount the receiver set in the code that led to this receiver, or null: the payer types it. */
+export function amountSetByReceiver(receiverUserId: unknown, receiverSalpId: unknown): number | null {
+  if (!lastAccepted || lastAccepted.receiver !== receiverKey(receiverUserId, receiverSalpId)) return null;
+  return lastAccepted.cents;
 }
 
 /** A scanned text as it goes into a log record: a hostile code must not fill the log queue. */
