@@ -92,7 +92,11 @@ function trackSoftBlock(code: unknown) {
   }
 }
 
-/** The one door to the bank: headers, log lines with masked secrets, and every failure as an error record. */
+/**
+ * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
+ * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
+ * waits for `done` drops it with `void`, as do the operations of `$kpapi` built on it.
+ */
 export function apiRequest<T = unknown>(method: Method, path: string, body: Record<string, unknown> | null, done?: Completion<T>): Promise<void> {
   const call = `${method} ${path}`;
   const headers = buildHeaders();
