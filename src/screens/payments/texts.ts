@@ -1,9 +1,0 @@
-import { computed, type ComputedRef } from 'vue';
-import { paymentTextsRus, paymentTextsTMT, type PaymentTexts } from '@/messages/payments';
-import { useRussian } from '../texts';
-
-/** The payment screens' and the scanner's own texts in the active language; they travel with those screens. */
-export function usePaymentTexts(): ComputedRef<Readonly<PaymentTexts>> {
-  const russian = useRussian();
-  return computed(() => (russian.value ? paymentTextsRus : paymentTextsTMT));
-}
