@@ -97,7 +97,8 @@ function packagedChromium(): ChromiumChoice {
     join(work, 'chromium'),
     [
       '#!/bin/sh',
-      'here=$(dirname "$0")',
+      // No dirname: the launcher must not depend on what PATH holds.
+      'here="${0%/*}"',
       'export LD_LIBRARY_PATH="$here/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"',
       'export FONTCONFIG_FILE="$here/fonts.conf"',
       'exec "$here/headless_shell" "$@"',
