@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -22,4 +23,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // A promise nobody awaits loses its failure: the application and the bank handle or await each one,
+  // and `void` marks the few whose result is dropped on purpose. Type-aware, so only where it matters.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Prettier owns the layout: the formatting rules of the other configs would fight it.
+  prettier,
 );

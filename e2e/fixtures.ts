@@ -3,7 +3,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { findChromium } from '../scripts/chromium';
+import { chooseChromium, describeChromium } from '../scripts/chromium';
 import { startSandbox } from '../sandbox/server';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -99,9 +99,24 @@ async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic'];
+
+/**
+ * Starts the system's or the packaged Chromium (`scripts/chromium.ts` chooses); a failed start names
+ * which one it was, since the two fail for different reasons.
+ */
+async function launchChromium<T>(launch: (executablePath: string) => Promise<T>): Promise<T> {
+  const choice = chooseChromium();
+  try {
+    return await launch(choice.path);
+  } catch (e) {
+    throw new Error(`${describeChromium(choice)} did not start`, { cause: e });
+  }
+}
+
 /** A browser whose every context watches the page's policy; `extraArgs` are further Chromium flags (a fake camera). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', ...extraArgs] });
+  const browser = await launchChromium((executablePath) => chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] }));
   // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
   const newContext = browser.newContext.bind(browser);
   // A page that reads or types a time must not depend on the machine's zone: each gets one set.
@@ -114,14 +129,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  * installing the web app. Its own browser; its policy violations fail the journey like the others'.
  */
 export async function persistentPhoneContext(profileDir: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'tk-TM',
-    timezoneId: PHONE_ZONE,
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const context = await launchChromium((executablePath) =>
+    chromium.launchPersistentContext(profileDir, {
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      locale: 'tk-TM',
+      timezoneId: PHONE_ZONE,
+      executablePath,
+      args: BROWSER_ARGS,
+    }),
+  );
   return watchPolicy(context);
 }
 

@@ -219,7 +219,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       done(new BankError('E_IncorrectParams', `The JSON body nests deeper than ${RULES.jsonMaxDepth} levels`), undefined);
       return;
     }
-    parseJson(request, textBody, done);
+    // It answers through `done`; its type only allows a promise as well.
+    void parseJson(request, textBody, done);
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -2,4 +2,6 @@ import 'quasar/dist/quasar.css';
 import './core/theme.css';
 import { start } from './core/startup';
 
-void start();
+// The steps report their own failures; this catches what fails around them (the first mount), into
+// the log once the logging step has run, else onto the console.
+start().catch((e: unknown) => console.error('Ошибка при запуске приложения', e));

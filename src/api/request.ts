@@ -2,28 +2,17 @@ import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { localDateTime } from '@/log/clock';
+import { maskSecrets } from '@/log/mask';
 import { $msg } from '@/messages';
 import { platform } from '@/platform';
 import type { Completion, ErrorRecord } from './types';
+
+export { maskSecrets };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Time limit of one request. */
 export const REQUEST_TIMEOUT_MS = 300_000;
-
-/** Fields whose values never reach a log line. */
-const SECRET_FIELDS = new Set(['checkWord', 'checkWordStaff', 'checkwordstaff', 'otpCode', 'tempToken', 'token', 'sessionToken', 'fcmToken']);
-
-/** A copy of a body for the log, with every non-empty secret field at any depth shown as "***". */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value === null || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_FIELDS.has(key) && v !== null && v !== undefined && v !== '' ? '***' : maskSecrets(v);
-  }
-  return out;
-}
 
 /** JSON of a value with its secrets masked, for log texts. */
 export function logJson(value: unknown): string {
@@ -103,7 +92,11 @@ function trackSoftBlock(code: unknown) {
   }
 }
 
-/** The one door to the bank: headers, log lines with masked secrets, and every failure as an error record. */
+/**
+ * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
+ * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
+ * waits for `done` drops it with `void`, as do the operations of `$kpapi` built on it.
+ */
 export function apiRequest<T = unknown>(method: Method, path: string, body: Record<string, unknown> | null, done?: Completion<T>): Promise<void> {
   const call = `${method} ${path}`;
   const headers = buildHeaders();

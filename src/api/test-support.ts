@@ -62,7 +62,7 @@ export async function startFaultServer(route: Route = () => ({ json: {} })): Pro
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    const respond = async () => {
       const raw = Buffer.concat(chunks).toString('utf8');
       let body: unknown = raw;
       try {
@@ -87,6 +87,10 @@ export async function startFaultServer(route: Route = () => ({ json: {} })): Pro
         res.setHeader('content-type', 'application/json');
         res.end(answer.json === undefined ? '' : JSON.stringify(answer.json));
       }
+    };
+    // A route that throws fails its request, not the test run.
+    req.on('end', () => {
+      respond().catch((e: unknown) => res.destroy(e instanceof Error ? e : new Error(String(e))));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,7 +8,7 @@ import { $msg } from '@/messages';
 import { $config } from './config';
 import { StorageKeys } from './keys';
 import { amountsHidden } from './privacy';
-import { isRussianActive } from './noticeTexts';
+import { isRussianActive } from './texts';
 
 /** One banner: who paid and how much, as the list shows it. */
 export interface ArrivalNotice {

@@ -98,7 +98,10 @@ const session = {
   enterPinAttempts: 0,
   isAppLocked: true,
 
-  /** Writes the record, puts the token into the protected storage, and rewrites the widget file. */
+  /**
+   * Writes the record, puts the token into the protected storage, and rewrites the widget file. Never
+   * rejects (each failure is logged), so a caller that need not wait drops the promise with `void`.
+   */
   async save() {
     const s = $config.session;
     platform.storage.setJson(StorageKeys.sessionConf, pick(s as never, SESSION_FIELDS));
@@ -239,6 +242,7 @@ const user = {
   userLogin: undefined as string | undefined,
   userPassword: undefined as string | undefined,
 
+  /** Like the session's: never rejects, so a caller that need not wait drops the promise. */
   async save() {
     platform.storage.setJson(StorageKeys.userConf, pick($config.user as never, USER_FIELDS));
     await writeWidgetFile($config);

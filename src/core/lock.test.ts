@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { $config } from './config';
 import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests } from './lock';
 import { resetConfig } from '@/screens/test-helpers';
+import { routes } from './routes';
 
 const PATHS = ['/', '/sms', '/pin', '/name', '/select', '/enter', '/password', '/acc', '/transactions', '/settings'];
 const screen = { render: () => null };
@@ -60,6 +61,42 @@ describe('the lock decides every route', () => {
     Object.assign($config.session, session);
     expect(firstScreen()).toBe(first);
     expect(homeFor()).toBe(home);
+  });
+});
+
+describe('the screens of a signed-in user, in the application\'s own route table', () => {
+  // These screens do not look at the session or the lock as they open: the guard alone keeps them away.
+  const SIGNED_IN = [
+    '/name',
+    '/transactions',
+    '/transactions/id',
+    '/transactions/details',
+    '/transactions/period',
+    '/transactions/cancelPayment',
+    '/transactions/reports',
+    '/settings',
+    '/settings/salepoint/id',
+    '/settings/add_sale_point',
+    '/settings/staff/id',
+    '/settings/addStaff',
+    '/generate',
+    '/scan',
+    '/sendMoney/verifyData',
+    '/sendMoney/response',
+  ];
+  const appRouter = () => createRouter({ history: createMemoryHistory(), routes });
+
+  it.each([
+    ['no session', '/', NO_SESSION],
+    ['locked', '/enter', LOCKED],
+  ])('with %s every one of them leads to %s', (_state, target, session) => {
+    Object.assign($config.session, session);
+    const router = appRouter();
+    for (const path of SIGNED_IN) {
+      const to = router.resolve(path);
+      expect(to.matched.at(-1)?.path, path).toBe(path);
+      expect(lockDecision(to), path).toBe(target);
+    }
   });
 });
 

@@ -5,6 +5,12 @@ import { $config } from './config';
 export const SIGN_IN_STEPS = ['/pin', '/name', '/select'];
 /** Where a sign-in starts; with an open session these screens would only end it by accident. */
 const SIGN_IN_START = ['/', '/sms'];
+/**
+ * What shows without a session besides the sign-in's start: the code-phrase reminder, and the PIN
+ * entry and the home screen, which send to the login screen themselves (the home screen with its own
+ * log lines). Every other screen needs a session.
+ */
+const OPEN_WITHOUT_SESSION = ['/password', '/enter', '/acc'];
 /** What a locked application may show besides the PIN entry. */
 const OPEN_WHILE_LOCKED = ['/enter', '/password'];
 
@@ -24,7 +30,7 @@ const hasPin = () => !!$config.session.pinHash && !!$config.session.pinSalt;
 export function lockDecision(to: Pick<RouteLocationNormalized, 'path' | 'matched'>): true | string {
   const path = to.path;
   if (to.matched.length === 0 || to.matched.every((r) => r.path === '/:pathMatch(.*)*')) return true;
-  if (!hasSession()) return SIGN_IN_STEPS.includes(path) ? '/' : true;
+  if (!hasSession()) return SIGN_IN_START.includes(path) || OPEN_WITHOUT_SESSION.includes(path) ? true : '/';
   // A session whose PIN was never set (the app was closed on the PIN screen): the PIN comes first,
   // and the sign-in it belongs to is still under way, so the user may also back out of it.
   if (!hasPin()) {

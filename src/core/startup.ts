@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { Quasar, AppVisibility } from 'quasar';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { platform } from '@/platform';
-import { $log, installLogging, isLoggerInstalled } from '@/log/log';
+import { $log, installLogging, isLoggerInstalled, logComponentError } from '@/log/log';
 import { $msg, loadLanguage } from '@/messages';
 import { StorageKeys } from './keys';
 import { $kpapi, $kpdata, installApi } from '@/api';
@@ -40,6 +40,8 @@ export const configurationStep: StartupStep = async (app) => {
 
 export const loggingStep: StartupStep = (app) => {
   installLogging(sendLogs);
+  // A component's failure goes to the log like any uncaught one (Vue would only print it).
+  app.config.errorHandler = logComponentError;
   app.config.globalProperties.$log = $log;
 };
 

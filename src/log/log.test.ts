@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { PHONE_ANDROID } from '@/platform/fakes';
-import { $log, installLogging, MAX_BATCH, MAX_QUEUE, queuedRecords, resetLoggingForTests, type LogRecord, type LogSender } from './log';
+import { createApp } from 'vue';
+import { $log, installLogging, logComponentError, MAX_BATCH, MAX_QUEUE, MAX_UNCAUGHT_PER_MINUTE, queuedRecords, resetLoggingForTests, type LogRecord, type LogSender } from './log';
 
 type Pending = { batch: LogRecord[]; done: Parameters<LogSender>[1] };
 let pending: Pending[];
@@ -145,6 +146,54 @@ describe('console and global capture', () => {
       ['Uncaught boom', 'main.js', 3],
       ['Uncaught boom', 'main.js', 3],
     ]);
+  });
+});
+
+describe('failures nobody caught', () => {
+  const SECRET = '{"sessionToken":"s3cr3t","code":1}';
+  const boom = () => Object.assign(new TypeError(`bad body ${SECRET}`), { stack: `TypeError: bad body ${SECRET}\n    at step (main.js:3:1)` });
+  const masked = { name: 'TypeError', message: 'bad body {"sessionToken":"***","code":1}', stack: 'TypeError: bad body {"sessionToken":"***","code":1}\n    at step (main.js:3:1)' };
+  const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason, promise: Promise.resolve() });
+  const failingComponent = () => {
+    const app = createApp({
+      setup() {
+        throw boom();
+      },
+      render: () => null,
+    });
+    app.config.errorHandler = logComponentError;
+    app.mount(document.createElement('div'));
+  };
+
+  it.each([
+    ['an error event', () => window.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught TypeError', error: boom(), filename: 'main.js', lineno: 3 }))],
+    ['a rejection nobody handles', () => window.dispatchEvent(rejection(boom()))],
+    ["a component's failure", failingComponent],
+  ])('%s becomes one ERROR record with name, message and stack, its secrets masked', (_, fail) => {
+    fail();
+    expect(queuedRecords()).toHaveLength(1);
+    const [record] = queuedRecords();
+    expect(record.logLabel).toBe('ERROR');
+    expect(record.sysError).toEqual(masked);
+    expect(JSON.stringify(record)).not.toContain('s3cr3t');
+  });
+
+  it('a rejection with a record masks its secret fields and is not reported again', () => {
+    const event = rejection({ code: 'E_x', sessionToken: 's3cr3t' });
+    window.dispatchEvent(event);
+    expect(queuedRecords()[0].sysError).toEqual({ code: 'E_x', sessionToken: '***' });
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('a failing loop keeps a few records a minute, and the next minute takes more', () => {
+    for (let i = 0; i < 50; i++) window.dispatchEvent(rejection(new Error(`loop ${i}`)));
+    expect(queuedRecords()).toHaveLength(MAX_UNCAUGHT_PER_MINUTE);
+    // Only the uncaught ones are held back.
+    $log.error('caught');
+    expect(queuedRecords()).toHaveLength(MAX_UNCAUGHT_PER_MINUTE + 1);
+    vi.advanceTimersByTime(60_000);
+    window.dispatchEvent(rejection(new Error('later')));
+    expect(queuedRecords().at(-1)?.error).toBe('Необработанная ошибка асинхронной операции: Error: later');
   });
 });
 

@@ -1,4 +1,5 @@
 import { localTimestamp } from './clock';
+import { maskFailure, maskSecretsInText } from './mask';
 
 export type LogLevel = 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG' | 'TRACE';
 export const LOG_LEVELS: readonly LogLevel[] = ['ERROR', 'WARNING', 'INFO', 'DEBUG', 'TRACE'];
@@ -236,18 +237,50 @@ function captureConsole() {
   console.warn = (...args: unknown[]) => $log.warn(args[0], args[1]);
 }
 
+/**
+ * Uncaught failures kept a minute at most: a failing loop or timer would otherwise fill the queue
+ * (and the uploads) with one failure over and over. An uncaught script error counts twice, as it
+ * makes two records.
+ */
+export const MAX_UNCAUGHT_PER_MINUTE = 10;
+const uncaught = { since: -Infinity, kept: 0 };
+
+/** An ERROR record of a failure nobody caught, unless this minute has had its share. */
+export function logUncaught(message: string, failure?: unknown, url?: unknown, line?: unknown): void {
+  const now = Date.now();
+  if (now - uncaught.since >= 60_000) Object.assign(uncaught, { since: now, kept: 0 });
+  if (uncaught.kept >= MAX_UNCAUGHT_PER_MINUTE) return;
+  uncaught.kept++;
+  $log.error(maskSecretsInText(message), failure === undefined ? undefined : maskFailure(plainErrors(failure)), undefined, url, line);
+}
+
 function onErrorEvent(event: ErrorEvent) {
-  $log.error(event.message, undefined, undefined, event.filename, event.lineno);
+  logUncaught(event.message, event.error ?? undefined, event.filename, event.lineno);
   event.preventDefault();
 }
 
+function onUnhandledRejection(event: PromiseRejectionEvent) {
+  const reason: unknown = event.reason;
+  const what = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+  logUncaught(`Необработанная ошибка асинхронной операции: ${what}`, reason);
+  event.preventDefault();
+}
+
+/** For the application's `app.config.errorHandler`: a failure in a component's render, hook or handler. */
+export function logComponentError(error: unknown, _instance: unknown, info: string): void {
+  const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  logUncaught(`Ошибка в компоненте (${info}): ${what}`, error);
+}
+
 function captureGlobalErrors() {
-  window.onerror = (message, source, line) => {
-    $log.error(message, undefined, undefined, source, line);
+  window.onerror = (message, source, line, _column, error) => {
+    logUncaught(String(message), error, source, line);
     return true;
   };
   window.removeEventListener('error', onErrorEvent);
   window.addEventListener('error', onErrorEvent);
+  window.removeEventListener('unhandledrejection', onUnhandledRejection);
+  window.addEventListener('unhandledrejection', onUnhandledRejection);
 }
 
 /** The logging step of the start-up: capture, level filter, error capture, first upload one period later. */
@@ -265,6 +298,8 @@ export function resetLoggingForTests() {
   Object.assign(console, native);
   window.onerror = null;
   window.removeEventListener('error', onErrorEvent);
+  window.removeEventListener('unhandledrejection', onUnhandledRejection);
+  Object.assign(uncaught, { since: -Infinity, kept: 0 });
   state.installed = false;
   state.seq = 0;
   state.queue = [];

@@ -45,3 +45,6 @@ export const additionTextsRus: Readonly<AdditionTexts> = Object.freeze({
   receiverHeading: 'Получатель',
   cancelled: 'Отменен',
 });
+
+/** The table of a language, for `useTexts`. */
+export const additionTexts = (russian: boolean): Readonly<AdditionTexts> => (russian ? additionTextsRus : additionTextsTMT);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { StorageKeys } from '@/core/keys';
-import { $msg, type Vocabulary } from '@/messages';
+import { $msg, fill, type Vocabulary } from '@/messages';
 import { errorsTMT } from './errors';
 import { fixedMessagesTMT, headerTitlesTMT } from './titles';
 import { errorsRus, fixedMessagesRus, headerTitlesRus, vocabularyRus } from './russian';
@@ -199,5 +199,18 @@ describe('vocabulary type', () => {
     expect(vocabulary.titleEnterPn).toBeUndefined();
     const plain: Readonly<Record<string, string>> = vocabulary;
     expect(plain.titleEnterPin).toBe('Введите PIN код для входа');
+  });
+});
+
+describe('fill', () => {
+  it.each([
+    ['each placeholder', 'PIN: {n} / 4', { n: 3 }, 'PIN: 3 / 4'],
+    ['two names that start alike', '{date} — {date2}', { date: '2026-12-01 10:00', date2: '2026-12-23 18:00' }, '2026-12-01 10:00 — 2026-12-23 18:00'],
+    ['a placeholder written twice', '{file}, {file}', { file: 'z.xlsx' }, 'z.xlsx, z.xlsx'],
+    ['a placeholder without a value stays', 'Data {time}', {}, 'Data {time}'],
+    ['a value that looks like a replacement pattern', 'Hasabat taýýar: {file}', { file: "$&$'.xlsx" }, "Hasabat taýýar: $&$'.xlsx"],
+    ['a name of the prototype is no value', 'a {constructor}', {}, 'a {constructor}'],
+  ])('%s', (_name, text, values, expected) => {
+    expect(fill(text, values)).toBe(expected);
   });
 });

@@ -38,3 +38,6 @@ export const outcomeTextsRus: Readonly<OutcomeTexts> = Object.freeze({
   homeCompleted: 'Последний платёж проведён: {amount} TMT, {name}.',
   homeNotPaid: 'Последний платёж не проведён: {amount} TMT не списано.',
 });
+
+/** The table of a language, for `useTexts`. */
+export const outcomeTexts = (russian: boolean): Readonly<OutcomeTexts> => (russian ? outcomeTextsRus : outcomeTextsTMT);

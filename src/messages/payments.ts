@@ -36,3 +36,6 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   noCodeInPicture: 'На картинке не найден QR-код',
   qrCode: 'QR-код для оплаты',
 });
+
+/** The table of a language, for `useTexts`. */
+export const paymentTexts = (russian: boolean): Readonly<PaymentTexts> => (russian ? paymentTextsRus : paymentTextsTMT);

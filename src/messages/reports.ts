@@ -26,3 +26,6 @@ export const reportTextsRus: Readonly<ReportTexts> = Object.freeze({
   saveFailed: 'Не удалось сохранить файл отчета, попробуйте еще раз',
   shared: 'Отчет готов: {file}',
 } satisfies ReportTexts);
+
+/** The table of a language, for `useTexts`. */
+export const reportTexts = (russian: boolean): Readonly<ReportTexts> => (russian ? reportTextsRus : reportTextsTMT);

@@ -14,7 +14,7 @@ export function webSound(): SoundService {
   function ensure(): AudioContext | null {
     if (!Ctor) return null;
     context ??= new Ctor();
-    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
     return context;
   }
 

@@ -1,13 +1,16 @@
-import { computed, type ComputedRef } from 'vue';
+import type { ComputedRef } from 'vue';
 import { $config } from '@/core/config';
-import { isRussianActive } from '@/core/noticeTexts';
+import { useTexts } from '@/core/texts';
 import type { Language } from '@/core/config';
 import { $log } from '@/log/log';
-import { $msg, loadLanguage, type ControlNames, type Vocabulary } from '@/messages';
+import { $msg, loadLanguage, type Vocabulary } from '@/messages';
+
+export { isRussianActive, useTexts } from '@/core/texts';
+export { fill } from '@/messages';
 
 /** The active vocabulary; the Turkmen one until the start-up has set it (as in component tests). */
 export function useVocabulary(): ComputedRef<Readonly<Vocabulary>> {
-  return computed(() => $config.user.vocabulary ?? $msg.vocabularyTMT);
+  return useTexts(() => $config.user.vocabulary ?? $msg.vocabularyTMT);
 }
 
 /**
@@ -22,15 +25,4 @@ export async function fetchLanguage(code: Language): Promise<boolean> {
     $log.warn('Не удалось загрузить тексты выбранного языка', e);
     return false;
   }
-}
-
-/** True while the Russian vocabulary is active. */
-export function useRussian(): ComputedRef<boolean> {
-  return computed(isRussianActive);
-}
-
-/** Names for controls that show only an icon or dots, in the active language. */
-export function useControlNames(): ComputedRef<Readonly<ControlNames>> {
-  const russian = useRussian();
-  return computed(() => $msg.controlNames(russian.value));
 }

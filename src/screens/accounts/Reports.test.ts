@@ -102,6 +102,7 @@ describe('a span that cannot be reported', () => {
     ['an end before the start', { date: END, date2: START }, 'RUS', reportTextsRus.spanReversed],
   ])('%s (%j, %s): a line in the language, no request, no file', async (_name, span, language, text) => {
     platform.storage.setText(StorageKeys.language, language);
+    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
     const wrapper = await openReports(span);
     await press(wrapper);
     expect(line(wrapper)).toBe(text);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
@@ -100,22 +99,6 @@ describe('payment list by day', () => {
     $kpdata.transactionsKnown = true;
     const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
     expect(wrapper.text()).toBe(tmt.titleTransactionNone);
-  });
-
-  it.each([
-    [{ isSessionValid: false }, '/'],
-    [{ isSessionValid: true, isAppLocked: true }, '/enter'],
-  ])('with %j the screens lead to %s', async (session, target) => {
-    Object.assign($config.session, session);
-    for (const [screen, path] of [
-      [kpTransactions, '/transactions'],
-      [TransactionSelectPeriod, '/transactions/period'],
-      [kpTransactionListDetails, '/transactions/details'],
-      [kpTransactionDetails, '/transactions/id'],
-    ] as [Component, string][]) {
-      const { router } = await mountScreen(screen, { path });
-      expect(router.currentRoute.value.path).toBe(target);
-    }
   });
 });
 

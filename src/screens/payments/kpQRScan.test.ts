@@ -134,13 +134,4 @@ describe('QR scan: the outcomes', () => {
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
     for (const move of moves) expect(move).not.toHaveBeenCalled();
   });
-
-  it.each([
-    ['no session', { isSessionValid: false, isAppLocked: false }, '/'],
-    ['locked', { isSessionValid: true, isAppLocked: true }, '/enter'],
-  ])('%s: leaves for %s', async (_name, session, path) => {
-    Object.assign($config.session, session);
-    const { router } = await openScan();
-    expect(router.currentRoute.value.path).toBe(path);
-  });
 });

@@ -78,14 +78,4 @@ describe('payment QR screen', () => {
     const shared = (platform.share as unknown as { shared: { message?: string }[] }).shared;
     expect(shared.map((s) => s.message)).toEqual(['QRCode']);
   });
-
-  it.each([
-    ['no session', { isSessionValid: false }, '/'],
-    ['locked', { isAppLocked: true }, '/enter'],
-  ])('%s: leaves for %s without showing a code', async (_name, session, path) => {
-    Object.assign($config.session, session);
-    const shown = await open();
-    expect(shown.router.currentRoute.value.path).toBe(path);
-    expect(shown.qr).toBeUndefined();
-  });
 });

@@ -121,18 +121,6 @@ describe('settings screen: sections by work mode and platform', () => {
       ['Aýna99361000003', true, true],
     ]);
   });
-
-  it.each([
-    { name: 'without a valid session it goes to the login', valid: false, locked: false, to: '/' },
-    { name: 'locked it goes to the PIN entry', valid: true, locked: true, to: '/enter' },
-  ])('$name', async ({ valid, locked, to }) => {
-    signedIn(1);
-    $config.session.isSessionValid = valid;
-    $config.session.isAppLocked = locked;
-    const { router } = await mountScreen(kpSettings, { path: '/settings' });
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe(to);
-  });
 });
 
 describe('settings screen: widget and biometric toggles', () => {

@@ -73,15 +73,4 @@ describe('name entry', () => {
     await wrapper.get('form').trigger('submit');
     expect(fakeKpApi.last('user.update').args[0]).toBe('Merdan A.');
   });
-
-  it.each([
-    ['no valid session', { isSessionValid: false }, '/'],
-    ['a locked application', { isAppLocked: true }, '/enter'],
-  ])('with %s redirects to %s and logs nothing', async (_name, session, target) => {
-    Object.assign($config.session, session);
-    const warn = vi.spyOn($log, 'warn');
-    const { router } = await mountScreen(kpName, { path: '/name' });
-    expect(router.currentRoute.value.path).toBe(target);
-    expect(warn).not.toHaveBeenCalled();
-  });
 });
