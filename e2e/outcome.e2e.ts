@@ -122,8 +122,13 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     // Runs before the lost reply's handler: once the commit has left, nothing reaches the bank.
     await page.route(/\/rest\/v1\//, async (route) => {
       if (offline) return route.abort('internetdisconnected');
-      if (isCommit(bodyOf(route.request()))) offline = true;
-      return route.fallback();
+      if (isCommit(bodyOf(route.request()))) {
+        offline = true;
+        return route.fallback();
+      }
+      // A read already on its way when the commit left gets no answer either: the link is gone for both.
+      const answer = await route.fetch();
+      return offline ? route.abort('internetdisconnected') : route.fulfill({ response: answer });
     });
     await page.getByRole('button', { name: tx.pay }).click();
     await page.getByText(outcome.unknown).waitFor({ timeout: 15_000 });
@@ -173,8 +178,9 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     await page.getByText(outcome.homeCompleted('52.00')).waitFor({ timeout: 10_000 });
     const row = sentRow(page, '52.52').first();
     await row.waitFor();
-    // Completed: the row carries no waiting or failed mark.
-    expect(await row.locator('.kp-tran-status').count()).toBe(0);
+    // Completed: the row carries no waiting or failed mark once the list is read again (the stored list,
+    // shown at once after the PIN, may still hold it as the bank had it mid-commit).
+    await row.locator('.kp-tran-status').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await atBank(52)).toEqual({ moved: [debit(52)], statuses: ['completed'] });
 
     // Once: the next visit of the home screen does not say it again.
