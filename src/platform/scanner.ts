@@ -8,6 +8,8 @@ export interface ScannerTexts {
   cameraRefused: string;
   cameraMissing: string;
   noCodeInPicture: string;
+  /** Said instead of starting the camera when the scanner opens with `pictureOnly`. */
+  phoneCameraNeeded: string;
 }
 
 /** How the scanner is opened. */
@@ -25,6 +27,8 @@ export interface ScanSettings {
   orientation: 'portrait' | 'landscape';
   disableAnimations: boolean;
   disableSuccessBeep: boolean;
+  /** Opens without the camera, saying that paying by QR needs a phone's: only a chosen picture is read (a desktop browser). */
+  pictureOnly?: boolean;
   texts: ScannerTexts;
 }
 
