@@ -17,11 +17,16 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { heapGrowth, requestsDuring, signIn } from './bench/browser';
+import { cameraBrowsers, customerPhone, installApp, longestTaskWhileScanning, median, scanToConfirmation, signInToHome, warmStarts, wholeRoad } from './bench/road';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
+const SCANS = Number(process.env.BENCH_SCANS ?? 10);
+const ROADS = Number(process.env.BENCH_ROADS ?? 5);
+const WARM_STARTS = 5;
+const SIGN_INS = 3;
 /** The payment history, the other end of the heap figure's round trips. */
 const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
@@ -49,6 +54,9 @@ const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' }
 let browser: Browser | undefined;
 
 const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
+/** A goal's verdict beside its figure: a missed goal is said, never left for the reader to work out. */
+const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
+const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
@@ -180,6 +188,29 @@ try {
     return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
   })();
 
+  // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
+  const queue = await (async () => {
+    const appWarm = await warmStarts(chromePath, app.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, (p) => installApp(p, app.url), '#/enter');
+    const bareWarm = await warmStarts(chromePath, bare.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, async (p) => void (await p.goto(bare.url + '/')), '#/');
+    const cameras = await cameraBrowsers(chromePath, app.url);
+    try {
+      const codePhone = await customerPhone(cameras.withCode, app.url);
+      const scans = await scanToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
+      const roads = [];
+      // Small amounts, as most payments at a till are.
+      for (let i = 0; i < ROADS; i++) roads.push(await wholeRoad(codePhone.page, app.url, '150', PHONE_CPU_SLOWDOWN));
+      await codePhone.context.close();
+      const scenePhone = await customerPhone(cameras.withoutCode, app.url);
+      const tasks = await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN);
+      await scenePhone.context.close();
+      const signIns = [];
+      for (let i = 0; i < SIGN_INS; i++) signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN));
+      return { appWarm, bareWarm, scans, roads, tasks, signIns };
+    } finally {
+      await cameras.close();
+    }
+  })();
+
   // ---- Heap and idle requests on a signed-in home screen ----
   await signIn(page, app.url);
   // The log upload takes at most 500 records at a time.
@@ -197,6 +228,18 @@ try {
   row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained, budget ≤ 1 MB`);
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
   row(`  of it everything else`, kb(grown - codeGrown), `objects, strings, arrays and the framework's tables: what the screens keep`);
+
+  const { appWarm, bareWarm, scans, roads, tasks, signIns } = queue;
+  const warmRatio = median(appWarm.times) / median(bareWarm.times);
+  const scanMedian = median(scans);
+  const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
+  console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
+  row(`warm start to the PIN entry (median of ${WARM_STARTS})`, ms(median(appWarm.times)), `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`);
+  row(`  its pages answered by the service worker`, appWarm.controlled ? 'all' : 'NOT ALL', `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`);
+  row(`scanner opened → confirmation (median of ${scans.length})`, ms(scanMedian), `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`);
+  row(`longest main-thread task, camera on a scene without a code`, ms(tasks.longestMs), `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`);
+  row(`whole road swipe → paid, typing excluded (median of ${roads.length})`, ms(road('total')), `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`);
+  row(`sign-in to the home screen (median of ${signIns.length})`, ms(median(signIns)), `the PIN's hash included, typing excluded, goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);
