@@ -1,3 +1,5 @@
+import { openCamera, stopStream } from './scannerCamera';
+
 /** The texts the scanner's own screen shows, in the language of the application. */
 export interface ScannerTexts {
   cancel: string;
@@ -45,13 +47,20 @@ export interface ScannerService {
 
 /**
  * The browser's scanner: a full-screen camera view with its own buttons. The view and the decoder are
- * loaded only when the scanner opens, so they never weigh on the first screen.
+ * loaded only when the scanner opens, so they never weigh on the first screen; the camera is asked
+ * for at once, so that it starts while they load.
  */
 export function webScanner(): ScannerService {
   return {
     async scan(settings, signal) {
-      const { openScannerView } = await import('./scannerView');
-      return openScannerView(settings, signal);
+      const camera = settings.pictureOnly ? null : openCamera(settings.preferFrontCamera);
+      try {
+        const { openScannerView } = await import('./scannerView');
+        return openScannerView(settings, signal, camera);
+      } catch (e) {
+        void camera?.then((c) => stopStream(c.stream));
+        throw e;
+      }
     },
   };
 }

@@ -127,3 +127,38 @@ export async function openDecoder(formatsText: string): Promise<PictureDecoder> 
   if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') return workerDecoder(formats);
   return inlineDecoder(formats);
 }
+
+/** The decoder stays this long after a scan, so that the next one finds it loaded. */
+const KEEP_MS = 60_000;
+let kept: { key: string; decoder: Promise<PictureDecoder>; timer?: ReturnType<typeof setTimeout> } | null = null;
+
+function drop(which: typeof kept) {
+  if (!which) return;
+  if (kept === which) kept = null;
+  clearTimeout(which.timer);
+  void which.decoder.then(
+    (d) => d.close(),
+    () => undefined,
+  );
+}
+
+/**
+ * The decoder for one scan: the one kept from the scan before when it reads the same formats, a new
+ * one otherwise. `release` keeps it a while for the next scan, or drops it when it failed.
+ */
+export function leaseDecoder(formatsText: string): { decoder: Promise<PictureDecoder>; release(failed: boolean): void } {
+  const key = formatsOf(formatsText).join(',');
+  if (kept?.key !== key) {
+    drop(kept);
+    kept = { key, decoder: openDecoder(key) };
+  }
+  const mine = kept;
+  clearTimeout(mine.timer);
+  return {
+    decoder: mine.decoder,
+    release(failed) {
+      if (failed || kept !== mine) return drop(mine);
+      mine.timer = setTimeout(() => drop(mine), KEEP_MS);
+    },
+  };
+}

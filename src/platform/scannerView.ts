@@ -1,24 +1,29 @@
 import './scanner.css';
 import type { ScanResult, ScanSettings } from './scanner';
 import type { Decoded } from './scannerDecode';
-import { openDecoder } from './scannerDecoder';
+import { leaseDecoder, type PictureDecoder } from './scannerDecoder';
 import { buildScannerDom, type ScannerDom } from './scannerDom';
-import { openCamera, stopStream, torchAndFlip } from './scannerCamera';
+import { openCamera, stopStream, type CameraOutcome } from './scannerCamera';
+import { torchAndFlip } from './scannerTorch';
 import { readFrames } from './scannerLoop';
 import { readPictureFile } from './scannerPicture';
 
-/** Opens the full-screen scanner and settles once: cancelled, the text read, or a failure. */
-export function openScannerView(settings: ScanSettings, signal?: AbortSignal): Promise<ScanResult> {
+/**
+ * Opens the full-screen scanner and settles once: cancelled, the text read, or a failure. `camera` is
+ * the back camera already asked for, if it was; the view then owns it.
+ */
+export function openScannerView(settings: ScanSettings, signal?: AbortSignal, camera: Promise<CameraOutcome> | null = null): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     // The decoder loads while the camera starts: neither waits for the other.
-    const decoder = openDecoder(settings.formats);
+    const lease = leaseDecoder(settings.formats);
+    const decoder = lease.decoder;
     const dom = buildScannerDom(settings);
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.append(dom.root);
     dom.cancel.focus();
 
     let settled = false;
-    const camera = cameraOf(dom, settings, decoder, {
+    const view = cameraOf(dom, settings, decoder, camera, {
       found: (d) => settle({ cancelled: false, text: d.text, format: d.format }),
       failed: (e) => settle(e),
       isOpen: () => !settled,
@@ -27,11 +32,9 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal): P
     function settle(outcome: ScanResult | Error) {
       if (settled) return;
       settled = true;
-      camera.stop();
-      void decoder.then(
-        (d) => d.close(),
-        () => undefined,
-      );
+      view.stop();
+      // A decoder that failed is not kept for the next scan.
+      lease.release(outcome instanceof Error);
       document.removeEventListener('keydown', onKey, true);
       signal?.removeEventListener('abort', cancelled);
       dom.root.remove();
@@ -60,7 +63,7 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal): P
       dom.showCamera(false);
       dom.say(settings.texts.phoneCameraNeeded);
     } else {
-      void camera.start();
+      void view.start();
     }
   });
 }
@@ -73,12 +76,16 @@ interface Outcomes {
 }
 
 /** The camera's picture in the view, its torch and switch, and the frames it hands to the decoder. */
-function cameraOf(dom: ScannerDom, settings: ScanSettings, decoder: ReturnType<typeof openDecoder>, outcomes: Outcomes) {
+function cameraOf(dom: ScannerDom, settings: ScanSettings, decoder: Promise<PictureDecoder>, asked: Promise<CameraOutcome> | null, outcomes: Outcomes) {
   let stream: MediaStream | null = null;
+  // The camera asked for before the view opened: used by the first start, stopped if there is none.
+  let first = asked;
   let stopFrames: (() => void) | null = null;
   const controls = torchAndFlip(dom, settings, (deviceId) => void start(deviceId));
 
   function stop() {
+    void first?.then((c) => stopStream(c.stream));
+    first = null;
     stopFrames?.();
     stopFrames = null;
     stopStream(stream);
@@ -87,8 +94,10 @@ function cameraOf(dom: ScannerDom, settings: ScanSettings, decoder: ReturnType<t
   }
 
   async function start(deviceId?: string) {
+    const pending = deviceId ? null : first;
+    if (pending) first = null;
     stop();
-    const opened = await openCamera(settings.preferFrontCamera, deviceId);
+    const opened = await (pending ?? openCamera(settings.preferFrontCamera, deviceId));
     if (!outcomes.isOpen()) return stopStream(opened.stream);
     if (!opened.stream) {
       // Without a camera the scanner stays open with its notice, so a saved picture can still be chosen.
@@ -99,7 +108,7 @@ function cameraOf(dom: ScannerDom, settings: ScanSettings, decoder: ReturnType<t
     dom.showCamera(true);
     dom.say('');
     dom.video.srcObject = stream;
-    stopFrames = readFrames(dom.video, decoder, outcomes.found, outcomes.failed);
+    stopFrames = readFrames(dom.video, stream, decoder, outcomes.found, outcomes.failed);
     await dom.video.play().catch(() => undefined);
     await controls.attach(stream);
   }
@@ -108,7 +117,7 @@ function cameraOf(dom: ScannerDom, settings: ScanSettings, decoder: ReturnType<t
 }
 
 /** "Choose a picture": a saved photo or screenshot of the code, read by the same decoder. */
-function choosePicture(dom: ScannerDom, settings: ScanSettings, decoder: ReturnType<typeof openDecoder>, outcomes: Omit<Outcomes, 'failed'>) {
+function choosePicture(dom: ScannerDom, settings: ScanSettings, decoder: Promise<PictureDecoder>, outcomes: Omit<Outcomes, 'failed'>) {
   async function readChosen() {
     const chosen = dom.file.files?.[0];
     dom.file.value = '';
