@@ -1,12 +1,15 @@
 /**
  * The budgets' figures, printed side by side with a bare Vue + Quasar + vue-router page built the same
  * way and served by the same server with gzip, because absolute times on shared machines move from
- * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
- * nothing: budgets are judged by people, not by tests.
+ * run to run; plus the PIN check, a Z-report of 1 000 payments, and the moments at the shop's queue
+ * (warm start, scan, the whole payment, sign-in) on a phone-like CPU. Asserts nothing: budgets are
+ * judged by people, not by tests; each goal's verdict is printed beside its figure.
  *
  *   BENCH_RUNS      Lighthouse runs per page and throttling method (default 3, alternating app and bare page; 0 skips them)
  *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
+ *   BENCH_SCANS     scans from opening to the confirmation (default 10)
+ *   BENCH_ROADS     whole payments, swipe to paid (default 5)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -74,25 +77,26 @@ try {
     };
     const simulated = await pairs('simulate');
     const applied = await pairs('devtools');
-    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string];
+    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string, met?: (app: number, bare: number) => boolean];
     const table = (title: string, { a, b }: { a: LighthouseFigures; b: LighthouseFigures }, rows: Row[]) => {
       console.log(`\n${title}`);
       console.log(`${'Figure'.padEnd(30)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
       const show = (v: number, unit: string) => v.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '');
-      for (const [name, figure, unit, goal] of rows) {
+      for (const [name, figure, unit, goal, met] of rows) {
         const ratio = b[figure] > 0 ? (a[figure] / b[figure]).toFixed(2) : '—';
-        console.log(`${name.padEnd(30)}${show(a[figure], unit).padStart(14)}${show(b[figure], unit).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+        const judged = met ? `: ${verdict(met(a[figure], b[figure]))}` : '';
+        console.log(`${name.padEnd(30)}${show(a[figure], unit).padStart(14)}${show(b[figure], unit).padStart(12)}${ratio.padStart(9)}   ${goal}${judged}`);
       }
       console.log(`largest element: ${a.lcpElement} | ${b.lcpElement}`);
     };
     table(`Lighthouse 12, mobile profile, simulated throttling (its default), median of ${RUNS} runs each`, simulated, [
-      ['performance', 'performance', '', '≥ 98'],
-      ['accessibility', 'accessibility', '', '100'],
-      ['best practices', 'bestPractices', '', '100'],
+      ['performance', 'performance', '', '≥ 98', (x) => x >= 98],
+      ['accessibility', 'accessibility', '', '100', (x) => x === 100],
+      ['best practices', 'bestPractices', '', '100', (x) => x === 100],
       ['FCP', 'fcpMs', 'ms', ''],
-      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['LCP', 'lcpMs', 'ms', 'printed beside: judged with the throttling applied, below'],
       ['TBT', 'tbtMs', 'ms', ''],
-      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5'],
+      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5', (x, y) => x <= 1.5 * y],
     ]);
     // The simulation estimates from a load on this machine, where the scripts are requested before the
     // splash is painted: it counts their downloads towards the splash's paint, which on a phone does
@@ -100,9 +104,9 @@ try {
     table(`The same profile with the throttling applied to the load (as on a phone), median of ${RUNS} runs each`, applied, [
       ['performance', 'performance', '', ''],
       ['FCP', 'fcpMs', 'ms', ''],
-      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1, the judged figure (Chrome’s own on a phone profile)', (x, y) => x <= 1.1 * y],
       ['TBT', 'tbtMs', 'ms', ''],
-      ['first screen on the page', 'firstScreenMs', 'ms', 'the form itself, not the splash'],
+      ['first screen on the page', 'firstScreenMs', 'ms', 'printed beside the LCP: the form itself, not the splash'],
     ]);
   }
 
@@ -221,13 +225,13 @@ try {
 
   console.log('');
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
-  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
-  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms: ${verdict(pinMs <= 300)}`);
+  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
   const grown = heap.after.usedBytes - heap.before.usedBytes;
   const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
-  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained, budget ≤ 1 MB`);
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`);
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
-  row(`  of it everything else`, kb(grown - codeGrown), `objects, strings, arrays and the framework's tables: what the screens keep`);
+  row(`  of it everything else`, kb(grown - codeGrown), `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`);
 
   const { appWarm, bareWarm, scans, roads, tasks, signIns } = queue;
   const warmRatio = median(appWarm.times) / median(bareWarm.times);
@@ -258,6 +262,9 @@ try {
     row(`  ${loop.name} (every ${loop.periodSec} s)`, String(count), `expected ${Math.max(least, 0)}–${most}: ${verdict}`);
   }
   for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
+  console.log(`\nAs the owner decided: the largest paint is judged with the throttling applied to the load (Chrome's own figure on a phone profile),`);
+  console.log(`the simulated figure and the first screen's own mark printed beside it; heap growth is judged on what the screens keep`);
+  console.log(`after ${TRIPS} round trips (goal ≤ 0.3 MB), the engine's compiled code printed beside it.`);
   console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   await browser?.close();

@@ -59,7 +59,7 @@ const findButton = (label: string) => `[...document.querySelectorAll('button')].
 const clickButton = (label: string) => `${findButton(label)}.click()`;
 
 /** Waits, untimed, until the button can be pressed: the screen's own checks of what was typed have run. */
-const pressable = (page: Page, label: string) => page.waitForFunction(`${findButton(label)} !== undefined`, undefined, { timeout: 10_000 });
+const pressable = (page: Page, label: string) => timed(page, '', `${findButton(label)} !== undefined`);
 const onScreen = (hash: string, selector: string) => `location.hash === ${JSON.stringify('#' + hash)} && document.querySelector(${JSON.stringify(selector)}) !== null`;
 const CONFIRMATION = `${onScreen('/sendMoney/verifyData', '.kp-send-screen')} && document.querySelector('.kp-send-screen').textContent.includes('Ak Ýol')`;
 const HOME = onScreen('/acc', '.kp-home-top');
@@ -124,13 +124,23 @@ export async function customerPhone(browser: Browser, bankUrl: string): Promise<
   return { context, page };
 }
 
+/**
+ * Back to the home screen, and a moment there: its own reads on arrival are over before the next
+ * scan, as they are for a person who takes out the phone at the till.
+ */
+async function backHome(page: Page) {
+  await timed(page, `location.hash = '#/acc'`, HOME);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1_000);
+}
+
 /** From the scanner's opening (the home screen's hash change) to the confirmation screen with the receiver, `runs` times in one page. */
 export async function scanToConfirmation(page: Page, runs: number, cpu: number): Promise<number[]> {
   await throttle(page, cpu);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     times.push(await timed(page, `location.hash = '#/scan'`, CONFIRMATION));
-    await timed(page, `location.hash = '#/acc'`, HOME);
+    await backHome(page);
   }
   await throttle(page, 1);
   return times;
@@ -189,7 +199,7 @@ export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu
   await pressable(page, 'Tölemek');
   const toResult = await timed(page, clickButton('Tölemek'), onScreen('/sendMoney/response', '.kp-result-amount'));
   await throttle(page, 1);
-  await timed(page, `location.hash = '#/acc'`, HOME);
+  await backHome(page);
   return { toConfirmation, toCommission, toResult, total: toConfirmation + toCommission + toResult, smsAsked };
 }
 
