@@ -64,7 +64,10 @@ const onScreen = (hash: string, selector: string) => `location.hash === ${JSON.s
 const CONFIRMATION = `${onScreen('/sendMoney/verifyData', '.kp-send-screen')} && document.querySelector('.kp-send-screen').textContent.includes('Ak Ýol')`;
 const HOME = onScreen('/acc', '.kp-home-top');
 
-/** A video for Chromium's fake camera: the picture centred on a light ground, as a few identical YUV 4:2:0 frames. */
+/**
+ * A video for Chromium's fake camera: the picture centred on a light ground, as identical YUV 4:2:0
+ * frames at 30 a second, as a phone's camera delivers them (at 10 the first frame alone waits 100 ms).
+ */
 async function pictureAsVideo(png: Buffer, file: string, width = 640, height = 480): Promise<void> {
   const picture = PNG.sync.read(png);
   const luma = Buffer.alloc(width * height, 235);
@@ -78,7 +81,7 @@ async function pictureAsVideo(png: Buffer, file: string, width = 640, height = 4
     }
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((width / 2) * (height / 2) * 2, 128)]);
-  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]));
+  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]));
 }
 
 /** The company's user id, read at the bank's API as its own sign-in gives it. */
