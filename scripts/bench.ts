@@ -1,12 +1,15 @@
 /**
  * The budgets' figures, printed side by side with a bare Vue + Quasar + vue-router page built the same
  * way and served by the same server with gzip, because absolute times on shared machines move from
- * run to run; plus the PIN check and a Z-report of 1 000 payments on a phone-like CPU. Asserts
- * nothing: budgets are judged by people, not by tests.
+ * run to run; plus the PIN check, a Z-report of 1 000 payments, and the moments at the shop's queue
+ * (warm start, scan, the whole payment, sign-in) on a phone-like CPU. Asserts nothing: budgets are
+ * judged by people, not by tests; each goal's verdict is printed beside its figure.
  *
  *   BENCH_RUNS      Lighthouse runs per page and throttling method (default 3, alternating app and bare page; 0 skips them)
  *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
+ *   BENCH_SCANS     scans from opening to the confirmation (default 10)
+ *   BENCH_ROADS     whole payments, swipe to paid (default 5)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -17,11 +20,16 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { heapGrowth, requestsDuring, signIn } from './bench/browser';
+import { cameraBrowsers, customerPhone, installApp, longestTaskWhileScanning, median, scanToConfirmation, signInToHome, warmStarts, wholeRoad } from './bench/road';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
+const SCANS = Number(process.env.BENCH_SCANS ?? 10);
+const ROADS = Number(process.env.BENCH_ROADS ?? 5);
+const WARM_STARTS = 5;
+const SIGN_INS = 3;
 /** The payment history, the other end of the heap figure's round trips. */
 const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
@@ -49,6 +57,9 @@ const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' }
 let browser: Browser | undefined;
 
 const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
+/** A goal's verdict beside its figure: a missed goal is said, never left for the reader to work out. */
+const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
+const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
@@ -66,25 +77,26 @@ try {
     };
     const simulated = await pairs('simulate');
     const applied = await pairs('devtools');
-    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string];
+    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string, met?: (app: number, bare: number) => boolean];
     const table = (title: string, { a, b }: { a: LighthouseFigures; b: LighthouseFigures }, rows: Row[]) => {
       console.log(`\n${title}`);
       console.log(`${'Figure'.padEnd(30)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
       const show = (v: number, unit: string) => v.toFixed(unit === 'KB' ? 1 : 0) + (unit ? ' ' + unit : '');
-      for (const [name, figure, unit, goal] of rows) {
+      for (const [name, figure, unit, goal, met] of rows) {
         const ratio = b[figure] > 0 ? (a[figure] / b[figure]).toFixed(2) : '—';
-        console.log(`${name.padEnd(30)}${show(a[figure], unit).padStart(14)}${show(b[figure], unit).padStart(12)}${ratio.padStart(9)}   ${goal}`);
+        const judged = met ? `: ${verdict(met(a[figure], b[figure]))}` : '';
+        console.log(`${name.padEnd(30)}${show(a[figure], unit).padStart(14)}${show(b[figure], unit).padStart(12)}${ratio.padStart(9)}   ${goal}${judged}`);
       }
       console.log(`largest element: ${a.lcpElement} | ${b.lcpElement}`);
     };
     table(`Lighthouse 12, mobile profile, simulated throttling (its default), median of ${RUNS} runs each`, simulated, [
-      ['performance', 'performance', '', '≥ 98'],
-      ['accessibility', 'accessibility', '', '100'],
-      ['best practices', 'bestPractices', '', '100'],
+      ['performance', 'performance', '', '≥ 98', (x) => x >= 98],
+      ['accessibility', 'accessibility', '', '100', (x) => x === 100],
+      ['best practices', 'bestPractices', '', '100', (x) => x === 100],
       ['FCP', 'fcpMs', 'ms', ''],
-      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['LCP', 'lcpMs', 'ms', 'printed beside: judged with the throttling applied, below'],
       ['TBT', 'tbtMs', 'ms', ''],
-      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5'],
+      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5', (x, y) => x <= 1.5 * y],
     ]);
     // The simulation estimates from a load on this machine, where the scripts are requested before the
     // splash is painted: it counts their downloads towards the splash's paint, which on a phone does
@@ -92,9 +104,9 @@ try {
     table(`The same profile with the throttling applied to the load (as on a phone), median of ${RUNS} runs each`, applied, [
       ['performance', 'performance', '', ''],
       ['FCP', 'fcpMs', 'ms', ''],
-      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1'],
+      ['LCP', 'lcpMs', 'ms', 'ratio ≤ 1.1, the judged figure (Chrome’s own on a phone profile)', (x, y) => x <= 1.1 * y],
       ['TBT', 'tbtMs', 'ms', ''],
-      ['first screen on the page', 'firstScreenMs', 'ms', 'the form itself, not the splash'],
+      ['first screen on the page', 'firstScreenMs', 'ms', 'printed beside the LCP: the form itself, not the splash'],
     ]);
   }
 
@@ -180,6 +192,29 @@ try {
     return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
   })();
 
+  // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
+  const queue = await (async () => {
+    const appWarm = await warmStarts(chromePath, app.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, (p) => installApp(p, app.url), '#/enter');
+    const bareWarm = await warmStarts(chromePath, bare.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, async (p) => void (await p.goto(bare.url + '/')), '#/');
+    const cameras = await cameraBrowsers(chromePath, app.url);
+    try {
+      const codePhone = await customerPhone(cameras.withCode, app.url);
+      const scans = await scanToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
+      const roads = [];
+      // Small amounts, as most payments at a till are.
+      for (let i = 0; i < ROADS; i++) roads.push(await wholeRoad(codePhone.page, app.url, '150', PHONE_CPU_SLOWDOWN));
+      await codePhone.context.close();
+      const scenePhone = await customerPhone(cameras.withoutCode, app.url);
+      const tasks = await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN);
+      await scenePhone.context.close();
+      const signIns = [];
+      for (let i = 0; i < SIGN_INS; i++) signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN));
+      return { appWarm, bareWarm, scans, roads, tasks, signIns };
+    } finally {
+      await cameras.close();
+    }
+  })();
+
   // ---- Heap and idle requests on a signed-in home screen ----
   await signIn(page, app.url);
   // The log upload takes at most 500 records at a time.
@@ -190,13 +225,25 @@ try {
 
   console.log('');
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
-  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms`);
-  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
+  row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms: ${verdict(pinMs <= 300)}`);
+  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
   const grown = heap.after.usedBytes - heap.before.usedBytes;
   const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
-  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained, budget ≤ 1 MB`);
+  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`);
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
-  row(`  of it everything else`, kb(grown - codeGrown), `objects, strings, arrays and the framework's tables: what the screens keep`);
+  row(`  of it everything else`, kb(grown - codeGrown), `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`);
+
+  const { appWarm, bareWarm, scans, roads, tasks, signIns } = queue;
+  const warmRatio = median(appWarm.times) / median(bareWarm.times);
+  const scanMedian = median(scans);
+  const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
+  console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
+  row(`warm start to the PIN entry (median of ${WARM_STARTS})`, ms(median(appWarm.times)), `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`);
+  row(`  its pages answered by the service worker`, appWarm.controlled ? 'all' : 'NOT ALL', `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`);
+  row(`scanner opened → confirmation (median of ${scans.length})`, ms(scanMedian), `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`);
+  row(`longest main-thread task, camera on a scene without a code`, ms(tasks.longestMs), `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`);
+  row(`whole road swipe → paid, typing excluded (median of ${roads.length})`, ms(road('total')), `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`);
+  row(`sign-in to the home screen (median of ${signIns.length})`, ms(median(signIns)), `the PIN's hash included, typing excluded, goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);
@@ -215,6 +262,9 @@ try {
     row(`  ${loop.name} (every ${loop.periodSec} s)`, String(count), `expected ${Math.max(least, 0)}–${most}: ${verdict}`);
   }
   for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
+  console.log(`\nAs the owner decided: the largest paint is judged with the throttling applied to the load (Chrome's own figure on a phone profile),`);
+  console.log(`the simulated figure and the first screen's own mark printed beside it; heap growth is judged on what the screens keep`);
+  console.log(`after ${TRIPS} round trips (goal ≤ 0.3 MB), the engine's compiled code printed beside it.`);
   console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   await browser?.close();

@@ -22,6 +22,7 @@ export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
   cameraRefused: 'Kamera rugsat berilmedi. Surat saýlap bilersiňiz.',
   cameraMissing: 'Kamera tapylmady. Surat saýlap bilersiňiz.',
   noCodeInPicture: 'Suratda QR kod tapylmady',
+  phoneCameraNeeded: 'QR kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.',
   qrCode: 'Töleg üçin QR kod',
 });
 
@@ -34,6 +35,7 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   cameraRefused: 'Нет доступа к камере. Можно выбрать картинку.',
   cameraMissing: 'Камера не найдена. Можно выбрать картинку.',
   noCodeInPicture: 'На картинке не найден QR-код',
+  phoneCameraNeeded: 'Для оплаты по QR-коду нужна камера телефона. Можно выбрать картинку.',
   qrCode: 'QR-код для оплаты',
 });
 

@@ -1,3 +1,5 @@
+import { openCamera, stopStream } from './scannerCamera';
+
 /** The texts the scanner's own screen shows, in the language of the application. */
 export interface ScannerTexts {
   cancel: string;
@@ -8,6 +10,8 @@ export interface ScannerTexts {
   cameraRefused: string;
   cameraMissing: string;
   noCodeInPicture: string;
+  /** Said instead of starting the camera when the scanner opens with `pictureOnly`. */
+  phoneCameraNeeded: string;
 }
 
 /** How the scanner is opened. */
@@ -25,6 +29,8 @@ export interface ScanSettings {
   orientation: 'portrait' | 'landscape';
   disableAnimations: boolean;
   disableSuccessBeep: boolean;
+  /** Opens without the camera, saying that paying by QR needs a phone's: only a chosen picture is read (a desktop browser). */
+  pictureOnly?: boolean;
   texts: ScannerTexts;
 }
 
@@ -41,13 +47,20 @@ export interface ScannerService {
 
 /**
  * The browser's scanner: a full-screen camera view with its own buttons. The view and the decoder are
- * loaded only when the scanner opens, so they never weigh on the first screen.
+ * loaded only when the scanner opens, so they never weigh on the first screen; the camera is asked
+ * for at once, so that it starts while they load.
  */
 export function webScanner(): ScannerService {
   return {
     async scan(settings, signal) {
-      const { openScannerView } = await import('./scannerView');
-      return openScannerView(settings, signal);
+      const camera = settings.pictureOnly ? null : openCamera(settings.preferFrontCamera);
+      try {
+        const { openScannerView } = await import('./scannerView');
+        return openScannerView(settings, signal, camera);
+      } catch (e) {
+        void camera?.then((c) => stopStream(c.stream));
+        throw e;
+      }
     },
   };
 }

@@ -44,6 +44,32 @@ export function luminance({ data, width, height }: Pixels): Uint8ClampedArray {
   return out;
 }
 
+/** A canvas on the page or in a worker: both draw and read pixels alike. */
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** Draws a picture onto the canvas at most `side` wide or high and reads its pixels. */
+export function pixelsOf(source: ImageBitmap, side: number, canvas: AnyCanvas): Pixels {
+  const scale = Math.min(1, side / Math.max(source.width, source.height));
+  canvas.width = Math.max(1, Math.round(source.width * scale));
+  canvas.height = Math.max(1, Math.round(source.height * scale));
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('No 2D canvas');
+  // A white ground, so that a transparent picture's code keeps its light quiet zone.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return ctx.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The first code found in the picture scaled to each longest side in turn, or null. */
+export function decodeBitmap(source: ImageBitmap, sides: number[], readers: { name: string; reader: Reader }[], canvas: AnyCanvas): Decoded | null {
+  for (const side of sides) {
+    const found = decodePixels(pixelsOf(source, side, canvas), readers);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** The first code found in the picture, or null. */
 export function decodePixels(pixels: Pixels, readers: { name: string; reader: Reader }[]): Decoded | null {
   if (!pixels.width || !pixels.height) return null;

@@ -73,7 +73,7 @@ describe('QR scan: the content of the code', () => {
 describe('QR scan: the outcomes', () => {
   it('opens the back camera with the prompt, and hands the confirmed receiver on with the ids of the code', async () => {
     const { router, state } = await openScan();
-    expect(scanner().opened[0]).toMatchObject({ preferFrontCamera: false, prompt: 'Kody çarçuwanyň içinde ýerleşdiriň', formats: 'QR_CODE,PDF_417', torchOn: false });
+    expect(scanner().opened[0]).toMatchObject({ pictureOnly: false, preferFrontCamera: false, prompt: 'Kody çarçuwanyň içinde ýerleşdiriň', formats: 'QR_CODE,PDF_417', torchOn: false });
     await scanner().read('{"UserId":2,"UserAccNo":"993","SalpId":1}');
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
@@ -113,11 +113,15 @@ describe('QR scan: the outcomes', () => {
     expect(fakeKpApi.ops()).toEqual([]);
   });
 
-  it('off a phone the scanner does not open and the home screen is shown', async () => {
+  it('off a phone the scanner opens for a chosen picture only, saying why, and a picture read pays as a scan does', async () => {
     $config.device.platform = { mobile: false, android: false, ios: false, desktop: true };
     const { router } = await openScan();
-    expect(scanner().opened).toHaveLength(0);
-    expect(router.currentRoute.value.path).toBe('/acc');
+    expect(scanner().opened).toHaveLength(1);
+    expect(scanner().opened[0]).toMatchObject({ pictureOnly: true, texts: { phoneCameraNeeded: expect.stringContaining('telefonyň kamerasy') } });
+    expect(router.currentRoute.value.path).toBe('/scan');
+    await scanner().read('{"UserId":2,"UserAccNo":"993"}');
+    await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
+    expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
   });
 
   it('leaving the screen closes the scanner and a late reply of the bank goes nowhere', async () => {
