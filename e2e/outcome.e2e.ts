@@ -143,11 +143,13 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     await waitForRoute(page, '/scan');
     await page.getByRole('button', { name: tx.cancel }).click();
     await waitForRoute(page, '/acc');
-    expect(await sentRow(page, '51.51').count()).toBe(0);
+    // Out of reach, the list holds at most what the bank said before the commit: the payment waiting for it.
+    const completedRow = sentRow(page, '51.51').filter({ hasNot: page.locator('.kp-tran-status') });
+    expect(await completedRow.count()).toBe(0);
 
     offline = false;
     // The last payments are read every 5 s.
-    await sentRow(page, '51.51').first().waitFor({ timeout: 15_000 });
+    await completedRow.first().waitFor({ timeout: 15_000 });
     await page.getByText(outcome.homeCompleted('51.00')).waitFor({ timeout: 10_000 });
     await expectAccessible(page, 'the home screen with the outcome line');
     expect(await atBank(51)).toEqual({ moved: [debit(51)], statuses: ['completed'] });
@@ -190,7 +192,8 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     await page.evaluate(() => (location.hash = '#/acc'));
     await waitForRoute(page, '/acc');
     await sentRow(page, '52.52').first().waitFor();
-    expect(await page.getByText(outcome.homeCompleted('52.00')).count()).toBe(0);
+    // The home screen that said it may still be sliding out; the new one must not say it again.
+    await page.getByText(outcome.homeCompleted('52.00')).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('KavrinPayPendingPayment'))).toBeNull();
     await page.context().close();
   });

@@ -115,6 +115,10 @@ describe('the decoder kept between scans', () => {
     vi.advanceTimersByTime(60_000);
     const fourth = leaseDecoder('QR_CODE,PDF_417');
     expect(fourth.decoder).not.toBe(third.decoder);
-    expect(leaseDecoder('QR_CODE').decoder).not.toBe(fourth.decoder);
+    const fifth = leaseDecoder('QR_CODE');
+    expect(fifth.decoder).not.toBe(fourth.decoder);
+    // Each lease opened a decoder, which loads its code: let those loads end inside the test.
+    vi.useRealTimers();
+    await Promise.allSettled([first, second, third, fourth, fifth].map((lease) => lease.decoder));
   });
 });
