@@ -15,8 +15,9 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
  * A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
-  /[\\/]src[\\/]core[\\/](MyLayout|Header)\.vue/,
-  /[\\/]src[\\/]core[\\/](headerActions|noticeTexts)\.ts$/,
+  /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
+  /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
+  /[\\/]src[\\/]core[\\/]texts\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,

@@ -1,5 +1,5 @@
 import 'quasar/dist/quasar.css';
-import './core/theme.css';
+import './frame/theme.css';
 import { start } from './core/startup';
 
 // The steps report their own failures; this catches what fails around them (the first mount), into

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 import { $config } from './config';
-import Error404 from './Error404.vue';
+import Error404 from '@/frame/Error404.vue';
 import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './routes';
 
 describe('header elements', () => {

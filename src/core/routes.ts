@@ -122,8 +122,8 @@ export const screenRoutes: RouteRecordRaw[] = [
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
-    component: () => import('./MyLayout.vue'),
+    component: () => import('@/frame/MyLayout.vue'),
     children: screenRoutes,
   },
-  { path: '/:pathMatch(.*)*', component: () => import('./Error404.vue') },
+  { path: '/:pathMatch(.*)*', component: () => import('@/frame/Error404.vue') },
 ];

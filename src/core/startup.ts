@@ -14,7 +14,7 @@ import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
 import { installLockGuard } from './lock';
-import { attachOverlay } from './overlay';
+import { attachOverlay } from '@/frame/overlay';
 
 export function createAppRouter(): Router {
   const router = createRouter({

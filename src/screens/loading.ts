@@ -1,4 +1,4 @@
-import { hideOverlay, showOverlay } from '@/core/overlay';
+import { hideOverlay, showOverlay } from '@/frame/overlay';
 
 /** Quick answers must not flash the overlay: it appears only when a call takes longer than this. */
 export const LOADING_DELAY_MS = 400;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { $config } from '@/core/config';
-import { receipt } from '@/core/shareActions';
+import { receipt } from '@/frame/shareActions';
 import { withRealAmounts } from '@/core/privacy';
 import type { DecoratedTransaction } from '@/api/types';
 import { platform, usePlatform } from '@/platform';

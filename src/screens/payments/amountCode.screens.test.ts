@@ -5,7 +5,7 @@ import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { platform } from '@/platform';
-import { download } from '@/core/shareActions';
+import { download } from '@/frame/shareActions';
 import type { fakeQrImage } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { checkQrContent } from './qrContent';

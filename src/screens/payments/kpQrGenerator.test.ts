@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import type { Account, Salespoint } from '@/api/types';
-import { download } from '@/core/shareActions';
+import { download } from '@/frame/shareActions';
 import { platform } from '@/platform';
 import defaultPicture from '@/assets/default-avatar.svg';
 import { resetConfig, testRouter } from '../test-helpers';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createApp, h, type Component } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { attachOverlay, type LoadingPlugin } from '@/core/overlay';
+import { attachOverlay, type LoadingPlugin } from '@/frame/overlay';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { pictureFromAddress } from '@/platform/share';
 import { $log } from '@/log/log';
-import { withRealAmounts } from './privacy';
+import { withRealAmounts } from '@/core/privacy';
 
 /* The header's share buttons; loaded at the first tap on one, since the login screen's header never shares. */
 
