@@ -189,11 +189,12 @@ describe("a payment's outcome is asked of the bank, never guessed", () => {
     await page.getByRole('button', { name: tx.send }).waitFor();
     await page.evaluate(() => (location.hash = '#/transactions'));
     await waitForRoute(page, '/transactions');
+    // The home screen has really gone, its line with it (on a slow machine the hash leads the screens).
+    await page.getByText(outcome.homeCompleted('52.00')).waitFor({ state: 'detached' });
     await page.evaluate(() => (location.hash = '#/acc'));
     await waitForRoute(page, '/acc');
     await sentRow(page, '52.52').first().waitFor();
-    // The home screen that said it may still be sliding out; the new one must not say it again.
-    await page.getByText(outcome.homeCompleted('52.00')).waitFor({ state: 'detached' });
+    expect(await page.getByText(outcome.homeCompleted('52.00')).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('KavrinPayPendingPayment'))).toBeNull();
     await page.context().close();
   });

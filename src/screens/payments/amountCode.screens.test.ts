@@ -8,7 +8,6 @@ import { platform } from '@/platform';
 import { download } from '@/frame/shareActions';
 import type { fakeQrImage } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
-import { checkQrContent } from './qrContent';
 import kpQrGenerator from './kpQrGenerator.vue';
 import kpSendMoney from './kpSendMoney.vue';
 
@@ -103,9 +102,10 @@ describe("the till's amount code", () => {
   });
 });
 
-async function confirmation() {
+/** The confirmation as the scan screen opens it, with the amount the code set (or none); a reload opens it the same way. */
+async function confirmation(receiverSumCents: number | null) {
   const router = await testRouter('/scan');
-  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3 };
+  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3, receiverSumCents };
   await router.push({ path: '/sendMoney/verifyData', state: { data } });
   const wrapper = mount(kpSendMoney as Component, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
@@ -116,8 +116,7 @@ const amountOf = (wrapper: VueWrapper) => (wrapper.get('.kp-pay-amount').element
 
 describe('paying an amount code', () => {
   it('fills the amount, locks it and says who set it; the payment sends exactly that amount', async () => {
-    checkQrContent('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
-    const wrapper = await confirmation();
+    const wrapper = await confirmation(2550);
     expect(amountOf(wrapper)).toBe('25.50 TMT');
     expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeDefined();
     expect(wrapper.get('.kp-pay-set-by-receiver').text()).toBe('Möçberi alyjy kesgitledi');
@@ -130,8 +129,7 @@ describe('paying an amount code', () => {
   });
 
   it('a code without an amount leaves the field to the payer', async () => {
-    checkQrContent('{"UserId":2,"SalpId":3}');
-    const wrapper = await confirmation();
+    const wrapper = await confirmation(null);
     expect(amountOf(wrapper)).toBe('0.00 TMT');
     expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
     expect(wrapper.find('.kp-pay-set-by-receiver').exists()).toBe(false);

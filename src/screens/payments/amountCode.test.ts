@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DecoratedTransaction } from '@/api/types';
 import { findPayment, tillAmount, type CodeTarget } from './amountCode';
-import { amountSetByReceiver, checkQrContent, parseQrContent, REASON_BAD_SUM, REASON_SUM_LIMIT, withSum } from './qrContent';
+import { checkQrContent, REASON_BAD_SUM, REASON_SUM_LIMIT, withSum } from './qrContent';
 
 describe('the amount in a payment code', () => {
   it.each<[string, string, number | null | string]>([
@@ -28,7 +28,7 @@ describe('the amount in a payment code', () => {
     ['too many digits to be money', '"12345678901.00"', REASON_BAD_SUM],
   ])('%s', (_name, sum, expected) => {
     const text = sum === '' ? '{"UserId":2,"SalpId":1}' : `{"UserId":2,"SalpId":1,"Sum":${sum}}`;
-    const content = parseQrContent(text);
+    const content = checkQrContent(text);
     if (typeof expected === 'string') expect(content).toEqual({ valid: false, reason: expected });
     else expect(content).toEqual({ valid: true, userId: 2, userAccNo: null, salpId: 1, sumCents: expected });
   });
@@ -42,19 +42,6 @@ describe('the amount in a payment code', () => {
     // A text that names no receiver, or that already has an amount, is not the bank's code.
     expect(withSum('{"UserId":2}', 2550)).toBeNull();
     expect(withSum('{"UserId":2,"SalpId":1,"Sum":"1.00"}', 2550)).toBeNull();
-  });
-
-  it('hands the amount of the accepted code to the confirmation of that receiver only, and forgets it with the next code', () => {
-    checkQrContent('{"UserId":2,"SalpId":1,"Sum":"25.50"}');
-    expect(amountSetByReceiver(2, 1)).toBe(2550);
-    expect(amountSetByReceiver('2', '1')).toBe(2550);
-    expect(amountSetByReceiver(2, '')).toBeNull();
-    expect(amountSetByReceiver(3, 1)).toBeNull();
-    checkQrContent('{"UserId":2,"SalpId":1,"Sum":"-1"}');
-    expect(amountSetByReceiver(2, 1)).toBeNull();
-    checkQrContent('{"UserId":2,"SalpId":1,"Sum":"9.99"}');
-    checkQrContent('{"UserId":2,"SalpId":1}');
-    expect(amountSetByReceiver(2, 1)).toBeNull();
   });
 });
 

@@ -77,7 +77,14 @@ describe('QR scan: the outcomes', () => {
     await scanner().read('{"UserId":2,"UserAccNo":"993","SalpId":1}');
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
-    expect(state().data).toEqual({ ...receiver, receiverUserId: 2, receiverSalpId: 1 });
+    expect(state().data).toEqual({ ...receiver, receiverUserId: 2, receiverSalpId: 1, receiverSumCents: null });
+  });
+
+  it("an amount code's amount travels with the receiver in the history state, so a reload of the confirmation keeps it", async () => {
+    const { state } = await openScan();
+    await scanner().read('{"UserId":2,"SalpId":1,"Sum":"25.50"}');
+    await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
+    expect(state().data).toMatchObject({ receiverUserId: 2, receiverSalpId: 1, receiverSumCents: 2550 });
   });
 
   it('without "SalpId" the hand-over carries an empty sales point, whatever the bank said', async () => {

@@ -5,6 +5,8 @@ import type { Id } from '@/api/types';
 export interface ReceiverRecord extends VerifyAccountReply {
   receiverUserId?: Id | null;
   receiverSalpId?: Id | '' | null;
+  /** The amount the receiver's code set, in tiyn: it travels with the record, so a reload keeps it locked. */
+  receiverSumCents?: number | null;
 }
 
 /** What the result screen shows: the receiver and the payment as committed. */

@@ -51,7 +51,7 @@ export function sumText(cents: number): string {
  * still finds the receiver) with the amount added. Null when the bank's text is not a receiver's code.
  */
 export function withSum(bankText: string, cents: number): string | null {
-  const content = parseQrContent(bankText);
+  const content = checkQrContent(bankText);
   if (!content.valid || content.sumCents !== null) return null;
   return JSON.stringify({ ...(JSON.parse(bankText) as Record<string, unknown>), [SUM_KEY]: sumText(cents) });
 }
@@ -63,7 +63,7 @@ function value(v: unknown): QrValue | null {
 }
 
 /** The content of a payment code, or why it is none. */
-export function parseQrContent(text: unknown): QrContent {
+export function checkQrContent(text: unknown): QrContent {
   if (typeof text !== 'string') return { valid: false, reason: 'Текст кода отсутствует' };
   if (text.length > MAX_QR_TEXT) return { valid: false, reason: `Текст длиннее ${MAX_QR_TEXT} символов` };
   let parsed: unknown;
@@ -86,28 +86,6 @@ export function parseQrContent(text: unknown): QrContent {
     if (cents > MAX_QR_SUM_CENTS) return { valid: false, reason: REASON_SUM_LIMIT };
   }
   return { valid: true, userId, userAccNo, salpId, sumCents: cents };
-}
-
-/**
- * The amount of the code the scanner last accepted, with the receiver it belongs to. The scan screen
- * hands the confirmation screen the bank's reply, which knows nothing of the amount; the confirmation
- * screen takes the amount from here, and only for the same receiver.
- */
-let lastAccepted: { receiver: string; cents: number | null } | null = null;
-
-const receiverKey = (userId: unknown, salpId: unknown) => JSON.stringify([String(userId ?? ''), String(salpId ?? '')]);
-
-/** Checks a scanned text and remembers the amount of an accepted code for the confirmation screen. */
-export function checkQrContent(text: unknown): QrContent {
-  const content = parseQrContent(text);
-  lastAccepted = content.valid ? { receiver: receiverKey(content.userId, content.salpId), cents: content.sumCents } : null;
-  return content;
-}
-
-/** The amount the receiver set in the code that led to this receiver, or null: the payer types it. */
-export function amountSetByReceiver(receiverUserId: unknown, receiverSalpId: unknown): number | null {
-  if (!lastAccepted || lastAccepted.receiver !== receiverKey(receiverUserId, receiverSalpId)) return null;
-  return lastAccepted.cents;
 }
 
 /** A scanned text as it goes into a log record: a hostile code must not fill the log queue. */
