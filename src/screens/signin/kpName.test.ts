@@ -79,6 +79,7 @@ describe('name entry', () => {
     ['a name with blanks around it, as the bank stores it', '  Merdan A.  ', 'Merdan A.'],
     ['one character more than the bank stores', 'M'.repeat(101), null],
     ['blanks only', '   ', null],
+    ['invisible marks of a pasted text, which the bank refuses', '\u200EMerdan\u200B \u202EA.\u202C', 'Merdan A.'],
   ])('with %s: what is sent', async (_name, typed, sent) => {
     const { wrapper } = await mountScreen(kpName, { path: '/name' });
     await wrapper.get('#kp-name-field').setValue(typed);
