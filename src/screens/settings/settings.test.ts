@@ -171,6 +171,8 @@ describe('settings screen: name and picture', () => {
     { typed: '   ', sent: null, hint: 'Adyňyzy görkeziň' },
     { typed: 'ý'.repeat(500), sent: null, hint: 'Tekst gaty uzyn' },
     { typed: '  <b>Ak Ýol</b>  ', sent: '<b>Ak Ýol</b>', hint: '' },
+    // Invisible marks of a pasted name: the bank refuses them, and nobody could find them in the field.
+    { typed: '\u200EAk\u200B \u202EÝol\u202C', sent: 'Ak Ýol', hint: '' },
   ])('the name $typed.length characters long: sent as $sent', async ({ typed, sent, hint }) => {
     signedIn(1);
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
