@@ -130,9 +130,9 @@ describe('payment confirmation: the two steps', () => {
   it('step 1 sends the comment without the invisible characters a paste may bring, which the bank refuses', async () => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: salespoint });
     await edit(wrapper, 'insertText', '1');
-    await wrapper.get('.kp-pay-comment').setValue('\u200Eçörek\u200B \u202Ewe süýt\u202C');
+    await wrapper.get('.kp-pay-comment').setValue('\u200Eçörek\u200B \u202Ewe süýt\u202C\r\nbanka');
     await press(wrapper);
-    expect(fakeKpApi.last('transactions.verifyPayment').args[1]).toBe('çörek we süýt');
+    expect(fakeKpApi.last('transactions.verifyPayment').args[1]).toBe('çörek we süýt banka');
   });
 
   it("a refused step 1 shows the request layer's text and lets the payer change the amount", async () => {
