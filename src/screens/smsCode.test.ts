@@ -5,7 +5,6 @@ import { $config } from '@/core/config';
 import { platform } from '@/platform';
 import type { fakeOneTimeCode } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from './test-helpers';
-import { checkQrContent } from './payments/qrContent';
 import kpSendMoney from './payments/kpSendMoney.vue';
 import kpSMS from './signin/kpSMS.vue';
 
@@ -29,7 +28,8 @@ afterEach(() => {
 
 async function confirmation() {
   const router = await testRouter('/scan');
-  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3 };
+  // An amount code's 1 500.00: above the bank's no-code total, so the payment asks for the SMS code.
+  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3, receiverSumCents: 150000 };
   await router.push({ path: '/sendMoney/verifyData', state: { data } });
   const wrapper = mount(kpSendMoney as Component, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
@@ -53,7 +53,6 @@ describe('the SMS code offered by the phone', () => {
   });
 
   async function askedForCode() {
-    checkQrContent('{"UserId":2,"SalpId":3,"Sum":"1500.00"}');
     const wrapper = await confirmation();
     expect(phoneCode().waiting).toBe(false);
     await wrapper.get('.kp-pay-button').trigger('click');

@@ -11,3 +11,12 @@ export function visibleText(text: string | null | undefined): string {
   if (!text) return '';
   return text.replace(MISLEADING, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
 }
+
+/**
+ * A text typed or pasted on this phone without those characters, as the bank stores it: it refuses
+ * them in every name people read, and in a field they cannot be seen, so nobody could find them. A line
+ * break or a tab (a comment is typed in a text area) still parts two words, as a blank.
+ */
+export function withoutHiddenMarks(text: string): string {
+  return text.replace(/[\t\n\v\f\r]+/g, ' ').replace(MISLEADING, '');
+}

@@ -127,6 +127,14 @@ describe('payment confirmation: the two steps', () => {
     expect(fakeKpApi.last('transactions.verifyPayment').args.slice(0, 6)).toEqual([1, 'çörek', 2, 11, 101, 1]);
   });
 
+  it('step 1 sends the comment without the invisible characters a paste may bring, which the bank refuses', async () => {
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: salespoint });
+    await edit(wrapper, 'insertText', '1');
+    await wrapper.get('.kp-pay-comment').setValue('\u200Eçörek\u200B \u202Ewe süýt\u202C\r\nbanka');
+    await press(wrapper);
+    expect(fakeKpApi.last('transactions.verifyPayment').args[1]).toBe('çörek we süýt banka');
+  });
+
   it("a refused step 1 shows the request layer's text and lets the payer change the amount", async () => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
     await edit(wrapper, 'insertText', '9');

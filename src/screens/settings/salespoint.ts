@@ -1,11 +1,18 @@
 import { $kpdata, sameId } from '@/api';
 import type { Id, Salespoint } from '@/api/types';
+import { withoutHiddenMarks } from '../visibleText';
 
 /** The picture of a sales point as the reloaded list has it; `fallback` when it is not listed. */
 export function cachedAvatar(id: Id | null | undefined, fallback: string): string {
   const point = $kpdata.salespoints.find((p) => id !== null && id !== undefined && String(p.id) === String(id));
   return point ? point.avatar : fallback;
 }
+
+/**
+ * A sales point's name or address as it is sent: trimmed, and without the invisible characters a paste
+ * may bring, which the bank refuses with a text that cannot tell the user what is wrong.
+ */
+export const sentText = (value: string): string => withoutHiddenMarks(value).trim();
 
 /** A sales point is known by its name and address, as the bank keeps them (trimmed). */
 export const sameSalespoint = (name: string, address: string) => (p: Salespoint) => p.name === name.trim() && p.address === address.trim();

@@ -159,6 +159,8 @@ describe('settings screen: name and picture', () => {
     { typed: '   ', sent: null, hint: 'Adyňyzy görkeziň' },
     { typed: 'ý'.repeat(500), sent: null, hint: 'Tekst gaty uzyn' },
     { typed: '  <b>Ak Ýol</b>  ', sent: '<b>Ak Ýol</b>', hint: '' },
+    // Invisible marks of a pasted name: the bank refuses them, and nobody could find them in the field.
+    { typed: '\u200EAk\u200B \u202EÝol\u202C', sent: 'Ak Ýol', hint: '' },
   ])('the name $typed.length characters long: sent as $sent', async ({ typed, sent, hint }) => {
     signedIn(1);
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
@@ -356,6 +358,17 @@ describe('staff screens', () => {
     await fakeKpApi.answer('staff.create', { code: 'E_UserExists', message: 'Şeýle loginli ulanyjy eýýäm bar' });
     expect(errorLine(wrapper)).toEqual(['Şeýle loginli ulanyjy eýýäm bar']);
   });
+
+  it('a cashier is added under the name without the invisible characters a paste may bring', async () => {
+    const { wrapper } = await mountScreen(kpAddStaff, { path: '/settings/addStaff' });
+    const [name, login, phrase] = wrapper.findAll('input');
+    await name.setValue('\u202EAýna\u202C\u200B');
+    await login.setValue('99361000077');
+    await phrase.setValue('kassa777');
+    await toggle(wrapper, 1).trigger('click');
+    await wrapper.get('.kp-submit').trigger('click');
+    expect(fakeKpApi.last('staff.create').args[1]).toBe('Aýna');
+  });
 });
 
 describe('sales point screens', () => {
@@ -400,6 +413,23 @@ describe('sales point screens', () => {
     ]);
     await wrapper.get('.kp-submit').trigger('click');
     expect(fakeKpApi.last('salespoints.update').args.slice(0, 4)).toEqual([9, 7, 'Täze', 'Köçe 1']);
+  });
+
+  // A pasted text may carry marks nobody sees in the field; the bank refuses them with a text that
+  // cannot say what is wrong, so they are left out of what is sent.
+  const marked = (text: string) => `\u200E${text}\u200B \u202C`;
+  it.each([
+    ['a new sales point', 'create'],
+    ['a changed sales point', 'update'],
+  ])('%s is sent without invisible characters', async (_name, op) => {
+    if (op === 'update') handOver(point(1, 'Bitarap'));
+    const { wrapper } = await mountScreen(op === 'update' ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue(marked('Täze'));
+    await address.setValue(marked('Köçe 1'));
+    await wrapper.get('.kp-submit').trigger('click');
+    const call = fakeKpApi.last(`salespoints.${op}`);
+    expect(op === 'update' ? call.args.slice(2, 4) : call.args.slice(1, 3)).toEqual(['Täze', 'Köçe 1']);
   });
 
   const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };

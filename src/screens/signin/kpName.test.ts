@@ -73,4 +73,23 @@ describe('name entry', () => {
     await wrapper.get('form').trigger('submit');
     expect(fakeKpApi.last('user.update').args[0]).toBe('Merdan A.');
   });
+
+  it.each([
+    ['the longest name the bank stores', 'M'.repeat(100), 'M'.repeat(100)],
+    ['a name with blanks around it, as the bank stores it', '  Merdan A.  ', 'Merdan A.'],
+    ['one character more than the bank stores', 'M'.repeat(101), null],
+    ['blanks only', '   ', null],
+    ['invisible marks of a pasted text, which the bank refuses', '\u200EMerdan\u200B \u202EA.\u202C', 'Merdan A.'],
+  ])('with %s: what is sent', async (_name, typed, sent) => {
+    const { wrapper } = await mountScreen(kpName, { path: '/name' });
+    await wrapper.get('#kp-name-field').setValue(typed);
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBe(sent === null ? '' : undefined);
+    // The bank refuses a name over its limit, and that refusal is only logged: the screen says it first.
+    expect(wrapper.text().includes('Tekst gaty uzyn')).toBe(typed.length > 100);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(fakeKpApi.ops().filter((op) => op === 'user.update').length).toBe(sent === null ? 0 : 1);
+    if (sent !== null) expect(fakeKpApi.last('user.update').args[0]).toBe(sent);
+  });
+
 });
