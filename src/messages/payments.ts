@@ -11,6 +11,8 @@ export const retryLabel = 'Gaýtalamak';
 /** The scanner's own texts, and the name of the payment QR picture. */
 export interface PaymentTexts extends ScannerTexts {
   qrCode: string;
+  /** The bank's code picture did not load, as without a connection. */
+  qrUnavailable: string;
 }
 
 export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
@@ -24,6 +26,7 @@ export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
   noCodeInPicture: 'Suratda QR kod tapylmady',
   phoneCameraNeeded: 'QR kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.',
   qrCode: 'Töleg üçin QR kod',
+  qrUnavailable: 'QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.',
 });
 
 export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
@@ -37,6 +40,7 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   noCodeInPicture: 'На картинке не найден QR-код',
   phoneCameraNeeded: 'Для оплаты по QR-коду нужна камера телефона. Можно выбрать картинку.',
   qrCode: 'QR-код для оплаты',
+  qrUnavailable: 'QR-код не удалось показать: нет связи с банком. Попробуйте позже.',
 });
 
 /** The table of a language, for `useTexts`. */

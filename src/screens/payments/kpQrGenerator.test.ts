@@ -57,6 +57,24 @@ describe('payment QR screen', () => {
     expect(shown.qr).toBeUndefined();
   });
 
+  it('without a connection says that the code cannot be shown, and shows the default picture for a missing one', async () => {
+    $config.user.userSelectedType = 3;
+    $kpdata.salespoints.splice(1, 1, point(2, 'Parahat', 'http://bank/images/gone.png'));
+    const { wrapper } = await open();
+    expect(wrapper.find('.kp-qr-unavailable').exists()).toBe(false);
+    await wrapper.get('#QRCode').trigger('error');
+    await wrapper.get('.kp-qr-picture').trigger('error');
+    expect(wrapper.find('#QRCode').exists()).toBe(false);
+    expect(wrapper.get('.kp-qr-unavailable').text()).toBe('QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.');
+    expect(wrapper.get('.kp-qr-picture').attributes('src')).toBe(defaultPicture);
+  });
+
+  it('shows a name with a direction override as visible escapes, never reversed', async () => {
+    $config.user.userCustomName = 'Ak Ýol\u202Eevil';
+    const { lines } = await open();
+    expect(lines[0]).toBe('Ak Ýol\\u202Eevil');
+  });
+
   it('paints the page green while it is shown and white after', async () => {
     const { wrapper } = await open();
     expect(document.body.style.background).toMatch(/#219653|rgb\(33, 150, 83\)/);
