@@ -182,14 +182,35 @@ async function swipePay(page: Page) {
 }
 
 /**
+ * The control leaves for the scanner while the finger still moves, and the scanner takes the touch's
+ * target off the page: the last move that reached the page is the swipe's end.
+ */
+const NOTE_SWIPES = `window.__kpSwipes ??= window.addEventListener('touchmove', () => (window.__kpSwiped = performance.now()), { capture: true }) ?? true`;
+
+/**
+ * From the pay swipe's end to the confirmation with the receiver, `runs` times in one page: the scanner
+ * opened as a person opens it, so its camera and decoder start as the drag begins.
+ */
+export async function swipeToConfirmation(page: Page, runs: number, cpu: number): Promise<number[]> {
+  await throttle(page, cpu);
+  await page.evaluate(NOTE_SWIPES);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await swipePay(page);
+    times.push(await timed(page, '', CONFIRMATION, 'window.__kpSwiped'));
+    await backHome(page);
+  }
+  await throttle(page, 1);
+  return times;
+}
+
+/**
  * The whole road of one payment, typing left out: the swipe's end → confirmation
  * with the receiver; pay pressed → commission shown; pay pressed again → the paid result.
  */
 export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu: number) {
   await throttle(page, cpu);
-  // The control leaves for the scanner while the finger still moves, and the scanner takes the
-  // touch's target off the page: the last move that reached the page is the swipe's end.
-  await page.evaluate(`window.__kpSwipes ??= window.addEventListener('touchmove', () => (window.__kpSwiped = performance.now()), { capture: true }) ?? true`);
+  await page.evaluate(NOTE_SWIPES);
   await swipePay(page);
   const toConfirmation = await timed(page, '', CONFIRMATION, 'window.__kpSwiped');
   await page.getByLabel('Tölegiň möçberi').fill(amount);
