@@ -74,21 +74,20 @@ export function webScanner(loadView = () => import('./scannerView'), warmDecoder
     void taken.camera.then((c) => stopStream(c.stream));
     return null;
   }
+  const dropPrepared = () => void takePrepared(null);
 
   return {
     prepare(settings) {
       const camera = prepared?.preferFrontCamera === settings.preferFrontCamera ? prepared.camera : null;
-      if (!camera) takePrepared(null);
+      if (!camera) dropPrepared();
       else clearTimeout(prepared?.timer);
-      const timer = setTimeout(() => takePrepared(null), PREPARED_MS);
+      const timer = setTimeout(dropPrepared, PREPARED_MS);
       prepared = { preferFrontCamera: settings.preferFrontCamera, camera: camera ?? openCamera(settings.preferFrontCamera), timer };
       // Fetch failures are met again, and reported, by the scan itself.
       void loadView().catch(() => undefined);
       void warmDecoder(settings.formats).catch(() => undefined);
     },
-    unprepare() {
-      takePrepared(null);
-    },
+    unprepare: dropPrepared,
     async scan(settings, signal) {
       const ahead = takePrepared(settings.pictureOnly ? null : settings.preferFrontCamera);
       const camera = settings.pictureOnly ? null : (ahead ?? openCamera(settings.preferFrontCamera));
