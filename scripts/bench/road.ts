@@ -230,8 +230,10 @@ export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu
 /**
  * Sign-in of a private customer on a fresh phone: each press of "Soňra" to the next screen, the PIN's
  * hash included, until the home screen shows its balances; the typing between is not counted.
+ * `typingMs` is how long a screen stays before its button is pressed: a person takes seconds to type an
+ * SMS code or a PIN, and the application fetches the next screens meanwhile; 0 presses at once.
  */
-export async function signInToHome(browser: Browser, bankUrl: string, cpu: number, login = CUSTOMER): Promise<number> {
+export async function signInToHome(browser: Browser, bankUrl: string, cpu: number, typingMs: number, login = CUSTOMER): Promise<number> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(bankUrl + '/');
@@ -239,16 +241,20 @@ export async function signInToHome(browser: Browser, bankUrl: string, cpu: numbe
   await page.getByLabel('Kod jümlesi', { exact: true }).fill(DEMO_CODE_PHRASE);
   await throttle(page, cpu);
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   let total = await timed(page, clickButton('Soňra'), onScreen('/sms', 'input'));
   await page.getByLabel('SMS-däki kody giriziň').fill(await smsCodeOf(bankUrl, login));
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), onScreen('/pin', 'input'));
   await page.getByLabel('Giriş üçin PIN oýlap tapyň').fill('2580');
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), onScreen('/name', 'input'));
   const name = page.getByLabel('Adyňyzy görkeziň');
   if ((await name.inputValue()) === '') await name.fill('Bench');
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), `${HOME} && document.querySelector('.kp-account-balance') !== null`);
   await context.close();
   return total;
