@@ -20,7 +20,7 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { heapGrowth, requestsDuring, signIn } from './bench/browser';
-import { cameraBrowsers, customerPhone, installApp, longestTaskWhileScanning, median, scanToConfirmation, signInToHome, warmStarts, wholeRoad } from './bench/road';
+import { cameraBrowsers, customerPhone, installApp, longestTaskWhileScanning, median, scanToConfirmation, signInToHome, swipeToConfirmation, warmStarts, wholeRoad } from './bench/road';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -30,6 +30,8 @@ const SCANS = Number(process.env.BENCH_SCANS ?? 10);
 const ROADS = Number(process.env.BENCH_ROADS ?? 5);
 const WARM_STARTS = 5;
 const SIGN_INS = 3;
+/** How long a person takes to type a sign-in screen's field (a code, a PIN, a name), not counted. */
+const TYPING_MS = 1_000;
 /** The payment history, the other end of the heap figure's round trips. */
 const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
@@ -171,10 +173,17 @@ try {
       configFile: false,
       logLevel: 'warn',
       resolve: { alias: { '@': root + 'src' } },
+      // The date labels reach the texts and, through them, the platform and Vue: built for production.
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: { write: false, minify: true, lib: { entry: root + 'src/screens/accounts/zreport-bench.ts', formats: ['iife'], name: 'zreportBench' } },
     })) as { output: { code?: string }[] } | { output: { code?: string }[] }[];
     const script = (Array.isArray(bundle) ? bundle[0] : bundle).output[0].code ?? '';
     const blank = await context.newPage();
+    // An empty page with an origin of its own (the platform module reads the storage as it loads), served
+    // here: the application's origin would answer from its service worker, under its script policy.
+    const blankUrl = 'http://bench.invalid/';
+    await blank.route(blankUrl, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+    await blank.goto(blankUrl);
     const blankCdp = await context.newCDPSession(blank);
     await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     await blank.addScriptTag({ content: script });
@@ -200,6 +209,7 @@ try {
     try {
       const codePhone = await customerPhone(cameras.withCode, app.url);
       const scans = await scanToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
+      const swipeScans = await swipeToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
       const roads = [];
       // Small amounts, as most payments at a till are.
       for (let i = 0; i < ROADS; i++) roads.push(await wholeRoad(codePhone.page, app.url, '150', PHONE_CPU_SLOWDOWN));
@@ -208,8 +218,12 @@ try {
       const tasks = await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN);
       await scenePhone.context.close();
       const signIns = [];
-      for (let i = 0; i < SIGN_INS; i++) signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN));
-      return { appWarm, bareWarm, scans, roads, tasks, signIns };
+      const signInsAtOnce = [];
+      for (let i = 0; i < SIGN_INS; i++) {
+        signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, TYPING_MS));
+        signInsAtOnce.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, 0));
+      }
+      return { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce };
     } finally {
       await cameras.close();
     }
@@ -233,7 +247,7 @@ try {
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
   row(`  of it everything else`, kb(grown - codeGrown), `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`);
 
-  const { appWarm, bareWarm, scans, roads, tasks, signIns } = queue;
+  const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
   const warmRatio = median(appWarm.times) / median(bareWarm.times);
   const scanMedian = median(scans);
   const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
@@ -241,9 +255,11 @@ try {
   row(`warm start to the PIN entry (median of ${WARM_STARTS})`, ms(median(appWarm.times)), `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`);
   row(`  its pages answered by the service worker`, appWarm.controlled ? 'all' : 'NOT ALL', `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`);
   row(`scanner opened → confirmation (median of ${scans.length})`, ms(scanMedian), `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`);
+  row(`pay swipe's end → confirmation (median of ${swipeScans.length})`, ms(median(swipeScans)), `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`);
   row(`longest main-thread task, camera on a scene without a code`, ms(tasks.longestMs), `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`);
   row(`whole road swipe → paid, typing excluded (median of ${roads.length})`, ms(road('total')), `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`);
-  row(`sign-in to the home screen (median of ${signIns.length})`, ms(median(signIns)), `the PIN's hash included, typing excluded, goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`);
+  row(`sign-in to the home screen (median of ${signIns.length})`, ms(median(signIns)), `the PIN's hash included, typing excluded (${TYPING_MS} ms on each screen before its button), goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`);
+  row(`  each button pressed at once (median of ${signInsAtOnce.length})`, ms(median(signInsAtOnce)), `printed beside: no time to fetch the next screen ahead; runs: ${signInsAtOnce.map((t) => t.toFixed(0)).join(', ')}`);
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);

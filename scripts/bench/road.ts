@@ -182,14 +182,35 @@ async function swipePay(page: Page) {
 }
 
 /**
+ * The control leaves for the scanner while the finger still moves, and the scanner takes the touch's
+ * target off the page: the last move that reached the page is the swipe's end.
+ */
+const NOTE_SWIPES = `window.__kpSwipes ??= window.addEventListener('touchmove', () => (window.__kpSwiped = performance.now()), { capture: true }) ?? true`;
+
+/**
+ * From the pay swipe's end to the confirmation with the receiver, `runs` times in one page: the scanner
+ * opened as a person opens it, so its camera and decoder start as the drag begins.
+ */
+export async function swipeToConfirmation(page: Page, runs: number, cpu: number): Promise<number[]> {
+  await throttle(page, cpu);
+  await page.evaluate(NOTE_SWIPES);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await swipePay(page);
+    times.push(await timed(page, '', CONFIRMATION, 'window.__kpSwiped'));
+    await backHome(page);
+  }
+  await throttle(page, 1);
+  return times;
+}
+
+/**
  * The whole road of one payment, typing left out: the swipe's end → confirmation
  * with the receiver; pay pressed → commission shown; pay pressed again → the paid result.
  */
 export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu: number) {
   await throttle(page, cpu);
-  // The control leaves for the scanner while the finger still moves, and the scanner takes the
-  // touch's target off the page: the last move that reached the page is the swipe's end.
-  await page.evaluate(`window.__kpSwipes ??= window.addEventListener('touchmove', () => (window.__kpSwiped = performance.now()), { capture: true }) ?? true`);
+  await page.evaluate(NOTE_SWIPES);
   await swipePay(page);
   const toConfirmation = await timed(page, '', CONFIRMATION, 'window.__kpSwiped');
   await page.getByLabel('Tölegiň möçberi').fill(amount);
@@ -209,8 +230,10 @@ export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu
 /**
  * Sign-in of a private customer on a fresh phone: each press of "Soňra" to the next screen, the PIN's
  * hash included, until the home screen shows its balances; the typing between is not counted.
+ * `typingMs` is how long a screen stays before its button is pressed: a person takes seconds to type an
+ * SMS code or a PIN, and the application fetches the next screens meanwhile; 0 presses at once.
  */
-export async function signInToHome(browser: Browser, bankUrl: string, cpu: number, login = CUSTOMER): Promise<number> {
+export async function signInToHome(browser: Browser, bankUrl: string, cpu: number, typingMs: number, login = CUSTOMER): Promise<number> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(bankUrl + '/');
@@ -218,16 +241,20 @@ export async function signInToHome(browser: Browser, bankUrl: string, cpu: numbe
   await page.getByLabel('Kod jümlesi', { exact: true }).fill(DEMO_CODE_PHRASE);
   await throttle(page, cpu);
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   let total = await timed(page, clickButton('Soňra'), onScreen('/sms', 'input'));
   await page.getByLabel('SMS-däki kody giriziň').fill(await smsCodeOf(bankUrl, login));
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), onScreen('/pin', 'input'));
   await page.getByLabel('Giriş üçin PIN oýlap tapyň').fill('2580');
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), onScreen('/name', 'input'));
   const name = page.getByLabel('Adyňyzy görkeziň');
   if ((await name.inputValue()) === '') await name.fill('Bench');
   await pressable(page, 'Soňra');
+  await page.waitForTimeout(typingMs);
   total += await timed(page, clickButton('Soňra'), `${HOME} && document.querySelector('.kp-account-balance') !== null`);
   await context.close();
   return total;

@@ -5,7 +5,7 @@ import { clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
 import { imageUrl } from './format';
 import { isMissing, isRecord, logValue, pathId, send } from './call';
-import { later } from './lazy';
+import { later, loadGroups } from './lazy';
 import type { Completion, UserProfile } from './types';
 
 export interface Create1Reply {
@@ -72,6 +72,9 @@ export async function create1(login: string, checkWord: string, done?: Completio
   } else {
     s.tempToken = isRecord(r.data) && typeof r.data.tempToken === 'string' ? r.data.tempToken : null;
     app.save();
+    // The signed-in groups are fetched while the SMS code is typed: the first load after the second step
+    // then starts at once. A failed fetch is tried again by that load.
+    void loadGroups().catch(() => undefined);
   }
   void s.save();
   done?.(r.error, r.data, r.refId);

@@ -79,6 +79,8 @@ export function fakeAlbum(results: AlbumResult[] = []): AlbumService & { results
 export function fakeScanner(): ScannerService & {
   opened: ScanSettings[];
   open: boolean;
+  /** Whether a camera started ahead by `prepare` is running. */
+  prepared: boolean;
   read(text: string, format?: string): Promise<void>;
   cancel(): Promise<void>;
   fail(error: Error): Promise<void>;
@@ -97,7 +99,15 @@ export function fakeScanner(): ScannerService & {
   const fake = {
     opened: [] as ScanSettings[],
     open: false,
+    prepared: false,
+    prepare() {
+      fake.prepared = true;
+    },
+    unprepare() {
+      fake.prepared = false;
+    },
     scan(settings: ScanSettings, signal?: AbortSignal) {
+      fake.prepared = false;
       fake.opened.push(settings);
       fake.open = true;
       return new Promise<ScanResult>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { openCamera, stopStream } from './scannerCamera';
+import { openCamera, stopStream, type CameraOutcome } from './scannerCamera';
 
 /** The texts the scanner's own screen shows, in the language of the application. */
 export interface ScannerTexts {
@@ -43,19 +43,56 @@ export interface ScannerService {
    * and reports a cancellation.
    */
   scan(settings: ScanSettings, signal?: AbortSignal): Promise<ScanResult>;
+  /**
+   * Starts the camera, the view's code and the decoder ahead of a scan that is about to be opened (a
+   * swipe towards the scanner under way), so that `scan` finds them running. A camera that no scan
+   * takes over within a few seconds is stopped.
+   */
+  prepare(settings: Pick<ScanSettings, 'preferFrontCamera' | 'formats'>): void;
+  /** Stops what `prepare` started when the scan will not come after all (the swipe was let go). */
+  unprepare(): void;
 }
+
+/** How long a camera started ahead waits for its scan before it is stopped. */
+const PREPARED_MS = 5_000;
 
 /**
  * The browser's scanner: a full-screen camera view with its own buttons. The view and the decoder are
  * loaded only when the scanner opens, so they never weigh on the first screen; the camera is asked
  * for at once, so that it starts while they load.
  */
-export function webScanner(): ScannerService {
+export function webScanner(loadView = () => import('./scannerView'), warmDecoder = (formats: string) => import('./scannerDecoder').then((m) => m.warmDecoder(formats))): ScannerService {
+  let prepared: { preferFrontCamera: boolean; camera: Promise<CameraOutcome>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  /** The camera started ahead, when it is the one asked for now; any other is stopped. */
+  function takePrepared(preferFrontCamera: boolean | null): Promise<CameraOutcome> | null {
+    const taken = prepared;
+    prepared = null;
+    if (!taken) return null;
+    clearTimeout(taken.timer);
+    if (taken.preferFrontCamera === preferFrontCamera) return taken.camera;
+    void taken.camera.then((c) => stopStream(c.stream));
+    return null;
+  }
+  const dropPrepared = () => void takePrepared(null);
+
   return {
+    prepare(settings) {
+      const camera = prepared?.preferFrontCamera === settings.preferFrontCamera ? prepared.camera : null;
+      if (!camera) dropPrepared();
+      else clearTimeout(prepared?.timer);
+      const timer = setTimeout(dropPrepared, PREPARED_MS);
+      prepared = { preferFrontCamera: settings.preferFrontCamera, camera: camera ?? openCamera(settings.preferFrontCamera), timer };
+      // Fetch failures are met again, and reported, by the scan itself.
+      void loadView().catch(() => undefined);
+      void warmDecoder(settings.formats).catch(() => undefined);
+    },
+    unprepare: dropPrepared,
     async scan(settings, signal) {
-      const camera = settings.pictureOnly ? null : openCamera(settings.preferFrontCamera);
+      const ahead = takePrepared(settings.pictureOnly ? null : settings.preferFrontCamera);
+      const camera = settings.pictureOnly ? null : (ahead ?? openCamera(settings.preferFrontCamera));
       try {
-        const { openScannerView } = await import('./scannerView');
+        const { openScannerView } = await loadView();
         return openScannerView(settings, signal, camera);
       } catch (e) {
         void camera?.then((c) => stopStream(c.stream));

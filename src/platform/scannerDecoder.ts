@@ -142,6 +142,11 @@ function drop(which: typeof kept) {
   );
 }
 
+/** Opens the decoder ahead of a scan that is likely to follow; kept as after a scan, so it goes if none comes. */
+export function warmDecoder(formatsText: string): void {
+  leaseDecoder(formatsText).release(false);
+}
+
 /**
  * The decoder for one scan: the one kept from the scan before when it reads the same formats, a new
  * one otherwise. `release` keeps it a while for the next scan, or drops it when it failed.

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
+import { platform } from '@/platform';
+import { DESKTOP, PHONE_ANDROID } from '@/platform/fakes';
 import { mountScreen, resetConfig } from '../test-helpers';
 import SwipeButton from './SwipeButton.vue';
 
@@ -133,5 +135,27 @@ describe('swipe control: screen-wide listeners', () => {
       wrapper.unmount();
     }
     expect(live.size).toBe(0);
+  });
+});
+
+describe('swipe control: the scanner gets ready while the pay swipe is dragged', () => {
+  type Ready = 'ready' | 'stopped' | 'never';
+  it.each<[string, 'accept' | 'pay', 'phone' | 'desktop', number, Step[], Ready]>([
+    ['a phone, the pay swipe dragged to its end: the scan takes the camera over', 'pay', 'phone', 1, [['touchstart', 330], ['touchmove', 270]], 'ready'],
+    ['a phone, the pay swipe let go short: the camera stops', 'pay', 'phone', 1, [['touchstart', 330], ['touchmove', 300], ['touchend']], 'stopped'],
+    ['a desktop: never a camera', 'pay', 'desktop', 1, [['down', 330], ['move', 276]], 'never'],
+    ['the accept swipe: never a camera', 'accept', 'phone', 1, [['touchstart', 10], ['touchmove', 140]], 'never'],
+    ['a cashier, whose pay half is inert: never a camera', 'pay', 'phone', 3, [['touchstart', 330], ['touchmove', 270]], 'never'],
+  ])('%s', async (_name, half, device, userType, steps, ready) => {
+    $config.user.userType = userType as 1 | 3;
+    $config.device.platform = { ...(device === 'phone' ? PHONE_ANDROID : DESKTOP) };
+    const prepare = vi.spyOn(platform.scanner, 'prepare');
+    const unprepare = vi.spyOn(platform.scanner, 'unprepare');
+    const { wrapper } = await drag(half, steps);
+    expect(prepare.mock.calls.length > 0).toBe(ready !== 'never');
+    expect(unprepare.mock.calls.length > 0).toBe(ready === 'stopped');
+    // The home screen goes as the scanner opens: that must not stop the camera handed over to it.
+    wrapper.unmount();
+    expect(unprepare.mock.calls.length > 0).toBe(ready === 'stopped');
   });
 });

@@ -23,6 +23,10 @@ export interface SwipeHalfOptions {
   active: () => boolean;
   /** Runs once, as soon as the knob reaches the end, while the finger is still down. */
   complete: () => void;
+  /** A drag has begun: the screen it may lead to can get ready. */
+  started?: () => void;
+  /** A drag was let go short of the end: what `started` got ready is not needed. */
+  abandoned?: () => void;
 }
 
 /** Touch: the page position of the first finger; mouse: the position in the visible area. */
@@ -63,6 +67,7 @@ export function swipeHalf(o: SwipeHalfOptions) {
     state.offset = 0;
     state.startDrag = true;
     state.sliderClass = 'started';
+    o.started?.();
   }
 
   function move(e: MouseEvent | TouchEvent) {
@@ -88,6 +93,7 @@ export function swipeHalf(o: SwipeHalfOptions) {
     } else {
       state.sliderClass = '';
       state.offset = 0;
+      o.abandoned?.();
     }
   }
 
