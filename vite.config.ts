@@ -19,7 +19,7 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]core[\\/]texts\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
