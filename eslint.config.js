@@ -28,7 +28,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts'],
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

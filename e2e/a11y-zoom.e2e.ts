@@ -9,7 +9,12 @@ withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
 /** A 360 × 760 phone with the page zoomed to 200 %: 180 CSS pixels across, every pixel drawn twice as large. */
 async function zoomedPhone(): Promise<Page> {
   const pixel = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, viewport: { width: 180, height: 380 }, deviceScaleFactor: pixel.deviceScaleFactor * 2, locale: 'tk-TM' });
+  const context = await browser.newContext({
+    ...pixel,
+    viewport: { width: 180, height: 380 },
+    deviceScaleFactor: pixel.deviceScaleFactor * 2,
+    locale: 'tk-TM',
+  });
   return context.newPage();
 }
 
@@ -54,7 +59,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
           range.selectNodeContents(node);
           const box = el.getBoundingClientRect();
           // A box too narrow for its text breaks it into a letter or two a line: there, but unreadable.
-          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
           if (text.length >= 6 && lines.size > 2 && text.length / lines.size < 3) out.push(`"${text}" is squeezed to ${lines.size} lines`);
           for (const whole of Array.from(range.getClientRects())) {
             if (whole.width === 0 || whole.height === 0) continue;
@@ -75,16 +84,24 @@ async function layoutFaults(page: Page): Promise<string[]> {
         }
         // A field's value is no text node, but it is cut off the same way when its field is too narrow.
         // Numbers (a phone number, a date, an amount) are read as a whole; free text may scroll in its field.
-        for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(':is(input, textarea):is([inputmode="tel"], [inputmode="numeric"], [inputmode="decimal"])'))) {
+        for (const field of Array.from(
+          document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+            ':is(input, textarea):is([inputmode="tel"], [inputmode="numeric"], [inputmode="decimal"])',
+          ),
+        )) {
           if (!field.value || field.getClientRects().length === 0) continue;
           if (field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1) {
-            out.push(`the value "${field.value}" is cut off in its field (${field.scrollWidth}×${field.scrollHeight} in ${field.clientWidth}×${field.clientHeight})`);
+            out.push(
+              `the value "${field.value}" is cut off in its field (${field.scrollWidth}×${field.scrollHeight} in ${field.clientWidth}×${field.clientHeight})`,
+            );
           }
         }
         // A screen's title is never shortened: it wraps and the header grows with it.
         for (const title of Array.from(document.querySelectorAll('.q-header h1'))) {
           if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) {
-            out.push(`the header title "${title.textContent?.trim()}" is cut off (${title.scrollWidth}×${title.scrollHeight} in ${title.clientWidth}×${title.clientHeight})`);
+            out.push(
+              `the header title "${title.textContent?.trim()}" is cut off (${title.scrollWidth}×${title.scrollHeight} in ${title.clientWidth}×${title.clientHeight})`,
+            );
           }
         }
         const ignoredBar = scroll === 'top' ? 'bottom' : 'top';
@@ -141,7 +158,7 @@ async function companyScreens(page: Page): Promise<Record<string, string[]>> {
 }
 
 describe('at 200 % zoom on a 360 px phone every built screen stays readable', () => {
-  it('sign-in screens, the home screen and the company\'s screens behind it, the lock screen and the 404 screen', async () => {
+  it("sign-in screens, the home screen and the company's screens behind it, the lock screen and the 404 screen", async () => {
     const page = await zoomedPhone();
     await openApp(page, bank);
     await waitForRoute(page, '/');

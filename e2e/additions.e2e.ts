@@ -6,7 +6,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { expectAccessible, openApp, phoneContext, routeOf, signInTexts, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import {
+  expectAccessible,
+  openApp,
+  phoneContext,
+  routeOf,
+  signInTexts,
+  signInThroughScreens,
+  submitLogin,
+  waitForRoute,
+  withBankAndBrowser,
+  type Bank,
+} from './fixtures';
 import { bankSignIn, launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
@@ -158,10 +169,11 @@ function fakeWebOtp() {
 }
 
 type OtpState = { calls: number; aborted: number; deliver(code: string): void };
-const otpState = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { kpOtp: OtpState }).kpOtp;
-  return { calls: s.calls, aborted: s.aborted };
-});
+const otpState = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { kpOtp: OtpState }).kpOtp;
+    return { calls: s.calls, aborted: s.aborted };
+  });
 
 describe('the SMS code filled in by the phone', () => {
   async function atCodeScreen(): Promise<Page> {
@@ -210,13 +222,15 @@ function decodePng(png: Buffer): { width: number; text: string | null } {
 }
 
 describe('the printable QR card', () => {
-  it("a cashier prints the card of its sales point from the QR screen: a large PNG whose code names that sales point", async () => {
+  it('a cashier prints the card of its sales point from the QR screen: a large PNG whose code names that sales point', async () => {
     const cashier = await signedIn(await phoneContext(browser), CASHIER);
     await swipe(cashier, tx.accept);
     await waitForRoute(cashier, '/generate');
     await cashier.locator('#QRCode').waitFor();
     const shownName = await cashier.locator('.kp-qr-name').textContent();
-    const point = (await cashier.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]') as { id: number; name: string }[])).find((p) => p.name === shownName);
+    const point = (await cashier.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]') as { id: number; name: string }[])).find(
+      (p) => p.name === shownName,
+    );
     expect(point).toBeDefined();
     await expectAccessible(cashier, '/generate with the card buttons');
 
@@ -248,14 +262,23 @@ describe('the printable QR card', () => {
 
 describe('a receipt people can check', () => {
   it("the payer's receipt of a sent payment names both sides under the right headings, with its number and zoned times; once cancelled, the list and the receipt say so", async () => {
-    const { transaction } = (await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: 12.34, comment: 'receipt e2e' })) as { transaction: { id: number } };
+    const { transaction } = (await bank.control('POST', '/sandbox/payments', {
+      fromLogin: CUSTOMER,
+      toLogin: COMPANY,
+      sum: 12.34,
+      comment: 'receipt e2e',
+    })) as { transaction: { id: number } };
     const customer = await signedIn(await phoneContext(browser), CUSTOMER);
     // The newest payment comes first; the row shows it with its commission added.
     await customer.locator('.kp-recent .kp-tran-row').first().click();
     await waitForRoute(customer, '/transactions/id');
     await expectAccessible(customer, '/transactions/id');
     const receipt = customer.locator('#paymentReceipt');
-    const line = (caption: string) => receipt.locator('.kp-receipt-line', { has: customer.locator('dt', { hasText: caption }) }).first().locator('dd');
+    const line = (caption: string) =>
+      receipt
+        .locator('.kp-receipt-line', { has: customer.locator('dt', { hasText: caption }) })
+        .first()
+        .locator('dd');
     expect(await line('Tölegiň belgisi').textContent()).toBe(String(transaction.id));
     // The browser runs in the bank's zone here.
     expect(await line('Tölegiň senesi').textContent()).toMatch(/^\d\d\.\d\d\.\d\d \d\d:\d\d:\d\d UTC\+05:00$/);
@@ -269,7 +292,10 @@ describe('a receipt people can check', () => {
 
     // The receiver cancels it at the bank; the payer's list shows it cancelled with the next read.
     const company = await bankSignIn(bank, COMPANY);
-    const res = await fetch(`${bank.url}/rest/v1/users/${company.users[0].userId}/transactions/${transaction.id}`, { method: 'DELETE', headers: { 'session-token': company.token, 'user-login': company.login } });
+    const res = await fetch(`${bank.url}/rest/v1/users/${company.users[0].userId}/transactions/${transaction.id}`, {
+      method: 'DELETE',
+      headers: { 'session-token': company.token, 'user-login': company.login },
+    });
     expect(res.ok).toBe(true);
     await customer.getByRole('button', { name: 'Yza' }).click();
     await waitForRoute(customer, '/acc');

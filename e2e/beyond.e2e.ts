@@ -4,7 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, persistentPhoneContext, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, startBank, waitForRoute, type Bank } from './fixtures';
+import {
+  expectAccessible,
+  launchBrowser,
+  persistentPhoneContext,
+  phoneContext,
+  routeOf,
+  signInTexts as tk,
+  signInThroughScreens,
+  startBank,
+  waitForRoute,
+  type Bank,
+} from './fixtures';
 import { payTexts, swipe } from './payments-helpers';
 
 // Texts as a Turkmen user sees them.
@@ -80,7 +91,9 @@ async function unlock(page: Page, pin: string) {
 function visibleAndSpokenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => [
     document.body.innerText,
-    ...Array.from(document.querySelectorAll('[aria-label], [title], img[alt]')).map((e) => [e.getAttribute('aria-label'), e.getAttribute('title'), e.getAttribute('alt')].filter(Boolean).join(' ')),
+    ...Array.from(document.querySelectorAll('[aria-label], [title], img[alt]')).map((e) =>
+      [e.getAttribute('aria-label'), e.getAttribute('title'), e.getAttribute('alt')].filter(Boolean).join(' '),
+    ),
   ]);
 }
 
@@ -113,7 +126,12 @@ describe('payment arrival notice', () => {
     expect(await banner(page).innerText()).toContain('Merdan');
     await expectAccessible(page, '/generate with the arrival banner');
     // The live region announces it politely.
-    expect(await page.locator('[aria-live="polite"]').filter({ has: banner(page) }).count()).toBe(1);
+    expect(
+      await page
+        .locator('[aria-live="polite"]')
+        .filter({ has: banner(page) })
+        .count(),
+    ).toBe(1);
 
     // It goes by itself and does not come back with the next refreshes.
     await banner(page).waitFor({ state: 'detached', timeout: 8000 });

@@ -145,7 +145,12 @@ export async function persistentPhoneContext(profileDir: string): Promise<Browse
 /** A phone: Android user agent, touch, about 390 × 844 CSS pixels, in `PHONE_ZONE` unless told another zone. */
 export async function phoneContext(browser: Browser, options: { locale?: string; timezoneId?: string } = {}): Promise<BrowserContext> {
   const pixel = devices['Pixel 7'];
-  return browser.newContext({ ...pixel, viewport: { width: 390, height: 844 }, locale: options.locale ?? 'tk-TM', timezoneId: options.timezoneId ?? PHONE_ZONE });
+  return browser.newContext({
+    ...pixel,
+    viewport: { width: 390, height: 844 },
+    locale: options.locale ?? 'tk-TM',
+    timezoneId: options.timezoneId ?? PHONE_ZONE,
+  });
 }
 
 export async function desktopContext(browser: Browser): Promise<BrowserContext> {
@@ -210,7 +215,12 @@ export async function submitLogin(page: Page, login: string, codePhrase = DEMO_C
  * Signs in through the screens, in Turkmen, from a freshly opened application to the screen after the
  * name entry ("/acc" for one profile, "/select" for several). Returns that route.
  */
-export async function signInThroughScreens(page: Page, bank: Bank, login: string, options: { pin?: string; name?: string; codePhrase?: string } = {}): Promise<string> {
+export async function signInThroughScreens(
+  page: Page,
+  bank: Bank,
+  login: string,
+  options: { pin?: string; name?: string; codePhrase?: string } = {},
+): Promise<string> {
   await openApp(page, bank);
   await waitForRoute(page, '/');
   await submitLogin(page, login, options.codePhrase);
@@ -291,9 +301,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       .then((r) => r.violations),
   )) as AxeViolation[];
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = serious.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n'),
-  );
+  const report = serious.map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n'));
   expect(report, `accessibility of ${label}`).toEqual([]);
 }
 

@@ -62,7 +62,14 @@ describe('start-up', () => {
     await seedStorage(context, {
       Language: 'RUS',
       // The older record form, with the token in the clear: the start-up converts it.
-      KavrinPaySessionConf: JSON.stringify({ userId: reply.userId, userLogin: '99361000001', sessionId: reply.id, isSessionValid: true, pin: '1234', sessionToken: reply.token }),
+      KavrinPaySessionConf: JSON.stringify({
+        userId: reply.userId,
+        userLogin: '99361000001',
+        sessionId: reply.id,
+        isSessionValid: true,
+        pin: '1234',
+        sessionToken: reply.token,
+      }),
       KavrinPayUserConf: JSON.stringify({ userType: 1, userSelectedType: 1, usersArr: [] }),
     });
     const page = await context.newPage();

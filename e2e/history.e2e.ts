@@ -69,10 +69,7 @@ const localMinute = (page: Page, days: number) =>
     return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}`;
   }, days);
 
-const kp = (n: number) =>
-  n
-    .toFixed(2)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+const kp = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
 describe('payment history', () => {
   it('a company filters a period at one sales point and sees the sums of the bank’s own history', async () => {
@@ -115,7 +112,9 @@ describe('payment history', () => {
     await expectAccessible(page, '/transactions/details');
     expect(periodReads).toHaveLength(1);
 
-    const history = (await (await bankSession(COMPANY)).get(`/transactions?mode=period&startdate=${encodeURIComponent(start)}&enddate=${encodeURIComponent(end)}`)) as any[];
+    const history = (await (
+      await bankSession(COMPANY)
+    ).get(`/transactions?mode=period&startdate=${encodeURIComponent(start)}&enddate=${encodeURIComponent(end)}`)) as any[];
     const here = history.filter((t) => t.receiversalespointname === BITARAP);
     const received = here.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
     expect(here.length).toBeGreaterThan(2);
@@ -229,7 +228,9 @@ describe('payment history', () => {
       const base = zone === 'UTC' ? 30 : 40;
       const sums = { atStart: base + 0.11, atEnd: base + 0.22, before: base + 0.33, after: base + 0.44 };
       for (const edge of Object.keys(edges) as (keyof typeof edges)[]) {
-        await clock.at(edges[edge], () => bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: sums[edge], comment: 'edge e2e' }));
+        await clock.at(edges[edge], () =>
+          bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: sums[edge], comment: 'edge e2e' }),
+        );
       }
 
       const page = await signedIn(COMPANY, zone);
@@ -245,14 +246,16 @@ describe('payment history', () => {
       await page.getByRole('button', { name: 'Görkezmek' }).click();
       await waitForRoute(page, '/transactions/details');
 
-      const held = (await (await bankSession(COMPANY)).get(
-        `/transactions?mode=period&startdate=${encodeURIComponent(bankMinuteOf(start))}&enddate=${encodeURIComponent(bankMinuteOf(end))}`,
-      )) as any[];
+      const held = (await (
+        await bankSession(COMPANY)
+      ).get(`/transactions?mode=period&startdate=${encodeURIComponent(bankMinuteOf(start))}&enddate=${encodeURIComponent(bankMinuteOf(end))}`)) as any[];
       const heldSums = held.map((t) => Number(t.sum));
       expect([sums.atStart, sums.atEnd].every((s) => heldSums.includes(s))).toBe(true);
       expect(heldSums.filter((s) => s === sums.before || s === sums.after)).toEqual([]);
       const listed = held.filter((t) => t.status !== 'cancelled');
-      const rowAmounts = await page.locator('.kp-tran-row').evaluateAll((rows) => rows.map((r) => /([+-][\d ]+\.\d\d) TMT/.exec(r.textContent ?? '')?.[1] ?? ''));
+      const rowAmounts = await page
+        .locator('.kp-tran-row')
+        .evaluateAll((rows) => rows.map((r) => /([+-][\d ]+\.\d\d) TMT/.exec(r.textContent ?? '')?.[1] ?? ''));
       expect(rowAmounts.sort()).toEqual(listed.map((t) => `+${kp(Number(t.sum))}`).sort());
       const received = held.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
       expect(await page.locator('.kp-history-income').textContent()).toBe(kp(received));

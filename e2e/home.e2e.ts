@@ -31,7 +31,9 @@ describe('lock screen', () => {
     for (let attempt = 1; attempt <= 4; attempt++) {
       await enterPin(page, '1111');
       await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(attempt);
-      expect(await page.getByRole('alert').textContent()).toMatch(attempt < 4 ? `Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${5 - attempt}` : /^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
+      expect(await page.getByRole('alert').textContent()).toMatch(
+        attempt < 4 ? `Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${5 - attempt}` : /^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/,
+      );
       expect(routeOf(page)).toBe('/enter');
     }
     await page.reload();

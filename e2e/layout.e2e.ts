@@ -128,7 +128,16 @@ async function fixedControls(page: Page): Promise<Box[]> {
       .filter((el) => el.checkVisibility({ visibilityProperty: true }))
       .map((el) => {
         const r = el.getBoundingClientRect();
-        return { node: -1, text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '', x: r.left, y: r.top, w: r.width, h: r.height, fixed: true, layer: 'footer' as Layer };
+        return {
+          node: -1,
+          text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+          x: r.left,
+          y: r.top,
+          w: r.width,
+          h: r.height,
+          fixed: true,
+          layer: 'footer' as Layer,
+        };
       }),
   );
 }
@@ -154,10 +163,7 @@ function underInsets(boxes: Box[], width: number, height: number, insets: Insets
   return boxes
     .filter(
       (b) =>
-        b.y < insets.top - 0.5 ||
-        b.x < insets.left - 0.5 ||
-        b.x + b.w > width - insets.right + 0.5 ||
-        (b.fixed && b.y + b.h > height - insets.bottom + 0.5),
+        b.y < insets.top - 0.5 || b.x < insets.left - 0.5 || b.x + b.w > width - insets.right + 0.5 || (b.fixed && b.y + b.h > height - insets.bottom + 0.5),
     )
     .map((b) => `"${b.text}" at ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.w)}×${Math.round(b.h)}`);
 }
@@ -240,7 +246,10 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
     await page.getByLabel(LANGUAGES[language].pin).fill('1234');
     await page.keyboard.press('Enter');
     await waitForRoute(page, '/acc');
-    await page.locator('.kp-account-balance').filter({ hasText: /1\s234\s567/ }).waitFor();
+    await page
+      .locator('.kp-account-balance')
+      .filter({ hasText: /1\s234\s567/ })
+      .waitFor();
     await checkEverySize(page, `home-${language}`);
     await page.context().close();
   });
@@ -268,7 +277,10 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
     await page.evaluate(() => (location.hash = '#/transactions'));
     await waitForRoute(page, '/transactions');
     // Older payments show their whole date, the widest label a row has to hold beside the largest sums.
-    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).waitFor();
+    await page
+      .locator('.kp-tran-row')
+      .filter({ hasText: /1\s999/ })
+      .waitFor();
     await checkEverySize(page, `history-${language}`);
 
     await page.evaluate(() => (location.hash = '#/transactions/period'));
@@ -279,10 +291,17 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
     await field.fill('202001010000' + (await tomorrow(page)).replace(/\D/g, ''));
     await page.locator('.kp-period-form .kp-submit').click();
     await waitForRoute(page, '/transactions/details');
-    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).waitFor();
+    await page
+      .locator('.kp-tran-row')
+      .filter({ hasText: /1\s999/ })
+      .waitFor();
     await checkEverySize(page, `period-${language}`);
 
-    await page.locator('.kp-tran-row').filter({ hasText: /1\s999/ }).first().click();
+    await page
+      .locator('.kp-tran-row')
+      .filter({ hasText: /1\s999/ })
+      .first()
+      .click();
     await waitForRoute(page, '/transactions/id');
     await page.locator('#paymentReceipt').waitFor();
     await checkEverySize(page, `receipt-${language}`);
@@ -348,7 +367,9 @@ describe('screen changes on a phone', () => {
     await waitForRoute(page, '/');
     await page.getByLabel(tk.phone).waitFor();
     // Every frame of the slide to the next screen and back, as the phone lays the page out.
-    await page.evaluate(`window.__widths = new Set(); (function frame() { window.__widths.add(innerWidth + '/' + document.documentElement.scrollWidth); requestAnimationFrame(frame); })()`);
+    await page.evaluate(
+      `window.__widths = new Set(); (function frame() { window.__widths.add(innerWidth + '/' + document.documentElement.scrollWidth); requestAnimationFrame(frame); })()`,
+    );
     await page.getByRole('button', { name: 'Kod jümlesini ýatlatmak' }).click();
     await waitForRoute(page, '/password');
     await page.waitForTimeout(600);

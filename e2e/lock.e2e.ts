@@ -290,7 +290,10 @@ async function pageStorage(page: Page): Promise<string> {
   // is exactly what the server serves at its address counts by its address; anything else by its content.
   const cached = await Promise.all(
     inPage.cached.map(async ({ name, url, body }) => {
-      const served = await fetch(url).then((r) => r.text(), () => null);
+      const served = await fetch(url).then(
+        (r) => r.text(),
+        () => null,
+      );
       return served === body ? `${name} ${url}: [the served file]` : `${name} ${url}: ${body}`;
     }),
   );

@@ -108,7 +108,11 @@ async function openSettings(page: Page) {
 const salespointRow = (page: Page, name: string) => page.locator('.kp-salespoint-entry', { hasText: name });
 const staffRow = (page: Page, name: string) => page.locator('.kp-staff-entry', { hasText: name });
 const spinnerGone = (page: Page) => page.waitForFunction(() => !document.querySelector('.kp-picture-spinner'));
-const errorLines = (page: Page) => page.locator('.kp-error-line').allTextContents().then((l) => l.map((s) => s.trim()).filter(Boolean));
+const errorLines = (page: Page) =>
+  page
+    .locator('.kp-error-line')
+    .allTextContents()
+    .then((l) => l.map((s) => s.trim()).filter(Boolean));
 
 interface Case {
   name: string;

@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { expectAccessible, loseReplies, phoneContext, routeOf, signInTexts, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import {
+  expectAccessible,
+  loseReplies,
+  phoneContext,
+  routeOf,
+  signInTexts,
+  signInThroughScreens,
+  waitForRoute,
+  withBankAndBrowser,
+  type Bank,
+} from './fixtures';
 import { balances, bankSignIn, lastPayments, moved, payTexts as tx, shownQrPicture, swipe, type BankSession } from './payments-helpers';
 
 const CUSTOMER = '99361000001';

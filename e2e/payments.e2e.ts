@@ -4,7 +4,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible, phoneContext, routeOf, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
-import { balances, bankSignIn, lastPayments, launchWithCamera, moved, payAmount, payTexts as tx, pictureAsVideo, shownQrPicture, swipe } from './payments-helpers';
+import {
+  balances,
+  bankSignIn,
+  lastPayments,
+  launchWithCamera,
+  moved,
+  payAmount,
+  payTexts as tx,
+  pictureAsVideo,
+  shownQrPicture,
+  swipe,
+} from './payments-helpers';
 
 const CUSTOMER = '99361000001';
 const COMPANY = '99361000002';
@@ -165,10 +176,13 @@ describe('paying a QR code', () => {
       ['77.70', (button: ReturnType<Page['getByRole']>) => button.dblclick()],
       // Two taps that land before the screen has redrawn the button as disabled.
       ['55.50', (button: ReturnType<Page['getByRole']>) => button.evaluate((b: HTMLElement) => (b.click(), b.click()))],
-      ['66.60', async (button: ReturnType<Page['getByRole']>) => {
-        await customer.keyboard.press('Enter');
-        await button.click({ force: true }).catch(() => undefined);
-      }],
+      [
+        '66.60',
+        async (button: ReturnType<Page['getByRole']>) => {
+          await customer.keyboard.press('Enter');
+          await button.click({ force: true }).catch(() => undefined);
+        },
+      ],
     ] as const) {
       const before = await balances(bank, customerAtBank, 1);
       steps.length = 0;

@@ -50,7 +50,11 @@ describe('the Content-Security-Policy of the served application', () => {
     // to the receiver, 17.95 with the commission for the payer.
     const salespoint = login === '99361000003' ? { salespointId: 1 } : {};
     await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: 17.77, comment: 'policy', ...salespoint });
-    await page.locator('.kp-recent .kp-tran-row').filter({ hasText: /17\.(77|95) TMT$/ }).first().waitFor();
+    await page
+      .locator('.kp-recent .kp-tran-row')
+      .filter({ hasText: /17\.(77|95) TMT$/ })
+      .first()
+      .waitFor();
 
     const paths = screenPaths();
     expect(paths).toEqual(expect.arrayContaining(['/', '/sms', '/pin', '/enter', '/acc']));

@@ -40,7 +40,9 @@ async function bankHistory(login: string, start: string, end: string): Promise<B
   const first = await post({ userLogin: login, checkWord: DEMO_CODE_PHRASE, deviceData: '{"platform":{}}' });
   const session = await post({ userLogin: login, tempToken: first.tempToken, otpCode: await bank.smsCode(login) });
   const query = `mode=period&startdate=${encodeURIComponent(start)}&enddate=${encodeURIComponent(end)}`;
-  const res = await fetch(`${bank.url}/rest/v1/users/${session.userId}/transactions?${query}`, { headers: { 'session-token': session.token, 'user-login': login } });
+  const res = await fetch(`${bank.url}/rest/v1/users/${session.userId}/transactions?${query}`, {
+    headers: { 'session-token': session.token, 'user-login': login },
+  });
   if (!res.ok) throw new Error(`history of ${login}: HTTP ${res.status}`);
   return res.json();
 }
@@ -48,7 +50,15 @@ async function bankHistory(login: string, start: string, end: string): Promise<B
 /** "DD/MM/YY HH:mm" of a bank time stamp in the phone's zone, as the report's rows show it. */
 const rowTime = (iso: string, zone: string) => {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: zone, year: '2-digit', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      year: '2-digit',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
       .formatToParts(new Date(iso))
       .map((p) => [p.type, p.value]),
   );
@@ -75,7 +85,12 @@ describe('Z-report', () => {
     const bodies: Promise<void>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      bodies.push(response.text().then((code) => void (code.includes('sharedStrings.xml') && writerScripts.add(response.url())), () => undefined));
+      bodies.push(
+        response.text().then(
+          (code) => void (code.includes('sharedStrings.xml') && writerScripts.add(response.url())),
+          () => undefined,
+        ),
+      );
     });
     expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
     const points = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]') as { id: number }[]);
@@ -128,7 +143,9 @@ describe('Z-report', () => {
       const base = zone === 'UTC' ? 300 : 400;
       const sums = { atStart: base + 0.11, atEnd: base + 0.22, before: base + 0.33, after: base + 0.44 };
       for (const edge of Object.keys(edges) as (keyof typeof edges)[]) {
-        await clock.at(edges[edge], () => bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: sums[edge], salespointId: 1, comment: 'Z edge' }));
+        await clock.at(edges[edge], () =>
+          bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum: sums[edge], salespointId: 1, comment: 'Z edge' }),
+        );
       }
       const periods: string[][] = [];
       page.on('request', (r) => {

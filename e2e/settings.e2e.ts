@@ -3,7 +3,17 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { shownQrPicture } from './payments-helpers';
-import { expectAccessible, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, submitLogin, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import {
+  expectAccessible,
+  phoneContext,
+  routeOf,
+  signInTexts as tk,
+  signInThroughScreens,
+  submitLogin,
+  waitForRoute,
+  withBankAndBrowser,
+  type Bank,
+} from './fixtures';
 
 let bank: Bank;
 let browser: Browser;

@@ -187,7 +187,9 @@ describe('a cashier blocked by the company', () => {
   /** The company, signed in over HTTP as its other phone would be, sets its cashier's status. */
   async function setCashierStatus(status: 'blocked' | 'active') {
     const post = async (body: unknown) =>
-      (await (await fetch(`${bank.url}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, never>;
+      (await (
+        await fetch(`${bank.url}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      ).json()) as Record<string, never>;
     const first = await post({ userLogin: '99361000002', checkWord: 'demo1234', deviceData: '{"platform":{}}' });
     const second = await post({ userLogin: '99361000002', tempToken: first.tempToken, otpCode: await bank.smsCode('99361000002') });
     const headers = { 'content-type': 'application/json', 'session-token': second.token, 'user-login': '99361000002' };
@@ -211,7 +213,9 @@ describe('a cashier blocked by the company', () => {
       await answered(page, () => submitLogin(page, '99361000003'));
       await expect.poll(() => errorLine(page).textContent()).toBe(COMPANY_TEXT);
       await page.getByLabel(tk.language).selectOption('RUS');
-      await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.');
+      await expect
+        .poll(() => errorLine(page).textContent())
+        .toBe('Ошибка: Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.');
     } finally {
       await setCashierStatus('active');
       await page.context().close();

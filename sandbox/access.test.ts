@@ -11,8 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-const PNG_1PX =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
 
 /** Every request that needs a session; "{u}" is the profile of the path. */
 const ENDPOINTS: [string, string, unknown?][] = [
@@ -36,7 +35,12 @@ const ENDPOINTS: [string, string, unknown?][] = [
 describe('every request with a session', () => {
   const cases: [string, () => { headers: Record<string, string>; userId: () => number }, string, number][] = [
     ['without "session-token"', () => ({ headers: {}, userId: () => merdan.userId }), 'E_SessionTokenRequired', 401],
-    ['with an unknown token', () => ({ headers: { 'session-token': 'nope', 'user-login': merdan.login }, userId: () => merdan.userId }), 'E_SessionNotFound', 401],
+    [
+      'with an unknown token',
+      () => ({ headers: { 'session-token': 'nope', 'user-login': merdan.login }, userId: () => merdan.userId }),
+      'E_SessionNotFound',
+      401,
+    ],
     [
       'with a "user-login" of someone else',
       () => ({ headers: { 'session-token': merdan.token, 'user-login': akyol.login }, userId: () => merdan.userId }),

@@ -47,7 +47,16 @@ const CASES: Case[] = [
   ['device data as a number', null, 'POST', '/sessions', { userLogin: '1', checkWord: '2', deviceData: 5 }, {}, 400, 'E_IncorrectParams'],
   ['a sum as text', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, sum: '10' }, {}, 400, 'E_IncorrectParams'],
   ['a fractional payment id', 'merdan', 'POST', '/users/{u}/transactions', { transactionId: 1.5 }, {}, 400, 'E_IncorrectParams'],
-  ['a receiver as boolean', 'merdan', 'POST', '/users/{u}/transactions', { type: 'qr-verify-account', receiverUserId: true, receiverAccountId: 1 }, {}, 400, 'E_IncorrectParams'],
+  [
+    'a receiver as boolean',
+    'merdan',
+    'POST',
+    '/users/{u}/transactions',
+    { type: 'qr-verify-account', receiverUserId: true, receiverAccountId: 1 },
+    {},
+    400,
+    'E_IncorrectParams',
+  ],
   ['an unknown payment step', 'merdan', 'POST', '/users/{u}/transactions', { ...payment, type: 'qr-refund' }, {}, 400, 'E_IncorrectParams'],
   ['a name as number', 'merdan', 'PUT', '/users/{u}', { config: { userCustomName: 7 } }, {}, 400, 'E_IncorrectParams'],
   ['logs that are not a list', null, 'POST', '/logs', { logs: { logLabel: 'INFO' } }, {}, 400, 'E_IncorrectParams'],
@@ -63,7 +72,16 @@ const CASES: Case[] = [
   ['no picture', 'merdan', 'POST', '/images/user/{u}', {}, {}, 400, 'E_IncorrectParams'],
   ['no logs', null, 'POST', '/logs', {}, {}, 400, 'E_IncorrectParams'],
   ['no address', 'akyol', 'POST', '/users/{u}/salespoints', { accountId: 3, name: 'x' }, {}, 400, 'E_IncorrectParams'],
-  ['no orgSalespoints', 'akyol', 'POST', '/users/{u}/staff', { login: '99362000001', name: 'x', roles: '["cashier"]', checkWordStaff: 'x' }, {}, 400, 'E_IncorrectParams'],
+  [
+    'no orgSalespoints',
+    'akyol',
+    'POST',
+    '/users/{u}/staff',
+    { login: '99362000001', name: 'x', roles: '["cashier"]', checkWordStaff: 'x' },
+    {},
+    400,
+    'E_IncorrectParams',
+  ],
   // extra fields
   ['an extra sign-in field', null, 'POST', '/sessions', { userLogin: '99361000001', checkWord: 'demo1234', admin: true }, {}, 400, 'E_IncorrectParams'],
   ['both sign-in steps at once', null, 'POST', '/sessions', { userLogin: '9', checkWord: 'd', tempToken: 't', otpCode: '1' }, {}, 400, 'E_IncorrectParams'],
@@ -85,7 +103,16 @@ const CASES: Case[] = [
   ['another API version', null, 'GET', '!/rest/v2/sessions', undefined, {}, 404, 'E_NotImplemented'],
   ['an unknown control', null, 'POST', '!/sandbox/shutdown', {}, {}, 404, 'E_NotImplemented'],
   // nesting past the depth limit, of a size far below the body limit
-  ['deep JSON in device data', null, 'POST', '/sessions', `{"userLogin":"99361000001","checkWord":"demo1234","deviceData":${nested(4000)}}`, {}, 400, 'E_IncorrectParams'],
+  [
+    'deep JSON in device data',
+    null,
+    'POST',
+    '/sessions',
+    `{"userLogin":"99361000001","checkWord":"demo1234","deviceData":${nested(4000)}}`,
+    {},
+    400,
+    'E_IncorrectParams',
+  ],
   ['deep JSON in a log record', null, 'POST', '/logs', `{"logs":[${nested(4000)}]}`, {}, 400, 'E_IncorrectParams'],
   ['a log record one level too deep', null, 'POST', '/logs', `{"logs":[${nested(RULES.jsonMaxDepth - 1)}]}`, {}, 400, 'E_IncorrectParams'],
   ['deep lists in a control', null, 'POST', '!/sandbox/payments', `{"fromLogin":${'['.repeat(4000)}${']'.repeat(4000)}}`, {}, 400, 'E_IncorrectParams'],
@@ -126,7 +153,13 @@ const NAMED: [string, Who, string, string, (t: string) => Json][] = [
   ['a display name', 'merdan', 'PUT', '/users/{u}', (t) => ({ config: { userCustomName: t } })],
   ['a sales point name', 'akyol', 'POST', '/users/{u}/salespoints', (t) => ({ accountId: 3, name: t, address: '' })],
   ['a sales point address', 'akyol', 'PUT', '/users/{u}/salespoints/1', (t) => ({ address: t })],
-  ['a cashier name', 'akyol', 'POST', '/users/{u}/staff', (t) => ({ login: '99362000001', name: t, roles: '["cashier"]', checkWordStaff: 'x', orgSalespoints: '[]' })],
+  [
+    'a cashier name',
+    'akyol',
+    'POST',
+    '/users/{u}/staff',
+    (t) => ({ login: '99362000001', name: t, roles: '["cashier"]', checkWordStaff: 'x', orgSalespoints: '[]' }),
+  ],
   ["a cashier's new name", 'akyol', 'PUT', '/users/{u}/staff/3', (t) => ({ name: t })],
   ['a payment comment', 'merdan', 'POST', '/users/{u}/transactions', (t) => ({ ...payment, comment: t })],
   ['the comment of a control payment', null, 'POST', '!/sandbox/payments', (t) => ({ fromLogin: '99361000001', toLogin: '99361000002', sum: 1, comment: t })],
@@ -134,7 +167,16 @@ const NAMED: [string, Who, string, string, (t: string) => Json][] = [
 const named = (text: string) => `Ak Ýol ${text}— Bitarap`;
 CASES.push(
   ...MISLEADING.map(([what, c]): Case => [`a display name with ${what}`, 'merdan', 'PUT', '/users/{u}', NAMED[0][4](named(c)), {}, 400, 'E_IncorrectParams']),
-  ...NAMED.slice(1).map(([what, who, method, p, body]): Case => [`${what} with a right-to-left override`, who, method, p, body(named('\u202E')), {}, 400, 'E_IncorrectParams']),
+  ...NAMED.slice(1).map(([what, who, method, p, body]): Case => [
+    `${what} with a right-to-left override`,
+    who,
+    method,
+    p,
+    body(named('\u202E')),
+    {},
+    400,
+    'E_IncorrectParams',
+  ]),
 );
 
 describe('bad input', () => {

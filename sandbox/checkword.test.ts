@@ -60,7 +60,10 @@ describe('a code phrase changed during a sign-in', () => {
 
 describe('what a company hears about a login', () => {
   it.each([
-    ['a new cashier with a taken login', () => createStaff(bank, company, { login: '99361000001', name: 'X', roles: '["cashier"]', checkWordStaff: 'kassa-1', orgSalespoints: '[]' })],
+    [
+      'a new cashier with a taken login',
+      () => createStaff(bank, company, { login: '99361000001', name: 'X', roles: '["cashier"]', checkWordStaff: 'kassa-1', orgSalespoints: '[]' }),
+    ],
     ['a new login for a cashier', () => updateStaff(bank, company, cashier.id, { login: '99361000001' })],
   ])('costs a code phrase check before "taken": %s', async (_name, request) => {
     await expect(request()).rejects.toMatchObject({ code: 'E_UserExists' });
@@ -72,4 +75,3 @@ describe('what a company hears about a login', () => {
     expect(scrypt.checks + scrypt.hashes).toBe(0);
   });
 });
-

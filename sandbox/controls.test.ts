@@ -46,7 +46,13 @@ describe('sandbox controls', () => {
     const [from] = (await sb.user(merdan, 'GET', '/accounts')).body;
     const [to] = (await sb.user(await sb.signIn('99361000002'), 'GET', '/accounts')).body;
     const payment = await sb.user(merdan, 'POST', '/transactions', {
-      type: 'qr-payment', sum: 1500, comment: '', senderAccountId: from.id, receiverUserId: 2, receiverAccountId: to.num, receiverSalespointId: '',
+      type: 'qr-payment',
+      sum: 1500,
+      comment: '',
+      senderAccountId: from.id,
+      receiverUserId: 2,
+      receiverAccountId: to.num,
+      receiverSalespointId: '',
     });
     expect(payment.body.isOtp).toBe(true);
 
@@ -239,7 +245,10 @@ describe('serving', () => {
     const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
     // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
     const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
-    expect([started.status, started.stderr.trim()]).toEqual([1, `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`]);
+    expect([started.status, started.stderr.trim()]).toEqual([
+      1,
+      `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`,
+    ]);
     const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
     expect([reset.status, reset.stderr]).toEqual([0, '']);
     expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
@@ -258,7 +267,12 @@ describe('serving', () => {
     const session = await sb.signIn('99361000001');
     await sb.user(session, 'PUT', '', { config: { userCustomName: 'kept' } });
     await sb.close();
-    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.db')).sort()).toEqual(['bank-test1.db', 'bank-test2.db', 'bank.db']);
+    expect(
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.db'))
+        .sort(),
+    ).toEqual(['bank-test1.db', 'bank-test2.db', 'bank.db']);
 
     sb = await openSandbox({ dbFile });
     expect((await sb.user(session, 'GET')).body.usercustomname).toBe('kept');

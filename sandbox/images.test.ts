@@ -84,6 +84,8 @@ describe('picture uploads', () => {
     const after = (await sb.user(akyol, 'GET', '/salespoints')).body.find((s: { id: number }) => s.id === bare.id);
     expect(after.icon).toBe(reply.body.icon);
     expect((await picture(after.icon)).bytes.equals(png)).toBe(true);
-    expect((await sb.call('POST', `${PROD}/images/salespoint/9999`, { image: png.toString('base64') }, { session: akyol })).body.code).toBe('E_SalespointNotFound');
+    expect((await sb.call('POST', `${PROD}/images/salespoint/9999`, { image: png.toString('base64') }, { session: akyol })).body.code).toBe(
+      'E_SalespointNotFound',
+    );
   });
 });

@@ -11,10 +11,7 @@ import { bankIso } from './time';
 export function sendSms(bank: Bank, login: string, text: string, code: string, host: string): void {
   const message = `${text}\n\n@${host} #${code}`;
   bank.run('INSERT INTO outbox (login, text, code, sent_at) VALUES (?, ?, ?, ?)', login, message, code, bank.now());
-  bank.run(
-    'DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
-    RULES.outboxKept,
-  );
+  bank.run('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)', RULES.outboxKept);
 }
 
 export interface OutboxMessage {

@@ -43,10 +43,28 @@ const commit = (id: number, otpCode?: string) =>
   sb.user(merdan, 'POST', '/transactions', otpCode === undefined ? { transactionId: id } : { transactionId: id, otpCode });
 
 const TRANSACTION_FIELDS = [
-  'id', 'status', 'sum', 'commission', 'started', 'finished', 'comment', 'tax', 'tran_proc_cur',
-  'senderuserid', 'senderaccountid', 'sendercustomname', 'senderusername', 'sendericon',
-  'receiveruserid', 'receiveraccountid', 'receivercustomname', 'receiverusername', 'receivericon',
-  'receiversalespointid', 'receiversalespointname', 'receiversalespointicon',
+  'id',
+  'status',
+  'sum',
+  'commission',
+  'started',
+  'finished',
+  'comment',
+  'tax',
+  'tran_proc_cur',
+  'senderuserid',
+  'senderaccountid',
+  'sendercustomname',
+  'senderusername',
+  'sendericon',
+  'receiveruserid',
+  'receiveraccountid',
+  'receivercustomname',
+  'receiverusername',
+  'receivericon',
+  'receiversalespointid',
+  'receiversalespointname',
+  'receiversalespointicon',
 ];
 
 describe('accounts and history', () => {
@@ -175,7 +193,7 @@ describe('the three payment steps', () => {
     ["from someone else's account", { senderAccountId: 'A' }, 'E_SenderAccountNotFound'],
     ['to an account the receiver does not have', { receiverAccountId: 'M' }, 'E_AccountNotFound'],
     ['to an unknown sales point', { receiverSalespointId: 9999 }, 'E_SalespointNotFound'],
-    ["to a sales point with another account than its own", { receiverSalespointId: 'S2' }, 'E_AccountNotFound'],
+    ['to a sales point with another account than its own', { receiverSalespointId: 'S2' }, 'E_AccountNotFound'],
     ['to an unknown receiver, answered like an unknown account', { receiverUserId: 9999 }, 'E_AccountNotFound'],
     ['to its own sending account', { receiverUserId: 'me', receiverAccountId: 'M' }, 'E_IncorrectParams'],
   ])('refuses a payment %s', async (_name, fields, code) => {
@@ -196,7 +214,13 @@ describe('the three payment steps', () => {
     await commit(step1.body.id);
     const jeren = await sb.signIn('99361000003');
     const seen = (await sb.user(jeren, 'GET', '/transactions?mode=last20')).body;
-    expect(seen[0]).toMatchObject({ id: step1.body.id, receiversalespointid: at.id, receiversalespointname: at.name, cashierid: jeren.userId, cashiername: 'Jeren Orazowa' });
+    expect(seen[0]).toMatchObject({
+      id: step1.body.id,
+      receiversalespointid: at.id,
+      receiversalespointname: at.name,
+      cashierid: jeren.userId,
+      cashiername: 'Jeren Orazowa',
+    });
     // A cashier sees only its own sales points.
     expect(seen.every((t: Json) => t.receiversalespointid === at.id)).toBe(true);
   });
@@ -289,8 +313,13 @@ describe('limits of a login', () => {
     const serdar = await sb.signIn('99361000004');
     const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
     const other = await sb.user(serdar, 'POST', '/transactions', {
-      type: 'qr-payment', sum: 5, comment: '', senderAccountId: serdarAccount.id,
-      receiverUserId: akyol.userId, receiverAccountId: accounts.akyol[0].num, receiverSalespointId: '',
+      type: 'qr-payment',
+      sum: 5,
+      comment: '',
+      senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId,
+      receiverAccountId: accounts.akyol[0].num,
+      receiverSalespointId: '',
     });
     expect(other.status).toBe(200);
 
@@ -331,8 +360,13 @@ describe('limits of a login', () => {
   it('refuses payments beyond the daily limit of the login; stopped ones do not count', async () => {
     const fromAkyol = (sum: number) =>
       sb.user(akyol, 'POST', '/transactions', {
-        type: 'qr-payment', sum, comment: '', senderAccountId: accounts.akyol[0].id,
-        receiverUserId: merdan.userId, receiverAccountId: accounts.merdan[0].num, receiverSalespointId: '',
+        type: 'qr-payment',
+        sum,
+        comment: '',
+        senderAccountId: accounts.akyol[0].id,
+        receiverUserId: merdan.userId,
+        receiverAccountId: accounts.merdan[0].num,
+        receiverSalespointId: '',
       });
     expect((await fromAkyol(50_000)).status).toBe(200);
     expect((await fromAkyol(50_000)).status).toBe(200);

@@ -402,7 +402,12 @@ export function cancelPayment(bank: Bank, profile: ProfileRow, transactionId: nu
     } else if (payment.status === 'completed') {
       const flipped = bank.run("UPDATE payments SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'completed'", now, payment.id);
       if (flipped.changes !== 1) refuse('E_PaymentProcessing', 'The payment is being changed');
-      const taken = bank.run('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?', payment.amount, payment.receiver_account_id, payment.amount);
+      const taken = bank.run(
+        'UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?',
+        payment.amount,
+        payment.receiver_account_id,
+        payment.amount,
+      );
       if (taken.changes !== 1) refuse('E_NotEnoughBalance', "The receiver's balance does not cover the refund");
       bank.run('UPDATE accounts SET balance = balance + ? WHERE id = ?', payment.amount + payment.commission, payment.sender_account_id);
     } else {
@@ -504,14 +509,19 @@ export function directPayment(bank: Bank, input: DirectPaymentInput): Transactio
     if (!sender) refuse('E_SenderAccountNotFound', 'The payer has no account');
     const receiverDefault = accountsOf(bank, input.receiver.id).sort((a, b) => b.isdefault - a.isdefault)[0];
     // A control of the developer's: it names the receiver's default account itself.
-    const plan = planPayment(bank, input.payer, {
-      sum: input.sum,
-      comment: input.comment,
-      senderAccountId: sender.id,
-      receiverUserId: input.receiver.id,
-      receiverAccountId: input.salespointId ? '' : receiverDefault?.id,
-      receiverSalespointId: input.salespointId ?? '',
-    }, () => true);
+    const plan = planPayment(
+      bank,
+      input.payer,
+      {
+        sum: input.sum,
+        comment: input.comment,
+        senderAccountId: sender.id,
+        receiverUserId: input.receiver.id,
+        receiverAccountId: input.salespointId ? '' : receiverDefault?.id,
+        receiverSalespointId: input.salespointId ?? '',
+      },
+      () => true,
+    );
     const paymentId = insertPayment(bank, plan, null);
     settle(bank, bank.get<PaymentRow>('SELECT * FROM payments WHERE id = ?', paymentId)!);
     return paymentId;

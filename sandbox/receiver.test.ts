@@ -72,7 +72,13 @@ describe('the receiver check', () => {
     });
     const at = salespoints.find((s) => s.icon);
     const atSalespoint = (await verify({ receiverUserId: akyol.userId, receiverSalespointId: at.id })).body;
-    expect(atSalespoint).toMatchObject({ receiverCustomName: at.name, receiverAddress: at.address, receiverSalespointIcon: at.icon, salpIcon: at.icon, receiverAccnId: at.accountid });
+    expect(atSalespoint).toMatchObject({
+      receiverCustomName: at.name,
+      receiverAddress: at.address,
+      receiverSalespointIcon: at.icon,
+      salpIcon: at.icon,
+      receiverAccnId: at.accountid,
+    });
     // The registered name and the full numbers stay with the bank.
     const all = JSON.stringify([byNumber, atSalespoint]);
     expect(all).not.toContain('Ak Ýol Söwda HJ');
@@ -138,7 +144,7 @@ describe('step 1 of a payment', () => {
     });
   const check = (account: Json, session = merdan) => verify({ receiverUserId: akyol.userId, receiverAccountId: account.num }, session);
 
-  it('takes an account id only when the payer\'s own receiver check answered it a short while ago', async () => {
+  it("takes an account id only when the payer's own receiver check answered it a short while ago", async () => {
     const account = akyolAccounts[1];
     expect((await step1({ receiverAccountId: account.id })).body.code).toBe('E_AccountNotFound');
     expect((await step1({ receiverAccountId: String(account.id) })).body.code).toBe('E_AccountNotFound');

@@ -1,13 +1,5 @@
 import type { Bank, ProfileRow, SalespointRow } from './store';
-import {
-  accountsOf,
-  assignedSalespoints,
-  firstSalespointId,
-  insertSalespoint,
-  salespointList,
-  salespointRecord,
-  salespointsOf,
-} from './entities';
+import { accountsOf, assignedSalespoints, firstSalespointId, insertSalespoint, salespointList, salespointRecord, salespointsOf } from './entities';
 import { refuse } from './errors';
 import { toId, type IdValue } from './payments';
 

@@ -18,11 +18,7 @@ export const optionalIdSchema = {
 
 /** An account given by id or by its number, or empty. */
 export const accountRefSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[0-9]{0,34}$' },
-    { type: 'null' },
-  ],
+  anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{0,34}$' }, { type: 'null' }],
 } as const;
 
 const pathId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -58,5 +54,4 @@ export const text = (maxLength: number, minLength = 0) => ({ type: 'string', min
 export const MISLEADING_CHARACTERS = '\\u0000-\\u001F\\u007F-\\u009F\\u061C\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF';
 
 /** A name, address or comment that people read: a text without misleading characters. */
-export const shownText = (maxLength: number, minLength = 0) =>
-  ({ ...text(maxLength, minLength), pattern: `^[^${MISLEADING_CHARACTERS}]*$` }) as const;
+export const shownText = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), pattern: `^[^${MISLEADING_CHARACTERS}]*$` }) as const;

@@ -143,8 +143,7 @@ describe('sign-in', () => {
     const first = await sb.firstStep(login);
     const code = await sb.lastCode(login);
     const wrong = code === '0000' ? '1111' : '0000';
-    const second = (otpCode: string, tempToken = first.body.tempToken) =>
-      sb.call('POST', `${PROD}/sessions`, { userLogin: login, tempToken, otpCode });
+    const second = (otpCode: string, tempToken = first.body.tempToken) => sb.call('POST', `${PROD}/sessions`, { userLogin: login, tempToken, otpCode });
 
     expect((await second(wrong)).body.code).toBe('E_ApproveIncorrectOtpCode');
     expect((await second(wrong)).body.code).toBe('E_ApproveIncorrectOtpCode');

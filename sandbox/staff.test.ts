@@ -45,7 +45,14 @@ describe('sales points', () => {
 
   it('creates, changes in part and deletes a sales point of the company', async () => {
     const created = await sb.user(akyol, 'POST', '/salespoints', { accountId: accounts[1].id, name: ' Ak Ýol — Täze ', address: 'Aşgabat, 1-nji köçe' });
-    expect(created.body).toMatchObject({ id: expect.any(Number), name: 'Ak Ýol — Täze', accountid: accounts[1].id, icon: '', isdefault: false, qr: expect.stringMatching(/\.png$/) });
+    expect(created.body).toMatchObject({
+      id: expect.any(Number),
+      name: 'Ak Ýol — Täze',
+      accountid: accounts[1].id,
+      icon: '',
+      isdefault: false,
+      qr: expect.stringMatching(/\.png$/),
+    });
     const id = created.body.id;
 
     const renamed = await sb.user(akyol, 'PUT', `/salespoints/${id}`, { name: 'Ak Ýol — Merkez' });
@@ -104,7 +111,10 @@ describe('staff', () => {
 
     // The store keeps code phrases only as salted hashes.
     await sb.close();
-    const stored = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('');
+    const stored = fs
+      .readdirSync(dir)
+      .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1'))
+      .join('');
     expect(stored).toContain('scrypt$');
     expect(stored).not.toContain('kassa-2024');
     expect(stored).not.toContain('demo1234');

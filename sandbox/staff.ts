@@ -90,9 +90,7 @@ function claimLogin(bank: Bank, owner: ProfileRow, login: string, ownLoginId?: n
 export function listStaff(bank: Bank, profile: ProfileRow) {
   // Read after sign-in for every profile: only a company has staff.
   if (profile.type !== 2) return [];
-  return bank
-    .all<ProfileRow>('SELECT * FROM profiles WHERE employer_id = ? AND type = 3 ORDER BY id', profile.id)
-    .map((cashier) => staffRecord(bank, cashier));
+  return bank.all<ProfileRow>('SELECT * FROM profiles WHERE employer_id = ? AND type = 3 ORDER BY id', profile.id).map((cashier) => staffRecord(bank, cashier));
 }
 
 export async function createStaff(bank: Bank, profile: ProfileRow, input: Required<Omit<StaffInput, 'status'>>) {
@@ -136,10 +134,7 @@ export async function updateStaff(bank: Bank, profile: ProfileRow, staffId: numb
     if (hash !== undefined) {
       // A new code phrase from the company lifts the counted failures and ends open sessions.
       bank.run('UPDATE logins SET checkword_hash = ? WHERE id = ?', hash, cashier.login_id);
-      bank.run(
-        'UPDATE guards SET wrong_checkwords = 0, soft_block_until = NULL WHERE login = (SELECT login FROM logins WHERE id = ?)',
-        cashier.login_id,
-      );
+      bank.run('UPDATE guards SET wrong_checkwords = 0, soft_block_until = NULL WHERE login = (SELECT login FROM logins WHERE id = ?)', cashier.login_id);
       endSessions(bank, cashier.login_id);
     }
     if (input.status !== undefined) {

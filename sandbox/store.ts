@@ -328,9 +328,7 @@ export class Bank {
     }
     // Sandbox data is disposable: a file of another layout is rebuilt from the seed.
     this.db.pragma('foreign_keys = OFF');
-    const tables = this.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
+    const tables = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
     this.db.transaction(() => {
       for (const { name } of tables) this.db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
       this.db.exec(SCHEMA);
@@ -345,7 +343,7 @@ export class Bank {
   clear(): void {
     for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);
     this.db.exec("DELETE FROM meta WHERE key = 'seeded'");
-    this.db.exec("DELETE FROM sqlite_sequence");
+    this.db.exec('DELETE FROM sqlite_sequence');
   }
 
   markSeeded(): void {

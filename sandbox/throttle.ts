@@ -19,9 +19,7 @@ export interface Limit {
 const blockScope = (limit: Limit) => `${limit.scope}:block`;
 
 function recentTimes(bank: Bank, scope: string, key: string, sinceMs: number): number[] {
-  return bank
-    .all<{ at: number }>('SELECT at FROM events WHERE scope = ? AND key = ? AND at > ? ORDER BY at', scope, key, sinceMs)
-    .map((row) => row.at);
+  return bank.all<{ at: number }>('SELECT at FROM events WHERE scope = ? AND key = ? AND at > ? ORDER BY at', scope, key, sinceMs).map((row) => row.at);
 }
 
 /** Milliseconds until `key` may act again under `limit`; 0 when it may now. */

@@ -20,7 +20,18 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { heapGrowth, requestsDuring, signIn } from './bench/browser';
-import { cameraBrowsers, customerPhone, installApp, longestTaskWhileScanning, median, scanToConfirmation, signInToHome, swipeToConfirmation, warmStarts, wholeRoad } from './bench/road';
+import {
+  cameraBrowsers,
+  customerPhone,
+  installApp,
+  longestTaskWhileScanning,
+  median,
+  scanToConfirmation,
+  signInToHome,
+  swipeToConfirmation,
+  warmStarts,
+  wholeRoad,
+} from './bench/road';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -79,7 +90,13 @@ try {
     };
     const simulated = await pairs('simulate');
     const applied = await pairs('devtools');
-    type Row = [name: string, figure: Exclude<keyof LighthouseFigures, 'lcpElement'>, unit: '' | 'ms' | 'KB', goal: string, met?: (app: number, bare: number) => boolean];
+    type Row = [
+      name: string,
+      figure: Exclude<keyof LighthouseFigures, 'lcpElement'>,
+      unit: '' | 'ms' | 'KB',
+      goal: string,
+      met?: (app: number, bare: number) => boolean,
+    ];
     const table = (title: string, { a, b }: { a: LighthouseFigures; b: LighthouseFigures }, rows: Row[]) => {
       console.log(`\n${title}`);
       console.log(`${'Figure'.padEnd(30)}${'first screen'.padStart(14)}${'bare page'.padStart(12)}${'ratio'.padStart(9)}   goal`);
@@ -157,7 +174,11 @@ try {
         req.onsuccess = () => resolve(req.result as CryptoKey);
       });
       const material = await crypto.subtle.importKey('raw', new TextEncoder().encode('1234'), 'PBKDF2', false, ['deriveBits']);
-      const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: 600_000 }, material, 256);
+      const bits = await crypto.subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: crypto.getRandomValues(new Uint8Array(16)), iterations: 600_000 },
+        material,
+        256,
+      );
       await crypto.subtle.sign('HMAC', key, bits);
       times.push(performance.now() - t0);
     }
@@ -240,26 +261,70 @@ try {
   console.log('');
   row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
   row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms: ${verdict(pinMs <= 300)}`);
-  row(`Z-report, 1 000 payments (median of 5)`, `${zreportMs.median.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`);
+  row(
+    `Z-report, 1 000 payments (median of 5)`,
+    `${zreportMs.median.toFixed(0)} ms`,
+    `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`,
+  );
   const grown = heap.after.usedBytes - heap.before.usedBytes;
   const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
-  row(`heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`, kb(grown), `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`);
+  row(
+    `heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`,
+    kb(grown),
+    `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`,
+  );
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
-  row(`  of it everything else`, kb(grown - codeGrown), `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`);
+  row(
+    `  of it everything else`,
+    kb(grown - codeGrown),
+    `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`,
+  );
 
   const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
   const warmRatio = median(appWarm.times) / median(bareWarm.times);
   const scanMedian = median(scans);
   const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
   console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
-  row(`warm start to the PIN entry (median of ${WARM_STARTS})`, ms(median(appWarm.times)), `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`);
-  row(`  its pages answered by the service worker`, appWarm.controlled ? 'all' : 'NOT ALL', `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`);
-  row(`scanner opened → confirmation (median of ${scans.length})`, ms(scanMedian), `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`);
-  row(`pay swipe's end → confirmation (median of ${swipeScans.length})`, ms(median(swipeScans)), `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`);
-  row(`longest main-thread task, camera on a scene without a code`, ms(tasks.longestMs), `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`);
-  row(`whole road swipe → paid, typing excluded (median of ${roads.length})`, ms(road('total')), `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`);
-  row(`sign-in to the home screen (median of ${signIns.length})`, ms(median(signIns)), `the PIN's hash included, typing excluded (${TYPING_MS} ms on each screen before its button), goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`);
-  row(`  each button pressed at once (median of ${signInsAtOnce.length})`, ms(median(signInsAtOnce)), `printed beside: no time to fetch the next screen ahead; runs: ${signInsAtOnce.map((t) => t.toFixed(0)).join(', ')}`);
+  row(
+    `warm start to the PIN entry (median of ${WARM_STARTS})`,
+    ms(median(appWarm.times)),
+    `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`,
+  );
+  row(
+    `  its pages answered by the service worker`,
+    appWarm.controlled ? 'all' : 'NOT ALL',
+    `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`,
+  );
+  row(
+    `scanner opened → confirmation (median of ${scans.length})`,
+    ms(scanMedian),
+    `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`,
+  );
+  row(
+    `pay swipe's end → confirmation (median of ${swipeScans.length})`,
+    ms(median(swipeScans)),
+    `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  row(
+    `longest main-thread task, camera on a scene without a code`,
+    ms(tasks.longestMs),
+    `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
+  );
+  row(
+    `whole road swipe → paid, typing excluded (median of ${roads.length})`,
+    ms(road('total')),
+    `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`,
+  );
+  row(
+    `sign-in to the home screen (median of ${signIns.length})`,
+    ms(median(signIns)),
+    `the PIN's hash included, typing excluded (${TYPING_MS} ms on each screen before its button), goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  row(
+    `  each button pressed at once (median of ${signInsAtOnce.length})`,
+    ms(median(signInsAtOnce)),
+    `printed beside: no time to fetch the next screen ahead; runs: ${signInsAtOnce.map((t) => t.toFixed(0)).join(', ')}`,
+  );
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);

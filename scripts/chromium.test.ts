@@ -19,14 +19,17 @@ describe('the Chromium the journeys drive', () => {
   });
 
   // Where the system has a Chromium the journeys never start the packaged one: this keeps it working.
-  it.runIf(process.platform === 'linux' && process.arch === 'x64')('without one on PATH, the packaged one, whose launcher starts it with an empty environment', () => {
-    vi.stubEnv('CHROMIUM_PATH', '');
-    vi.stubEnv('PATH', join(scratch, 'empty'));
-    const choice = chooseChromium();
-    expect(choice.source).toBe('packaged');
-    const version = execFileSync(choice.path, ['--version'], { encoding: 'utf8', env: { PATH: '' } });
-    expect(version).toMatch(/^Chromium \d+\./);
-  });
+  it.runIf(process.platform === 'linux' && process.arch === 'x64')(
+    'without one on PATH, the packaged one, whose launcher starts it with an empty environment',
+    () => {
+      vi.stubEnv('CHROMIUM_PATH', '');
+      vi.stubEnv('PATH', join(scratch, 'empty'));
+      const choice = chooseChromium();
+      expect(choice.source).toBe('packaged');
+      const version = execFileSync(choice.path, ['--version'], { encoding: 'utf8', env: { PATH: '' } });
+      expect(version).toMatch(/^Chromium \d+\./);
+    },
+  );
 });
 
 process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));

@@ -38,7 +38,7 @@ function systemChromium(): ChromiumChoice | undefined {
  */
 function untar(archive: Buffer, dir: string): void {
   const root = resolve(dir) + sep;
-  for (let at = 0; at + 512 <= archive.length; ) {
+  for (let at = 0; at + 512 <= archive.length;) {
     const header = archive.subarray(at, at + 512);
     if (header.every((b) => b === 0)) break;
     const field = (from: number, to: number) => header.subarray(from, to).toString('utf8').replace(/\0.*$/s, '');

@@ -12,7 +12,11 @@ describe('one module per icon', () => {
       'import {\n  matHome,\n  matSettings as gear,\n} from "@quasar/extras/material-icons"',
       `import matHome from '${P}matHome';\nimport gear from '${P}matSettings';`,
     ],
-    ['two imports in one file', "import { matA } from '@quasar/extras/material-icons';\nimport { matB } from '@quasar/extras/material-icons';", `import matA from '${P}matA';\nimport matB from '${P}matB';`],
+    [
+      'two imports in one file',
+      "import { matA } from '@quasar/extras/material-icons';\nimport { matB } from '@quasar/extras/material-icons';",
+      `import matA from '${P}matA';\nimport matB from '${P}matB';`,
+    ],
   ])('rewrites %s', (_case, code, expected) => {
     expect(splitIconImports(code)).toBe(expected);
   });

@@ -11,7 +11,18 @@ import { PNG } from 'pngjs';
 const GREEN = [0x0b, 0x6e, 0x4f] as const;
 // The "K" of the favicon, in its 64 × 64 box.
 const K: readonly [number, number][] = [
-  [18, 14], [26, 14], [26, 29], [39, 14], [49, 14], [35, 30], [50, 50], [40, 50], [29, 35], [26, 38], [26, 50], [18, 50],
+  [18, 14],
+  [26, 14],
+  [26, 29],
+  [39, 14],
+  [49, 14],
+  [35, 30],
+  [50, 50],
+  [40, 50],
+  [29, 35],
+  [26, 38],
+  [26, 50],
+  [18, 50],
 ];
 
 function inside(x: number, y: number, poly: readonly [number, number][]): boolean {

@@ -60,7 +60,7 @@ const FAMILIES: Record<string, string[]> = {
   separator: ['separator', 'btn-dropdown'],
   'popup-edit': ['popup-edit'],
   drawer: ['drawer'],
-  'scrollarea': ['scroll-area'],
+  scrollarea: ['scroll-area'],
   'virtual-scroll': ['virtual-scroll', 'select', 'table'],
   menu: ['menu', 'select', 'btn-dropdown', 'popup-proxy'],
   chip: ['chip', 'select', 'file'],
@@ -73,7 +73,27 @@ const FAMILIES: Record<string, string[]> = {
   video: ['video'],
 };
 
-const PALETTE = ['red', 'pink', 'purple', 'deep-purple', 'indigo', 'blue', 'light-blue', 'cyan', 'teal', 'green', 'light-green', 'lime', 'yellow', 'amber', 'orange', 'deep-orange', 'brown', 'grey', 'blue-grey'];
+const PALETTE = [
+  'red',
+  'pink',
+  'purple',
+  'deep-purple',
+  'indigo',
+  'blue',
+  'light-blue',
+  'cyan',
+  'teal',
+  'green',
+  'light-green',
+  'lime',
+  'yellow',
+  'amber',
+  'orange',
+  'deep-orange',
+  'brown',
+  'grey',
+  'blue-grey',
+];
 const PALETTE_CLASS = new RegExp(`^\\.(?:text|bg)-((?:${PALETTE.join('|')})(?:-\\d+)?)$`);
 
 const pascal = (kebab: string) => 'Q' + kebab.replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
@@ -87,7 +107,11 @@ function readSources(dir: string): string {
 export function trimQuasarCss(css: string, sources: string): string {
   const mentions = (word: string) => new RegExp(`(?<![\\w-])${word}(?![\\w-])`).test(sources);
   const usedComponent = (name: string) => (/^[A-Z]/.test(name) ? mentions(name) : mentions(`q-${name}`) || mentions(pascal(name)));
-  const gone = new Set(Object.entries(FAMILIES).filter(([, users]) => !users.some(usedComponent)).map(([family]) => family));
+  const gone = new Set(
+    Object.entries(FAMILIES)
+      .filter(([, users]) => !users.some(usedComponent))
+      .map(([family]) => family),
+  );
   // Longest names first, so ".q-tab-panel" is read as that family and not as "tab".
   const families = [...Object.keys(FAMILIES)].sort((a, b) => b.length - a.length);
   const familyOf = (cls: string) => families.find((f) => cls === `q-${f}` || cls.startsWith(`q-${f}_`) || cls.startsWith(`q-${f}-`));

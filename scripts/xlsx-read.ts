@@ -64,7 +64,14 @@ export function unzip(bytes: Uint8Array): Map<string, Buffer> {
 }
 
 const LISTS = new Set(['sheet', 'Relationship', 'si', 'r', 'font', 'xf', 'row', 'c', 'col', 'mergeCell']);
-const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', parseAttributeValue: false, parseTagValue: false, trimValues: false, isArray: (name) => LISTS.has(name) });
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseAttributeValue: false,
+  parseTagValue: false,
+  trimValues: false,
+  isArray: (name) => LISTS.has(name),
+});
 
 type Node = Record<string, unknown>;
 const list = (v: unknown): Node[] => (Array.isArray(v) ? (v as Node[]) : v === undefined ? [] : [v as Node]);
@@ -77,7 +84,6 @@ function stringItem(si: Node): string {
     .map((run) => textOf(run.t))
     .join('');
 }
-
 
 export function readXlsx(bytes: Uint8Array): ReadWorkbook {
   const files = unzip(bytes);
@@ -127,7 +133,12 @@ export function readXlsx(bytes: Uint8Array): ReadWorkbook {
       widths,
       tabColour: tab === undefined ? null : String(tab),
       pane: paneNode
-        ? { ySplit: Number(paneNode.ySplit ?? 0), xSplit: Number(paneNode.xSplit ?? 0), state: String(paneNode.state ?? ''), topLeftCell: String(paneNode.topLeftCell ?? '') }
+        ? {
+            ySplit: Number(paneNode.ySplit ?? 0),
+            xSplit: Number(paneNode.xSplit ?? 0),
+            state: String(paneNode.state ?? ''),
+            topLeftCell: String(paneNode.topLeftCell ?? ''),
+          }
         : null,
       row: (n) => [value(`A${n}`), value(`B${n}`), value(`C${n}`)],
       lastRow,
@@ -135,4 +146,3 @@ export function readXlsx(bytes: Uint8Array): ReadWorkbook {
   });
   return { files: [...files.keys()], sheets };
 }
-

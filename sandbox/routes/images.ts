@@ -82,9 +82,7 @@ export const imageRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { b
         // QR images are drawn on first use and kept.
         const account = bank.get<AccountRow>('SELECT * FROM accounts WHERE qr = ?', name);
         const salespoint = account ? undefined : bank.get<SalespointRow>('SELECT * FROM salespoints WHERE qr = ?', name);
-        const content = account
-          ? accountQrContent(account.profile_id, account.num)
-          : salespoint && salespointQrContent(salespoint.profile_id, salespoint.id);
+        const content = account ? accountQrContent(account.profile_id, account.num) : salespoint && salespointQrContent(salespoint.profile_id, salespoint.id);
         if (!content) refuse('E_FileNotFound', `No picture named ${name}`);
         const data = await renderQrPng(content);
         storeImage(bank, name, 'image/png', data);

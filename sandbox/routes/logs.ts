@@ -35,10 +35,7 @@ export const logRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { ban
       const text = JSON.stringify(records);
       bank.tx(() => {
         bank.run('INSERT INTO log_batches (received_at, records, bytes) VALUES (?, ?, ?)', bank.now(), text, Buffer.byteLength(text));
-        bank.run(
-          'DELETE FROM log_batches WHERE id <= (SELECT id FROM log_batches ORDER BY id DESC LIMIT 1 OFFSET ?)',
-          RULES.logBatchesKept,
-        );
+        bank.run('DELETE FROM log_batches WHERE id <= (SELECT id FROM log_batches ORDER BY id DESC LIMIT 1 OFFSET ?)', RULES.logBatchesKept);
         // The newest batches that fit into the server's byte budget stay.
         bank.run(
           `DELETE FROM log_batches WHERE id IN (

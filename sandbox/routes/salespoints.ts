@@ -38,8 +38,7 @@ export const salespointRoutes: FastifyPluginAsync<BankRouteOptions> = async (app
         response: replies(salespointReply),
       },
     },
-    async (request) =>
-      updateSalespoint(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.salespointId), request.body),
+    async (request) => updateSalespoint(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.salespointId), request.body),
   );
 
   app.delete<{ Params: SalespointParams }>(

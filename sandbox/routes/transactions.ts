@@ -52,9 +52,7 @@ const commitBody = {
 } as const;
 
 type TransactionBody =
-  | ({ type: 'qr-verify-account' } & VerifyInput)
-  | ({ type: 'qr-payment' } & PaymentInput)
-  | { type?: undefined; transactionId: IdValue; otpCode?: string };
+  ({ type: 'qr-verify-account' } & VerifyInput) | ({ type: 'qr-payment' } & PaymentInput) | { type?: undefined; transactionId: IdValue; otpCode?: string };
 
 interface ListQuery {
   mode: 'last20' | 'period';

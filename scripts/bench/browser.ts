@@ -68,10 +68,15 @@ async function heapAfterCollection(page: Page): Promise<HeapFigure> {
  */
 export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ before: HeapFigure; after: HeapFigure }> {
   const drained = () =>
-    page.waitForRequest(
-      (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/logs') && ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
-      { timeout: 60_000 },
-    ).catch(() => null); // a quiet logger sends nothing at all
+    page
+      .waitForRequest(
+        (r) =>
+          r.method() === 'POST' &&
+          new URL(r.url()).pathname.endsWith('/logs') &&
+          ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
+        { timeout: 60_000 },
+      )
+      .catch(() => null); // a quiet logger sends nothing at all
   // A plain string, so that the bundler's helpers for named functions never reach the page.
   const roundTrips = (count: number) =>
     page.evaluate(`(async () => {

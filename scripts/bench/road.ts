@@ -55,12 +55,14 @@ function timed(page: Page, action: string, done: string, from = 'performance.now
   })()`);
 }
 
-const findButton = (label: string) => `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)} && b.offsetParent !== null && !b.disabled)`;
+const findButton = (label: string) =>
+  `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)} && b.offsetParent !== null && !b.disabled)`;
 const clickButton = (label: string) => `${findButton(label)}.click()`;
 
 /** Waits, untimed, until the button can be pressed: the screen's own checks of what was typed have run. */
 const pressable = (page: Page, label: string) => timed(page, '', `${findButton(label)} !== undefined`);
-const onScreen = (hash: string, selector: string) => `location.hash === ${JSON.stringify('#' + hash)} && document.querySelector(${JSON.stringify(selector)}) !== null`;
+const onScreen = (hash: string, selector: string) =>
+  `location.hash === ${JSON.stringify('#' + hash)} && document.querySelector(${JSON.stringify(selector)}) !== null`;
 const CONFIRMATION = `${onScreen('/sendMoney/verifyData', '.kp-send-screen')} && document.querySelector('.kp-send-screen').textContent.includes('Ak Ýol')`;
 const HOME = onScreen('/acc', '.kp-home-top');
 
@@ -86,7 +88,8 @@ async function pictureAsVideo(png: Buffer, file: string, width = 640, height = 4
 
 /** The company's user id, read at the bank's API as its own sign-in gives it. */
 async function companyUserId(bankUrl: string, smsCode: (login: string) => Promise<string>): Promise<number> {
-  const post = async (body: unknown) => (await fetch(`${bankUrl}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const post = async (body: unknown) =>
+    (await fetch(`${bankUrl}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   const first = await post({ userLogin: COMPANY, checkWord: DEMO_CODE_PHRASE, deviceData: '{"platform":{}}' });
   const second = await post({ userLogin: COMPANY, tempToken: first.tempToken, otpCode: await smsCode(COMPANY) });
   const profile = (second.users as { userId: number; userType: number }[]).find((u) => u.userType === 2);

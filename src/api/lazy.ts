@@ -8,11 +8,13 @@ let loaded: Groups | null = null;
 
 /** The signed-in endpoint groups, fetched once; every caller shares the same load. */
 export function loadGroups(): Promise<Groups> {
-  loading ??= import('./groups').then((groups) => (loaded = groups)).catch((e: unknown) => {
-    // A failed fetch (the network gone for a moment) must not stick: the next call tries again.
-    loading = null;
-    throw e;
-  });
+  loading ??= import('./groups')
+    .then((groups) => (loaded = groups))
+    .catch((e: unknown) => {
+      // A failed fetch (the network gone for a moment) must not stick: the next call tries again.
+      loading = null;
+      throw e;
+    });
   return loading;
 }
 

@@ -8,7 +8,21 @@ import { $kpapi, $online, installApi, refreshNow, startLoops, startupReads, stop
 import { noteLoopResult, resetOnlineForTests } from './online';
 import { fakePush, PHONE_ANDROID } from '@/platform/fakes';
 import { usePlatform } from '@/platform';
-import { allowCrossOrigin, drainRequests, held, logTexts, recorder, resetApi, signIn, startFaultServer, tick, until, type Answer, type FaultServer, type Received } from './test-support';
+import {
+  allowCrossOrigin,
+  drainRequests,
+  held,
+  logTexts,
+  recorder,
+  resetApi,
+  signIn,
+  startFaultServer,
+  tick,
+  until,
+  type Answer,
+  type FaultServer,
+  type Received,
+} from './test-support';
 
 let server: FaultServer;
 beforeAll(async () => {
@@ -38,9 +52,14 @@ function normal(req: Received): Answer {
 
 /** Requests are logged when they leave, synchronously inside the loop's timer. */
 const sentCount = (call: string) => logTexts('DEBUG').filter((t) => t.startsWith(`Вызвана функция API ${call}.`)).length;
-const sentOrder = () => logTexts('DEBUG').filter((t) => t.startsWith('Вызвана функция API ')).map((t) => t.slice(20, t.indexOf('. Данные')));
+const sentOrder = () =>
+  logTexts('DEBUG')
+    .filter((t) => t.startsWith('Вызвана функция API '))
+    .map((t) => t.slice(20, t.indexOf('. Данные')));
 const answered = (call: string) =>
-  logTexts().filter((t) => t.startsWith(`Получен успешный ответ от сервера на вызов функции API ${call}.`) || t.startsWith(`Ошибка сервера при вызове функции API ${call}:`)).length;
+  logTexts().filter(
+    (t) => t.startsWith(`Получен успешный ответ от сервера на вызов функции API ${call}.`) || t.startsWith(`Ошибка сервера при вызове функции API ${call}:`),
+  ).length;
 
 /** Waits until the n-th reply of a call has been processed, so its loop has scheduled its next step. */
 async function processed(call: string, n: number) {

@@ -8,7 +8,8 @@ import * as session from './session';
 import { later, loadGroups } from './lazy';
 import type { Completion } from './types';
 
-type PeriodSetting = 'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
+type PeriodSetting =
+  'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
 
 interface LoopDef {
   name: string;
@@ -129,6 +130,10 @@ export function installApi(): void {
   $kpdata.loadTransactions();
   // Stored yesterday, "today" must read "yesterday": the labels are made again with the date helpers,
   // which travel with the signed-in code.
-  if ($kpdata.transactions.length) void loadGroups().then((groups) => groups.transactions.relabel(), () => undefined);
+  if ($kpdata.transactions.length)
+    void loadGroups().then(
+      (groups) => groups.transactions.relabel(),
+      () => undefined,
+    );
   ensurePushToken();
 }

@@ -23,7 +23,13 @@ describe('the bank’s amounts in tiyn', () => {
   });
 
   it('hands a caller the amount as written, never rounded to the tiyn', () => {
-    expect([amountNumber('12.345'), amountNumber(12.345), amountNumber(' 5 '), amountNumber('1e3'), amountNumber(Number.POSITIVE_INFINITY)]).toEqual([12.345, 12.345, 5, null, null]);
+    expect([amountNumber('12.345'), amountNumber(12.345), amountNumber(' 5 '), amountNumber('1e3'), amountNumber(Number.POSITIVE_INFINITY)]).toEqual([
+      12.345,
+      12.345,
+      5,
+      null,
+      null,
+    ]);
   });
 
   it('adds a thousand tenths exactly, and counts what is no amount as none', () => {

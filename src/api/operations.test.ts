@@ -112,7 +112,9 @@ describe('second sign-in step', () => {
     expect(order.slice(2)).toHaveLength(4);
     // The last four go out without waiting for each other, so they may arrive in any order; the order
     // they are issued in is the one the log keeps.
-    const issued = logTexts('DEBUG').map((t) => /^Вызвана функция API (.+?)\. Данные/.exec(t)?.[1].replace('/rest/v1', '')).filter(Boolean);
+    const issued = logTexts('DEBUG')
+      .map((t) => /^Вызвана функция API (.+?)\. Данные/.exec(t)?.[1].replace('/rest/v1', ''))
+      .filter(Boolean);
     expect(issued.slice(1)).toEqual([
       'GET /users/7',
       'GET /users/7/accounts',
@@ -156,7 +158,9 @@ describe('second sign-in step', () => {
     await $kpapi.session.create2(code, done);
     expect(calls[0].error?.code).toBe('E_IncorrectParams');
     expect(server.received).toHaveLength(0);
-    expect(logTexts('ERROR')).toContain('Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: 99361000004, sess.tempToken: ***');
+    expect(logTexts('ERROR')).toContain(
+      'Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: 99361000004, sess.tempToken: ***',
+    );
   });
 });
 
@@ -185,7 +189,13 @@ describe('profile read and name', () => {
     server.route = () => ({ json: { type: 2, usercreated: '2023-01-01', usericon: 'u7.png', usercustomname: 'Shop', logmode: 'TRACE' } });
     await $kpapi.user.read();
     const u = $config.user;
-    expect([u.userType, u.userSelectedType, u.userCreated, u.userIcon, u.userCustomName]).toEqual([2, 2, '2023-01-01', `${server.url}/rest/v1/images/u7.png`, 'Shop']);
+    expect([u.userType, u.userSelectedType, u.userCreated, u.userIcon, u.userCustomName]).toEqual([
+      2,
+      2,
+      '2023-01-01',
+      `${server.url}/rest/v1/images/u7.png`,
+      'Shop',
+    ]);
     expect($config.app.logMode).toBe('TRACE');
     expect(logTexts('INFO')).toContain('Режим логирования изменен с DEBUG на TRACE');
     expect(stored('KavrinPayAppConf')).toMatchObject({ logMode: 'TRACE' });
@@ -362,7 +372,10 @@ describe('payment steps: checks and bodies', () => {
   });
 
   it.each([
-    ['missing', undefined], ['zero', 0], ['negative', -5], ['not a number', Number.NaN],
+    ['missing', undefined],
+    ['zero', 0],
+    ['negative', -5],
+    ['not a number', Number.NaN],
   ])('refuses a %s amount', async (_name, sum) => {
     const { calls, done } = recorder();
     await $kpapi.transactions.verifyPayment(sum as number, '', 9, 90, 70, '', done);
@@ -396,7 +409,15 @@ describe('payment steps: checks and bodies', () => {
 
   it('verifyPayment sends all seven fields, empty ones included', async () => {
     await $kpapi.transactions.verifyPayment(12.5, '', 9, 90, 70, null, () => undefined);
-    expect(sent().body).toEqual({ type: 'qr-payment', sum: 12.5, comment: '', senderAccountId: 70, receiverUserId: 9, receiverAccountId: 90, receiverSalespointId: '' });
+    expect(sent().body).toEqual({
+      type: 'qr-payment',
+      sum: 12.5,
+      comment: '',
+      senderAccountId: 70,
+      receiverUserId: 9,
+      receiverAccountId: 90,
+      receiverSalespointId: '',
+    });
   });
 
   it.each([
@@ -449,7 +470,10 @@ describe('sales points', () => {
     expect($config.user.filterSalespointName).toBe('Old');
   });
 
-  it.each([['an empty list', []], ['not a list', { odd: true }]])('%s empties the cache and the storage', async (_name, reply) => {
+  it.each([
+    ['an empty list', []],
+    ['not a list', { odd: true }],
+  ])('%s empties the cache and the storage', async (_name, reply) => {
     await $kpapi.salespoints.get();
     server.route = () => ({ json: reply });
     await $kpapi.salespoints.get();
@@ -483,7 +507,11 @@ describe('staff', () => {
     signIn({ userType: 2 });
     server.route = (req) =>
       req.method === 'GET'
-        ? { json: [{ id: 11, name: 'Cashier', login: '99361000003', checkwordstaff: 'cashier-secret', status: 'active', orgsalespoints: '[3]', icon: 'c11.png' }] }
+        ? {
+            json: [
+              { id: 11, name: 'Cashier', login: '99361000003', checkwordstaff: 'cashier-secret', status: 'active', orgsalespoints: '[3]', icon: 'c11.png' },
+            ],
+          }
         : { json: { ok: true } };
   });
 
@@ -505,10 +533,20 @@ describe('staff', () => {
   });
 
   it.each([
-    ['create', () => $kpapi.staff.create('99361000005', 'New', ['cashier'], 'phrase-1', [3, '4']), 'POST', '/rest/v1/users/7/staff',
-      { login: '99361000005', name: 'New', roles: '["cashier"]', checkWordStaff: 'phrase-1', orgSalespoints: '[3,"4"]' }],
-    ['update without code phrase, blocked', () => $kpapi.staff.update(11, '', 'Renamed', null, '', 'blocked', []), 'PUT', '/rest/v1/users/7/staff/11',
-      { name: 'Renamed', status: 'blocked', orgSalespoints: '[]' }],
+    [
+      'create',
+      () => $kpapi.staff.create('99361000005', 'New', ['cashier'], 'phrase-1', [3, '4']),
+      'POST',
+      '/rest/v1/users/7/staff',
+      { login: '99361000005', name: 'New', roles: '["cashier"]', checkWordStaff: 'phrase-1', orgSalespoints: '[3,"4"]' },
+    ],
+    [
+      'update without code phrase, blocked',
+      () => $kpapi.staff.update(11, '', 'Renamed', null, '', 'blocked', []),
+      'PUT',
+      '/rest/v1/users/7/staff/11',
+      { name: 'Renamed', status: 'blocked', orgSalespoints: '[]' },
+    ],
     ['delete', () => $kpapi.staff.delete(11), 'DELETE', '/rest/v1/users/7/staff/11', {}],
   ])('%s is sent and followed by a read', async (_name, act, method, url, body) => {
     await act();

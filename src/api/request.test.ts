@@ -77,14 +77,20 @@ describe('masking', () => {
       checkWord: 'demo1234',
       otpCode: '',
       deviceData: { fcmToken: 'push-token', userAgent: 'ua' },
-      staff: [{ name: 'A', checkwordstaff: 'pw' }, { checkWordStaff: 'x', tempToken: 't', token: null }],
+      staff: [
+        { name: 'A', checkwordstaff: 'pw' },
+        { checkWordStaff: 'x', tempToken: 't', token: null },
+      ],
     };
     expect(maskSecrets(body)).toEqual({
       userLogin: '99361000001',
       checkWord: '***',
       otpCode: '',
       deviceData: { fcmToken: '***', userAgent: 'ua' },
-      staff: [{ name: 'A', checkwordstaff: '***' }, { checkWordStaff: '***', tempToken: '***', token: null }],
+      staff: [
+        { name: 'A', checkwordstaff: '***' },
+        { checkWordStaff: '***', tempToken: '***', token: null },
+      ],
     });
     expect(body.checkWord).toBe('demo1234');
   });
@@ -169,7 +175,9 @@ describe('failures', () => {
   it('logs a missing text for an unknown code before the failure itself', async () => {
     bankReplies(json(400, { code: 'E_Mystery' }));
     await call('GET', '/x');
-    const errors = queuedRecords().filter((r) => r.logLabel === 'ERROR').map((r) => String(r.error));
+    const errors = queuedRecords()
+      .filter((r) => r.logLabel === 'ERROR')
+      .map((r) => String(r.error));
     expect(errors[0]).toBe('Не найдено сообщение для кода ошибки E_Mystery');
     expect(errors[1]).toMatch(/^Ошибка сервера при вызове функции API GET \/x: .*\. Ответ сервера: \{"code":"E_Mystery"\}$/);
   });

@@ -46,8 +46,6 @@ export async function get(done?: Completion<Salespoint[]>): Promise<void> {
   done?.(null, list, r.refId);
 }
 
-
-
 export interface CreateSalespointReply {
   id: Id;
   [field: string]: unknown;
@@ -56,7 +54,15 @@ export interface CreateSalespointReply {
 export async function create(accountId: Id, name: string, address: string, done?: Completion<CreateSalespointReply>): Promise<void> {
   if (!requireSession('createSalespoint', done)) return;
   const body = { accountId, name, address };
-  await writeThenReread('POST', `${userPath()}/salespoints`, body, 'createSalespoint', 'Успешно завершено создание точки продаж пользователя', get, done as Completion<unknown>);
+  await writeThenReread(
+    'POST',
+    `${userPath()}/salespoints`,
+    body,
+    'createSalespoint',
+    'Успешно завершено создание точки продаж пользователя',
+    get,
+    done as Completion<unknown>,
+  );
 }
 
 /** Sends only the fields that are given, so the bank keeps the others. */
@@ -73,13 +79,29 @@ export async function update(
   if (!isMissing(accountId)) body.accountId = accountId;
   if (!isMissing(name)) body.name = name;
   if (!isMissing(address)) body.address = address;
-  await writeThenReread('PUT', `${userPath()}/salespoints/${pathId(salespointId)}`, body, 'updateSalespoint', 'Успешно завершено изменение точки продаж пользователя', get, done);
+  await writeThenReread(
+    'PUT',
+    `${userPath()}/salespoints/${pathId(salespointId)}`,
+    body,
+    'updateSalespoint',
+    'Успешно завершено изменение точки продаж пользователя',
+    get,
+    done,
+  );
 }
 
 async function remove(salespointId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
   if (!requireSession('deleteSalespoint', done)) return;
   if (missingId('deleteSalespoint', 'salespointId', salespointId, done)) return;
-  await writeThenReread('DELETE', `${userPath()}/salespoints/${pathId(salespointId)}`, {}, 'deleteSalespoint', 'Успешно завершено удаление точки продаж пользователя', get, done);
+  await writeThenReread(
+    'DELETE',
+    `${userPath()}/salespoints/${pathId(salespointId)}`,
+    {},
+    'deleteSalespoint',
+    'Успешно завершено удаление точки продаж пользователя',
+    get,
+    done,
+  );
 }
 
 export { remove as delete };

@@ -95,7 +95,12 @@ describe('sign-in and the first load', () => {
     expect(s.isSessionValid).toBe(true);
     expect(s.tempToken).toBeNull();
     expect($config.user.usersArr).toHaveLength(1);
-    expect($config.user).toMatchObject({ userType: 1, userSelectedType: 1, userCustomName: 'Merdan', userIcon: `${bank.url}/rest/v1/images/avatar-merdan.png` });
+    expect($config.user).toMatchObject({
+      userType: 1,
+      userSelectedType: 1,
+      userCustomName: 'Merdan',
+      userIcon: `${bank.url}/rest/v1/images/avatar-merdan.png`,
+    });
 
     expect($kpdata.accounts.map((a) => [a.num, a.saldoformatted, a.maskednum, a.isdefault])).toEqual([
       ['23202934100000010011', '12 450.75', '****10011', true],
@@ -108,11 +113,22 @@ describe('sign-in and the first load', () => {
 
     const byComment = (comment: string) => $kpdata.transactions.find((t) => t.comment === comment)!;
     const received = byComment('Karz yzyna');
-    expect(received).toMatchObject({ tranmode: 'received', sumcolorclass: 'positive-amount', sumformatted: '150.00', displayname: 'Serdar Nurmyradow', avatar: '' });
+    expect(received).toMatchObject({
+      tranmode: 'received',
+      sumcolorclass: 'positive-amount',
+      sumformatted: '150.00',
+      displayname: 'Serdar Nurmyradow',
+      avatar: '',
+    });
     const atSalespoint = byComment('Kofe we süýji');
     expect(atSalespoint).toMatchObject({
-      tranmode: 'sent', sumcolorclass: 'negative-amount', sumformattednocomm: '86.40', commformatted: '0.86', sumformatted: '87.26',
-      displayname: 'Ak Ýol — Bitarap', avatar: `${bank.url}/rest/v1/images/salespoint-bitarap.png`,
+      tranmode: 'sent',
+      sumcolorclass: 'negative-amount',
+      sumformattednocomm: '86.40',
+      commformatted: '0.86',
+      sumformatted: '87.26',
+      displayname: 'Ak Ýol — Bitarap',
+      avatar: `${bank.url}/rest/v1/images/salespoint-bitarap.png`,
     });
     expect(byComment('Telewizor').statusicon).toBe('error');
     expect(byComment('Azyk önümleri').statusicon).toBe('wait');
@@ -153,7 +169,13 @@ describe('a payment between two seeded users', () => {
   async function receiverIds() {
     await signInAs('99361000002');
     const account = $kpdata.accounts.find((a) => a.isdefault)!;
-    const ids = { userId: $config.session.userId!, accountId: account.id, accountNum: account.num, saldo: Number(account.saldo), salespoint: $kpdata.salespoints[0] };
+    const ids = {
+      userId: $config.session.userId!,
+      accountId: account.id,
+      accountNum: account.num,
+      saldo: Number(account.saldo),
+      salespoint: $kpdata.salespoints[0],
+    };
     await $config.clear();
     return ids;
   }
@@ -224,7 +246,10 @@ describe('a payment between two seeded users', () => {
     expect(step1.error).toBeNull();
     await call((done) => $kpapi.transactions.commitPayment(step1.result!.id, '', done));
     await $kpapi.transactions.get();
-    expect($kpdata.transactions.find((t) => t.comment === 'At the kiosk')).toMatchObject({ displayname: receiver.salespoint.name, avatar: receiver.salespoint.avatar });
+    expect($kpdata.transactions.find((t) => t.comment === 'At the kiosk')).toMatchObject({
+      displayname: receiver.salespoint.name,
+      avatar: receiver.salespoint.avatar,
+    });
   });
 });
 

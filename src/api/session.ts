@@ -98,7 +98,9 @@ async function firstLoad(): Promise<void> {
 export async function create2(otpCode: string, done?: Completion<Create2Reply>): Promise<void> {
   const s = $config.session;
   if (isMissing(otpCode) || isMissing(s.userLogin) || isMissing(s.tempToken)) {
-    $log.error(`Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: ${logValue(s.userLogin)}, sess.tempToken: ***`);
+    $log.error(
+      `Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: ${logValue(s.userLogin)}, sess.tempToken: ***`,
+    );
     done?.(errorRecord('E_IncorrectParams'), null, null);
     return;
   }
@@ -117,7 +119,9 @@ export async function create2(otpCode: string, done?: Completion<Create2Reply>):
       s.isSessionValid = true;
       s.tempToken = null;
       if (Array.isArray(reply.users) && reply.users.length > 0) {
-        const profiles = reply.users.filter(isRecord).map((p) => ({ ...p, userIcon: imageUrl(p.userIcon), userType: toWorkMode(p.userType) ?? p.userType }) as UserProfile);
+        const profiles = reply.users
+          .filter(isRecord)
+          .map((p) => ({ ...p, userIcon: imageUrl(p.userIcon), userType: toWorkMode(p.userType) ?? p.userType }) as UserProfile);
         replaceList($config.user.usersArr, profiles);
       }
       void s.save();

@@ -24,8 +24,6 @@ export async function get(done?: Completion<StaffMember[]>): Promise<void> {
   done?.(null, list.length === 0 ? r.data : list, r.refId);
 }
 
-
-
 /** The bank takes the two lists as JSON text, not as JSON lists. */
 const listText = (list: readonly unknown[]) => JSON.stringify(list);
 

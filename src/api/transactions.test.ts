@@ -7,10 +7,28 @@ import type { DecoratedTransaction, Transaction } from './types';
 import { recorder, resetApi, signIn, useFaultServer, type FaultServer } from './test-support';
 
 const BASE = {
-  id: 1, status: 'completed', sum: 100, commission: 1.5, started: '2024-03-05T04:05:00Z', finished: null, comment: '',
-  tax: null, tran_proc_cur: 'TMT', senderuserid: 7, senderaccountid: 70, sendercustomname: 'Aman', senderusername: 'Amanov A.',
-  sendericon: 'u7.png', receiveruserid: 9, receiveraccountid: 90, receivercustomname: 'Shop', receiverusername: 'Shop LLC',
-  receivericon: 'u9.png', receiversalespointid: null, receiversalespointname: null, receiversalespointicon: null,
+  id: 1,
+  status: 'completed',
+  sum: 100,
+  commission: 1.5,
+  started: '2024-03-05T04:05:00Z',
+  finished: null,
+  comment: '',
+  tax: null,
+  tran_proc_cur: 'TMT',
+  senderuserid: 7,
+  senderaccountid: 70,
+  sendercustomname: 'Aman',
+  senderusername: 'Amanov A.',
+  sendericon: 'u7.png',
+  receiveruserid: 9,
+  receiveraccountid: 90,
+  receivercustomname: 'Shop',
+  receiverusername: 'Shop LLC',
+  receivericon: 'u9.png',
+  receiversalespointid: null,
+  receiversalespointname: null,
+  receiversalespointicon: null,
 } satisfies Transaction;
 
 const tx = (fields: Partial<Transaction>): Transaction => ({ ...BASE, ...fields });
@@ -32,52 +50,78 @@ describe('derived fields of a payment', () => {
   it.each([
     {
       name: 'sent: the total carries the commission',
-      me: 7, t: tx({}),
-      want: { tranmode: 'sent', sumcolorclass: 'negative-amount', sumformatted: '101.50', sumformattednocomm: '100.00', commformatted: '1.50', displayname: 'Shop', avatar: 'u9.png' },
+      me: 7,
+      t: tx({}),
+      want: {
+        tranmode: 'sent',
+        sumcolorclass: 'negative-amount',
+        sumformatted: '101.50',
+        sumformattednocomm: '100.00',
+        commformatted: '1.50',
+        displayname: 'Shop',
+        avatar: 'u9.png',
+      },
     },
     {
       name: 'received: the same payment without the commission',
-      me: 9, t: tx({}),
-      want: { tranmode: 'received', sumcolorclass: 'positive-amount', sumformatted: '100.00', sumformattednocomm: '100.00', commformatted: '1.50', displayname: 'Aman', avatar: 'u7.png' },
+      me: 9,
+      t: tx({}),
+      want: {
+        tranmode: 'received',
+        sumcolorclass: 'positive-amount',
+        sumformatted: '100.00',
+        sumformattednocomm: '100.00',
+        commformatted: '1.50',
+        displayname: 'Aman',
+        avatar: 'u7.png',
+      },
     },
     {
       name: 'the profile id as text still counts as the payer',
-      me: '7', t: tx({ sum: '1234.5', commission: '0.5' }),
+      me: '7',
+      t: tx({ sum: '1234.5', commission: '0.5' }),
       want: { tranmode: 'sent', sumformatted: '1 235.00', sumformattednocomm: '1 234.50', commformatted: '0.50' },
     },
     {
       name: 'a sales point receiver shows the sales point',
-      me: 7, t: tx({ receiversalespointid: 3, receiversalespointname: 'Kiosk 1', receiversalespointicon: 'sp3.png' }),
+      me: 7,
+      t: tx({ receiversalespointid: 3, receiversalespointname: 'Kiosk 1', receiversalespointicon: 'sp3.png' }),
       want: { displayname: 'Kiosk 1', avatar: 'sp3.png' },
     },
     {
       name: 'a sales point without picture keeps the receiver picture',
-      me: 7, t: tx({ receiversalespointname: 'Kiosk 1', receiversalespointicon: '' }),
+      me: 7,
+      t: tx({ receiversalespointname: 'Kiosk 1', receiversalespointicon: '' }),
       want: { displayname: 'Kiosk 1', avatar: 'u9.png' },
     },
     {
       name: 'a missing custom name of the receiver shows the registered name',
-      me: 7, t: tx({ receivercustomname: null }),
+      me: 7,
+      t: tx({ receivercustomname: null }),
       want: { displayname: 'Shop LLC' },
     },
     {
       name: 'a missing custom name and picture of the payer',
-      me: 9, t: tx({ sendercustomname: '', sendericon: null }),
+      me: 9,
+      t: tx({ sendercustomname: '', sendericon: null }),
       want: { displayname: 'Amanov A.', avatar: '' },
     },
     {
       name: 'an empty sender is never the current profile',
-      me: null, t: tx({ senderuserid: null }),
+      me: null,
+      t: tx({ senderuserid: null }),
       want: { tranmode: 'received' },
     },
     {
       name: 'no commission',
-      me: 7, t: tx({ commission: null as unknown as number }),
+      me: 7,
+      t: tx({ commission: null as unknown as number }),
       want: { sumformatted: '100.00', commformatted: '0.00' },
     },
     {
       name: 'a sum that is not a number is shown as sent',
-      me: 7, t: tx({ sum: 'n/a' }),
+      me: 7,
+      t: tx({ sum: 'n/a' }),
       want: { sumformatted: 'n/a', sumformattednocomm: 'n/a' },
     },
   ])('$name', ({ me, t, want }) => {
@@ -88,8 +132,13 @@ describe('derived fields of a payment', () => {
   });
 
   it.each([
-    ['approving', 'wait'], ['queued', 'wait'], ['processing', 'wait'], ['stopped', 'wait'],
-    ['cancelled', 'error'], ['completed', ''], ['unheard-of', ''],
+    ['approving', 'wait'],
+    ['queued', 'wait'],
+    ['processing', 'wait'],
+    ['stopped', 'wait'],
+    ['cancelled', 'error'],
+    ['completed', ''],
+    ['unheard-of', ''],
   ])('status %s has icon "%s"', (status, icon) => {
     expect(transactions.decorate(tx({ status }), 7).statusicon).toBe(icon);
   });

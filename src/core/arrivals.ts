@@ -45,7 +45,8 @@ function profileKey(): string | null {
   return `${$config.app.apiBaseUrl} ${String(userId)}`;
 }
 
-const sameId = (a: Id | null | undefined, b: Id | null | undefined) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** A payment that the current profile received and that is done: the ones worth a notice. */
 export function isCompletedIncoming(t: DecoratedTransaction, userId: Id | null): boolean {

@@ -198,8 +198,15 @@ describe('clear', () => {
     $config.session.enterPinAttempts = 2;
     await $config.session.setPin('1234');
     Object.assign($config.user, {
-      userType: 2, userSelectedType: 2, userIcon: 'http://x/images/a.png', userCustomName: 'Ann', defaultAccountId: 1,
-      widgetDarkStyle: true, widgetShowBalance: true, filterSalespointName: 'Shop', filterDateStart: '01.01.2026',
+      userType: 2,
+      userSelectedType: 2,
+      userIcon: 'http://x/images/a.png',
+      userCustomName: 'Ann',
+      defaultAccountId: 1,
+      widgetDarkStyle: true,
+      widgetShowBalance: true,
+      filterSalespointName: 'Shop',
+      filterDateStart: '01.01.2026',
       usersArr: [{ userId: 11, userName: 'A', userCustomName: '', userIcon: '', userType: 2 }],
     });
     $config.app.logMode = 'TRACE';
@@ -217,7 +224,16 @@ describe('clear', () => {
     await $config.clear();
 
     const session = platform.storage.getJson('KavrinPaySessionConf') as Record<string, unknown>;
-    expect(session).toEqual({ userId: null, userLogin: null, sessionId: null, isSessionValid: false, pinSalt: null, pinHash: null, enterPinAttempts: 0, faceTouchIdEnabled: false });
+    expect(session).toEqual({
+      userId: null,
+      userLogin: null,
+      sessionId: null,
+      isSessionValid: false,
+      pinSalt: null,
+      pinHash: null,
+      enterPinAttempts: 0,
+      faceTouchIdEnabled: false,
+    });
     expect(fakes.secure.dump()).toEqual({});
     expect($config.session.isAppLocked).toBe(true);
 
@@ -259,7 +275,9 @@ describe('clear', () => {
       for (const [field, value] of initial[name]) if (!DEVICE_FIELDS[name].includes(field)) Object.assign($config[name], { [field]: leftOver(value) });
     }
     const lists = Object.entries($kpdata).filter(([, v]) => Array.isArray(v)) as [string, unknown[]][];
-    expect(lists.map(([name]) => name)).toEqual(expect.arrayContaining(['accounts', 'transactions', 'transactionsDates', 'transactionsPeriod', 'salespoints', 'staff']));
+    expect(lists.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['accounts', 'transactions', 'transactionsDates', 'transactionsPeriod', 'salespoints', 'staff']),
+    );
     for (const [, list] of lists) list.splice(0, 0, { id: 1 });
     $kpdata.transactionsKnown = true;
     $kpdata.saveTransactions();

@@ -34,9 +34,31 @@ describe('the lock decides every route', () => {
   // Where each path leads in each state, outside a sign-in under way ("ok" shows the path itself).
   it.each([
     ['no session', NO_SESSION, { '/': 'ok', '/sms': 'ok', '/pin': '/', '/name': '/', '/select': '/', '/enter': 'ok', '/password': 'ok', '/acc': 'ok' }],
-    ['a session without PIN', NO_PIN, { '/': 'ok', '/sms': 'ok', '/pin': 'ok', '/name': '/pin', '/select': '/pin', '/enter': '/pin', '/password': 'ok', '/acc': '/pin' }],
-    ['locked', LOCKED, { '/': '/enter', '/sms': '/enter', '/pin': '/enter', '/name': '/enter', '/select': '/enter', '/enter': 'ok', '/password': 'ok', '/acc': '/enter', '/settings': '/enter' }],
-    ['unlocked, sign-in finished', UNLOCKED, { '/': '/acc', '/sms': '/acc', '/pin': '/acc', '/name': '/acc', '/select': '/acc', '/enter': 'ok', '/password': 'ok', '/acc': 'ok', '/settings': 'ok' }],
+    [
+      'a session without PIN',
+      NO_PIN,
+      { '/': 'ok', '/sms': 'ok', '/pin': 'ok', '/name': '/pin', '/select': '/pin', '/enter': '/pin', '/password': 'ok', '/acc': '/pin' },
+    ],
+    [
+      'locked',
+      LOCKED,
+      {
+        '/': '/enter',
+        '/sms': '/enter',
+        '/pin': '/enter',
+        '/name': '/enter',
+        '/select': '/enter',
+        '/enter': 'ok',
+        '/password': 'ok',
+        '/acc': '/enter',
+        '/settings': '/enter',
+      },
+    ],
+    [
+      'unlocked, sign-in finished',
+      UNLOCKED,
+      { '/': '/acc', '/sms': '/acc', '/pin': '/acc', '/name': '/acc', '/select': '/acc', '/enter': 'ok', '/password': 'ok', '/acc': 'ok', '/settings': 'ok' },
+    ],
   ])('%s', async (_state, session, expected) => {
     Object.assign($config.session, session);
     const router = testRouter();
@@ -64,7 +86,7 @@ describe('the lock decides every route', () => {
   });
 });
 
-describe('the screens of a signed-in user, in the application\'s own route table', () => {
+describe("the screens of a signed-in user, in the application's own route table", () => {
   // These screens do not look at the session or the lock as they open: the guard alone keeps them away.
   const SIGNED_IN = [
     '/name',

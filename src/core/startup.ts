@@ -34,7 +34,10 @@ export const configurationStep: StartupStep = async (app) => {
   await writeWidgetConfig();
   app.config.globalProperties.$config = $config;
   // Registered for every screen, fetched by the first that shows one; the SMS screen imports its own.
-  app.component('Countdown', defineAsyncComponent(() => import('./Countdown.vue')));
+  app.component(
+    'Countdown',
+    defineAsyncComponent(() => import('./Countdown.vue')),
+  );
   app.directive('visible', vVisible);
 };
 

@@ -38,7 +38,15 @@ describe('writeWidgetConfig', () => {
     await Promise.resolve();
     const written = JSON.parse(String(fakes.files.files.get('Config.txt')));
     expect(Object.keys(written)).toEqual(['UserId', 'Token', 'UserAccountId', 'WidgetDarkStyle', 'ShowBalance', 'Url', 'UserType']);
-    expect(written).toMatchObject({ UserId: 12, Token: 'tok', UserAccountId: 5, WidgetDarkStyle: true, ShowBalance: true, Url: 'http://bank.test/rest/v1', UserType: expected });
+    expect(written).toMatchObject({
+      UserId: 12,
+      Token: 'tok',
+      UserAccountId: 5,
+      WidgetDarkStyle: true,
+      ShowBalance: true,
+      Url: 'http://bank.test/rest/v1',
+      UserType: expected,
+    });
   });
 
   it.each([
@@ -84,7 +92,11 @@ describe('writeWidgetConfig', () => {
       },
     });
     await writeWidgetConfig();
-    expect(queuedRecords().filter((r) => r.logLabel === 'ERROR').map((r) => r.error)).toEqual([text]);
+    expect(
+      queuedRecords()
+        .filter((r) => r.logLabel === 'ERROR')
+        .map((r) => r.error),
+    ).toEqual([text]);
   });
 });
 
@@ -127,7 +139,7 @@ describe('markers', () => {
   it.each([
     ['off a phone', () => onDevice(DESKTOP)],
     // A phone's browser reports a phone but has no widget, hence no markers to look for.
-    ['in a phone\'s browser without the widget', () => usePlatform({ widget: { present: false } })],
+    ["in a phone's browser without the widget", () => usePlatform({ widget: { present: false } })],
   ])('does nothing %s', async (_name, arrange) => {
     arrange();
     fakes.files.files.set('qr.txt', '');

@@ -6,7 +6,10 @@ import type { WidgetConfig } from './widgetFile';
 /* Writing "Config.txt": loaded only where a widget exists to read it (see `writeWidgetFile`). */
 
 class Step extends Error {
-  constructor(readonly text: string, readonly cause: unknown) {
+  constructor(
+    readonly text: string,
+    readonly cause: unknown,
+  ) {
     super(text);
   }
 }

@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { PHONE_ANDROID } from '@/platform/fakes';
 import { createApp } from 'vue';
-import { $log, installLogging, logComponentError, MAX_BATCH, MAX_QUEUE, MAX_UNCAUGHT_PER_MINUTE, queuedRecords, resetLoggingForTests, type LogRecord, type LogSender } from './log';
+import {
+  $log,
+  installLogging,
+  logComponentError,
+  MAX_BATCH,
+  MAX_QUEUE,
+  MAX_UNCAUGHT_PER_MINUTE,
+  queuedRecords,
+  resetLoggingForTests,
+  type LogRecord,
+  type LogSender,
+} from './log';
 
 type Pending = { batch: LogRecord[]; done: Parameters<LogSender>[1] };
 let pending: Pending[];
@@ -84,8 +95,29 @@ describe('record', () => {
     expect(anon).not.toHaveProperty('userId');
     expect(anon).not.toHaveProperty('userLogin');
     expect(anon.refId).toBe('');
-    expect(Object.keys(signed)).toEqual(['logLabel', 'warn', 'refId', 'localTime', 'time', 'logSeq', 'userId', 'sessionId', 'userLogin', 'serviceName', 'instance', 'platform']);
-    expect(signed).toMatchObject({ logLabel: 'WARNING', warn: 'signed in', refId: 'ref-1', logSeq: 1, userId: 7, serviceName: 'kavrinpay-app', instance: 'android' });
+    expect(Object.keys(signed)).toEqual([
+      'logLabel',
+      'warn',
+      'refId',
+      'localTime',
+      'time',
+      'logSeq',
+      'userId',
+      'sessionId',
+      'userLogin',
+      'serviceName',
+      'instance',
+      'platform',
+    ]);
+    expect(signed).toMatchObject({
+      logLabel: 'WARNING',
+      warn: 'signed in',
+      refId: 'ref-1',
+      logSeq: 1,
+      userId: 7,
+      serviceName: 'kavrinpay-app',
+      instance: 'android',
+    });
     expect(signed.localTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d{4}$/);
     expect(signed.time).toMatch(/Z$/);
     expect(new Date(signed.time).getTime()).toBe(new Date(signed.localTime.replace(/([+-]\d\d)(\d\d)$/, '$1:$2')).getTime());
@@ -103,9 +135,17 @@ describe('record', () => {
     ['given as the message', () => $log.error(new RangeError('out of range')), (r: LogRecord) => r.error],
     ['given to the console as its only value', () => console.error(new RangeError('out of range')), (r: LogRecord) => r.error],
     ['as the message of a warning', () => $log.warn(new RangeError('out of range')), (r: LogRecord) => r.warn],
-    ['inside a failure record', () => $log.error('failed', { step: 'save', cause: new RangeError('out of range') }), (r: LogRecord) => (r.sysError as { cause: unknown }).cause],
+    [
+      'inside a failure record',
+      () => $log.error('failed', { step: 'save', cause: new RangeError('out of range') }),
+      (r: LogRecord) => (r.sysError as { cause: unknown }).cause,
+    ],
     ['inside a list', () => $log.error('failed', [new RangeError('out of range')]), (r: LogRecord) => (r.sysError as unknown[])[0]],
-    ['as the cause of another', () => $log.error('failed', new Error('outer', { cause: new RangeError('out of range') })), (r: LogRecord) => (r.sysError as { cause: unknown }).cause],
+    [
+      'as the cause of another',
+      () => $log.error('failed', new Error('outer', { cause: new RangeError('out of range') })),
+      (r: LogRecord) => (r.sysError as { cause: unknown }).cause,
+    ],
   ])('sends an exception %s as name, message and stack', (_where, write, pick) => {
     write();
     const sent = JSON.parse(JSON.stringify(queuedRecords()));
@@ -152,7 +192,11 @@ describe('console and global capture', () => {
 describe('failures nobody caught', () => {
   const SECRET = '{"sessionToken":"s3cr3t","code":1}';
   const boom = () => Object.assign(new TypeError(`bad body ${SECRET}`), { stack: `TypeError: bad body ${SECRET}\n    at step (main.js:3:1)` });
-  const masked = { name: 'TypeError', message: 'bad body {"sessionToken":"***","code":1}', stack: 'TypeError: bad body {"sessionToken":"***","code":1}\n    at step (main.js:3:1)' };
+  const masked = {
+    name: 'TypeError',
+    message: 'bad body {"sessionToken":"***","code":1}',
+    stack: 'TypeError: bad body {"sessionToken":"***","code":1}\n    at step (main.js:3:1)',
+  };
   const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason, promise: Promise.resolve() });
   const failingComponent = () => {
     const app = createApp({

@@ -21,7 +21,8 @@ const tmt = {
   E_SessionAccessNotAllowed: 'Ulanyjynyň soralýan maglumatlara elýeterliligi ýok ',
   E_IncorrectParams: 'Usula nädogry parametrler berlen ',
   E_IncorrectLogin: 'Nädogry login ýa-da syrly söz ',
-  E_UserBlocked: 'Siz nädogry giriş synanyşmalarynyň ýol berilýän çäginden geçdiňiz. Siziň hasabat ýazgyňyz bloklanyldy. Hasabat ýazgysynyň blokdan aýrylmagy üçin Banka ýüz tutuň.',
+  E_UserBlocked:
+    'Siz nädogry giriş synanyşmalarynyň ýol berilýän çäginden geçdiňiz. Siziň hasabat ýazgyňyz bloklanyldy. Hasabat ýazgysynyň blokdan aýrylmagy üçin Banka ýüz tutuň.',
   E_SMSError: 'SMS serwisindäki ýalňyşlyk',
   E_IncorrectSessionApprove: 'Töleg tassyknamasynyň nädogry OTP kody ',
   E_UserSoftBlock: 'Siz kodly sözi bäş sapar ýalňyş girizdiňiz. Priloženiýa giriş bäş minutlyk bloklanyldy. ',

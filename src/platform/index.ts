@@ -89,4 +89,22 @@ export function usePlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, ProtectedStorage, FileService, DeviceService, VisibilityService, ShareService, SnapshotService, PushService, BiometricService, AlbumService, ScannerService, QrImageService, OneTimeCodeService, SoundService, VibrationService, SpeechService, AppShellService };
+export type {
+  KeyValueStorage,
+  ProtectedStorage,
+  FileService,
+  DeviceService,
+  VisibilityService,
+  ShareService,
+  SnapshotService,
+  PushService,
+  BiometricService,
+  AlbumService,
+  ScannerService,
+  QrImageService,
+  OneTimeCodeService,
+  SoundService,
+  VibrationService,
+  SpeechService,
+  AppShellService,
+};

@@ -61,7 +61,10 @@ const PREPARED_MS = 5_000;
  * loaded only when the scanner opens, so they never weigh on the first screen; the camera is asked
  * for at once, so that it starts while they load.
  */
-export function webScanner(loadView = () => import('./scannerView'), warmDecoder = (formats: string) => import('./scannerDecoder').then((m) => m.warmDecoder(formats))): ScannerService {
+export function webScanner(
+  loadView = () => import('./scannerView'),
+  warmDecoder = (formats: string) => import('./scannerDecoder').then((m) => m.warmDecoder(formats)),
+): ScannerService {
   let prepared: { preferFrontCamera: boolean; camera: Promise<CameraOutcome>; timer: ReturnType<typeof setTimeout> } | null = null;
 
   /** The camera started ahead, when it is the one asked for now; any other is stopped. */

@@ -28,7 +28,13 @@ function frameSource(video: HTMLVideoElement, stream: MediaStream): () => Promis
  * Reads the camera's frames one after the other until a code is found (`found`) or the decoder fails
  * (`failed`). The page's thread only grabs each frame; the decoder reads it elsewhere. Returns the stop.
  */
-export function readFrames(video: HTMLVideoElement, stream: MediaStream, decoder: Promise<PictureDecoder>, found: (d: Decoded) => void, failed: (e: Error) => void): () => void {
+export function readFrames(
+  video: HTMLVideoElement,
+  stream: MediaStream,
+  decoder: Promise<PictureDecoder>,
+  found: (d: Decoded) => void,
+  failed: (e: Error) => void,
+): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const grab = frameSource(video, stream);

@@ -41,7 +41,10 @@ export function torchAndFlip(dom: ScannerDom, settings: ScanSettings, switchTo: 
       if (!settings.showFlipCameraButton) return;
       cameras = (await navigator.mediaDevices.enumerateDevices().catch(() => [])).filter((d) => d.kind === 'videoinput');
       const current = track?.getSettings?.().deviceId;
-      cameraAt = Math.max(0, cameras.findIndex((c) => c.deviceId === current));
+      cameraAt = Math.max(
+        0,
+        cameras.findIndex((c) => c.deviceId === current),
+      );
       dom.flip.hidden = cameras.length < 2;
     },
   };

@@ -9,7 +9,9 @@ type AudioContextCtor = new () => AudioContext;
 /** Web Audio: two soft sine tones, a fifth apart. */
 export function webSound(): SoundService {
   let context: AudioContext | null = null;
-  const Ctor = (globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor }).AudioContext ?? (globalThis as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext;
+  const Ctor =
+    (globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor }).AudioContext ??
+    (globalThis as { webkitAudioContext?: AudioContextCtor }).webkitAudioContext;
 
   function ensure(): AudioContext | null {
     if (!Ctor) return null;

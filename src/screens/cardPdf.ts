@@ -30,7 +30,9 @@ export function a6PdfOfJpeg(jpeg: Uint8Array, widthPx: number, heightPx: number)
   object('<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
   object(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Resources << /XObject << /Card 4 0 R >> >> /Contents 5 0 R >>`);
   offsets.push(length);
-  add(`4 0 obj\n<< /Type /XObject /Subtype /Image /Width ${widthPx} /Height ${heightPx} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${jpeg.length} >>\nstream\n`);
+  add(
+    `4 0 obj\n<< /Type /XObject /Subtype /Image /Width ${widthPx} /Height ${heightPx} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${jpeg.length} >>\nstream\n`,
+  );
   add(jpeg);
   add('\nendstream\nendobj\n');
   object(`<< /Length ${draw.length} >>\nstream\n${draw}\nendstream`);

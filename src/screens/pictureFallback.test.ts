@@ -16,7 +16,21 @@ describe('a picture the bank cannot deliver shows the default picture', () => {
     ['a pick-one row', ChoiceRow, { modelValue: null, val: 1, label: 'Ak Ýol', pictured: true, picture: gone }],
     ['a management row', ManageRow, { title: 'Jeren', picture: gone }],
     ['the profile picture', PictureBlock, { picture: gone, size: 96, busy: false, error: '', canPick: false }],
-    ['a payment row', TranListItem, { item: { id: 1, displayname: 'Merdan', avatar: gone, statusicon: '', datelabel: '', sumformatted: '1.00', sumcolorclass: 'positive-amount' } as DecoratedTransaction }],
+    [
+      'a payment row',
+      TranListItem,
+      {
+        item: {
+          id: 1,
+          displayname: 'Merdan',
+          avatar: gone,
+          statusicon: '',
+          datelabel: '',
+          sumformatted: '1.00',
+          sumcolorclass: 'positive-amount',
+        } as DecoratedTransaction,
+      },
+    ],
   ])('%s', async (_name, component, props) => {
     const wrapper = mount(component, { props, global: { plugins: [await testRouter()] } });
     const img = wrapper.get('img');

@@ -10,10 +10,26 @@ const texts = (items: DrawItem[]) => items.flatMap((i) => (i.kind === 'text' ? [
 
 describe('the counter card', () => {
   it.each([
-    ['a sales point', { name: 'Ak Ýol — Bitarap', address: 'Bitarap şaýoly 5', qr: QR }, ['Kavrin Pay', 'Ak Ýol — Bitarap', 'Bitarap şaýoly 5', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты']],
-    ['an account, under its masked number', { name: 'Ak Ýol', address: '****20014', qr: QR }, ['Kavrin Pay', 'Ak Ýol', '****20014', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты']],
-    ['a sales point without an address: no empty line', { name: ' Parahat ', address: '  ', qr: QR }, ['Kavrin Pay', 'Parahat', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты']],
-    ['a very long name stays one squeezed line', { name: 'N'.repeat(200), address: 'A', qr: QR }, ['Kavrin Pay', 'N'.repeat(200), 'A', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты']],
+    [
+      'a sales point',
+      { name: 'Ak Ýol — Bitarap', address: 'Bitarap şaýoly 5', qr: QR },
+      ['Kavrin Pay', 'Ak Ýol — Bitarap', 'Bitarap şaýoly 5', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+    ],
+    [
+      'an account, under its masked number',
+      { name: 'Ak Ýol', address: '****20014', qr: QR },
+      ['Kavrin Pay', 'Ak Ýol', '****20014', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+    ],
+    [
+      'a sales point without an address: no empty line',
+      { name: ' Parahat ', address: '  ', qr: QR },
+      ['Kavrin Pay', 'Parahat', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+    ],
+    [
+      'a very long name stays one squeezed line',
+      { name: 'N'.repeat(200), address: 'A', qr: QR },
+      ['Kavrin Pay', 'N'.repeat(200), 'A', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+    ],
   ])('%s', (_name, card, lines) => {
     const drawing = cardDrawing(card);
     expect(drawing.width).toBeGreaterThanOrEqual(1200);

@@ -58,7 +58,9 @@ export async function shareCard(card: CardContent, kind: 'png' | 'pdf'): Promise
     const data =
       kind === 'png'
         ? await platform.qrImage.paint(drawing, 'image/png')
-        : new Blob([a6PdfOfJpeg(new Uint8Array(await (await platform.qrImage.paint(drawing, 'image/jpeg')).arrayBuffer()), CARD_WIDTH, CARD_HEIGHT)], { type: 'application/pdf' });
+        : new Blob([a6PdfOfJpeg(new Uint8Array(await (await platform.qrImage.paint(drawing, 'image/jpeg')).arrayBuffer()), CARD_WIDTH, CARD_HEIGHT)], {
+            type: 'application/pdf',
+          });
     await platform.share.share({ subject: 'QR card', files: [{ name: `QR-card.${kind}`, data }] });
     return true;
   } catch (e) {

@@ -29,7 +29,14 @@ afterEach(() => {
 async function confirmation() {
   const router = await testRouter('/scan');
   // An amount code's 1 500.00: above the bank's no-code total, so the payment asks for the SMS code.
-  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3, receiverSumCents: 150000 };
+  const data = {
+    receiverAccnId: 11,
+    receiverAccnNum: '99300000000000020014',
+    receiverCustomName: 'Ak Ýol',
+    receiverUserId: 2,
+    receiverSalpId: 3,
+    receiverSumCents: 150000,
+  };
   await router.push({ path: '/sendMoney/verifyData', state: { data } });
   const wrapper = mount(kpSendMoney as Component, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();

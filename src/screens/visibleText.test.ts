@@ -38,8 +38,30 @@ describe('names from the bank on the screens', () => {
   });
 
   it.each([
-    ['a payment row', () => mountScreen(TranListItem, { props: { item: { id: 1, displayname: NAME, avatar: '', statusicon: '', datelabel: '', sumformatted: '1.00', sumcolorclass: 'positive-amount' } as DecoratedTransaction } })],
-    ['a profile list', () => mountScreen(ProfileList, { props: { profiles: [{ userId: 5, userName: 'x', userCustomName: NAME, userIcon: '', userType: 2 }], checked: null, idPrefix: 't' } })],
+    [
+      'a payment row',
+      () =>
+        mountScreen(TranListItem, {
+          props: {
+            item: {
+              id: 1,
+              displayname: NAME,
+              avatar: '',
+              statusicon: '',
+              datelabel: '',
+              sumformatted: '1.00',
+              sumcolorclass: 'positive-amount',
+            } as DecoratedTransaction,
+          },
+        }),
+    ],
+    [
+      'a profile list',
+      () =>
+        mountScreen(ProfileList, {
+          props: { profiles: [{ userId: 5, userName: 'x', userCustomName: NAME, userIcon: '', userType: 2 }], checked: null, idPrefix: 't' },
+        }),
+    ],
     [
       'the sales point list',
       () => {

@@ -35,7 +35,8 @@ function pay(id: number, time: string, sum: number, salespoint: number, status =
     receiversalespointid: salespoint,
   } as Transaction;
 }
-const point = (id: number, name: string, accountid: number) => ({ id, name, accountid, address: '', qr: '', icon: null, avatar: '', isdefault: false }) as Salespoint;
+const point = (id: number, name: string, accountid: number) =>
+  ({ id, name, accountid, address: '', qr: '', icon: null, avatar: '', isdefault: false }) as Salespoint;
 
 let files: ReturnType<typeof memoryFiles>;
 let shared: ShareRequest[];
@@ -122,7 +123,11 @@ describe('a span that cannot be reported', () => {
   it('a span with as many payments as the bank answers at most: the list may be cut off, so no file', async () => {
     const wrapper = await openReports();
     await press(wrapper);
-    await fakeKpApi.answer('transactions.get', null, Array.from({ length: BANK_PERIOD_LIMIT }, (_, i) => pay(i + 1, '11:00', 1, 1)));
+    await fakeKpApi.answer(
+      'transactions.get',
+      null,
+      Array.from({ length: BANK_PERIOD_LIMIT }, (_, i) => pay(i + 1, '11:00', 1, 1)),
+    );
     expect(line(wrapper)).toBe('Bu döwürde tölegler örän köp: gysgarak döwri saýlaň');
     expect(files.files.size).toBe(0);
     expect(shared).toEqual([]);
@@ -175,7 +180,12 @@ describe('making the report', () => {
       available: true,
       dataDirectory: async () => ({
         list: async () => [],
-        getFile: async (name) => ({ name, read: async () => undefined, remove: async () => undefined, createWriter: async () => ({ write: () => Promise.reject(new Error('disk full')) }) }),
+        getFile: async (name) => ({
+          name,
+          read: async () => undefined,
+          remove: async () => undefined,
+          createWriter: async () => ({ write: () => Promise.reject(new Error('disk full')) }),
+        }),
       }),
     };
     usePlatform({ files: broken });

@@ -13,8 +13,10 @@ import AccountList from './AccountList.vue';
 import TransactionsList from './TransactionsList.vue';
 import kpPersonalAccount from './kpPersonalAccount.vue';
 
-const account = (id: number, maskednum: string, saldoformatted: string) => ({ id, maskednum, saldoformatted, num: '', saldo: 0, qr: '', isdefault: false }) as Account;
-const point = (id: number, name: string, avatar = '') => ({ id, name, address: `${name} street`, avatar, accountid: 1, qr: '', icon: null, isdefault: false }) as Salespoint;
+const account = (id: number, maskednum: string, saldoformatted: string) =>
+  ({ id, maskednum, saldoformatted, num: '', saldo: 0, qr: '', isdefault: false }) as Account;
+const point = (id: number, name: string, avatar = '') =>
+  ({ id, name, address: `${name} street`, avatar, accountid: 1, qr: '', icon: null, isdefault: false }) as Salespoint;
 const payment = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
   ({
     id,
@@ -170,10 +172,18 @@ describe('recent payments', () => {
   });
 
   it('a row shows picture, name, status icon, date and the amount in its colour around a neutral "TMT"', async () => {
-    $kpdata.transactions.push(payment(1, { statusicon: 'wait', sumcolorclass: 'negative-amount', sumformatted: '87.26' }), payment(2, { statusicon: 'error' }), payment(3));
+    $kpdata.transactions.push(
+      payment(1, { statusicon: 'wait', sumcolorclass: 'negative-amount', sumformatted: '87.26' }),
+      payment(2, { statusicon: 'error' }),
+      payment(3),
+    );
     const { wrapper } = await mountRecent();
     const rows = wrapper.findAll('.kp-tran-row');
-    expect(rows.map((r) => (r.find('.kp-tran-status-wait').exists() ? 'wait' : r.find('.kp-tran-status-error').exists() ? 'error' : ''))).toEqual(['wait', 'error', '']);
+    expect(rows.map((r) => (r.find('.kp-tran-status-wait').exists() ? 'wait' : r.find('.kp-tran-status-error').exists() ? 'error' : ''))).toEqual([
+      'wait',
+      'error',
+      '',
+    ]);
     expect(rows[0].get('.kp-tran-date').text()).toBe('Şu gün 10:00');
     expect(rows[0].get('.kp-amount-whole').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-decimals').classes()).toContain('negative-amount');

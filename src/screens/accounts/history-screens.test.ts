@@ -79,7 +79,11 @@ afterEach(() => {
 describe('payment list by day', () => {
   it('lists the cached payments under their day headings and follows the refresh', async () => {
     signedIn(10, 1);
-    $kpdata.transactions.push(payment(1, { startedDate: '23.12.2026' }), payment(2, { startedDate: '22.12.2026', status: 'cancelled', statusicon: 'error' }), payment(3, { startedDate: '23.12.2026' }));
+    $kpdata.transactions.push(
+      payment(1, { startedDate: '23.12.2026' }),
+      payment(2, { startedDate: '22.12.2026', status: 'cancelled', statusicon: 'error' }),
+      payment(3, { startedDate: '23.12.2026' }),
+    );
     $kpdata.transactionsDates.push({ startedDate: '23.12.2026', startedDateLabel: 'Şu gün' }, { startedDate: '22.12.2026', startedDateLabel: 'Düýn' });
     const { wrapper } = await mountScreen(kpTransactions, { path: '/transactions' });
     const days = () => wrapper.findAll('.kp-history-day').map((d) => [d.get('h2').text(), d.findAll('.kp-tran-row').length]);
@@ -181,7 +185,12 @@ describe('period form', () => {
     ]);
     expect(router.currentRoute.value.path).toBe('/transactions/details');
     expect($kpdata.transactionsPeriod.map((t) => t.id)).toEqual([1, 2]);
-    expect($config.user).toMatchObject({ filterSalespointName: 'Bitarap', filterSumIncome: 100, filterAllSalespoints: false, filterDateStart: '2026-12-01 10:00' });
+    expect($config.user).toMatchObject({
+      filterSalespointName: 'Bitarap',
+      filterSumIncome: 100,
+      filterAllSalespoints: false,
+      filterDateStart: '2026-12-01 10:00',
+    });
   });
 
   it.each([
@@ -262,7 +271,11 @@ async function openReceipt(item: DecoratedTransaction | null, handed = true) {
 
 const lines = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-line').map((l) => [l.get('dt').text(), l.get('dd').text()]);
 /** The two sections under their headings: who paid, who received. */
-const parties = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-heading, .kp-receipt-line').slice(-5).map((l) => l.text());
+const parties = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('.kp-receipt-heading, .kp-receipt-line')
+    .slice(-5)
+    .map((l) => l.text());
 
 describe('receipt', () => {
   const sent = payment(1);
@@ -361,7 +374,12 @@ describe('receipt', () => {
   it('empty values show a dash', async () => {
     signedIn(10, 1);
     const { wrapper } = await openReceipt(payment(3, { comment: '', tax: null, tran_proc_cur: null, finished: null }));
-    expect(Object.fromEntries(lines(wrapper))).toMatchObject({ Beýany: '\u2014', 'GBüS stawkasy': '\u2014', Walýuta: '\u2014', 'Ýerine ýetirilen senesi': '\u2014' });
+    expect(Object.fromEntries(lines(wrapper))).toMatchObject({
+      Beýany: '\u2014',
+      'GBüS stawkasy': '\u2014',
+      Walýuta: '\u2014',
+      'Ýerine ýetirilen senesi': '\u2014',
+    });
   });
 
   it('the handed record becomes the current payment; without one the stored payment shows, and with neither the list opens', async () => {
@@ -382,20 +400,44 @@ describe('cancellation', () => {
   async function openCancel() {
     signedIn(10, 1);
     $kpdata.accounts.push(account(100, '****10011'), account(200, '****20022'), account(300, '****30033'));
-    $config.user.currentTransaction = payment(7, { senderuserid: 30, senderaccountid: 200, receiveruserid: 10, receiveraccountid: 100, sendercustomname: 'Serdar', commission: 1.5, sum: 150 });
+    $config.user.currentTransaction = payment(7, {
+      senderuserid: 30,
+      senderaccountid: 200,
+      receiveruserid: 10,
+      receiveraccountid: 100,
+      sendercustomname: 'Serdar',
+      commission: 1.5,
+      sum: 150,
+    });
     return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
   }
   const cancelButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete)!;
 
   it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
     const { wrapper } = await openCancel();
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '150 TMT', 'Ýygym: 1.5 TMT', 'Kofe']);
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
+      'Üns beriň!',
+      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Serdar',
+      '****20022',
+      '150 TMT',
+      'Ýygym: 1.5 TMT',
+      'Kofe',
+    ]);
   });
 
   it('privacy mode hides the sum and the commission', async () => {
     $config.user.privacyMode = true;
     const { wrapper } = await openCancel();
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['Üns beriň!', 'Tölegi ýatyrmak isleýärsiňizmi', 'Serdar', '****20022', '••• TMT', 'Ýygym: ••• TMT', 'Kofe']);
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
+      'Üns beriň!',
+      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Serdar',
+      '****20022',
+      '••• TMT',
+      'Ýygym: ••• TMT',
+      'Kofe',
+    ]);
   });
 
   it('a refused cancellation shows the bank text, keeps the payment, and a second tap meanwhile sends nothing', async () => {

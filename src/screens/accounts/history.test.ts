@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { $msg } from '@/messages';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
-import { defaultPeriod, directionTitle, filterPeriod, langTransactionsTitle, langTransactionsTitle2, readPeriod, salePointChoices, type PeriodFilter } from './history';
+import {
+  defaultPeriod,
+  directionTitle,
+  filterPeriod,
+  langTransactionsTitle,
+  langTransactionsTitle2,
+  readPeriod,
+  salePointChoices,
+  type PeriodFilter,
+} from './history';
 import { vocabularyRus } from '@/messages/russian';
 
 const tmt = $msg.vocabularyTMT;
@@ -41,8 +50,25 @@ const companyPayments = [
   pay('k5', 'completed', 12, 0.12, [10, 100], [20, 201]),
 ];
 
-const customer = (extra: Partial<PeriodFilter>): PeriodFilter => ({ me: 10, userType: 1, accountId: 100, salespointName: null, all: false, income: false, outcome: false, ...extra });
-const company = (salespointName: string): PeriodFilter => ({ me: 20, userType: 2, accountId: 200, salespointName, all: salespointName === ALL, income: false, outcome: false });
+const customer = (extra: Partial<PeriodFilter>): PeriodFilter => ({
+  me: 10,
+  userType: 1,
+  accountId: 100,
+  salespointName: null,
+  all: false,
+  income: false,
+  outcome: false,
+  ...extra,
+});
+const company = (salespointName: string): PeriodFilter => ({
+  me: 20,
+  userType: 2,
+  accountId: 200,
+  salespointName,
+  all: salespointName === ALL,
+  income: false,
+  outcome: false,
+});
 const cashier: PeriodFilter = { me: 50, userType: 3, accountId: null, salespointName: 'Bitarap', all: false, income: false, outcome: false };
 
 describe('filter and sums of a period', () => {
@@ -123,7 +149,10 @@ describe('titles of the filtered list', () => {
     expect(langTransactionsTitle(language, texts, '2026-12-01 10:00', '2026-12-23 18:00')).toBe(title);
   });
 
-  const accounts = [{ id: 1, maskednum: '****10011' }, { id: 2, maskednum: '****10029' }] as Account[];
+  const accounts = [
+    { id: 1, maskednum: '****10011' },
+    { id: 2, maskednum: '****10029' },
+  ] as Account[];
   const points = [{ name: 'Bitarap' }, { name: 'Parahat' }] as Salespoint[];
   it.each([
     ['account', tmt, 'Söwda nokady', accounts, points, '2', 'Hasap: ****10029'],

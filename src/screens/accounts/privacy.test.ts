@@ -12,10 +12,22 @@ import PrivacyToggle from './PrivacyToggle.vue';
 import TranListItem from './TranListItem.vue';
 
 const AMOUNT = /\d[\d ]*\.\d\d|\d+\.$/;
-const row = { id: 1, displayname: 'Payer', avatar: '', statusicon: '', datelabel: 'Şu gün 10:00', sumformatted: '1 234.50', sumcolorclass: 'positive-amount' } as DecoratedTransaction;
+const row = {
+  id: 1,
+  displayname: 'Payer',
+  avatar: '',
+  statusicon: '',
+  datelabel: 'Şu gün 10:00',
+  sumformatted: '1 234.50',
+  sumcolorclass: 'positive-amount',
+} as DecoratedTransaction;
 
 /** The text of an element and every accessible name inside it. */
-const textAndNames = (el: Element) => [el.textContent ?? '', ...Array.from(el.querySelectorAll('[aria-label]')).map((e) => e.getAttribute('aria-label') ?? ''), el.getAttribute('aria-label') ?? ''];
+const textAndNames = (el: Element) => [
+  el.textContent ?? '',
+  ...Array.from(el.querySelectorAll('[aria-label]')).map((e) => e.getAttribute('aria-label') ?? ''),
+  el.getAttribute('aria-label') ?? '',
+];
 
 beforeEach(() => resetConfig());
 afterEach(() => {
@@ -65,7 +77,10 @@ describe('privacy mode', () => {
 
   it('a shared receipt is drawn with the real amounts, and the dots come back after, also when drawing fails', async () => {
     $config.user.privacyMode = true;
-    const wrapper = mount(defineComponent(() => () => h('div', { id: 'paymentReceipt' }, [h(AmountText, { value: '25.00' })])), { attachTo: document.body });
+    const wrapper = mount(
+      defineComponent(() => () => h('div', { id: 'paymentReceipt' }, [h(AmountText, { value: '25.00' })])),
+      { attachTo: document.body },
+    );
     await flushPromises();
     const drawn: string[] = [];
     usePlatform({ snapshot: { elementToPng: async (el: HTMLElement) => (drawn.push(el.textContent ?? ''), new Blob(['png'], { type: 'image/png' })) } });

@@ -52,7 +52,13 @@ const shift = (): Transaction[] => [
   pay('09:59:00', 97, 'completed'),
 ];
 
-const cashierHeader: ReportHeader = { start: START, end: END, salespointId: 7, salespointName: '@Bitarap', cashier: { id: 5, name: '=HYPERLINK("http://x","y")' } };
+const cashierHeader: ReportHeader = {
+  start: START,
+  end: END,
+  salespointId: 7,
+  salespointName: '@Bitarap',
+  cashier: { id: 5, name: '=HYPERLINK("http://x","y")' },
+};
 
 function input(over: Partial<ReportInput> = {}): ReportInput {
   return { payments: shift(), start: START, end: END, header: cashierHeader, vocabulary: tk, ...over };
@@ -133,7 +139,12 @@ describe('the workbook, read back by an independent reader', () => {
     const other = pay('16:00:00', 40, 'completed', { receiversalespointid: 8 });
     const queued = pay('17:00:00', 3, 'queued', { receiversalespointid: '8' });
     const report = await buildReport(
-      input({ payments: [...shift(), other, queued], salespointId: 8, vocabulary: ru, header: { start: START, end: END, salespointId: 8, salespointName: 'Parahat' } }),
+      input({
+        payments: [...shift(), other, queued],
+        salespointId: 8,
+        vocabulary: ru,
+        header: { start: START, end: END, salespointId: 8, salespointName: 'Parahat' },
+      }),
     );
     // A queued payment is in the rows with an empty status and counts in the sum.
     expect(report.totals).toEqual({ sum: 43, commission: 1, cancelDebet: 0, amount: 43 });

@@ -180,7 +180,11 @@ export function headerRows(h: ReportHeader, v: Readonly<Vocabulary>): [string, V
   return rows;
 }
 
-const heading = (value: string, bold: boolean): Cell[] => [text(value, { columnSpan: 3, align: 'center', ...(bold ? { fontWeight: 'bold' } : {}) }), null, null];
+const heading = (value: string, bold: boolean): Cell[] => [
+  text(value, { columnSpan: 3, align: 'center', ...(bold ? { fontWeight: 'bold' } : {}) }),
+  null,
+  null,
+];
 
 /**
  * The rows of the sheet: title, header block, the payments under their column headings, and the
@@ -214,7 +218,8 @@ async function tabColourFeature() {
     files: {
       transform: {
         'xl/worksheets/sheet{id}.xml': {
-          transform: (xml: string) => insertElementMarkupAccordingToOrderOfSiblings(xml, `<sheetPr><tabColor rgb="${TAB_COLOUR}"/></sheetPr>`, order, 'worksheet'),
+          transform: (xml: string) =>
+            insertElementMarkupAccordingToOrderOfSiblings(xml, `<sheetPr><tabColor rgb="${TAB_COLOUR}"/></sheetPr>`, order, 'worksheet'),
         },
       },
     },

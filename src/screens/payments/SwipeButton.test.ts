@@ -63,18 +63,110 @@ async function drag(half: 'accept' | 'pay', steps: Step[]) {
 describe('swipe control: the end test on the knob as drawn', () => {
   it.each<[string, 'accept' | 'pay', number, Step[], string[], number, string]>([
     ['accept: one pixel short, released', 'accept', 1, [['down', 10], ['move', 129], ['up']], ['/acc', '/acc', '/acc'], 0, ''],
-    ['accept: exactly at the end opens at once, before the release', 'accept', 1, [['down', 10], ['move', 130], ['up']], ['/acc', '/generate', '/generate'], 120, 'completed'],
-    ['accept: backwards past the start keeps the last offset until the release', 'accept', 1, [['down', 50], ['move', 80], ['move', 20]], ['/acc', '/acc', '/acc'], 30, 'started'],
-    ['accept: backwards, then released, returns to the start', 'accept', 1, [['down', 50], ['move', 80], ['move', 20], ['up']], ['/acc', '/acc', '/acc', '/acc'], 0, ''],
-    ['accept: the drag goes on outside the bar', 'accept', 1, [['down', 10], ['outside', 90], ['outside', 400]], ['/acc', '/acc', '/generate'], 120, 'completed'],
-    ['accept: with a finger, continuing on the screen', 'accept', 1, [['touchstart', 10], ['touchmove', 140], ['touchend']], ['/acc', '/generate', '/generate'], 120, 'completed'],
-    ['accept: moves without a press do nothing', 'accept', 1, [['outside', 10], ['outside', 300]], ['/acc', '/acc'], 0, ''],
+    [
+      'accept: exactly at the end opens at once, before the release',
+      'accept',
+      1,
+      [['down', 10], ['move', 130], ['up']],
+      ['/acc', '/generate', '/generate'],
+      120,
+      'completed',
+    ],
+    [
+      'accept: backwards past the start keeps the last offset until the release',
+      'accept',
+      1,
+      [
+        ['down', 50],
+        ['move', 80],
+        ['move', 20],
+      ],
+      ['/acc', '/acc', '/acc'],
+      30,
+      'started',
+    ],
+    [
+      'accept: backwards, then released, returns to the start',
+      'accept',
+      1,
+      [['down', 50], ['move', 80], ['move', 20], ['up']],
+      ['/acc', '/acc', '/acc', '/acc'],
+      0,
+      '',
+    ],
+    [
+      'accept: the drag goes on outside the bar',
+      'accept',
+      1,
+      [
+        ['down', 10],
+        ['outside', 90],
+        ['outside', 400],
+      ],
+      ['/acc', '/acc', '/generate'],
+      120,
+      'completed',
+    ],
+    [
+      'accept: with a finger, continuing on the screen',
+      'accept',
+      1,
+      [['touchstart', 10], ['touchmove', 140], ['touchend']],
+      ['/acc', '/generate', '/generate'],
+      120,
+      'completed',
+    ],
+    [
+      'accept: moves without a press do nothing',
+      'accept',
+      1,
+      [
+        ['outside', 10],
+        ['outside', 300],
+      ],
+      ['/acc', '/acc'],
+      0,
+      '',
+    ],
     ['pay: one pixel short', 'pay', 1, [['down', 330], ['move', 277], ['up']], ['/acc', '/acc', '/acc'], 0, ''],
-    ['pay: exactly at the end opens the scanner', 'pay', 1, [['down', 330], ['move', 276]], ['/acc', '/scan'], 54, 'completed'],
-    ['pay: rightwards is backwards', 'pay', 1, [['down', 300], ['move', 340]], ['/acc', '/acc'], 0, 'started'],
+    [
+      'pay: exactly at the end opens the scanner',
+      'pay',
+      1,
+      [
+        ['down', 330],
+        ['move', 276],
+      ],
+      ['/acc', '/scan'],
+      54,
+      'completed',
+    ],
+    [
+      'pay: rightwards is backwards',
+      'pay',
+      1,
+      [
+        ['down', 300],
+        ['move', 340],
+      ],
+      ['/acc', '/acc'],
+      0,
+      'started',
+    ],
     ['pay: a company cannot drag it', 'pay', 2, [['down', 330], ['outside', 0], ['up']], ['/acc', '/acc', '/acc'], 0, ''],
     ['pay: a cashier cannot drag it', 'pay', 3, [['touchstart', 330], ['touchmove', 0], ['touchend']], ['/acc', '/acc', '/acc'], 0, ''],
-    ['accept: a company takes payments as usual', 'accept', 2, [['down', 10], ['move', 130]], ['/acc', '/generate'], 120, 'completed'],
+    [
+      'accept: a company takes payments as usual',
+      'accept',
+      2,
+      [
+        ['down', 10],
+        ['move', 130],
+      ],
+      ['/acc', '/generate'],
+      120,
+      'completed',
+    ],
   ])('%s', async (_name, half, userType, steps, seen, offset, sliderClass) => {
     $config.user.userType = userType as 1 | 2 | 3;
     const result = await drag(half, steps);
@@ -83,7 +175,10 @@ describe('swipe control: the end test on the knob as drawn', () => {
   });
 
   it('a drag of one half leaves the other at rest', async () => {
-    const { wrapper } = await drag('accept', [['down', 10], ['outside', 60]]);
+    const { wrapper } = await drag('accept', [
+      ['down', 10],
+      ['outside', 60],
+    ]);
     expect((wrapper.vm as unknown as { pay: { offset: number; sliderClass: string } }).pay).toMatchObject({ offset: 0, sliderClass: '' });
   });
 });
@@ -104,7 +199,11 @@ describe('swipe control without dragging', () => {
   });
 
   it('each half has its label as accessible name; the pay half is disabled for companies and cashiers', async () => {
-    for (const [userType, disabled] of [[1, false], [2, true], [3, true]] as const) {
+    for (const [userType, disabled] of [
+      [1, false],
+      [2, true],
+      [3, true],
+    ] as const) {
       $config.user.userType = userType;
       const { wrapper } = await mountScreen(SwipeButton, { path: '/acc' });
       expect(wrapper.get('.kp-swipe-accept').attributes('aria-label')).toBe('Tölegi kabul etmek');
@@ -121,14 +220,18 @@ describe('swipe control: screen-wide listeners', () => {
     const live = new Set<EventListenerOrEventListenerObject>();
     const add = document.addEventListener.bind(document);
     const remove = document.removeEventListener.bind(document);
-    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
-      if (l) live.add(l);
-      add(type, l as EventListenerOrEventListenerObject, o);
-    });
-    vi.spyOn(document, 'removeEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
-      if (l) live.delete(l);
-      remove(type, l as EventListenerOrEventListenerObject, o);
-    });
+    vi.spyOn(document, 'addEventListener').mockImplementation(
+      (type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+        if (l) live.add(l);
+        add(type, l as EventListenerOrEventListenerObject, o);
+      },
+    );
+    vi.spyOn(document, 'removeEventListener').mockImplementation(
+      (type: string, l: EventListenerOrEventListenerObject | null, o?: boolean | EventListenerOptions) => {
+        if (l) live.delete(l);
+        remove(type, l as EventListenerOrEventListenerObject, o);
+      },
+    );
     for (let visit = 0; visit < 25; visit++) {
       const { wrapper } = await mountScreen(SwipeButton, { path: '/acc' });
       expect(live.size).toBeGreaterThan(0);
@@ -141,11 +244,51 @@ describe('swipe control: screen-wide listeners', () => {
 describe('swipe control: the scanner gets ready while the pay swipe is dragged', () => {
   type Ready = 'ready' | 'stopped' | 'never';
   it.each<[string, 'accept' | 'pay', 'phone' | 'desktop', number, Step[], Ready]>([
-    ['a phone, the pay swipe dragged to its end: the scan takes the camera over', 'pay', 'phone', 1, [['touchstart', 330], ['touchmove', 270]], 'ready'],
+    [
+      'a phone, the pay swipe dragged to its end: the scan takes the camera over',
+      'pay',
+      'phone',
+      1,
+      [
+        ['touchstart', 330],
+        ['touchmove', 270],
+      ],
+      'ready',
+    ],
     ['a phone, the pay swipe let go short: the camera stops', 'pay', 'phone', 1, [['touchstart', 330], ['touchmove', 300], ['touchend']], 'stopped'],
-    ['a desktop: never a camera', 'pay', 'desktop', 1, [['down', 330], ['move', 276]], 'never'],
-    ['the accept swipe: never a camera', 'accept', 'phone', 1, [['touchstart', 10], ['touchmove', 140]], 'never'],
-    ['a cashier, whose pay half is inert: never a camera', 'pay', 'phone', 3, [['touchstart', 330], ['touchmove', 270]], 'never'],
+    [
+      'a desktop: never a camera',
+      'pay',
+      'desktop',
+      1,
+      [
+        ['down', 330],
+        ['move', 276],
+      ],
+      'never',
+    ],
+    [
+      'the accept swipe: never a camera',
+      'accept',
+      'phone',
+      1,
+      [
+        ['touchstart', 10],
+        ['touchmove', 140],
+      ],
+      'never',
+    ],
+    [
+      'a cashier, whose pay half is inert: never a camera',
+      'pay',
+      'phone',
+      3,
+      [
+        ['touchstart', 330],
+        ['touchmove', 270],
+      ],
+      'never',
+    ],
   ])('%s', async (_name, half, device, userType, steps, ready) => {
     $config.user.userType = userType as 1 | 3;
     $config.device.platform = { ...(device === 'phone' ? PHONE_ANDROID : DESKTOP) };

@@ -45,7 +45,17 @@ async function till() {
 }
 
 const arrived = (fields: Partial<DecoratedTransaction>) =>
-  ({ id: 50, status: 'completed', tranmode: 'received', sum: 25.5, receiversalespointid: 3, displayname: 'Merdan', started: '2026-12-24T14:05:00+05:00', finished: '2026-12-24T14:05:09+05:00', ...fields }) as DecoratedTransaction;
+  ({
+    id: 50,
+    status: 'completed',
+    tranmode: 'received',
+    sum: 25.5,
+    receiversalespointid: 3,
+    displayname: 'Merdan',
+    started: '2026-12-24T14:05:00+05:00',
+    finished: '2026-12-24T14:05:09+05:00',
+    ...fields,
+  }) as DecoratedTransaction;
 
 describe("the till's amount code", () => {
   it("shows the bank's code with the amount added, turns paid when that payment arrives, and starts anew on a tap", async () => {
@@ -80,7 +90,7 @@ describe("the till's amount code", () => {
     ['no amount', '0', 'Möçberi dogry giriziň'],
     ['not an amount', 'abc', 'Möçberi dogry giriziň'],
     ['beyond the limit of one payment', '50000.01', 'Tölegiň möçberi kesgitlenilen çäkden geçýär'],
-  ])('%s: refused, the bank\'s code stays', async (_name, typed, error) => {
+  ])("%s: refused, the bank's code stays", async (_name, typed, error) => {
     const { wrapper, enter, code } = await till();
     await enter(typed);
     expect(wrapper.get('.kp-amount-code-error').text()).toBe(error);
@@ -105,7 +115,14 @@ describe("the till's amount code", () => {
 /** The confirmation as the scan screen opens it, with the amount the code set (or none); a reload opens it the same way. */
 async function confirmation(receiverSumCents: number | null) {
   const router = await testRouter('/scan');
-  const data = { receiverAccnId: 11, receiverAccnNum: '99300000000000020014', receiverCustomName: 'Ak Ýol', receiverUserId: 2, receiverSalpId: 3, receiverSumCents };
+  const data = {
+    receiverAccnId: 11,
+    receiverAccnNum: '99300000000000020014',
+    receiverCustomName: 'Ak Ýol',
+    receiverUserId: 2,
+    receiverSalpId: 3,
+    receiverSumCents,
+  };
   await router.push({ path: '/sendMoney/verifyData', state: { data } });
   const wrapper = mount(kpSendMoney as Component, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();

@@ -64,7 +64,16 @@ describe("the till's amount", () => {
 
 describe('the payment of the shown amount', () => {
   const row = (fields: Partial<DecoratedTransaction>) =>
-    ({ id: 10, tranmode: 'received', status: 'completed', sum: '25.50', receiveraccountid: 7, receiversalespointid: null, displayname: 'Merdan', ...fields }) as DecoratedTransaction;
+    ({
+      id: 10,
+      tranmode: 'received',
+      status: 'completed',
+      sum: '25.50',
+      receiveraccountid: 7,
+      receiversalespointid: null,
+      displayname: 'Merdan',
+      ...fields,
+    }) as DecoratedTransaction;
   const account: CodeTarget = { accountId: 7 };
   const point: CodeTarget = { salespointId: 3 };
   it.each<[string, Partial<DecoratedTransaction>, CodeTarget, boolean]>([

@@ -73,7 +73,13 @@ describe('QR scan: the content of the code', () => {
 describe('QR scan: the outcomes', () => {
   it('opens the back camera with the prompt, and hands the confirmed receiver on with the ids of the code', async () => {
     const { router, state } = await openScan();
-    expect(scanner().opened[0]).toMatchObject({ pictureOnly: false, preferFrontCamera: false, prompt: 'Kody çarçuwanyň içinde ýerleşdiriň', formats: 'QR_CODE,PDF_417', torchOn: false });
+    expect(scanner().opened[0]).toMatchObject({
+      pictureOnly: false,
+      preferFrontCamera: false,
+      prompt: 'Kody çarçuwanyň içinde ýerleşdiriň',
+      formats: 'QR_CODE,PDF_417',
+      torchOn: false,
+    });
     await scanner().read('{"UserId":2,"UserAccNo":"993","SalpId":1}');
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');

@@ -10,7 +10,8 @@ import { resetConfig, testRouter } from '../test-helpers';
 import kpQrGenerator from './kpQrGenerator.vue';
 
 const account = (id: number, maskednum: string) => ({ id, maskednum, qr: `http://bank/images/qr-acc-${id}.png` }) as Account;
-const point = (id: number, name: string, avatar = '') => ({ id, name, address: `${name} köçesi`, avatar, qr: `http://bank/images/qr-sp-${id}.png` }) as Salespoint;
+const point = (id: number, name: string, avatar = '') =>
+  ({ id, name, address: `${name} köçesi`, avatar, qr: `http://bank/images/qr-sp-${id}.png` }) as Salespoint;
 
 beforeEach(() => {
   resetConfig();
@@ -36,9 +37,30 @@ async function open(item?: Salespoint) {
 describe('payment QR screen', () => {
   it.each([
     ['a private customer without a picture: own name, default account, default picture', 1, undefined, ['Merdan', '****10029'], defaultPicture, 'qr-acc-2'],
-    ['a company from a sales point without a picture: that point, not the own picture', 2, point(2, 'Parahat'), ['Parahat', 'Parahat köçesi'], defaultPicture, 'qr-sp-2'],
-    ['a company from a sales point with a picture', 2, point(1, 'Bitarap', 'http://bank/images/sp1.png'), ['Bitarap', 'Bitarap köçesi'], 'http://bank/images/sp1.png', 'qr-sp-1'],
-    ['a cashier: the sales point chosen on the home screen, whatever was handed over', 3, point(1, 'Bitarap'), ['Parahat', 'Parahat köçesi'], defaultPicture, 'qr-sp-2'],
+    [
+      'a company from a sales point without a picture: that point, not the own picture',
+      2,
+      point(2, 'Parahat'),
+      ['Parahat', 'Parahat köçesi'],
+      defaultPicture,
+      'qr-sp-2',
+    ],
+    [
+      'a company from a sales point with a picture',
+      2,
+      point(1, 'Bitarap', 'http://bank/images/sp1.png'),
+      ['Bitarap', 'Bitarap köçesi'],
+      'http://bank/images/sp1.png',
+      'qr-sp-1',
+    ],
+    [
+      'a cashier: the sales point chosen on the home screen, whatever was handed over',
+      3,
+      point(1, 'Bitarap'),
+      ['Parahat', 'Parahat köçesi'],
+      defaultPicture,
+      'qr-sp-2',
+    ],
   ])('%s', async (_name, mode, item, lines, picture, qr) => {
     $config.user.userSelectedType = mode as 1 | 2 | 3;
     $config.user.userIcon = mode === 2 ? 'http://bank/images/own.png' : '';
@@ -82,7 +104,7 @@ describe('payment QR screen', () => {
     expect(document.body.style.background).toMatch(/#fff|rgb\(255, 255, 255\)/);
   });
 
-  it("the header's share button hands the code shown to the share sheet with the message \"QRCode\"", async () => {
+  it('the header\'s share button hands the code shown to the share sheet with the message "QRCode"', async () => {
     const { qr } = await open();
     const fetched: string[] = [];
     const realFetch = globalThis.fetch;

@@ -45,7 +45,12 @@ describe('looking a payment up at the bank by its id', () => {
     ['being carried out', { error: null, list: [payment({ status: 'processing' })] }, undefined, 'pending'],
     ['queued', { error: null, list: [payment({ status: 'queued' })] }, undefined, 'pending'],
     ['a status this application does not know', { error: null, list: [payment({ status: 'frozen' })] }, undefined, 'pending'],
-    ['past the recent twenty, found in the period around its start', { error: null, list: [payment({ id: 40 })] }, { error: null, list: [payment()] }, 'completed'],
+    [
+      'past the recent twenty, found in the period around its start',
+      { error: null, list: [payment({ id: 40 })] },
+      { error: null, list: [payment()] },
+      'completed',
+    ],
     ['the id as text', { error: null, list: [payment({ id: '41' })] }, undefined, 'completed'],
     ['in neither list', { error: null, list: [payment({ id: 40 })] }, { error: null, list: [] }, 'missing'],
     ['no answer to the recent payments', { error: NO_LINK }, undefined, 'unreachable'],
@@ -59,7 +64,7 @@ describe('looking a payment up at the bank by its id', () => {
     expect(asked.length).toBe(period ? 2 : 1);
   });
 
-  it('reads a period that holds the payment\'s start in any zone: a day either side of it', async () => {
+  it("reads a period that holds the payment's start in any zone: a day either side of it", async () => {
     const { get, asked } = bank({ error: null, list: [] });
     await lookUpPayment(41, SINCE, get, SINCE + 60_000);
     expect(asked).toEqual([
@@ -153,7 +158,7 @@ describe('the payment a step 1 without reply made', () => {
   it.each<[string, Partial<DecoratedTransaction>, Partial<PaymentAttempt>, boolean]>([
     ['same receiver, amount and comment, waiting, started since', {}, {}, true],
     ['the amount as the bank writes it', { sum: '60.60' }, {}, true],
-    ['started a little before the phone\'s clock says the request left', { started: '2026-12-25T09:59:30+05:00' }, {}, true],
+    ["started a little before the phone's clock says the request left", { started: '2026-12-25T09:59:30+05:00' }, {}, true],
     ['started well before the first attempt', { started: '2026-12-25T09:55:00+05:00' }, {}, false],
     ['another amount', { sum: 60.5 }, {}, false],
     ['another comment', { comment: 'süýt' }, {}, false],

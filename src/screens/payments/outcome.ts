@@ -144,7 +144,9 @@ export function madeByLostRequest(list: readonly DecoratedTransaction[], attempt
     sameId(t.senderuserid, userId) &&
     (t.senderaccountid === undefined || t.senderaccountid === null || sameId(t.senderaccountid, attempt.senderAccountId)) &&
     sameId(t.receiveruserid, attempt.receiverUserId) &&
-    (salespoint ? sameId(t.receiversalespointid, attempt.receiverSalespointId) : !givenSalespoint(t.receiversalespointid) && sameId(t.receiveraccountid, attempt.receiverAccountId)) &&
+    (salespoint
+      ? sameId(t.receiversalespointid, attempt.receiverSalespointId)
+      : !givenSalespoint(t.receiversalespointid) && sameId(t.receiveraccountid, attempt.receiverAccountId)) &&
     tiyn(t.sum) === tiyn(attempt.sum) &&
     (t.comment ?? '') === attempt.comment &&
     Date.parse(t.started) >= attempt.since - CLOCK_SKEW_MS;

@@ -14,7 +14,7 @@ export function setPageBackground(colour: string): void {
 export function routeParam<T extends object>(name: string): T | null {
   const state = useRouter().options.history.state as Record<string, unknown> | null;
   const value = state ? toRaw(state)[name] : undefined;
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? ({ ...(value as T) }) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? { ...(value as T) } : null;
 }
 
 /** The camera and the codes the pay scanner opens with, and gets ready for while the pay swipe is dragged. */
@@ -37,4 +37,3 @@ export function plainAmount(value: unknown): string {
   const tiyn = tiynOf(value);
   return tiyn === null ? '' : tiynText(tiyn, '');
 }
-

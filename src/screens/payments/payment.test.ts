@@ -198,15 +198,21 @@ describe('payment confirmation: the two steps', () => {
   });
 
   it.each([
-    ['a double tap', async (w: VueWrapper) => {
-      const button = w.get('.kp-pay-button').element as HTMLButtonElement;
-      button.click();
-      button.click();
-    }],
-    ['Enter in a field and a tap', async (w: VueWrapper) => {
-      (w.get('form').element as HTMLFormElement).requestSubmit();
-      (w.get('.kp-pay-button').element as HTMLButtonElement).click();
-    }],
+    [
+      'a double tap',
+      async (w: VueWrapper) => {
+        const button = w.get('.kp-pay-button').element as HTMLButtonElement;
+        button.click();
+        button.click();
+      },
+    ],
+    [
+      'Enter in a field and a tap',
+      async (w: VueWrapper) => {
+        (w.get('form').element as HTMLFormElement).requestSubmit();
+        (w.get('.kp-pay-button').element as HTMLButtonElement).click();
+      },
+    ],
   ])('%s sends one verification and one commit', async (_name, twice) => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account }, false);
     await edit(wrapper, 'insertText', '5');
@@ -227,7 +233,7 @@ describe('payment confirmation: the two steps', () => {
 describe('payment confirmation: whom the payer pays', () => {
   it.each([
     ['a sales point: its picture and address', salespoint, 'http://bank/images/sp.png', 'Bitarap şaýoly 5'],
-    ['an account: the receiver\'s picture and the end of the number', account, 'http://bank/images/u.png', '******20014'],
+    ["an account: the receiver's picture and the end of the number", account, 'http://bank/images/u.png', '******20014'],
     ['an account without a picture: the default picture', { ...account, receiverUserIcon: '' }, defaultPicture, '******20014'],
   ])('%s', async (_name, data, picture, second) => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data });
@@ -253,7 +259,9 @@ describe('payment result', () => {
   });
 
   it('a receiver without an account number gets no number line', async () => {
-    const { wrapper } = await mountAt(kpSendMoneyResponse, '/sendMoney/response', { successPayment: { ...salespoint, receiverAccnNum: '', amount: 5, comm: '0.05', comment: '' } });
+    const { wrapper } = await mountAt(kpSendMoneyResponse, '/sendMoney/response', {
+      successPayment: { ...salespoint, receiverAccnNum: '', amount: 5, comm: '0.05', comment: '' },
+    });
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['5.00 TMT', 'Ýygym: 0.05 TMT', 'Ak Ýol']);
   });
 });
@@ -345,7 +353,7 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
     expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.commitPayment').map((c) => c.args[0])).toEqual([77, 77]);
   });
 
-  it('a bank that cannot be reached: the outcome is not known, the button stays inert, back warns once, and the loops\' list settles it', async () => {
+  it("a bank that cannot be reached: the outcome is not known, the button stays inert, back warns once, and the loops' list settles it", async () => {
     vi.useFakeTimers();
     const { wrapper, router } = await committedWith(NO_LINK);
     await vi.advanceTimersByTimeAsync(500);
@@ -376,11 +384,15 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
   });
 
   it.each<[string, (router: Router) => unknown, string]>([
-    ['back after the warning leaves', async (router) => {
-      router.back();
-      await flushPromises();
-      router.back();
-    }, '/scan'],
+    [
+      'back after the warning leaves',
+      async (router) => {
+        router.back();
+        await flushPromises();
+        router.back();
+      },
+      '/scan',
+    ],
     ['the lock is never held back', (router) => router.replace('/enter'), '/enter'],
     ['nor the sign-out', (router) => router.replace('/'), '/'],
   ])('with the outcome unknown, %s', async (_name, leave, path) => {

@@ -9,7 +9,13 @@ import { tiynText } from '@/api/money';
 export type QrValue = string | number;
 
 export type QrContent =
-  | { valid: true; userId: QrValue; userAccNo: QrValue | null; salpId: QrValue | null; /** tiyn, or null for a code without an amount */ sumCents: number | null }
+  | {
+      valid: true;
+      userId: QrValue;
+      userAccNo: QrValue | null;
+      salpId: QrValue | null;
+      /** tiyn, or null for a code without an amount */ sumCents: number | null;
+    }
   | { valid: false; reason: string };
 
 /** More than any QR code can hold: such a text did not come from a code and is not parsed. */

@@ -6,8 +6,14 @@ import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, ty
 
 export function verifyStep(a: PaymentAttempt): Promise<{ error: ErrorRecord | null; result: VerifyPaymentReply | null }> {
   return new Promise((resolve) => {
-    void $kpapi.transactions.verifyPayment(a.sum, a.comment, a.receiverUserId, a.receiverAccountId, a.senderAccountId, a.receiverSalespointId, (error, result) =>
-      resolve({ error, result: result ?? null }),
+    void $kpapi.transactions.verifyPayment(
+      a.sum,
+      a.comment,
+      a.receiverUserId,
+      a.receiverAccountId,
+      a.senderAccountId,
+      a.receiverSalespointId,
+      (error, result) => resolve({ error, result: result ?? null }),
     );
   });
 }

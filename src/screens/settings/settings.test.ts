@@ -25,8 +25,25 @@ vi.mock('@/api', async (importOriginal) => {
 });
 
 const profile = (userId: number, userType: 1 | 2 | 3, userName: string): UserProfile => ({ userId, userType, userName, userCustomName: '', userIcon: '' });
-const point = (id: number, name: string): Salespoint => ({ id, name, address: `${name} köçesi`, accountid: 7, qr: '', icon: null, avatar: '', isdefault: id === 1 });
-const cashier = (orgsalespoints: string, status = 'active'): StaffMember => ({ id: 31, name: 'Jeren', login: '99361000003', status, orgsalespoints, icon: null, avatar: '' });
+const point = (id: number, name: string): Salespoint => ({
+  id,
+  name,
+  address: `${name} köçesi`,
+  accountid: 7,
+  qr: '',
+  icon: null,
+  avatar: '',
+  isdefault: id === 1,
+});
+const cashier = (orgsalespoints: string, status = 'active'): StaffMember => ({
+  id: 31,
+  name: 'Jeren',
+  login: '99361000003',
+  status,
+  orgsalespoints,
+  icon: null,
+  avatar: '',
+});
 
 function signedIn(userType: 1 | 2 | 3, flags = DESKTOP, profiles: UserProfile[] = [profile(1, userType, 'Bir')]) {
   $config.session.isSessionValid = true;
@@ -137,10 +154,16 @@ describe('settings screen: widget and biometric toggles', () => {
     const [dark, balance] = wrapper.findAll('[role="switch"]');
     await dark.trigger('click');
     await settled();
-    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: false });
+    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({
+      WidgetDarkStyle: true,
+      ShowBalance: false,
+    });
     await balance.trigger('click');
     await settled();
-    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({ WidgetDarkStyle: true, ShowBalance: true });
+    expect(JSON.parse(String((platform.files as ReturnType<typeof memoryFiles>).files.get('Config.txt')))).toMatchObject({
+      WidgetDarkStyle: true,
+      ShowBalance: true,
+    });
     expect(platform.storage.getJson('KavrinPayUserConf')).toMatchObject({ widgetDarkStyle: true, widgetShowBalance: true });
     wrapper.unmount();
 
@@ -224,8 +247,18 @@ describe('relabelling the cached payments', () => {
     vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00+05:00'), toFake: ['Date'] });
     try {
       const at = (started: string) => ({ started, datelabel: 'old', startedDate: '' }) as unknown as DecoratedTransaction;
-      $kpdata.transactions.splice(0, $kpdata.transactions.length, at('2026-12-23T09:15:00+05:00'), at('2026-12-22T18:05:00+05:00'), at('2026-12-01T08:00:00+05:00'));
-      $kpdata.transactionsDates.splice(0, $kpdata.transactionsDates.length, ...['23.12.2026', '22.12.2026', '01.12.2026'].map((d) => ({ startedDate: d, startedDateLabel: 'old' })));
+      $kpdata.transactions.splice(
+        0,
+        $kpdata.transactions.length,
+        at('2026-12-23T09:15:00+05:00'),
+        at('2026-12-22T18:05:00+05:00'),
+        at('2026-12-01T08:00:00+05:00'),
+      );
+      $kpdata.transactionsDates.splice(
+        0,
+        $kpdata.transactionsDates.length,
+        ...['23.12.2026', '22.12.2026', '01.12.2026'].map((d) => ({ startedDate: d, startedDateLabel: 'old' })),
+      );
       platform.storage.setText('Language', 'RUS');
       relabel();
       expect($kpdata.transactions.map((t) => t.datelabel)).toEqual(['Сегодня 09:15', 'Вчера 18:05', '01.12.2026 08:00']);
@@ -282,8 +315,22 @@ describe('staff screens', () => {
   // The staff operations read the list again before they report a failure: `atBank` is what that read brought.
   it.each([
     ['a lost reply, the cashier blocked at the bank', lost, cashier('[2]', 'blocked'), '/settings', [], 'Ulanyjyny blokdan aýyrmak'],
-    ['a lost reply, the cashier still active at the bank', lost, cashier('[2]'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny bloga salmak'],
-    ['a refusal, though the list says blocked', refused, cashier('[2]', 'blocked'), '/settings/staff/id', ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'], 'Ulanyjyny blokdan aýyrmak'],
+    [
+      'a lost reply, the cashier still active at the bank',
+      lost,
+      cashier('[2]'),
+      '/settings/staff/id',
+      ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'],
+      'Ulanyjyny bloga salmak',
+    ],
+    [
+      'a refusal, though the list says blocked',
+      refused,
+      cashier('[2]', 'blocked'),
+      '/settings/staff/id',
+      ['Işgäriň maglumatlary ugradylanda ýalňyşlyk goýberilen'],
+      'Ulanyjyny blokdan aýyrmak',
+    ],
   ])('a failed block after %s: the screen shows what the bank holds', async (_name, error, atBank, route, lines, row) => {
     handOver(cashier('[2]'));
     const { wrapper, router } = await mountScreen(kpEditStaff, { path: '/settings/staff/id' });
@@ -354,7 +401,9 @@ describe('staff screens', () => {
     await toggle(wrapper, 1).trigger('click');
     await add.trigger('click');
     await add.trigger('click');
-    expect(fakeKpApi.calls.filter((c) => c.op === 'staff.create').map((c) => c.args.slice(0, 5))).toEqual([['99361000077', 'Aýna', ['cashier'], 'kassa777', [2]]]);
+    expect(fakeKpApi.calls.filter((c) => c.op === 'staff.create').map((c) => c.args.slice(0, 5))).toEqual([
+      ['99361000077', 'Aýna', ['cashier'], 'kassa777', [2]],
+    ]);
     await fakeKpApi.answer('staff.create', { code: 'E_UserExists', message: 'Şeýle loginli ulanyjy eýýäm bar' });
     expect(errorLine(wrapper)).toEqual(['Şeýle loginli ulanyjy eýýäm bar']);
   });
@@ -439,7 +488,13 @@ describe('sales point screens', () => {
   it.each([
     ['the list read again already shows the new sales point', [made], [], ['salespoints.create'], '/settings'],
     ['the next tap reads the list and finds it', [], [made], ['salespoints.create', 'salespoints.get'], '/settings'],
-    ['the next tap reads the list and it is not there: created then', [], [], ['salespoints.create', 'salespoints.get', 'salespoints.create'], '/settings/add_sale_point'],
+    [
+      'the next tap reads the list and it is not there: created then',
+      [],
+      [],
+      ['salespoints.create', 'salespoints.get', 'salespoints.create'],
+      '/settings/add_sale_point',
+    ],
   ])('a create whose reply was lost: %s; never two', async (_name, atOnce, onRetry, ops, route) => {
     const { wrapper, router } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
     const [name, address] = wrapper.findAll('.kp-salespoint-fields input');

@@ -27,13 +27,27 @@ afterEach(() => {
 
 describe('name entry', () => {
   it('logs both sections with every secret masked', async () => {
-    Object.assign($config.session, { sessionToken: 'tok-SECRET', tempToken: 'tmp-SECRET', pinSalt: 'salt-SECRET', pinHash: 'hash-SECRET', userPassword: 'pw-SECRET' });
+    Object.assign($config.session, {
+      sessionToken: 'tok-SECRET',
+      tempToken: 'tmp-SECRET',
+      pinSalt: 'salt-SECRET',
+      pinHash: 'hash-SECRET',
+      userPassword: 'pw-SECRET',
+    });
     $config.user.userPassword = 'phrase-SECRET';
     const warn = vi.spyOn($log, 'warn');
     await mountScreen(kpName, { path: '/name' });
     expect(warn).toHaveBeenCalledTimes(2);
     const [session, user] = warn.mock.calls.map((c) => JSON.parse(String(c[0])));
-    expect(session).toMatchObject({ userId: 5, isSessionValid: true, sessionToken: '***', tempToken: '***', pinSalt: '***', pinHash: '***', userPassword: '***' });
+    expect(session).toMatchObject({
+      userId: 5,
+      isSessionValid: true,
+      sessionToken: '***',
+      tempToken: '***',
+      pinSalt: '***',
+      pinHash: '***',
+      userPassword: '***',
+    });
     expect(user).toMatchObject({ userCustomName: 'Merdan', userPassword: '***' });
     expect(JSON.stringify(warn.mock.calls)).not.toContain('SECRET');
   });
@@ -91,5 +105,4 @@ describe('name entry', () => {
     expect(fakeKpApi.ops().filter((op) => op === 'user.update').length).toBe(sent === null ? 0 : 1);
     if (sent !== null) expect(fakeKpApi.last('user.update').args[0]).toBe(sent);
   });
-
 });

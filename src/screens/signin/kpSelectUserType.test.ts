@@ -12,7 +12,13 @@ vi.mock('@/api', async (importOriginal) => {
   return { ...real, $kpapi: fakeKpApi.api };
 });
 
-const profile = (userId: number, userType: 1 | 2 | 3, userName: string, userCustomName = '', userIcon = ''): UserProfile => ({ userId, userType, userName, userCustomName, userIcon });
+const profile = (userId: number, userType: 1 | 2 | 3, userName: string, userCustomName = '', userIcon = ''): UserProfile => ({
+  userId,
+  userType,
+  userName,
+  userCustomName,
+  userIcon,
+});
 
 const shop = profile(11, 2, 'Ak Ýol Söwda HJ', 'Ak Ýol', 'http://bank/images/akyol.png');
 const buyer = profile(12, 1, 'Serdar Nurmyradow');
@@ -98,7 +104,11 @@ describe('work-mode selection: starting work', () => {
     $config.session.userId = sessionUserId;
     $config.user.usersArr = [buyer, shop];
     const started = await mountScreen(kpSelectUserType, { path: '/select' });
-    if (pick) await started.wrapper.findAll('.kp-profile-row').find((r) => r.text().includes(pick))!.trigger('click');
+    if (pick)
+      await started.wrapper
+        .findAll('.kp-profile-row')
+        .find((r) => r.text().includes(pick))!
+        .trigger('click');
     await started.wrapper.get('.kp-submit').trigger('click');
     return started;
   }

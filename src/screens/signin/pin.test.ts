@@ -68,7 +68,8 @@ describe('PIN creation', () => {
   it('stores only salt and hash, unlocks, keeps the toggle and never logs the PIN', async () => {
     $config.device.platform = { ...PHONE_IOS };
     const logged: unknown[] = [];
-    for (const level of ['error', 'warn', 'info', 'debug'] as const) vi.spyOn($log, level).mockImplementation((...args: unknown[]) => void logged.push(...args));
+    for (const level of ['error', 'warn', 'info', 'debug'] as const)
+      vi.spyOn($log, level).mockImplementation((...args: unknown[]) => void logged.push(...args));
     const { wrapper, router } = await mountScreen(kpCreatePin, { path: '/pin' });
     await wrapper.get('.kp-toggle-row').trigger('click');
     await wrapper.get('#kp-create-pin').setValue('4812');
