@@ -124,7 +124,6 @@ export const logPageReply = object({
 });
 export const resetReply = object({ reset: list(str) });
 export const directPaymentReply = object({ base: str, transaction: transactionReply });
-export const notBuiltReply = refusalReply;
 
 /** The response part of a route's schema: its success and its refusals. */
 export const replies = (success: unknown, status = 200) => ({ [status]: success, '4xx': refusalReply, '5xx': refusalReply });
