@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { platform } from '@/platform';
 import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
-import { apiRequest, buildHeaders, dropSessionOnError, maskSecrets, sendLogs, takeSignOutNotice } from './request';
+import { apiRequest, buildHeaders, dropSessionOnError, holdReplies, maskSecrets, sendLogs, takeSignOutNotice } from './request';
 import { $msg } from '@/messages';
 import type { ErrorRecord } from './types';
 
@@ -193,6 +193,38 @@ describe('failures', () => {
     const [err] = await result;
     expect(err?.code).toBe('E_ConnectError');
     vi.useRealTimers();
+  });
+});
+
+describe('replies held until the first screen', () => {
+  /** Lets every pending reply's promise chain run. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends at once and hands replies and failures over only when let through', async () => {
+    bankReplies(json(200, { n: 1 }), new TypeError('Failed to fetch'), json(404, { code: 'E_SessionNotFound' }));
+    const heard: string[] = [];
+    const letThrough = holdReplies();
+    for (const path of ['/accounts', '/user/1', '/staff']) void apiRequest('GET', path, null, (e, r) => heard.push(`${path} ${e?.code ?? JSON.stringify(r)}`));
+    await settle();
+    expect(seen.map((s) => s.url)).toEqual(['http://bank.test/rest/v1/accounts', 'http://bank.test/rest/v1/user/1', 'http://bank.test/rest/v1/staff']);
+    expect(heard).toEqual([]);
+    letThrough();
+    await settle();
+    expect(heard.sort()).toEqual(['/accounts {"n":1}', '/staff E_SessionNotFound', '/user/1 E_ConnectError']);
+    // Later requests are not held again.
+    bankReplies(json(200, { n: 2 }));
+    expect(await call('GET', '/accounts')).toEqual([null, { n: 2 }, 'srv-ref']);
+  });
+
+  it('never holds the log upload', async () => {
+    bankReplies(json(200, { ok: true }));
+    const letThrough = holdReplies();
+    try {
+      const result = await new Promise((resolve) => sendLogs([{ logSeq: 1 }], (error, r) => resolve([error, r?.httpStatus])));
+      expect(result).toEqual([null, 200]);
+    } finally {
+      letThrough();
+    }
   });
 });
 

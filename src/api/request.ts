@@ -51,14 +51,44 @@ interface Reply {
   hasData: boolean;
 }
 
-async function transport(method: Method, url: string, headers: Record<string, string>, body: unknown, timeoutMs: number | null): Promise<Reply> {
+/** While set, a reply of `apiRequest` waits for it before its body is read. */
+let repliesHeld: Promise<void> | null = null;
+
+/**
+ * Holds the replies of `apiRequest` until the returned function is called: they are read and handled
+ * then. The start-up's requests leave at once, while the processing of
+ * their replies would hold back the first screen. The log upload is never held.
+ */
+export function holdReplies(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  repliesHeld = held;
+  return () => {
+    if (repliesHeld === held) repliesHeld = null;
+    release();
+  };
+}
+
+async function transport(
+  method: Method,
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  timeoutMs: number | null,
+  mayHold: boolean,
+): Promise<Reply> {
   const controller = new AbortController();
   const timer = timeoutMs === null ? null : setTimeout(() => controller.abort(new Error(`timeout of ${timeoutMs}ms exceeded`)), timeoutMs);
   try {
     const init: RequestInit = { method, headers, signal: controller.signal };
     if (method === 'DELETE') init.body = '{}';
     else if (method !== 'GET') init.body = JSON.stringify(body ?? {});
-    const response = await fetch(url, init);
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } finally {
+      if (mayHold && repliesHeld) await repliesHeld;
+    }
     const text = await response.text();
     let data: unknown = null;
     let hasData = false;
@@ -103,7 +133,7 @@ export function apiRequest<T = unknown>(method: Method, path: string, body: Reco
   $log.debug(`Вызвана функция API ${call}. Данные: ${logJson(body ?? {})}`, headers['reference-id']);
   const url = $config.app.apiBaseUrl + path;
 
-  return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS).then(
+  return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
     (reply) => {
       if (reply.status >= 200 && reply.status <= 299) {
         $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
@@ -178,7 +208,7 @@ export function clearValidSession(): Promise<void> {
 
 /** The log upload: one POST with the batch, no log lines of its own, no error-code handling. */
 export function sendLogs(logs: unknown[], done: (error: unknown, result?: { httpStatus: number; data: unknown }) => void): void {
-  transport('POST', $config.app.apiBaseUrl + '/logs', buildHeaders(), { logs }, null).then(
+  transport('POST', $config.app.apiBaseUrl + '/logs', buildHeaders(), { logs }, null, false).then(
     (reply) => {
       if (reply.status >= 200 && reply.status <= 299) done(null, { httpStatus: reply.status, data: reply.data });
       else done(new Error(`HTTP status ${reply.status}`));

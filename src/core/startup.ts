@@ -6,14 +6,17 @@ import { $log, installLogging, isLoggerInstalled, logComponentError } from '@/lo
 import { $msg, loadLanguage } from '@/messages';
 import { StorageKeys } from './keys';
 import { $kpapi, $kpdata, installApi } from '@/api';
-import { sendLogs } from '@/api/request';
+import { holdReplies, sendLogs } from '@/api/request';
 import App from './App.vue';
 import { vVisible } from './visible';
 import { $config } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
-import { installLockGuard } from './lock';
+import { firstScreen, installLockGuard } from './lock';
+import { firstScreenShown } from './firstScreen';
+import { loadGroups } from '@/api/lazy';
+import { prefetchScreens } from '@/screens/prefetch';
 import { attachOverlay } from '@/frame/overlay';
 
 export function createAppRouter(): Router {
@@ -26,20 +29,32 @@ export function createAppRouter(): Router {
   return router;
 }
 
+/** Fetches the code a start with a stored session runs next: the refresh loops' endpoint groups and the first screen. */
+function fetchSignedInStart(router: Router) {
+  void loadGroups().catch(() => undefined);
+  prefetchScreens(router, firstScreen());
+}
+
 /** A start-up step: it may complete later than it is called; the next one waits for it. */
 export type StartupStep = (app: VueApp) => void | Promise<void>;
 
-export const configurationStep: StartupStep = async (app) => {
-  await $config.load();
-  await writeWidgetConfig();
-  app.config.globalProperties.$config = $config;
-  // Registered for every screen, fetched by the first that shows one; the SMS screen imports its own.
-  app.component(
-    'Countdown',
-    defineAsyncComponent(() => import('./Countdown.vue')),
-  );
-  app.directive('visible', vVisible);
-};
+export const configurationStep =
+  (router: Router): StartupStep =>
+  async (app) => {
+    const loading = $config.load();
+    // The stored session's record is read before the load's first wait (the credential store's answer):
+    // that wait fetches the code the start needs next, the signed-in reads' and the first screen's.
+    if ($config.session.isSessionValid) fetchSignedInStart(router);
+    await loading;
+    await writeWidgetConfig();
+    app.config.globalProperties.$config = $config;
+    // Registered for every screen, fetched by the first that shows one; the SMS screen imports its own.
+    app.component(
+      'Countdown',
+      defineAsyncComponent(() => import('./Countdown.vue')),
+    );
+    app.directive('visible', vVisible);
+  };
 
 export const loggingStep: StartupStep = (app) => {
   installLogging(sendLogs);
@@ -91,9 +106,15 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   );
   const router = createAppRouter();
   navigation.attach(router);
+  // The start-up's own requests leave at once; what their replies change waits for the first screen.
+  const letRepliesThrough = holdReplies();
+  void firstScreenShown.then(letRepliesThrough);
 
-  const ok = await runSteps(app, [configurationStep, loggingStep, apiStep, messagesStep]);
-  if (!ok) return null;
+  const ok = await runSteps(app, [configurationStep(router), loggingStep, apiStep, messagesStep]);
+  if (!ok) {
+    letRepliesThrough();
+    return null;
+  }
   await deviceReady;
   // A breath for the browser between the start-up and the first screen: two shorter tasks keep the
   // page responsive (a tap, the splash's paint) where one long one would block it.

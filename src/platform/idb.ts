@@ -28,7 +28,21 @@ export function idbStore(dbName: string, storeName: string) {
     });
   }
   return {
+    /** Opens the database ahead of the first request: the browser's answer takes a while on a phone. */
+    open: () => void open().catch(() => undefined),
     get: <T>(key: string) => run<T | undefined>('readonly', (s) => s.get(key)),
+    /** Several entries in one transaction: one round trip to the database instead of one each. */
+    async getMany(keys: string[]): Promise<unknown[]> {
+      const db = await open();
+      return new Promise<unknown[]>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readonly');
+        const store = tx.objectStore(storeName);
+        const requests = keys.map((key) => store.get(key));
+        tx.oncomplete = () => resolve(requests.map((r) => r.result as unknown));
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+      });
+    },
     put: (key: string, value: unknown) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)),
     delete: (key: string) => run<undefined>('readwrite', (s) => s.delete(key)),
     keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()),

@@ -23,6 +23,8 @@ const KEY_NAME = '__aes_key__';
  */
 export function webProtectedStorage(dbName = 'kavrinpay-protected'): ProtectedStorage {
   const store = idbStore(dbName, 'entries');
+  // The stored session's token is the start-up's first read: the database opens while the scripts run.
+  store.open();
   let keyPromise: Promise<CryptoKey> | null = null;
   function key(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
@@ -37,8 +39,10 @@ export function webProtectedStorage(dbName = 'kavrinpay-protected'): ProtectedSt
   }
   return {
     async get(name) {
-      const entry = await store.get<{ iv: Uint8Array; data: ArrayBuffer }>('v:' + name);
+      const [entry, storedKey] = (await store.getMany(['v:' + name, KEY_NAME])) as [{ iv: Uint8Array; data: ArrayBuffer } | undefined, CryptoKey | undefined];
       if (!entry) return null;
+      // The key came along in the same transaction: no second round trip for the start-up's first read.
+      if (storedKey) keyPromise ??= Promise.resolve(storedKey);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, await key(), entry.data);
       return new TextDecoder().decode(plain);
     },
