@@ -33,6 +33,13 @@ const FIRST_SCREEN = [
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /**
+ * The endpoint groups of a signed-in user (`src/api/groups.ts`) and the amount helpers they format
+ * with. Every signed-in start fetches the groups at once, so the amount code travels with them
+ * instead of in the entry or in small chunks of its own that the home screen would wait for.
+ */
+const SIGNED_IN_API = [/[\\/]src[\\/]api[\\/](groups|user|accounts|transactions|salespoints|staff|format|money)\.ts$/];
+
+/**
  * Links the first screen's chunk and its styles from the page itself, so they download alongside the
  * entry instead of after it has run the start-up. Only `<link>` tags: the page allows no inline script.
  */
@@ -148,6 +155,7 @@ export default defineConfig({
             // Everything the entry needs stays together, as it would without groups.
             { name: 'start', tags: ['$initial'], priority: 2 },
             { name: FIRST_SCREEN_CHUNK, test: (id: string) => FIRST_SCREEN.some((re) => re.test(id)), priority: 1 },
+            { name: 'groups', test: (id: string) => SIGNED_IN_API.some((re) => re.test(id)), priority: 1 },
           ],
         },
       },
