@@ -5,6 +5,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
+import { NO_MASK_QUERY, NO_MASK_VALUE, quasarInput } from './scripts/quasar-input.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
@@ -21,7 +22,10 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
+  // The input without its mask engine; the full input travels with the screens that set a mask.
+  new RegExp(`[\\\\/]quasar[\\\\/]src[\\\\/]components[\\\\/]input[\\\\/](QInput\\.js\\${NO_MASK_QUERY}|use-autogrow\\.js)$`),
+  new RegExp(`^${NO_MASK_VALUE}$`),
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
   /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
@@ -87,6 +91,7 @@ export default defineConfig({
     quasar(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
+    quasarInput(fileURLToPath(new URL('./src', import.meta.url))),
     preloadFirstScreen(),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
