@@ -23,7 +23,9 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
-  // The input without its mask engine; the full input travels with the screens that set a mask.
+  // The input without its mask engine; the full input travels with the screens that set a mask. Should a
+  // first-screen component ever set one, list the whole `input` folder here again: the full input's
+  // chunk and this one would otherwise import each other, and the login screen would fail to start.
   new RegExp(`[\\\\/]quasar[\\\\/]src[\\\\/]components[\\\\/]input[\\\\/](QInput\\.js\\${NO_MASK_QUERY}|use-autogrow\\.js)$`),
   new RegExp(`^${NO_MASK_VALUE}$`),
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
