@@ -19,8 +19,8 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]core[\\/]texts\.ts$/,
-  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|singleFlight\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
   // The input without its mask engine; the full input travels with the screens that set a mask. Should a
