@@ -5,6 +5,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
+import { NO_MASK_QUERY, NO_MASK_VALUE, quasarInput } from './scripts/quasar-input.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
@@ -18,10 +19,15 @@ const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]core[\\/]texts\.ts$/,
-  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|singleFlight\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](input|btn|icon|layout|header|page|spinner)[\\/]/,
+  /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
+  // The input without its mask engine; the full input travels with the screens that set a mask. Should a
+  // first-screen component ever set one, list the whole `input` folder here again: the full input's
+  // chunk and this one would otherwise import each other, and the login screen would fail to start.
+  new RegExp(`[\\\\/]quasar[\\\\/]src[\\\\/]components[\\\\/]input[\\\\/](QInput\\.js\\${NO_MASK_QUERY}|use-autogrow\\.js)$`),
+  new RegExp(`^${NO_MASK_VALUE}$`),
   /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
   /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
   /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
@@ -31,6 +37,13 @@ const FIRST_SCREEN = [
   /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
+
+/**
+ * The endpoint groups of a signed-in user (`src/api/groups.ts`) and the amount helpers they format
+ * with. Every signed-in start fetches the groups at once, so the amount code travels with them
+ * instead of in the entry or in small chunks of its own that the home screen would wait for.
+ */
+const SIGNED_IN_API = [/[\\/]src[\\/]api[\\/](groups|user|accounts|transactions|salespoints|staff|format|money)\.ts$/];
 
 /**
  * Links the first screen's chunk and its styles from the page itself, so they download alongside the
@@ -80,6 +93,7 @@ export default defineConfig({
     quasar(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
+    quasarInput(fileURLToPath(new URL('./src', import.meta.url))),
     preloadFirstScreen(),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
@@ -148,6 +162,7 @@ export default defineConfig({
             // Everything the entry needs stays together, as it would without groups.
             { name: 'start', tags: ['$initial'], priority: 2 },
             { name: FIRST_SCREEN_CHUNK, test: (id: string) => FIRST_SCREEN.some((re) => re.test(id)), priority: 1 },
+            { name: 'groups', test: (id: string) => SIGNED_IN_API.some((re) => re.test(id)), priority: 1 },
           ],
         },
       },

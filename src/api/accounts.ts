@@ -1,8 +1,8 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { formatAmountOrRaw, imageUrl, maskedNum } from './format';
-import { isMissing, isRecord, requireSession, sameId, send, userPath } from './call';
+import { formatAmountOrRaw, maskedNum } from './format';
+import { imageUrl, isMissing, isRecord, requireSession, sameId, send, userPath } from './call';
 import type { Account, Completion } from './types';
 
 /** Reads the accounts with their balances, keeps the default account and fills the cache. */

@@ -89,6 +89,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The address of a picture that the server names by its file name; an empty name stays empty. Here
+ * rather than beside the amount helpers: the sign-in needs it, and those stay off the first screen.
+ */
+export function imageUrl(name: unknown): string {
+  if (name === null || name === undefined || name === '') return '';
+  return `${$config.app.apiBaseUrl}/images/${String(name)}`;
+}
+
 /** Value for a log text: empty values are written empty, as the log texts show them. */
 export function logValue(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

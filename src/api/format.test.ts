@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
-import { formatAmount, formatAmountOrRaw, imageUrl, maskedNum } from './format';
+import { formatAmount, formatAmountOrRaw, maskedNum } from './format';
+import { imageUrl } from './call';
 import { dateGroupLabel, dateLabel, dayLabels, localDate } from './dates';
 
 describe('amount pattern "0,0.00"', () => {

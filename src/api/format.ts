@@ -1,9 +1,8 @@
-import { $config } from '@/core/config';
 import { amountNumber, tiynOf, tiynText } from './money';
 
 /**
- * Display helpers shared by the API client and the screens: the "kp" amount pattern "0,0.00",
- * masked account numbers and picture addresses. Every amount of the application goes through these,
+ * Display helpers shared by the API client and the screens: the "kp" amount pattern "0,0.00" and
+ * masked account numbers. Every amount of the application goes through these,
  * so that one screen never formats differently from another; dates go through `dates.ts`.
  */
 
@@ -31,10 +30,4 @@ export function formatAmountOrRaw(value: unknown): string {
 export function maskedNum(num: unknown): string {
   const text = num === null || num === undefined ? '' : String(num);
   return '****' + text.substring(15, 21);
-}
-
-/** The address of a picture that the server names by its file name; an empty name stays empty. */
-export function imageUrl(name: unknown): string {
-  if (name === null || name === undefined || name === '') return '';
-  return `${$config.app.apiBaseUrl}/images/${String(name)}`;
 }

@@ -47,7 +47,7 @@ export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
 export { takeSignOutNotice } from './request';
 export { firstLoadDone } from './session';
-// The date labels (`./dates`) are imported from their own module: the date library stays off the first screen.
-export * from './format';
+// The date labels (`./dates`) and the amount helpers (`./format`, `./money`) are imported from their own
+// modules: the date library and the amount code stay off the first screen.
 export { isMissing, outcomeUnknown, sameId } from './call';
 export type * from './types';

@@ -1,8 +1,7 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl } from './format';
-import { isMissing, isRecord, missingId, pathId, requireSession, sameId, send, userPath, writeThenReread } from './call';
+import { imageUrl, isMissing, isRecord, missingId, pathId, requireSession, sameId, send, userPath, writeThenReread } from './call';
 import type { Completion, Id, Salespoint } from './types';
 
 /** Reads the sales points, keeps the default one and the preset of the sales point filter. */

@@ -3,8 +3,7 @@ import { ensurePushToken } from '@/core/widget';
 import { $log } from '@/log/log';
 import { clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
-import { imageUrl } from './format';
-import { isMissing, isRecord, logValue, pathId, send } from './call';
+import { imageUrl, isMissing, isRecord, logValue, pathId, send } from './call';
 import { later, loadGroups } from './lazy';
 import type { Completion, UserProfile } from './types';
 

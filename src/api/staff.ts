@@ -1,7 +1,6 @@
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl } from './format';
-import { isMissing, isRecord, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
+import { imageUrl, isMissing, isRecord, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
 import type { Completion, Id, StaffMember } from './types';
 
 /** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */

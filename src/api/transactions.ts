@@ -2,10 +2,10 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { $kpdata, replaceList } from './data';
-import { formatAmountOrRaw, imageUrl, parseAmount } from './format';
+import { formatAmountOrRaw, parseAmount } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
-import { isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
+import { imageUrl, isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
 import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction } from './types';
 
 const WAITING = new Set(['approving', 'queued', 'processing', 'stopped']);

@@ -1,8 +1,7 @@
 import { $config, LOG_LEVELS, toWorkMode, type LogLevel } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
-import { imageUrl } from './format';
-import { isMissing, isRecord, outcomeUnknown, pathId, requireSession, sameId, send, userPath } from './call';
+import { imageUrl, isMissing, isRecord, outcomeUnknown, pathId, requireSession, sameId, send, userPath } from './call';
 import * as salespoints from './salespoints';
 import { $kpdata } from './data';
 import type { Completion, ErrorRecord, UserRecord } from './types';

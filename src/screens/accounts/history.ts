@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { formatAmount, isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
+import { formatAmount } from '@/api/format';
+import { isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
 import { sumTiyn, manat } from '@/api/money';
 import type { AdditionKey } from '@/messages/additions';

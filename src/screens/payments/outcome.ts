@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { parseAmount, sameId, type Completion, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
+import { parseAmount } from '@/api/format';
+import { sameId, type Completion, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
 
 /**
  * What the bank says became of one payment, when a commit's reply never came back (lost, timed out) or
