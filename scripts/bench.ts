@@ -39,7 +39,7 @@ const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
 const SCANS = Number(process.env.BENCH_SCANS ?? 10);
 const ROADS = Number(process.env.BENCH_ROADS ?? 5);
-const WARM_STARTS = 5;
+const WARM_STARTS = 9;
 const SIGN_INS = 3;
 /** How long a person takes to type a sign-in screen's field (a code, a PIN, a name), not counted. */
 const TYPING_MS = 1_000;
@@ -224,8 +224,15 @@ try {
 
   // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
   const queue = await (async () => {
-    const appWarm = await warmStarts(chromePath, app.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, (p) => installApp(p, app.url), '#/enter');
-    const bareWarm = await warmStarts(chromePath, bare.url + '/', WARM_STARTS, PHONE_CPU_SLOWDOWN, async (p) => void (await p.goto(bare.url + '/')), '#/');
+    const [appWarm, bareWarm] = await warmStarts(
+      chromePath,
+      [
+        { url: app.url + '/', prepare: (p) => installApp(p, app.url), firstScreenHash: '#/enter' },
+        { url: bare.url + '/', prepare: async (p) => void (await p.goto(bare.url + '/')), firstScreenHash: '#/' },
+      ],
+      WARM_STARTS,
+      PHONE_CPU_SLOWDOWN,
+    );
     const cameras = await cameraBrowsers(chromePath, app.url);
     try {
       const codePhone = await customerPhone(cameras.withCode, app.url);

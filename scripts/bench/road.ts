@@ -263,43 +263,50 @@ export async function signInToHome(browser: Browser, bankUrl: string, cpu: numbe
   return total;
 }
 
+/** A page to start again and again: where it lives, how its profile is readied once, which screen it must open. */
+export interface WarmTarget {
+  url: string;
+  prepare: (page: Page) => Promise<void>;
+  firstScreenHash: string;
+}
+
 /**
- * Warm starts, `runs` of them: a page opened again in a profile that has seen it before, timed from
- * the navigation to its first-screen mark (the PIN entry ready for a tap, for the signed-in
- * application). `prepare` runs once in the profile first; `controlled` says whether the page was
- * answered by its service worker.
+ * Warm starts, `runs` of each target: a page opened again in a profile that has seen it before, timed
+ * from the navigation to its first-screen mark (the PIN entry ready for a tap, for the signed-in
+ * application). The targets take turns, start by start, so that a slow moment of a shared machine
+ * hits them alike. `prepare` runs once in each profile first; `controlled` says whether every start
+ * was answered by the page's service worker.
  */
-export async function warmStarts(
-  chromePath: string,
-  url: string,
-  runs: number,
-  cpu: number,
-  prepare: (page: Page) => Promise<void>,
-  firstScreenHash: string,
-): Promise<{ times: number[]; controlled: boolean }> {
-  const profile = await mkdtemp(join(tmpdir(), 'kp-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
+export async function warmStarts(chromePath: string, targets: WarmTarget[], runs: number, cpu: number): Promise<{ times: number[]; controlled: boolean }[]> {
+  const opened: { target: WarmTarget; context: BrowserContext; profile: string; times: number[]; controlled: boolean }[] = [];
   try {
-    const first = context.pages()[0] ?? (await context.newPage());
-    await prepare(first);
-    await first.close();
-    const times: number[] = [];
-    let controlled = true;
-    for (let i = 0; i < runs; i++) {
-      const page = await context.newPage();
-      await throttle(page, cpu);
-      await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('kp-first-screen').length > 0, undefined, { timeout: 30_000 });
-      const hash = await page.evaluate(() => location.hash);
-      if (hash !== firstScreenHash) throw new Error(`a warm start showed ${hash} instead of ${firstScreenHash}`);
-      times.push(await page.evaluate(() => performance.getEntriesByName('kp-first-screen')[0].startTime));
-      controlled &&= await page.evaluate(() => navigator.serviceWorker?.controller != null);
-      await page.close();
+    for (const target of targets) {
+      const profile = await mkdtemp(join(tmpdir(), 'kp-bench-profile-'));
+      const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
+      opened.push({ target, context, profile, times: [], controlled: true });
+      const first = context.pages()[0] ?? (await context.newPage());
+      await target.prepare(first);
+      await first.close();
     }
-    return { times, controlled };
+    for (let i = 0; i < runs; i++) {
+      for (const run of opened) {
+        const page = await run.context.newPage();
+        await throttle(page, cpu);
+        await page.goto(run.target.url);
+        await page.waitForFunction(() => performance.getEntriesByName('kp-first-screen').length > 0, undefined, { timeout: 30_000 });
+        const hash = await page.evaluate(() => location.hash);
+        if (hash !== run.target.firstScreenHash) throw new Error(`a warm start showed ${hash} instead of ${run.target.firstScreenHash}`);
+        run.times.push(await page.evaluate(() => performance.getEntriesByName('kp-first-screen')[0].startTime));
+        run.controlled &&= await page.evaluate(() => navigator.serviceWorker?.controller != null);
+        await page.close();
+      }
+    }
+    return opened.map(({ times, controlled }) => ({ times, controlled }));
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    for (const run of opened) {
+      await run.context.close();
+      await rm(run.profile, { recursive: true, force: true });
+    }
   }
 }
 
