@@ -1,3 +1,6 @@
+// First, before the framework's modules run: the credential store starts opening its database, which
+// the start-up reads first and which takes a phone a while to answer.
+import './platform/secure';
 import 'quasar/dist/quasar.css';
 import './frame/theme.css';
 import { start } from './core/startup';

@@ -1,5 +1,5 @@
 import { webStorage, type KeyValueStorage } from './storage';
-import { webProtectedStorage, type ProtectedStorage } from './secure';
+import { pageProtectedStorage, type ProtectedStorage } from './secure';
 import { webFiles, type FileService } from './files';
 import { webWidgetHost, type WidgetHost } from './widget';
 export type { WidgetHost } from './widget';
@@ -59,7 +59,7 @@ function loadedOnUse<T extends object>(load: () => Promise<T>, methods: readonly
 function webServices(): PlatformServices {
   return {
     storage: webStorage(globalThis.localStorage),
-    secure: webProtectedStorage(),
+    secure: pageProtectedStorage,
     files: webFiles(),
     widget: webWidgetHost(),
     device: webDevice(),

@@ -66,6 +66,12 @@ export function webProtectedStorage(dbName = 'kavrinpay-protected'): ProtectedSt
   };
 }
 
+/**
+ * The page's own store, made as this module is first evaluated: the start-up imports this module
+ * before the framework, so the database opens while the framework's scripts still run.
+ */
+export const pageProtectedStorage: ProtectedStorage = webProtectedStorage();
+
 export function memoryProtectedStorage(
   initial: Record<string, string> = {},
 ): ProtectedStorage & { dump(): Record<string, string>; keys: Map<string, CryptoKey> } {
