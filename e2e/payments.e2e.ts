@@ -129,6 +129,9 @@ describe('paying a QR code', () => {
     const customer = await signedIn(await phoneContext(browser), CUSTOMER);
     await swipe(customer, tx.send);
     await customer.getByText(/Kamera (tapylmady|rugsat berilmedi)/).waitFor();
+    // Covered by the scanner, the scan screen's spinner is not drawn: it would keep the page redrawing.
+    await customer.locator('.kp-scan-screen .q-spinner').waitFor({ state: 'attached' });
+    expect(await customer.locator('.kp-scan-screen .q-spinner').isVisible()).toBe(false);
     await choosePicture(customer, saved);
     await waitForRoute(customer, '/sendMoney/verifyData');
     await customer.getByText('Ak Ýol — Bitarap').waitFor();
