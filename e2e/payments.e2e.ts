@@ -86,9 +86,14 @@ describe('paying a QR code', () => {
       const context = await phoneContext(cameraBrowser);
       await context.grantPermissions(['camera'], { origin: bank.url });
       const customer = await signedIn(context, CUSTOMER);
+      // The scanner covers the page: neither the way to it nor the way from it slides a screen.
+      await customer.evaluate(`window.__slides = [];
+        new MutationObserver(() => location.hash !== '#/acc' && document.querySelector('.slide-from-right-enter-active, .slide-from-left-enter-active') && window.__slides.push(location.hash))
+          .observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })`);
       await swipe(customer, tx.send);
       // The camera sees the code: no button is pressed on the scanner.
       await waitForRoute(customer, '/sendMoney/verifyData');
+      expect(await customer.evaluate('window.__slides')).toEqual([]);
       await expectAccessible(customer, '/sendMoney/verifyData');
       // The company's display name and the end of its default account's number, as the bank confirmed them.
       await customer.getByText('Ak Ýol', { exact: true }).waitFor();
@@ -129,6 +134,9 @@ describe('paying a QR code', () => {
     const customer = await signedIn(await phoneContext(browser), CUSTOMER);
     await swipe(customer, tx.send);
     await customer.getByText(/Kamera (tapylmady|rugsat berilmedi)/).waitFor();
+    // Covered by the scanner, the scan screen's spinner is not drawn: it would keep the page redrawing.
+    await customer.locator('.kp-scan-screen .q-spinner').waitFor({ state: 'attached' });
+    expect(await customer.locator('.kp-scan-screen .q-spinner').isVisible()).toBe(false);
     await choosePicture(customer, saved);
     await waitForRoute(customer, '/sendMoney/verifyData');
     await customer.getByText('Ak Ýol — Bitarap').waitFor();

@@ -191,6 +191,21 @@ async function swipePay(page: Page) {
 const NOTE_SWIPES = `window.__kpSwipes ??= window.addEventListener('touchmove', () => (window.__kpSwiped = performance.now()), { capture: true }) ?? true`;
 
 /**
+ * Swipes to pay and gives the milliseconds from the swipe's end until `done` first held. The page
+ * watches from before the swipe: a watch started after it would begin only once the touch's end and
+ * the automation's own round trips are through, and a screen already shown would count from then.
+ */
+async function swipedUntil(page: Page, done: string): Promise<number> {
+  await page.evaluate(`window.__kpSeen = undefined; (() => {
+    const poll = () => (${done} ? (window.__kpSeen = performance.now()) : requestAnimationFrame(poll));
+    poll();
+  })()`);
+  await swipePay(page);
+  await page.waitForFunction(() => (window as unknown as { __kpSeen?: number }).__kpSeen !== undefined, undefined, { timeout: 20_000 });
+  return page.evaluate('window.__kpSeen - window.__kpSwiped');
+}
+
+/**
  * From the pay swipe's end to the confirmation with the receiver, `runs` times in one page: the scanner
  * opened as a person opens it, so its camera and decoder start as the drag begins.
  */
@@ -199,8 +214,7 @@ export async function swipeToConfirmation(page: Page, runs: number, cpu: number)
   await page.evaluate(NOTE_SWIPES);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await swipePay(page);
-    times.push(await timed(page, '', CONFIRMATION, 'window.__kpSwiped'));
+    times.push(await swipedUntil(page, CONFIRMATION));
     await backHome(page);
   }
   await throttle(page, 1);
@@ -214,8 +228,7 @@ export async function swipeToConfirmation(page: Page, runs: number, cpu: number)
 export async function wholeRoad(page: Page, bankUrl: string, amount: string, cpu: number) {
   await throttle(page, cpu);
   await page.evaluate(NOTE_SWIPES);
-  await swipePay(page);
-  const toConfirmation = await timed(page, '', CONFIRMATION, 'window.__kpSwiped');
+  const toConfirmation = await swipedUntil(page, CONFIRMATION);
   await page.getByLabel('Tölegiň möçberi').fill(amount);
   await pressable(page, 'Tölemek');
   const toCommission = await timed(page, clickButton('Tölemek'), `document.body.textContent.includes('Ýygym: ')`);

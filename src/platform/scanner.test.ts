@@ -77,3 +77,16 @@ describe('the scanner got ready ahead of its scan', () => {
     expect(cameras.streams.map((s) => s.stopped)).toEqual([true, false]);
   });
 });
+
+describe('the scanner view', () => {
+  it('opens in the very call of the scan once loaded, so it is in the scan screen’s first picture; the first scan waits for its code', async () => {
+    fakeCameras();
+    const scanner = scannerOf();
+    void scanner.scan(settings());
+    expect(viewOpened).not.toHaveBeenCalled();
+    await settle();
+    expect(viewOpened).toHaveBeenCalledTimes(1);
+    void scanner.scan(settings());
+    expect(viewOpened).toHaveBeenCalledTimes(2);
+  });
+});

@@ -66,6 +66,10 @@ export function webScanner(
   warmDecoder = (formats: string) => import('./scannerDecoder').then((m) => m.warmDecoder(formats)),
 ): ScannerService {
   let prepared: { preferFrontCamera: boolean; camera: Promise<CameraOutcome>; timer: ReturnType<typeof setTimeout> } | null = null;
+  // Once loaded, the view opens in the very task that asks for it: the scanner is then in the first
+  // picture of the scan screen, with no frame drawn and laid out without it.
+  let view: Awaited<ReturnType<typeof loadView>> | null = null;
+  const viewLoaded = () => loadView().then((m) => (view = m));
 
   /** The camera started ahead, when it is the one asked for now; any other is stopped. */
   function takePrepared(preferFrontCamera: boolean | null): Promise<CameraOutcome> | null {
@@ -87,7 +91,7 @@ export function webScanner(
       const timer = setTimeout(dropPrepared, PREPARED_MS);
       prepared = { preferFrontCamera: settings.preferFrontCamera, camera: camera ?? openCamera(settings.preferFrontCamera), timer };
       // Fetch failures are met again, and reported, by the scan itself.
-      void loadView().catch(() => undefined);
+      void viewLoaded().catch(() => undefined);
       void warmDecoder(settings.formats).catch(() => undefined);
     },
     unprepare: dropPrepared,
@@ -95,7 +99,7 @@ export function webScanner(
       const ahead = takePrepared(settings.pictureOnly ? null : settings.preferFrontCamera);
       const camera = settings.pictureOnly ? null : (ahead ?? openCamera(settings.preferFrontCamera));
       try {
-        const { openScannerView } = await loadView();
+        const { openScannerView } = view ?? (await viewLoaded());
         return openScannerView(settings, signal, camera);
       } catch (e) {
         void camera?.then((c) => stopStream(c.stream));

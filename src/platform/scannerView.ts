@@ -20,7 +20,8 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal, ca
     const dom = buildScannerDom(settings);
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.append(dom.root);
-    dom.cancel.focus();
+    // Once the code that opened it has run: focus lays the page out, and the screen under it may still be changing.
+    queueMicrotask(() => (settled ? undefined : dom.cancel.focus()));
 
     let settled = false;
     const view = cameraOf(dom, settings, decoder, camera, {

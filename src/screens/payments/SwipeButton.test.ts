@@ -302,3 +302,24 @@ describe('swipe control: the scanner gets ready while the pay swipe is dragged',
     expect(unprepare.mock.calls.length > 0).toBe(ready === 'stopped');
   });
 });
+
+describe('swipe control: any way from the home screen to the scanner starts the camera as the route changes', () => {
+  it.each<[string, 'phone' | 'desktop', number, string[], 'ready' | 'stopped' | 'never']>([
+    ['a phone, the scanner opened without a drag (keyboard, address)', 'phone', 1, ['/scan'], 'ready'],
+    ['a phone, the way to the scanner turned elsewhere: the camera stops as the home screen goes', 'phone', 1, ['/scan', '/generate'], 'stopped'],
+    ['a phone, another screen: never a camera', 'phone', 1, ['/generate'], 'never'],
+    ['a desktop: never a camera', 'desktop', 1, ['/scan'], 'never'],
+    ['a cashier: never a camera', 'phone', 3, ['/scan'], 'never'],
+  ])('%s', async (_name, device, userType, paths, ready) => {
+    $config.user.userType = userType as 1 | 3;
+    $config.device.platform = { ...(device === 'phone' ? PHONE_ANDROID : DESKTOP) };
+    const prepare = vi.spyOn(platform.scanner, 'prepare');
+    const unprepare = vi.spyOn(platform.scanner, 'unprepare');
+    const { wrapper, router } = await mountScreen(SwipeButton, { path: '/acc' });
+    for (const path of paths) await router.push(path);
+    // The home screen's control goes once the route has changed, as the frame removes it.
+    wrapper.unmount();
+    expect(prepare.mock.calls.length > 0).toBe(ready !== 'never');
+    expect(unprepare.mock.calls.length > 0).toBe(ready === 'stopped');
+  });
+});
