@@ -251,6 +251,8 @@ describe.each(['TMT', 'RUS'] as const)('narrow phones and notches in %s', (langu
       .filter({ hasText: /1\s234\s567/ })
       .waitFor();
     await checkEverySize(page, `home-${language}`);
+    // The accounts loop keeps asking: a reply still being rewritten when the page closes must not fail the run.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().close();
   });
 });
