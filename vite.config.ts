@@ -18,9 +18,9 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
 const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
-  /[\\/]src[\\/]core[\\/]texts\.ts$/,
+  /[\\/]src[\\/]core[\\/](texts|prefetch)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|prefetch\.ts|singleFlight\.ts|screens\.css)/,
+  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|singleFlight\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,
   /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
   // The input without its mask engine; the full input travels with the screens that set a mask. Should a

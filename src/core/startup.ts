@@ -16,7 +16,7 @@ import { routes } from './routes';
 import { firstScreen, installLockGuard } from './lock';
 import { firstScreenShown } from './firstScreen';
 import { loadGroups } from '@/api/lazy';
-import { prefetchScreens } from '@/screens/prefetch';
+import { prefetchScreens } from './prefetch';
 import { attachOverlay } from '@/frame/overlay';
 
 export function createAppRouter(): Router {
