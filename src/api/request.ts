@@ -56,8 +56,8 @@ let repliesHeld: Promise<void> | null = null;
 
 /**
  * Holds the replies of `apiRequest` until the returned function is called: they are read and handled
- * then. The start-up's requests leave at once, while the processing of
- * their replies would hold back the first screen. The log upload is never held.
+ * then. The start-up's requests leave at once, while the processing of their replies would hold back
+ * the first screen. The log upload is never held.
  */
 export function holdReplies(): () => void {
   let release: () => void = () => undefined;

@@ -17,50 +17,45 @@ export function idbStore(dbName: string, storeName: string) {
     }
     return dbPromise;
   }
-  async function run<T>(mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  /** One transaction: `act` makes its requests and returns how to read the outcome once the transaction has completed. */
+  async function transact<T>(mode: IDBTransactionMode, act: (s: IDBObjectStore) => () => T): Promise<T> {
     const db = await open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(storeName, mode);
-      const req = act(tx.objectStore(storeName));
-      tx.oncomplete = () => resolve(req.result as T);
+      const outcome = act(tx.objectStore(storeName));
+      tx.oncomplete = () => resolve(outcome());
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
     });
   }
+  const run = <T>(mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest) =>
+    transact<T>(mode, (s) => {
+      const req = act(s);
+      return () => req.result as T;
+    });
   return {
     /** Opens the database ahead of the first request: the browser's answer takes a while on a phone. */
     open: () => void open().catch(() => undefined),
     get: <T>(key: string) => run<T | undefined>('readonly', (s) => s.get(key)),
     /** Several entries in one transaction: one round trip to the database instead of one each. */
-    async getMany(keys: string[]): Promise<unknown[]> {
-      const db = await open();
-      return new Promise<unknown[]>((resolve, reject) => {
-        const tx = db.transaction(storeName, 'readonly');
-        const store = tx.objectStore(storeName);
-        const requests = keys.map((key) => store.get(key));
-        tx.oncomplete = () => resolve(requests.map((r) => r.result as unknown));
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
-      });
-    },
+    getMany: (keys: string[]) =>
+      transact<unknown[]>('readonly', (s) => {
+        const requests = keys.map((key) => s.get(key));
+        return () => requests.map((r) => r.result as unknown);
+      }),
     put: (key: string, value: unknown) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)),
     delete: (key: string) => run<undefined>('readwrite', (s) => s.delete(key)),
     keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()),
     /** Deletes the entry in one transaction with the look-up, so two callers can never both take it. */
-    async take(key: string): Promise<boolean> {
-      const db = await open();
-      return new Promise<boolean>((resolve, reject) => {
-        const tx = db.transaction(storeName, 'readwrite');
-        const store = tx.objectStore(storeName);
+    take: (key: string) =>
+      transact<boolean>('readwrite', (s) => {
         let found = false;
-        const probe = store.getKey(key);
+        const probe = s.getKey(key);
         probe.onsuccess = () => {
           found = probe.result !== undefined;
-          if (found) store.delete(key);
+          if (found) s.delete(key);
         };
-        tx.oncomplete = () => resolve(found);
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-      });
-    },
+        return () => found;
+      }),
   };
 }
