@@ -18,6 +18,8 @@ export const StorageKeys = {
   seenPayments: 'KavrinPaySeenPayments',
   /** A payment whose commit left and whose outcome the payer has not been shown yet (no secret in it). */
   pendingPayment: 'KavrinPayPendingPayment',
+  /** The public half of the passkey that unlocks this phone, with the unlocks it missed in a row (no secret in it). */
+  passkey: 'KavrinPayPasskey',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

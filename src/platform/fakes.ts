@@ -3,7 +3,7 @@ import { memoryProtectedStorage } from './secure';
 import { memoryFiles } from './files';
 import type { PlatformFlags, DeviceRecord, DeviceService } from './device';
 import type { PushNotification, PushService } from './push';
-import type { BiometricService } from './biometrics';
+import type { BiometricAvailability, BiometricService } from './biometrics';
 import type { AlbumResult, AlbumService } from './album';
 import type { ShareRequest } from './share';
 import type { SoundService } from './sound';
@@ -38,13 +38,26 @@ export function fakePush(token: string | null): PushService & { handlers: ((n: P
   };
 }
 
-export function fakeBiometrics(opts: { available?: boolean; changed?: boolean; pass?: boolean } = {}): BiometricService & { prompts: string[] } {
+/** The key a fake enrolment hands out. */
+export const FAKE_PASSKEY = { credentialId: 'fake-credential', publicKey: 'fake-key', algorithm: -7, signCount: 0 } as const;
+
+export function fakeBiometrics(
+  opts: { available?: boolean; hostName?: boolean; changed?: boolean; pass?: boolean; refused?: boolean; enrolls?: boolean } = {},
+): BiometricService & { prompts: string[]; enrolled: { name: string; displayName: string }[] } {
   const prompts: string[] = [];
+  const enrolled: { name: string; displayName: string }[] = [];
+  const availability = async (): Promise<BiometricAvailability> => (opts.hostName ? 'hostName' : (opts.available ?? true) ? 'available' : 'none');
   return {
     prompts,
-    isAvailable: async () => opts.available ?? true,
+    enrolled,
+    availability,
+    isAvailable: async () => (await availability()) === 'available',
     enrollmentChanged: async () => opts.changed ?? false,
-    verify: async (p) => (prompts.push(p), opts.pass ?? true),
+    enroll: async (account) => (enrolled.push(account), (opts.enrolls ?? true) ? { ...FAKE_PASSKEY } : null),
+    verify: async (p, key) => {
+      prompts.push(p);
+      return (opts.pass ?? true) ? { passed: true, key: { ...key, signCount: key.signCount + 1 } } : { passed: false, refused: opts.refused ?? false };
+    },
   };
 }
 

@@ -32,7 +32,8 @@ export const settingsSections: SettingsSectionEntry[] = [
   { key: 'staff', component: StaffSection, shown: (c) => c.userType === 2 },
   { key: 'language', component: LanguageSection, shown: () => true },
   { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android && c.widget },
-  { key: 'security', component: SecuritySection, shown: (c) => !!c.platform.ios },
+  // Shown everywhere: where no passkey can be made, its row says why.
+  { key: 'security', component: SecuritySection, shown: () => true },
   // Every work mode can receive payments; the default of the switch follows the mode.
   { key: 'arrivalNotice', component: ArrivalNoticeSetting, shown: () => true },
 ];

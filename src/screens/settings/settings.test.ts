@@ -6,7 +6,8 @@ import { $kpdata } from '@/api/data';
 import { relabel } from '@/api/transactions';
 import type { DecoratedTransaction, Salespoint, StaffMember, UserProfile } from '@/api/types';
 import { platform, usePlatform } from '@/platform';
-import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
+import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum, fakeBiometrics } from '@/platform/fakes';
+import { StorageKeys } from '@/core/keys';
 import type { AlbumResult } from '@/platform/album';
 import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/picturePrep';
 import type { memoryFiles } from '@/platform/files';
@@ -86,12 +87,12 @@ describe('settings screen: sections by work mode and platform', () => {
   const twoProfiles = [profile(1, 1, 'Serdar'), profile(2, 2, 'Nur Hyzmat')];
   it.each([
     {
-      name: 'a company with two profiles on Android: everything but the biometric section',
+      name: 'a company with two profiles on Android: every section',
       userType: 2 as const,
       flags: PHONE_ANDROID,
       profiles: twoProfiles.slice().reverse(),
       picture: true,
-      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet', 'Habarnamalar'],
+      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a private customer with one profile on iOS: no lists, no work mode, the biometric section',
@@ -102,12 +103,12 @@ describe('settings screen: sections by work mode and platform', () => {
       captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
-      name: 'a cashier on a desktop: neither picture nor name, only the language',
+      name: 'a cashier on a desktop: neither picture nor name, the language and the biometric row',
       userType: 3 as const,
       flags: DESKTOP,
       profiles: [profile(3, 3, 'Jeren')],
       picture: false,
-      captions: ['Dil', 'Habarnamalar'],
+      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a private customer in an Android browser, where no home-screen widget reads the file: no widget section',
@@ -115,7 +116,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Habarnamalar'],
+      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
       widget: false,
     },
   ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {
@@ -168,11 +169,55 @@ describe('settings screen: widget and biometric toggles', () => {
     wrapper.unmount();
 
     signedIn(1, PHONE_IOS);
+    usePlatform({ biometrics: fakeBiometrics() });
     const ios = await mountScreen(kpSettings, { path: '/settings' });
+    await flushPromises();
     await ios.wrapper.get('[role="switch"]').trigger('click');
     await flushPromises();
     expect($config.session.faceTouchIdEnabled).toBe(true);
     expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true });
+  });
+});
+
+describe('settings screen: the biometric row', () => {
+  /** The settings of a private customer on a phone whose biometric service answers as given. */
+  async function mountWith(opts: Parameters<typeof fakeBiometrics>[0]) {
+    signedIn(1, PHONE_ANDROID);
+    usePlatform({ biometrics: fakeBiometrics(opts) });
+    const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
+    await flushPromises();
+    const row = () => wrapper.findAll('.kp-settings-row').find((r) => r.text().includes('Face/TouchID'))!;
+    return { wrapper, row, toggle: () => row().get('[role="switch"]') };
+  }
+
+  it.each([
+    // phone, what the row says, the toggle can be switched
+    [{ available: true }, '', true],
+    [{ hostName: true }, 'programmany ady bilen açyň (meselem, localhost)', false],
+    [{ available: false }, 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok', false],
+  ] as const)('on a phone %o it says "%s" and can be switched: %s', async (opts, caption, enabled) => {
+    const { row, toggle } = await mountWith(opts);
+    expect(row().find('.kp-settings-row-caption').exists() ? row().get('.kp-settings-row-caption').text() : '').toContain(caption);
+    expect(toggle().attributes('aria-disabled') !== 'true').toBe(enabled);
+  });
+
+  it('a refused prompt leaves the setting off with a line that says so; switching off forgets the key', async () => {
+    const { wrapper, toggle } = await mountWith({ enrolls: false });
+    await toggle().trigger('click');
+    await flushPromises();
+    expect($config.session.faceTouchIdEnabled).toBe(false);
+    expect(toggle().attributes('aria-checked')).toBe('false');
+    expect(wrapper.text()).toContain('Barmak yzy ýa-da ýüz bilen açmagy birikdirip bolmady');
+
+    usePlatform({ biometrics: fakeBiometrics() });
+    await toggle().trigger('click');
+    await flushPromises();
+    expect($config.session.faceTouchIdEnabled).toBe(true);
+    expect(platform.storage.getJson(StorageKeys.passkey)).not.toBeNull();
+    await toggle().trigger('click');
+    await flushPromises();
+    expect($config.session.faceTouchIdEnabled).toBe(false);
+    expect(platform.storage.getJson(StorageKeys.passkey)).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
-import { platform } from '@/platform';
+import { platform, type BiometricService } from '@/platform';
+import type { BiometricCheck, PasskeyKey } from '@/platform/biometrics';
+import { forgetBiometrics, keepPasskey, storedPasskey } from '../passkey';
 
 /*
  * The platform's biometric service answers availability and verification with yes or no only; it tells
@@ -24,21 +26,42 @@ async function available(): Promise<boolean> {
 
 /** What the PIN creation screen logs about the phone's sensor; the answer changes nothing on the screen. */
 export async function reportSensor(): Promise<void> {
-  if ($config.device.platform.ios && service() && (await available())) {
+  if (service() && (await available())) {
     $log.warn(`Touch/Face ID доступны на устройстве пользователя. type: ${UNKNOWN_KIND}`);
     return;
   }
   $log.debug('Функция Touch/Face ID недоступна на устройстве');
 }
 
-export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin';
+/** Failed unlocks in a row after which the key counts as gone: a browser never says that it is. */
+export const MISSES_BEFORE_OFF = 3;
+
+/** Turns the unlock off for good, until the user enables it again. */
+function turnOff(): UnlockOutcome {
+  $log.warn('Ключ Touch/Face ID на устройстве недоступен. Вход по Touch/Face ID отключен.');
+  forgetBiometrics();
+  $config.session.faceTouchIdEnabled = false;
+  void $config.session.save();
+  return 'turnedOff';
+}
+
+export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'turnedOff';
+
+async function askUser(biometrics: BiometricService, prompt: string, key: PasskeyKey, signal?: AbortSignal): Promise<BiometricCheck> {
+  try {
+    return await biometrics.verify(prompt, key, signal);
+  } catch {
+    return { passed: false, refused: false };
+  }
+}
 
 /**
  * The biometric unlock of the PIN entry. Reports 'unlocked' after a passed check (the caller goes on),
- * 'signedOut' when the enrolled set changed (the configuration is being cleared), and 'pin' whenever
- * the PIN entry simply stays.
+ * 'signedOut' when the enrolled set changed (the configuration is being cleared), 'turnedOff' when the
+ * phone's key is gone or answered falsely (the setting is now off), and 'pin' whenever the PIN entry
+ * simply stays. A `signal` aborted by a screen that closed stops it without a word.
  */
-export async function biometricUnlock(prompt: string): Promise<UnlockOutcome> {
+export async function biometricUnlock(prompt: string, signal?: AbortSignal): Promise<UnlockOutcome> {
   const biometrics = service();
   if (!biometrics) {
     $log.error('Плагин для Touch/Face ID недоступен');
@@ -62,16 +85,18 @@ export async function biometricUnlock(prompt: string): Promise<UnlockOutcome> {
     return 'signedOut';
   }
   $log.debug('База данных Touch/Face ID не изменилась');
-  let passed = false;
-  try {
-    passed = await biometrics.verify(prompt);
-  } catch {
-    passed = false;
-  }
-  if (!passed) {
+  const stored = storedPasskey();
+  if (!stored) return turnOff();
+  const check = await askUser(biometrics, prompt, stored.key, signal);
+  if (signal?.aborted) return 'pin';
+  if (!check.passed) {
     $log.warn(`Неуспешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);
+    const misses = stored.misses + 1;
+    if (check.refused || misses >= MISSES_BEFORE_OFF) return turnOff();
+    keepPasskey({ ...stored, misses });
     return 'pin';
   }
+  keepPasskey({ key: check.key, misses: 0 });
   $log.debug(`Успешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);
   $config.session.isAppLocked = false;
   return 'unlocked';

@@ -4,7 +4,7 @@ import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { platform, usePlatform } from '@/platform';
-import { fakeBiometrics, PHONE_ANDROID, PHONE_IOS } from '@/platform/fakes';
+import { FAKE_PASSKEY, fakeBiometrics, PHONE_ANDROID, PHONE_IOS } from '@/platform/fakes';
 import type { memoryProtectedStorage } from '@/platform/secure';
 import { mountScreen, resetConfig } from '../test-helpers';
 import PinEntry from './PinEntry.vue';
@@ -66,11 +66,12 @@ describe('PIN creation', () => {
   });
 
   it('stores only salt and hash, unlocks, keeps the toggle and never logs the PIN', async () => {
-    $config.device.platform = { ...PHONE_IOS };
+    usePlatform({ biometrics: fakeBiometrics() });
     const logged: unknown[] = [];
     for (const level of ['error', 'warn', 'info', 'debug'] as const)
       vi.spyOn($log, level).mockImplementation((...args: unknown[]) => void logged.push(...args));
     const { wrapper, router } = await mountScreen(kpCreatePin, { path: '/pin' });
+    await flushPromises();
     await wrapper.get('.kp-toggle-row').trigger('click');
     await wrapper.get('#kp-create-pin').setValue('4812');
     await wrapper.get('form').trigger('submit');
@@ -83,11 +84,13 @@ describe('PIN creation', () => {
   });
 
   it.each([
-    ['iOS', PHONE_IOS, true],
-    ['Android', PHONE_ANDROID, false],
-  ])('on %s the biometric row is shown: %s', async (_name, flags, shown) => {
-    $config.device.platform = { ...flags };
+    ['a phone with a sensor', { available: true }, true],
+    ['a phone without one', { available: false }, false],
+    ['an address instead of a host name', { hostName: true }, false],
+  ])('on %s the biometric row is shown: %s', async (_name, opts, shown) => {
+    usePlatform({ biometrics: fakeBiometrics(opts) });
     const { wrapper } = await mountScreen(kpCreatePin, { path: '/pin' });
+    await flushPromises();
     expect(wrapper.find('.kp-toggle-row').exists()).toBe(shown);
   });
 
@@ -98,18 +101,18 @@ describe('PIN creation', () => {
   });
 });
 
+/** Types a PIN, submits it and waits until the hashing is over and its outcome is shown. */
+async function enter(wrapper: ReturnType<typeof mount>, pin: string, outcome: () => void) {
+  await wrapper.get('#kp-enter-pin').setValue(pin);
+  await wrapper.get('form').trigger('submit');
+  await vi.waitFor(outcome, { timeout: 5000 });
+}
+
 describe('PIN entry', () => {
   beforeEach(async () => {
     $config.session.isSessionValid = true;
     await $config.session.setPin('2468');
   });
-
-  /** Types a PIN, submits it and waits until the hashing is over and its outcome is shown. */
-  async function enter(wrapper: ReturnType<typeof mount>, pin: string, outcome: () => void) {
-    await wrapper.get('#kp-enter-pin').setValue(pin);
-    await wrapper.get('form').trigger('submit');
-    await vi.waitFor(outcome, { timeout: 5000 });
-  }
 
   it('says how many tries are left after each wrong PIN, warns before the last, and the fifth in a row signs out', async () => {
     const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
@@ -178,23 +181,35 @@ describe('PIN entry', () => {
 });
 
 describe('biometric unlock', () => {
+  const storedKey = (misses = 0, signCount = 4) => ({ key: { ...FAKE_PASSKEY, signCount }, misses });
+
   beforeEach(async () => {
     $config.session.isSessionValid = true;
     $config.session.faceTouchIdEnabled = true;
     $config.device.platform = { ...PHONE_IOS };
+    platform.storage.setJson(StorageKeys.passkey, storedKey());
   });
 
   it.each([
-    ['passes', { pass: true }, 'unlocked', true],
-    ['is refused', { pass: false }, 'pin', true],
-    ['is not available', { available: false }, 'pin', true],
-    ['finds the enrolled set changed', { changed: true }, 'signedOut', false],
-  ])('when the check %s: %s', async (_name, opts, outcome, sessionStays) => {
-    const service = fakeBiometrics(opts);
-    usePlatform({ biometrics: service });
+    // name, service, key stored beforehand, outcome, session stays, setting stays, key after
+    ['passes', { pass: true }, storedKey(1), 'unlocked', true, true, storedKey(0, 5)],
+    ['is refused once', { pass: false }, storedKey(0), 'pin', true, true, storedKey(1)],
+    ['is refused a third time in a row', { pass: false }, storedKey(2), 'turnedOff', true, false, null],
+    ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), 'turnedOff', true, false, null],
+    ['finds no key on the phone', { pass: true }, null, 'turnedOff', true, false, null],
+    ['is not available', { available: false }, storedKey(1), 'pin', true, true, storedKey(1)],
+    ['finds the enrolled set changed', { changed: true }, storedKey(0), 'signedOut', false, false, storedKey(0)],
+  ] as const)('when the check %s: %s', async (_name, opts, before, outcome, sessionStays, settingStays, after) => {
+    if (before) platform.storage.setJson(StorageKeys.passkey, before);
+    else platform.storage.remove(StorageKeys.passkey);
+    usePlatform({ biometrics: fakeBiometrics(opts) });
     expect(await biometricUnlock('prompt')).toBe(outcome);
     await flushPromises();
     expect($config.session.isSessionValid).toBe(sessionStays);
+    expect($config.session.faceTouchIdEnabled).toBe(settingStays);
+    expect($config.session.isAppLocked).toBe(outcome !== 'unlocked');
+    // A clear also forgets the key; only the rows that keep the session say what is kept.
+    if (sessionStays) expect(platform.storage.getJson(StorageKeys.passkey)).toEqual(after);
   });
 
   it('opens the home screen from the PIN entry with the prompt of the vocabulary, and leaves the wrong-PIN count alone', async () => {
@@ -207,17 +222,67 @@ describe('biometric unlock', () => {
     expect($config.session).toMatchObject({ isAppLocked: false, enterPinAttempts: 3 });
   });
 
+  it('says on the PIN entry that the unlock was turned off when the key is gone, and the PIN still unlocks', async () => {
+    platform.storage.remove(StorageKeys.passkey);
+    await $config.session.setPin('2468');
+    usePlatform({ biometrics: fakeBiometrics({ pass: true }) });
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await vi.waitFor(() => expect(wrapper.get('[role="alert"]').text()).toContain('Barmak yzy ýa-da ýüz bilen açmak öçürildi'));
+    expect(router.currentRoute.value.path).toBe('/enter');
+    await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe('/acc'));
+  });
+
+  it('a check that passes after the screen was left does not unlock or navigate', async () => {
+    let answer: (check: { passed: true; key: typeof FAKE_PASSKEY }) => void = () => undefined;
+    const service = { ...fakeBiometrics(), verify: () => new Promise<{ passed: true; key: typeof FAKE_PASSKEY }>((resolve) => (answer = resolve)) };
+    usePlatform({ biometrics: service });
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await flushPromises();
+    wrapper.unmount();
+    await router.replace('/password');
+    answer({ passed: true, key: { ...FAKE_PASSKEY } });
+    await flushPromises();
+    expect($config.session.isAppLocked).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/password');
+  });
+
   it.each([
-    ['on Android', PHONE_ANDROID, true],
-    ['on iOS when the user has not enabled it', PHONE_IOS, false],
-  ])('is never started %s', async (_name, flags, enabled) => {
+    ['on an Android phone when enabled', PHONE_ANDROID, true, 1],
+    ['on iOS when the user has not enabled it', PHONE_IOS, false, 0],
+    ['on Android when the user has not enabled it', PHONE_ANDROID, false, 0],
+  ])('is offered %s as the platform decides', async (_name, flags, enabled, prompts) => {
     $config.device.platform = { ...flags };
     $config.session.faceTouchIdEnabled = enabled;
-    const service = fakeBiometrics({ pass: true });
+    const service = fakeBiometrics({ pass: false });
     usePlatform({ biometrics: service });
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
     await flushPromises();
-    expect(service.prompts).toEqual([]);
+    expect(service.prompts).toHaveLength(prompts);
     expect(router.currentRoute.value.path).toBe('/enter');
+  });
+});
+
+describe('enabling the biometric unlock at PIN creation', () => {
+  beforeEach(() => {
+    $config.session.isSessionValid = true;
+    $config.session.userLogin = '99361000001';
+  });
+
+  it.each([
+    ['the phone makes the key', { enrolls: true }, true],
+    ["the user refuses the phone's prompt", { enrolls: false }, false],
+  ])('when %s, the setting is %s and the PIN is set either way', async (_name, opts, enabled) => {
+    const service = fakeBiometrics(opts);
+    usePlatform({ biometrics: service });
+    const { wrapper, router } = await mountScreen(kpCreatePin, { path: '/pin' });
+    await flushPromises();
+    await wrapper.get('[role="switch"]').trigger('click');
+    await wrapper.get('input').setValue('1357');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/name'));
+    expect(service.enrolled).toEqual([{ name: '99361000001', displayName: '99361000001' }]);
+    expect($config.session.faceTouchIdEnabled).toBe(enabled);
+    expect(await $config.session.checkPin('1357')).toBe(true);
+    expect(platform.storage.getJson(StorageKeys.passkey) !== null).toBe(enabled);
   });
 });
