@@ -44,15 +44,15 @@ async function authenticator(algorithm: typeof ES256 | typeof RS256) {
     data[32] = o.flags ?? 0x05;
     new DataView(data.buffer).setUint32(33, o.counter ?? 4);
     const signed = new Uint8Array([...data, ...(await sha256(clientDataJSON))]);
-    let signature = new Uint8Array(await crypto.subtle.sign(sign, o.signer ?? pair.privateKey, signed));
-    if (algorithm === ES256) signature = rawToDer(signature);
+    const raw = new Uint8Array(await crypto.subtle.sign(sign, o.signer ?? pair.privateKey, signed));
+    const signature = algorithm === ES256 ? rawToDer(raw) : raw;
     return { credentialId: o.credentialId ?? key.credentialId, clientDataJSON, authenticatorData: data, signature };
   }
   return { key, answer };
 }
 
 describe('the check of a passkey assertion', () => {
-  it.each([ES256, RS256])('accepts an honest answer with algorithm %i and reports its counter', async (algorithm) => {
+  it.each([ES256, RS256] as const)('accepts an honest answer with algorithm %i and reports its counter', async (algorithm) => {
     const { key, answer } = await authenticator(algorithm);
     expect(await checkAssertion(key, await answer(), context)).toEqual({ ok: true, signCount: 4 });
   });
