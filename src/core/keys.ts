@@ -18,6 +18,8 @@ export const StorageKeys = {
   seenPayments: 'KavrinPaySeenPayments',
   /** A payment whose commit left and whose outcome the payer has not been shown yet (no secret in it). */
   pendingPayment: 'KavrinPayPendingPayment',
+  /** The look the user chose: "auto" (as the phone), "light" or "dark"; kept on the phone across sign-outs. */
+  theme: 'KavrinPayTheme',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

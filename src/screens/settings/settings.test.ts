@@ -91,7 +91,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: twoProfiles.slice().reverse(),
       picture: true,
-      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet', 'Habarnamalar'],
+      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Görnüş', 'Wijet', 'Habarnamalar'],
     },
     {
       name: 'a private customer with one profile on iOS: no lists, no work mode, the biometric section',
@@ -99,7 +99,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_IOS,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a cashier on a desktop: neither picture nor name, only the language',
@@ -107,7 +107,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: DESKTOP,
       profiles: [profile(3, 3, 'Jeren')],
       picture: false,
-      captions: ['Dil', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Habarnamalar'],
     },
     {
       name: 'a private customer in an Android browser, where no home-screen widget reads the file: no widget section',
@@ -115,7 +115,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Habarnamalar'],
       widget: false,
     },
   ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {
