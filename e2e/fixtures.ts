@@ -15,6 +15,11 @@ export const BANK_ZONE = 'Asia/Ashgabat';
  * another one for the suite's second run of the journeys that read and type times (`E2E_TIMEZONE`).
  */
 export const PHONE_ZONE = process.env.E2E_TIMEZONE || BANK_ZONE;
+/**
+ * The phone's light or dark setting for every context: light by default, dark for the suite's run of
+ * the journeys that check contrast and layout (`E2E_COLOR_SCHEME=dark`).
+ */
+export const PHONE_SCHEME: 'light' | 'dark' = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
 
 export interface Bank {
   url: string;
@@ -119,8 +124,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const browser = await launchChromium((executablePath) => chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] }));
   // Also the contexts that a journey makes itself (and browser.newPage, which goes through newContext).
   const newContext = browser.newContext.bind(browser);
-  // A page that reads or types a time must not depend on the machine's zone: each gets one set.
-  browser.newContext = async (options) => watchPolicy(await newContext({ timezoneId: PHONE_ZONE, ...options }));
+  // A page that reads or types a time must not depend on the machine's zone: each gets one set, and the
+  // phone's light or dark setting of the run.
+  browser.newContext = async (options) => watchPolicy(await newContext({ timezoneId: PHONE_ZONE, colorScheme: PHONE_SCHEME, ...options }));
   return browser;
 }
 
@@ -135,6 +141,7 @@ export async function persistentPhoneContext(profileDir: string): Promise<Browse
       viewport: { width: 390, height: 844 },
       locale: 'tk-TM',
       timezoneId: PHONE_ZONE,
+      colorScheme: PHONE_SCHEME,
       executablePath,
       args: BROWSER_ARGS,
     }),
@@ -287,13 +294,8 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/**
- * Runs axe on the screen as it is now (WCAG 2.x A and AA rules, best practices, and the check that a
- * control's accessible name contains its visible label) and fails on every serious or critical
- * violation, listing rule and elements. `label` names the screen and state in the failure.
- */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await settled(page);
+/** Runs axe on the page as it is drawn now; the serious and critical violations, one line per rule. */
+async function axeReport(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
@@ -301,7 +303,39 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       .then((r) => r.violations),
   )) as AxeViolation[];
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = serious.map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n'));
+  return serious.map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`).join('\n'));
+}
+
+/** Sets the phone's light or dark setting and waits until the application has redrawn itself in it. */
+async function drawnIn(page: Page, scheme: 'light' | 'dark', label: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  try {
+    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme, { timeout: 3000 });
+  } catch (e) {
+    throw new Error(`${label}: the page did not follow the phone's ${scheme} setting`, { cause: e });
+  }
+  await settled(page);
+}
+
+/**
+ * Runs axe on the screen as it is now (WCAG 2.x A and AA rules, best practices, and the check that a
+ * control's accessible name contains its visible label) and fails on every serious or critical
+ * violation, listing rule and elements. `label` names the screen and state in the failure. The screen
+ * is checked in both looks, light and dark, unless the user chose one in the settings; the phone's
+ * setting of the run is restored afterwards.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await settled(page);
+  const chosen = await page.evaluate(() => localStorage.getItem('KavrinPayTheme'));
+  if (chosen === 'light' || chosen === 'dark') {
+    expect(await axeReport(page), `accessibility of ${label}`).toEqual([]);
+    return;
+  }
+  const other = PHONE_SCHEME === 'dark' ? 'light' : 'dark';
+  const report = (await axeReport(page)).map((line) => `${PHONE_SCHEME}: ${line}`);
+  await drawnIn(page, other, label);
+  report.push(...(await axeReport(page)).map((line) => `${other}: ${line}`));
+  await drawnIn(page, PHONE_SCHEME, label);
   expect(report, `accessibility of ${label}`).toEqual([]);
 }
 

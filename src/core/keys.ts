@@ -20,6 +20,8 @@ export const StorageKeys = {
   pendingPayment: 'KavrinPayPendingPayment',
   /** The public half of the passkey that unlocks this phone, with the unlocks it missed in a row (no secret in it). */
   passkey: 'KavrinPayPasskey',
+  /** The look the user chose: "auto" (as the phone), "light" or "dark"; kept on the phone across sign-outs. */
+  theme: 'KavrinPayTheme',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { Quasar, AppVisibility } from 'quasar';
+import { startTheme } from './theme';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { platform } from '@/platform';
 import { $log, installLogging, isLoggerInstalled, logComponentError } from '@/log/log';
@@ -97,6 +98,8 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
   // No toolkit storage either: the key-value storage is `platform.storage`, ready before this line runs.
   // The loading overlay is attached now and fetched with the first screen that shows it: the login screen needs a tap first.
   app.use(Quasar, { plugins: { AppVisibility } });
+  // Drawn in the user's light or dark before any screen: the first screen never flips.
+  startTheme();
   attachOverlay(app);
   const deviceReady = new Promise<void>((resolve) =>
     platform.device.onReady((device) => {

@@ -158,9 +158,26 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     scanner: fakeScanner(),
     qrImage: fakeQrImage(),
     oneTimeCode: fakeOneTimeCode(),
+    appearance: fakeAppearance(),
   };
   usePlatform(services);
   return services;
+}
+
+/** A phone whose appearance setting a test flips with `set`; `shown` is what the page was last drawn in. */
+export function fakeAppearance(dark = false) {
+  const handlers: (() => void)[] = [];
+  const fake = {
+    shown: null as { theme: 'light' | 'dark'; barColour: string } | null,
+    prefersDark: () => dark,
+    onChange: (h: () => void) => void handlers.push(h),
+    show: (theme: 'light' | 'dark', barColour: string) => void (fake.shown = { theme, barColour }),
+    set(next: boolean) {
+      dark = next;
+      for (const h of handlers) h();
+    },
+  };
+  return fake;
 }
 
 /** QR pictures: `codes` maps a picture address to the text of its code; a drawn "PNG" is a data address holding the text. */

@@ -17,6 +17,7 @@ import { webAlbum, type AlbumService } from './album';
 import { webScanner, type ScannerService } from './scanner';
 import type { QrImageService } from './qrImage';
 import { webOneTimeCode, type OneTimeCodeService } from './oneTimeCode';
+import { webAppearance, type AppearanceService } from './appearance';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -37,6 +38,7 @@ export interface PlatformServices {
   scanner: ScannerService;
   qrImage: QrImageService;
   oneTimeCode: OneTimeCodeService;
+  appearance: AppearanceService;
 }
 
 /**
@@ -76,6 +78,7 @@ function webServices(): PlatformServices {
     scanner: webScanner(),
     qrImage: loadedOnUse(() => import('./qrImage').then((m) => m.webQrImage()), ['read', 'draw', 'paint']),
     oneTimeCode: webOneTimeCode(),
+    appearance: webAppearance(),
   };
 }
 
@@ -107,4 +110,5 @@ export type {
   VibrationService,
   SpeechService,
   AppShellService,
+  AppearanceService,
 };

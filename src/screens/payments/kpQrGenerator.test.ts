@@ -97,11 +97,12 @@ describe('payment QR screen', () => {
     expect(lines[0]).toBe('Ak Ýol\\u202Eevil');
   });
 
-  it('paints the page green while it is shown and white after', async () => {
+  it('paints the page green while it is shown and gives it back its own background after', async () => {
     const { wrapper } = await open();
     expect(document.body.style.background).toMatch(/#219653|rgb\(33, 150, 83\)/);
     wrapper.unmount();
-    expect(document.body.style.background).toMatch(/#fff|rgb\(255, 255, 255\)/);
+    // The theme's page background, light or dark, takes over again.
+    expect(document.body.style.background).toBe('');
   });
 
   it('the header\'s share button hands the code shown to the share sheet with the message "QRCode"', async () => {

@@ -7,6 +7,11 @@ export function setPageBackground(colour: string): void {
   document.body.style.background = colour;
 }
 
+/** Gives the page back its own background, light or dark as the theme draws it. */
+export function resetPageBackground(): void {
+  document.body.style.removeProperty('background');
+}
+
 /**
  * A record handed over by the previous screen in the history state. A copy, so that this screen never
  * changes what the history keeps for the back button; null when it is missing or not a record.

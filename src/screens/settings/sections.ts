@@ -5,6 +5,7 @@ import WorkModeSection from './WorkModeSection.vue';
 import SalespointsSection from './SalespointsSection.vue';
 import StaffSection from './StaffSection.vue';
 import LanguageSection from './LanguageSection.vue';
+import ThemeSection from './ThemeSection.vue';
 import WidgetSection from './WidgetSection.vue';
 import SecuritySection from './SecuritySection.vue';
 import ArrivalNoticeSetting from './ArrivalNoticeSetting.vue';
@@ -31,6 +32,7 @@ export const settingsSections: SettingsSectionEntry[] = [
   { key: 'salespoints', component: SalespointsSection, shown: (c) => c.userType === 2 },
   { key: 'staff', component: StaffSection, shown: (c) => c.userType === 2 },
   { key: 'language', component: LanguageSection, shown: () => true },
+  { key: 'theme', component: ThemeSection, shown: () => true },
   { key: 'widget', component: WidgetSection, shown: (c) => !!c.platform.android && c.widget },
   // Shown everywhere: where no passkey can be made, its row says why.
   { key: 'security', component: SecuritySection, shown: () => true },

@@ -92,7 +92,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: twoProfiles.slice().reverse(),
       picture: true,
-      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Wijet', 'Identifikasiýa', 'Habarnamalar'],
+      captions: ['Satyn alyjy', 'Satuw nokatlary', 'Işgärler', 'Dil', 'Görnüş', 'Wijet', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a private customer with one profile on iOS: no lists, no work mode, the biometric section',
@@ -100,7 +100,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_IOS,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a cashier on a desktop: neither picture nor name, the language and the biometric row',
@@ -108,7 +108,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: DESKTOP,
       profiles: [profile(3, 3, 'Jeren')],
       picture: false,
-      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Identifikasiýa', 'Habarnamalar'],
     },
     {
       name: 'a private customer in an Android browser, where no home-screen widget reads the file: no widget section',
@@ -116,7 +116,7 @@ describe('settings screen: sections by work mode and platform', () => {
       flags: PHONE_ANDROID,
       profiles: [profile(1, 1, 'Serdar')],
       picture: true,
-      captions: ['Dil', 'Identifikasiýa', 'Habarnamalar'],
+      captions: ['Dil', 'Görnüş', 'Identifikasiýa', 'Habarnamalar'],
       widget: false,
     },
   ])('$name', async ({ userType, flags, profiles, picture, captions, widget = true }) => {
