@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { execFileSync, spawnSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RULES } from './rules';
 import { CHECKWORD, openSandbox, PROD, type Json, type Sandbox } from './test/fixture';
@@ -259,6 +260,36 @@ describe('serving', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('finds an index that no longer matches its table at the start, and "sandbox:reset" rebuilds it', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    const sb = await openSandbox({ dbFile });
+    await sb.close();
+    // One digit of an account number changed inside the index of account numbers: every page is
+    // still well-formed, only the index and the table disagree.
+    const db = new Database(dbFile, { readonly: true });
+    const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_accounts_1'").get() as { rootpage: number };
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const num = (db.prepare('SELECT num FROM accounts ORDER BY id LIMIT 1').get() as { num: string }).num;
+    db.close();
+    const fd = fs.openSync(dbFile, 'r+');
+    const page = Buffer.alloc(pageSize);
+    fs.readSync(fd, page, 0, pageSize, (rootpage - 1) * pageSize);
+    const at = page.indexOf(num);
+    expect(at).toBeGreaterThan(0);
+    fs.writeSync(fd, Buffer.from(num.slice(-1) === '9' ? '8' : '9'), 0, 1, (rootpage - 1) * pageSize + at + num.length - 1);
+    fs.closeSync(fd);
+
+    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    expect([started.status, started.stderr.trim()]).toEqual([
+      1,
+      `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`,
+    ]);
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+    expect([reset.status, reset.stderr]).toEqual([0, '']);
+    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
   });
 
   it('keeps its data in files across restarts, one per server, until "sandbox:reset"', async () => {
