@@ -21,7 +21,8 @@ export const accountRefSchema = {
   anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{0,34}$' }, { type: 'null' }],
 } as const;
 
-const pathId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+/** An id in a path, in its plain form only: "01" is not user 1 (and "%31" is refused before, see api.ts). */
+const pathId = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
 export const userParams = {
   type: 'object',

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors';
+import { requestPath } from './paths';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
 import { openPreparedBank, SERVERS, type Bank } from './store';
@@ -34,15 +35,18 @@ interface Refusal {
   reason?: RefusalReason;
 }
 
-/** Every failure becomes a catalogue code; only faults of the sandbox itself answer 5xx. */
-function refusalOf(error: FastifyError | Error): Refusal {
+/**
+ * Every failure becomes a catalogue code; only faults of the sandbox itself answer 5xx. `bodyLimit`
+ * is the limit of the route that refused the body (the log intake takes less than the others).
+ */
+function refusalOf(error: FastifyError | Error, bodyLimit: number): Refusal {
   if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message, reason: error.reason };
   const e = error as FastifyError & { code?: string };
   if (e.validation) {
     return { status: 400, code: 'E_IncorrectParams', message: `${e.validationContext ?? 'request'}: ${e.message}` };
   }
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { status: 413, code: 'E_IncorrectParams', message: `The request body is larger than ${RULES.bodyLimitBytes} bytes` };
+    return { status: 413, code: 'E_IncorrectParams', message: `The request body is larger than ${bodyLimit} bytes` };
   }
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
     return { status: e.statusCode, code: 'E_IncorrectParams', message: e.message };
@@ -104,21 +108,32 @@ export const APP_POLICY = [
 ].join('; ');
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * What the served application may ask the browser for: the camera for the scanner, in the page
+ * itself only; passkeys for the unlock to come; everything else off, so that a script that slipped
+ * in cannot listen, locate or reach devices.
+ */
+export const APP_PERMISSIONS = [
+  'camera=(self)',
+  'publickey-credentials-get=(self)',
+  'publickey-credentials-create=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+].join(', ');
+
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
 
 /** A Host header: a name or an IPv4 or bracketed IPv6 address, with an optional port. */
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-/**
- * The path of a request target. A client may send the absolute form ("GET http://host/rest/v1/…"),
- * which the router takes; the choice of headers must look at the same path.
- */
-export function requestPath(target: string): string {
-  const absolute = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(target);
-  if (!absolute) return target;
-  const rest = target.slice(absolute[0].length);
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
 
 /** An error reply written straight to the socket, for requests that Node refuses before Fastify sees them. */
 function rawRefusal(status: number, reason: string, message: string): string {
@@ -199,6 +214,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     } else {
       reply.header('content-security-policy', APP_POLICY);
+      reply.header('permissions-policy', APP_PERMISSIONS);
     }
     return payload;
   });
@@ -224,7 +240,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)));
+    const bodyLimit = request.routeOptions.bodyLimit ?? RULES.bodyLimitBytes;
+    const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)), bodyLimit);
     if (refusal.status >= 500) request.log.error({ err: error }, 'sandbox fault');
     const { code, message, reason } = refusal;
     return reply.status(refusal.status).send(reason ? { code, message, reason } : { code, message });

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Bank } from '../store';
 import { checkSession } from '../auth';
+import { refuse } from '../errors';
+import { requestPath } from '../paths';
 import { accountRoutes } from './accounts';
 import { imageRoutes, imageUploadRoutes } from './images';
 import { logRoutes } from './logs';
@@ -16,6 +18,11 @@ export interface BankRouteOptions {
 
 /** One bank server's REST API, registered under its base path. */
 export const apiRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+  // Ids and picture names in the path are digits and letters: an escape ("/users/%31") would name
+  // the same record by another text, which no log or limit keyed by the path would see as the same.
+  app.addHook('onRequest', async (request) => {
+    if (requestPath(request.url).split('?')[0].includes('%')) refuse('E_IncorrectParams', 'The path is written with escapes');
+  });
   await app.register(sessionRoutes, { bank });
   await app.register(logRoutes, { bank });
   await app.register(imageRoutes, { bank });
