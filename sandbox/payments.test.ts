@@ -189,6 +189,10 @@ describe('the three payment steps', () => {
     ['three decimals', { sum: 1.005 }, 'E_IncorrectParams'],
     ['less than a tiyn', { sum: 1e-8 }, 'E_IncorrectParams'],
     ['half a tiyn', { sum: 0.005 }, 'E_IncorrectParams'],
+    ['a thousandth of a tiyn below 10 000.00', { sum: 9999.99999 }, 'E_IncorrectParams'],
+    ['four decimals below the limit of one payment', { sum: 49999.9996 }, 'E_IncorrectParams'],
+    ['a billionth above a manat', { sum: 1.000000001 }, 'E_IncorrectParams'],
+    ['more tiyn than a number holds exactly', { sum: 1e15 }, 'E_IncorrectParams'],
     ['a sum as text', { sum: '10' }, 'E_IncorrectParams'],
     ["from someone else's account", { senderAccountId: 'A' }, 'E_SenderAccountNotFound'],
     ['to an account the receiver does not have', { receiverAccountId: 'M' }, 'E_AccountNotFound'],
@@ -206,6 +210,23 @@ describe('the three payment steps', () => {
     const reply = await pay((fields as { sum?: number }).sum ?? 10, resolved);
     expect(reply.body.code).toBe(code);
     expect(await balances()).toEqual(before);
+  });
+
+  it.each([
+    ['the sum of 0.1 and 0.2, as a phone adds them', 0.1 + 0.2, 0.3],
+    ['an amount of two decimals that no binary number holds', 1234.57, 1234.57],
+    ['a tiyn', 0.01, 0.01],
+  ])('takes %s as whole tiyn', async (_name, sum, taken) => {
+    const reply = await pay(sum);
+    expect([reply.status, reply.body.sum]).toEqual([200, taken]);
+  });
+
+  it('refuses a control payment that is not whole tiyn, as step 1 does', async () => {
+    const before = await balances();
+    const control = (sum: number) => sb.call('POST', '/sandbox/payments', { fromLogin: merdan.login, toLogin: akyol.login, sum });
+    expect([(await control(9999.99999)).status, (await control(1.000000001)).body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect(await balances()).toEqual(before);
+    expect((await control(0.1 + 0.2)).body.transaction.sum).toBe(0.3);
   });
 
   it('takes a payment at a sales point into its account and credits its cashier', async () => {
