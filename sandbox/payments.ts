@@ -1,7 +1,7 @@
 import type { AccountRow, Bank, PaymentRow, ProfileRow, SalespointRow } from './store';
 import { accountsOf, displayName, loginById, profileById, toMoney } from './entities';
 import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
-import { sendSms } from './outbox';
+import { sendSms, type SmsOrigin } from './outbox';
 import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
 import { minutesText, noteEvent, remember, rememberedWithin, waitOf } from './throttle';
@@ -282,7 +282,7 @@ function planCounted(bank: Bank, payer: ProfileRow, input: PaymentInput): Outcom
 }
 
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
-export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, host: string) {
+export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, sms: SmsOrigin) {
   const outcome = bank.tx(() => {
     // Payments whose time ran out must not count towards the day's totals.
     expireApprovals(bank);
@@ -298,7 +298,7 @@ export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput
       const code = newOtpCode();
       bank.run('UPDATE payments SET otp_hash = ?, otp_required = 1 WHERE id = ?', paymentOtpDigest(id, code), id);
       const login = loginById(bank, payer.login_id)!;
-      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code, host);
+      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code, sms);
     }
     return ok({ id, sum: toMoney(plan.amount), commission: toMoney(plan.commission), isOtp, status: 'approving' as const });
   });

@@ -8,6 +8,7 @@ import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors'
 import { requestPath } from './paths';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
+import { smsOrigin } from './outbox';
 import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
@@ -26,6 +27,11 @@ export interface SandboxOptions {
   demoCheckWord?: string;
   /** The address the bank listens on: a Host name the controls accept besides the loopback names. */
   host?: string;
+  /**
+   * The address the application is served from ("https://pay.example"); the one-time-code line of
+   * every SMS names its host. Default: the bank's own address, `http://{host}`.
+   */
+  appOrigin?: string;
 }
 
 interface Refusal {
@@ -155,6 +161,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = opts.now ?? (() => new Date());
   const now = () => clock().getTime();
   const demoCheckWord = opts.demoCheckWord ?? DEFAULT_DEMO_CHECKWORD;
+  const sms = smsOrigin(opts.appOrigin ?? `http://${opts.host?.includes(':') ? `[${opts.host}]` : (opts.host ?? '127.0.0.1')}`);
   const banks = openBanks(opts.dbFile ?? ':memory:', now, demoCheckWord);
 
   const app = Fastify({
@@ -252,7 +259,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank });
+  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms });
   await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord, host: opts.host });
 
   const staticDir = opts.staticDir ?? null;

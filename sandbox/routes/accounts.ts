@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { accountRecord, accountsOf } from '../entities';
 import { accountReply, replies } from '../replies';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import type { AccountRow, SalespointRow } from '../store';
 import { sessionProfile } from '../auth';
 import { storeImage } from '../entities';

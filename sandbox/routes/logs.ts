@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import type { Bank } from '../store';
 import { BankError } from '../errors';
 import { logsReply, replies } from '../replies';

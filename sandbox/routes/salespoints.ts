@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { replies, deletedReply, salespointReply } from '../replies';
 import { createSalespoint, deleteSalespoint, listSalespoints, updateSalespoint, type SalespointInput } from '../salespoints';

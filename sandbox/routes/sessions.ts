@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
 import { replies, sessionReply, sessionUpdateReply } from '../replies';
@@ -32,14 +32,14 @@ interface SecondStep {
   otpCode: string;
 }
 
-export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
   // Both sign-in steps share the path; the body tells them apart.
   app.post<{ Body: FirstStep | SecondStep }>(
     '/sessions',
     { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } },
     async (request) => {
       const body = request.body;
-      if ('checkWord' in body) return signInFirstStep(bank, body, request.hostname);
+      if ('checkWord' in body) return signInFirstStep(bank, body, sms);
       return signInSecondStep(bank, body);
     },
   );

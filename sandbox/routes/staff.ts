@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { deletedReply, replies, staffReply } from '../replies';
 import { emptyBody, shownText, text, userAndIdParams, userParams } from '../schemas';

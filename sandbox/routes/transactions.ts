@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { refuse } from '../errors';
 import {
@@ -62,7 +62,7 @@ interface ListQuery {
 
 const MINUTE = 60_000;
 
-export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
   app.get<{ Params: { userId: string }; Querystring: ListQuery }>(
     '/users/:userId/transactions',
     {
@@ -101,7 +101,7 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
       const profile = sessionProfile(request, Number(request.params.userId));
       const body = request.body;
       if (body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
-      if (body.type === 'qr-payment') return createPayment(bank, profile, body, request.hostname);
+      if (body.type === 'qr-payment') return createPayment(bank, profile, body, sms);
       return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { profileById, userRecord } from '../entities';
 import { replies, userReply, userUpdateReply } from '../replies';
