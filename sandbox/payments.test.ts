@@ -351,6 +351,57 @@ describe('limits of a login', () => {
     expect((await pay(10)).status).toBe(200);
   });
 
+  it('lets a login leave five payments waiting for their commit, and a sixth start when one stops or is committed', async () => {
+    const open = [];
+    for (let n = 0; n < 5; n++) open.push((await pay(1)).body.id);
+    sb.clock.advance(MINUTE);
+    const sixth = await pay(1);
+    expect([sixth.status, sixth.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    expect(sixth.body.message).toMatch(/4 minutes/);
+    // Its other profiles are the same login; another login pays on.
+    const serdar = await sb.signIn('99361000004');
+    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
+    const other = await sb.user(serdar, 'POST', '/transactions', {
+      type: 'qr-payment',
+      sum: 1,
+      comment: '',
+      senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId,
+      receiverAccountId: accounts.akyol[0].num,
+      receiverSalespointId: '',
+    });
+    expect(other.status).toBe(200);
+
+    expect((await commit(open[0])).status).toBe(200);
+    expect((await pay(1)).status).toBe(200);
+    expect((await pay(1)).body.code).toBe('E_ApproveTriesLimit');
+    // Unpaid payments stop after five minutes and make room.
+    sb.clock.advance(4 * MINUTE + 1000);
+    expect((await pay(1)).status).toBe(200);
+  });
+
+  it('sends at most ten payment codes of a login in 15 minutes, then waits with the refusal', async () => {
+    const outbox = async () => (await sb.call('GET', `/sandbox/outbox?login=${merdan.login}`)).body.messages.length;
+    const sent = await outbox();
+    for (let n = 0; n < 10; n++) {
+      const step1 = await pay(1500);
+      expect(step1.body.isOtp).toBe(true);
+      // The receiver cancels it, so that the payments waiting for a commit stay few.
+      expect((await sb.user(akyol, 'DELETE', `/transactions/${step1.body.id}`)).status).toBe(200);
+      sb.clock.advance(MINUTE);
+    }
+    expect(await outbox()).toBe(sent + 10);
+    const refused = await pay(1500);
+    expect([refused.status, refused.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    expect(refused.body.message).toMatch(/5 minutes/);
+    expect(await outbox()).toBe(sent + 10);
+    // A payment that needs no code is not held back.
+    expect((await pay(10)).body.isOtp).toBe(false);
+    sb.clock.advance(5 * MINUTE + 1000);
+    expect((await pay(1500)).body.isOtp).toBe(true);
+    expect(await outbox()).toBe(sent + 11);
+  });
+
   it('asks for the SMS code once the no-code payments of a bank day pass 1 000.00, the day in the bank zone', async () => {
     // 23:50 in the bank, 18:50 UTC: the seeded history of today has used part of the day's total.
     sb.clock.advance(11 * HOUR + 20 * MINUTE);

@@ -281,6 +281,22 @@ function planCounted(bank: Bank, payer: ProfileRow, input: PaymentInput): Outcom
   }
 }
 
+/**
+ * A login may leave only a few payments waiting for their commit: each holds its share of the day's
+ * totals until it stops, and a payment that nobody commits must not pile up. The wait is until the
+ * first of them stops.
+ */
+function refuseBeyondOpen(bank: Bank, loginId: number): void {
+  const open = bank.all<{ approve_until: number }>(
+    `SELECT pay.approve_until FROM payments pay JOIN profiles p ON p.id = pay.sender_id
+     WHERE p.login_id = ? AND pay.status = 'approving' ORDER BY pay.approve_until`,
+    loginId,
+  );
+  if (open.length < RULES.openPaymentsPerLogin) return;
+  const wait = open[0].approve_until - bank.now();
+  refuse('E_ApproveTriesLimit', `${open.length} payments wait for their commit: a new one may start in ${minutesText(wait)}`);
+}
+
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
 export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, sms: SmsOrigin) {
   const outcome = bank.tx(() => {
@@ -288,13 +304,18 @@ export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput
     expireApprovals(bank);
     const wait = waitOf(bank, LIMITS.paymentWrongOtp, String(payer.login_id));
     if (wait > 0) refuse('E_ApproveTriesLimit', `Too many wrong confirmation codes: new payments wait ${minutesText(wait)}`);
+    refuseBeyondOpen(bank, payer.login_id);
     const planned = planCounted(bank, payer, input);
     if (!planned.ok) return planned;
     const plan = planned.value;
     // Small payments need no code until together they pass the day's no-code total.
     const isOtp = plan.amount > RULES.otpAboveAmount || sentToday(bank, payer, true) + plan.amount > RULES.noOtpDailyTotal;
+    const smsKey = String(payer.login_id);
+    const smsWait = isOtp ? waitOf(bank, LIMITS.paymentSms, smsKey) : 0;
+    if (smsWait > 0) refuse('E_ApproveTriesLimit', `Too many payment codes sent: a payment that needs one may start in ${minutesText(smsWait)}`);
     const id = insertPayment(bank, plan, null);
     if (isOtp) {
+      noteEvent(bank, LIMITS.paymentSms, smsKey);
       const code = newOtpCode();
       bank.run('UPDATE payments SET otp_hash = ?, otp_required = 1 WHERE id = ?', paymentOtpDigest(id, code), id);
       const login = loginById(bank, payer.login_id)!;

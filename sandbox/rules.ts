@@ -34,6 +34,8 @@ export const RULES = {
   approveMs: 5 * 60_000,
   /** Wrong SMS codes at commit before the payment is stopped. */
   approveOtpTries: 3,
+  /** Payments of one login that may wait for their commit at once (each stops after `approveMs`). */
+  openPaymentsPerLogin: 5,
 
   /** Largest picture, decoded. */
   imageMaxBytes: 2 * 1024 * 1024,
@@ -62,6 +64,11 @@ export const LIMITS = {
   signInSms: { scope: 'signin-sms', max: 5, windowMs: 15 * 60_000 },
   /** Wrong sign-in SMS codes per login, across first steps. A completed sign-in clears the count. */
   signInWrongOtp: { scope: 'signin-otp', max: 10, windowMs: 60 * 60_000 },
+  /**
+   * Payment codes sent by SMS per login: someone who confirms payment after payment with a code
+   * stays far below; a loop of step 1 cannot flood the outbox, and push out another login's code.
+   */
+  paymentSms: { scope: 'payment-sms', max: 10, windowMs: 15 * 60_000 },
   /** Wrong payment SMS codes per login, across payments: then no new payment until the window passes. */
   paymentWrongOtp: { scope: 'payment-otp', max: 5, windowMs: 30 * 60_000 },
   /**
