@@ -53,6 +53,8 @@ export const RULES = {
   logPageMax: 500,
   /** SMS messages kept per server. */
   outboxKept: 1000,
+  /** Period reads (up to a thousand payments each) that one session may have answered at once. */
+  periodReadsAtOnce: 3,
 
   vatRate: '15%',
   currency: 'TMT',
@@ -76,6 +78,11 @@ export const LIMITS = {
    * refused for a while, so that ids and numbers cannot be tried one after another.
    */
   receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
+  /**
+   * Period reads per session. Each may answer a thousand payments: a loop of them would slow the bank
+   * for everyone. A person's searches, a Z-report and the look-up of a payment's outcome stay far below.
+   */
+  periodReads: { scope: 'period-read', max: 30, windowMs: 60_000 },
   /** "Login taken" answers to a company adding a cashier or changing its login, per company login. */
   staffLoginTaken: { scope: 'staff-login-taken', max: 20, windowMs: 60 * 60_000 },
 } as const;

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
-import { refuse } from '../errors';
+import { BankError, refuse } from '../errors';
+import { LIMITS, RULES } from '../rules';
+import type { Bank } from '../store';
+import { AtOnce, noteEvent, waitOf } from '../throttle';
 import {
   cancelPayment,
   commitPayment,
@@ -62,7 +65,23 @@ interface ListQuery {
 
 const MINUTE = 60_000;
 
+/**
+ * Period reads are limited per session, by rate and by how many are answered at once: a session
+ * that loops them must not slow the bank for everyone. Counted once the query is valid.
+ */
+function admitPeriodRead(bank: Bank, session: string): void {
+  const wait = bank.tx(() => {
+    const left = waitOf(bank, LIMITS.periodReads, session);
+    if (left === 0) noteEvent(bank, LIMITS.periodReads, session);
+    return left;
+  });
+  if (wait > 0) {
+    throw new BankError('E_MethodNotAllowed', `Too many period reads of this session: try again in ${Math.ceil(wait / 1000)} seconds`, 429);
+  }
+}
+
 export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
+  const periodReads = new AtOnce(RULES.periodReadsAtOnce);
   app.get<{ Params: { userId: string }; Querystring: ListQuery }>(
     '/users/:userId/transactions',
     {
@@ -77,7 +96,7 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
         response: replies({ type: 'array', items: transactionReply }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const { mode, startdate, enddate } = request.query;
       if (mode === 'last20') {
@@ -88,6 +107,13 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
       const end = enddate === undefined ? null : parseBankMinute(enddate);
       if (start === null || end === null) refuse('E_IncorrectParams', 'startdate and enddate must be "YYYY-MM-DD HH:mm"');
       if (start > end) refuse('E_IncorrectParams', 'startdate is after enddate');
+      const session = String(request.auth!.session.id);
+      admitPeriodRead(bank, session);
+      if (!periodReads.enter(session)) {
+        throw new BankError('E_MethodNotAllowed', `${RULES.periodReadsAtOnce} period reads of this session are being answered: wait for one of them`, 429);
+      }
+      // The place is given back when the reply has gone, or the client has gone.
+      reply.raw.once('close', () => periodReads.leave(session));
       // Both ends are whole minutes and both are included.
       return listPayments(bank, profile, [start, end + MINUTE], PERIOD_LIMIT);
     },
