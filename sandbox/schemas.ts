@@ -47,12 +47,8 @@ export const emptyBody = { type: ['object', 'null'], maxProperties: 0 } as const
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
-/**
- * Characters that change how a text is shown rather than what it says: controls (C0, DEL, C1),
- * bidirectional marks, embeddings, overrides and isolates, and zero-width characters. A name with
- * U+202E reads backwards from there on, so a receiver could pass for someone else.
- */
-export const MISLEADING_CHARACTERS = '\\u0000-\\u001F\\u007F-\\u009F\\u061C\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF';
+/** A comment that people read: a text without hidden characters (text.ts; the format is registered in server.ts). */
+export const shownText = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), format: 'shown-text' }) as const;
 
-/** A name, address or comment that people read: a text without misleading characters. */
-export const shownText = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), pattern: `^[^${MISLEADING_CHARACTERS}]*$` }) as const;
+/** A name or address that people read: nothing hidden, and a letter or digit to see when not empty. */
+export const shownName = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), format: 'shown-name' }) as const;

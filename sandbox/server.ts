@@ -9,6 +9,7 @@ import { requestPath } from './paths';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
 import { smsOrigin } from './outbox';
+import { isShownName, isShownText } from './text';
 import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
@@ -172,7 +173,15 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     // The reply's "reference-id" is this id: new for every request, whatever the client sent.
     genReqId: () => randomUUID(),
     // Reject what does not match a schema instead of repairing it.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        formats: { 'shown-text': isShownText, 'shown-name': isShownName },
+      },
+    },
     // The router's own refusals (a path segment longer than it matches, a malformed escape) also
     // answer a catalogue code, with the headers every reply carries.
     frameworkErrors: (error, request, reply) => {

@@ -3,9 +3,9 @@ import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { replies, deletedReply, salespointReply } from '../replies';
 import { createSalespoint, deleteSalespoint, listSalespoints, updateSalespoint, type SalespointInput } from '../salespoints';
-import { emptyBody, idSchema, shownText, userAndIdParams, userParams } from '../schemas';
+import { emptyBody, idSchema, shownName, userAndIdParams, userParams } from '../schemas';
 
-const fields = { accountId: idSchema, name: shownText(100, 1), address: shownText(200) };
+const fields = { accountId: idSchema, name: shownName(100, 1), address: shownName(200) };
 
 type UserParams = { userId: string };
 type SalespointParams = UserParams & { salespointId: string };

@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { deletedReply, replies, staffReply } from '../replies';
-import { emptyBody, shownText, text, userAndIdParams, userParams } from '../schemas';
+import { emptyBody, shownName, text, userAndIdParams, userParams } from '../schemas';
 import { createStaff, deleteStaff, listStaff, updateStaff, type StaffInput } from '../staff';
 
 // A cashier signs in with this login: digits only, as the application sends a telephone number,
 // so that "+99361000001" cannot stand beside 99361000001, and never a test-server marker.
 const fields = {
   login: { type: 'string', pattern: '^[0-9]{5,15}$' },
-  name: shownText(100, 1),
+  name: shownName(100, 1),
   roles: text(500),
   checkWordStaff: text(256, 1),
   orgSalespoints: text(4000),

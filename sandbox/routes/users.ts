@@ -3,7 +3,7 @@ import type { BankRouteOptions } from './options';
 import { sessionProfile } from '../auth';
 import { profileById, userRecord } from '../entities';
 import { replies, userReply, userUpdateReply } from '../replies';
-import { shownText, userParams } from '../schemas';
+import { shownName, userParams } from '../schemas';
 
 type UserParams = { Params: { userId: string } };
 
@@ -25,7 +25,7 @@ export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { ba
           properties: {
             config: {
               type: 'object',
-              properties: { userCustomName: shownText(100) },
+              properties: { userCustomName: shownName(100) },
               required: ['userCustomName'],
               additionalProperties: false,
             },
