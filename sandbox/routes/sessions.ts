@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { BankRouteOptions } from './options';
 import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
-import { replies, sessionReply, sessionUpdateReply } from '../replies';
-import { idParams, text } from '../schemas';
+import { deletedReply, replies, sessionReply, sessionUpdateReply } from '../replies';
+import { emptyBody, idParams, text } from '../schemas';
 
 const deviceData = { anyOf: [text(16384), { type: 'object' }, { type: 'null' }] } as const;
 
@@ -44,6 +44,25 @@ export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, {
     },
   );
 
+  // The token is checked before the body, as for every request that needs a session; it must be
+  // the token of the session in the path.
+  const ownSession = async (request: FastifyRequest<{ Params: { sessionId: string } }>) => {
+    const auth = checkSession(bank, request);
+    if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
+    request.auth = auth;
+  };
+
+  // The phone ends its session when the user signs out: a token it has dropped must not work on.
+  app.delete<{ Params: { sessionId: string } }>(
+    '/sessions/:sessionId',
+    { schema: { params: idParams('sessionId'), body: emptyBody, response: replies(deletedReply) }, preValidation: ownSession },
+    async (request) => {
+      const id = request.auth!.session.id;
+      bank.run('DELETE FROM sessions WHERE id = ?', id);
+      return { id, deleted: true };
+    },
+  );
+
   app.put<{ Params: { sessionId: string }; Body: { deviceData?: unknown } }>(
     '/sessions/:sessionId',
     {
@@ -52,14 +71,10 @@ export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, {
         body: { type: 'object', properties: { deviceData }, additionalProperties: false },
         response: replies(sessionUpdateReply),
       },
-      // The token is checked before the body, as for every request that needs a session.
-      preValidation: async (request) => {
-        request.auth = checkSession(bank, request);
-      },
+      preValidation: ownSession,
     },
     async (request) => {
       const auth = request.auth!;
-      if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
       const data = request.body?.deviceData;
       if (data !== undefined) {
         bank.run(
