@@ -30,16 +30,15 @@ export const userParams = {
   required: ['userId'],
 } as const;
 
-export function userAndIdParams(name: string) {
-  return {
-    type: 'object',
-    properties: { userId: pathId, [name]: pathId },
-    required: ['userId', name],
-  } as const;
+/** The params of "/users/{userId}/…/{name}": the profile and one id more. */
+export function userAndIdParams<N extends string>(name: N) {
+  const properties = { userId: pathId, [name]: pathId } as { readonly userId: typeof pathId } & { readonly [K in N]: typeof pathId };
+  return { type: 'object', properties, required: ['userId', name] as readonly ['userId', N] } as const;
 }
 
-export function idParams(name: string) {
-  return { type: 'object', properties: { [name]: pathId }, required: [name] } as const;
+export function idParams<N extends string>(name: N) {
+  const properties = { [name]: pathId } as { readonly [K in N]: typeof pathId };
+  return { type: 'object', properties, required: [name] as readonly [N] } as const;
 }
 
 /** The body of a request that has no fields: nothing, or an empty object. */

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './options';
+import type { BankRouteOptions, BankRoutes } from './options';
 import { checkSession } from '../auth';
 import { refuse } from '../errors';
 import { requestPath } from '../paths';
@@ -13,7 +12,7 @@ import { transactionRoutes } from './transactions';
 import { userRoutes } from './users';
 
 /** One bank server's REST API, registered under its base path. */
-export const apiRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
+export const apiRoutes: BankRoutes = async (app, { bank, sms }) => {
   const options: BankRouteOptions = { bank, sms };
   // Ids and picture names in the path are digits and letters: an escape ("/users/%31") would name
   // the same record by another text, which no log or limit keyed by the path would see as the same.

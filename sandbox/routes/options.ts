@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { SmsOrigin } from '../outbox';
 import type { Bank } from '../store';
 
@@ -10,3 +11,10 @@ export interface BankRouteOptions {
   /** Where the application is served from: the one-time-code line of every SMS names it. */
   sms: SmsOrigin;
 }
+
+/**
+ * A route file of a bank server: the types of each route's params, query and body are derived from
+ * its JSON schemas (which must therefore be written `as const`), so that no hand-written copy can
+ * drift from what the validator lets through.
+ */
+export type BankRoutes = FastifyPluginAsyncJsonSchemaToTs<{ Options: BankRouteOptions }>;

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { BankRouteOptions } from './options';
+import type { FastifyRequest } from 'fastify';
+import type { BankRoutes } from './options';
 import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
 import { deletedReply, replies, sessionReply, sessionUpdateReply } from '../replies';
@@ -21,28 +21,15 @@ const secondStep = {
   additionalProperties: false,
 } as const;
 
-interface FirstStep {
-  userLogin: string;
-  checkWord: string;
-  deviceData?: unknown;
-}
-interface SecondStep {
-  userLogin: string;
-  tempToken: string;
-  otpCode: string;
-}
+const updateBody = { type: 'object', properties: { deviceData }, additionalProperties: false } as const;
 
-export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
+export const sessionRoutes: BankRoutes = async (app, { bank, sms }) => {
   // Both sign-in steps share the path; the body tells them apart.
-  app.post<{ Body: FirstStep | SecondStep }>(
-    '/sessions',
-    { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } },
-    async (request) => {
-      const body = request.body;
-      if ('checkWord' in body) return signInFirstStep(bank, body, sms);
-      return signInSecondStep(bank, body);
-    },
-  );
+  app.post('/sessions', { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } }, async (request) => {
+    const body = request.body;
+    if ('checkWord' in body) return signInFirstStep(bank, body, sms);
+    return signInSecondStep(bank, body);
+  });
 
   // The token is checked before the body, as for every request that needs a session; it must be
   // the token of the session in the path.
@@ -53,7 +40,7 @@ export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, {
   };
 
   // The phone ends its session when the user signs out: a token it has dropped must not work on.
-  app.delete<{ Params: { sessionId: string } }>(
+  app.delete(
     '/sessions/:sessionId',
     { schema: { params: idParams('sessionId'), body: emptyBody, response: replies(deletedReply) }, preValidation: ownSession },
     async (request) => {
@@ -63,12 +50,12 @@ export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, {
     },
   );
 
-  app.put<{ Params: { sessionId: string }; Body: { deviceData?: unknown } }>(
+  app.put(
     '/sessions/:sessionId',
     {
       schema: {
         params: idParams('sessionId'),
-        body: { type: 'object', properties: { deviceData }, additionalProperties: false },
+        body: updateBody,
         response: replies(sessionUpdateReply),
       },
       preValidation: ownSession,

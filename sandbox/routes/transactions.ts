@@ -1,21 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './options';
+import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
 import { BankError, refuse } from '../errors';
 import { LIMITS, RULES } from '../rules';
 import type { Bank } from '../store';
 import { AtOnce, noteEvent, waitOf } from '../throttle';
-import {
-  cancelPayment,
-  commitPayment,
-  createPayment,
-  listPayments,
-  PERIOD_LIMIT,
-  verifyReceiver,
-  type IdValue,
-  type PaymentInput,
-  type VerifyInput,
-} from '../payments';
+import { cancelPayment, commitPayment, createPayment, listPayments, PERIOD_LIMIT, verifyReceiver } from '../payments';
 import { cancelReply, paymentStepReply, replies, transactionReply } from '../replies';
 import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, shownText, text, userAndIdParams, userParams } from '../schemas';
 import { parseBankMinute } from '../time';
@@ -54,14 +43,12 @@ const commitBody = {
   additionalProperties: false,
 } as const;
 
-type TransactionBody =
-  ({ type: 'qr-verify-account' } & VerifyInput) | ({ type: 'qr-payment' } & PaymentInput) | { type?: undefined; transactionId: IdValue; otpCode?: string };
-
-interface ListQuery {
-  mode: 'last20' | 'period';
-  startdate?: string;
-  enddate?: string;
-}
+const listQuery = {
+  type: 'object',
+  properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
+  required: ['mode'],
+  additionalProperties: false,
+} as const;
 
 const MINUTE = 60_000;
 
@@ -80,22 +67,11 @@ function admitPeriodRead(bank: Bank, session: string): void {
   }
 }
 
-export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank, sms }) => {
+export const transactionRoutes: BankRoutes = async (app, { bank, sms }) => {
   const periodReads = new AtOnce(RULES.periodReadsAtOnce);
-  app.get<{ Params: { userId: string }; Querystring: ListQuery }>(
+  app.get(
     '/users/:userId/transactions',
-    {
-      schema: {
-        params: userParams,
-        querystring: {
-          type: 'object',
-          properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
-          required: ['mode'],
-          additionalProperties: false,
-        },
-        response: replies({ type: 'array', items: transactionReply }),
-      },
-    },
+    { schema: { params: userParams, querystring: listQuery, response: replies({ type: 'array', items: transactionReply }) } },
     async (request, reply) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const { mode, startdate, enddate } = request.query;
@@ -120,19 +96,19 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
   );
 
   // Three endpoints share this path; the body tells them apart.
-  app.post<{ Params: { userId: string }; Body: TransactionBody }>(
+  app.post(
     '/users/:userId/transactions',
     { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] }, response: replies(paymentStepReply) } },
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const body = request.body;
-      if (body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
-      if (body.type === 'qr-payment') return createPayment(bank, profile, body, sms);
+      if ('type' in body && body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
+      if ('type' in body) return createPayment(bank, profile, body, sms);
       return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
     },
   );
 
-  app.delete<{ Params: { userId: string; transactionId: string } }>(
+  app.delete(
     '/users/:userId/transactions/:transactionId',
     { schema: { params: userAndIdParams('transactionId'), body: emptyBody, response: replies(cancelReply) } },
     async (request) => {
