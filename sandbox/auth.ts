@@ -6,7 +6,7 @@ import { LIMITS, RULES } from './rules';
 import { forgetEvents, minutesText, noteEvent, waitOf } from './throttle';
 import { DAY_MS } from './time';
 import { decoyCheckWordHash, digest, newOtpCode, newToken, sameDigest, verifyCheckWord } from './secrets';
-import { sendSms } from './outbox';
+import { sendSms, type SmsOrigin } from './outbox';
 
 /** What a checked session gives the handlers of "/users/{userId}/…". */
 export interface AuthContext {
@@ -78,7 +78,7 @@ const SOFT_BLOCKED = 'Sign-in is blocked for five minutes after five wrong code 
 export async function signInFirstStep(
   bank: Bank,
   body: { userLogin: string; checkWord: string; deviceData?: unknown },
-  host: string,
+  sms: SmsOrigin,
 ): Promise<{ tempToken: string }> {
   const early = guardOf(bank, body.userLogin);
   if (early.blocked_until !== null) refuse('E_UserBlocked', BLOCKED);
@@ -134,7 +134,7 @@ export async function signInFirstStep(
       now + RULES.signInOtpMs,
       serialisedDeviceData(body.deviceData),
     );
-    sendSms(bank, login.login, `Kavrin Pay: giriş kody ${code}. Kody hiç kime aýtmaň.`, code, host);
+    sendSms(bank, login.login, `Kavrin Pay: giriş kody ${code}. Kody hiç kime aýtmaň.`, code, sms);
     return ok({ tempToken });
   });
   return unwrap(outcome);

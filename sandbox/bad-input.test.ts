@@ -94,6 +94,10 @@ const CASES: Case[] = [
   ['a profile id that is not a number', 'merdan', 'GET', '/users/abc', undefined, {}, 400, 'E_IncorrectParams'],
   ['a profile id with 20 digits', 'merdan', 'GET', '/users/99999999999999999999/accounts', undefined, {}, 400, 'E_IncorrectParams'],
   ['a payment id that is not a number', 'akyol', 'DELETE', '/users/{u}/transactions/1;DROP', undefined, {}, 400, 'E_IncorrectParams'],
+  // profile 1 is the first seeded one
+  ['a profile id with a leading zero', 'merdan', 'GET', '/users/01/accounts', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a profile id written with an escape', 'merdan', 'GET', '/users/%31/accounts', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a session id written with an escape', 'merdan', 'PUT', '/sessions/%31', {}, {}, 400, 'E_IncorrectParams'],
   ['a repeated mode', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&mode=last20', undefined, {}, 400, 'E_IncorrectParams'],
   ['an unknown outbox filter', null, 'GET', '!/sandbox/outbox?base=/rest/v9', undefined, {}, 400, 'E_IncorrectParams'],
   // unknown paths and methods
@@ -194,6 +198,14 @@ describe('bad input', () => {
     expect(typeof reply.body.message).toBe('string');
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.headers.get('reference-id')).toBeTruthy();
+  });
+
+  it.each([
+    ['a log batch', '/logs', { logs: [{ debug: 'x'.repeat(RULES.logBatchBytes) }] }, RULES.logBatchBytes],
+    ['a picture', `/images/user/1`, { image: big }, RULES.bodyLimitBytes],
+  ])('names the limit of its own route when %s is too large', async (_what, path, body, limit) => {
+    const reply = await sb.call('POST', PROD + path, body, { session: merdan });
+    expect([reply.status, reply.body.message]).toEqual([413, `The request body is larger than ${limit} bytes`]);
   });
 
   // Runs after the table (tests of a file run in order).

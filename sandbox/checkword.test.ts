@@ -45,7 +45,7 @@ describe('a code phrase changed during a sign-in', () => {
   it('does not let the old phrase open a session once the new one is stored', async () => {
     let release = () => {};
     scrypt.gate = new Promise<void>((resolve) => (release = resolve));
-    const signIn = signInFirstStep(bank, { userLogin: '99361000003', checkWord: 'demo1234' }, 'localhost');
+    const signIn = signInFirstStep(bank, { userLogin: '99361000003', checkWord: 'demo1234' }, { host: 'localhost' });
     // The company's change runs to its end while the old phrase is being checked.
     await updateStaff(bank, company, cashier.id, { checkWordStaff: 'täze-söz-2024' });
     release();
@@ -54,7 +54,7 @@ describe('a code phrase changed during a sign-in', () => {
     expect(bank.get('SELECT 1 FROM outbox')).toBeUndefined();
 
     // The new phrase opens it.
-    await expect(signInFirstStep(bank, { userLogin: '99361000003', checkWord: 'täze-söz-2024' }, 'localhost')).resolves.toHaveProperty('tempToken');
+    await expect(signInFirstStep(bank, { userLogin: '99361000003', checkWord: 'täze-söz-2024' }, { host: 'localhost' })).resolves.toHaveProperty('tempToken');
   });
 });
 

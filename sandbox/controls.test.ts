@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { execFileSync, spawnSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RULES } from './rules';
 import { CHECKWORD, openSandbox, PROD, type Json, type Sandbox } from './test/fixture';
@@ -37,15 +38,16 @@ describe('sandbox controls', () => {
     expect(one).toEqual([all[2]]);
   });
 
-  it('ends every SMS with the line that binds its code to the address the application is served from', async () => {
-    const { port } = new URL(sb.url);
-    const headers = { host: `kavrin.example:${port}`, 'content-type': 'application/json' };
-    const first = await raw(sb.url, 'POST', `${PROD}/sessions`, headers, JSON.stringify({ userLogin: '99361000002', checkWord: CHECKWORD }));
+  /** A first step and a payment that needs a code, the first step with a Host header of a relay site. */
+  async function smsEnds(bank: Sandbox): Promise<[string, string][]> {
+    const { port } = new URL(bank.url);
+    const headers = { host: `kavrin-pay.evil.example:${port}`, 'content-type': 'application/json' };
+    const first = await raw(bank.url, 'POST', `${PROD}/sessions`, headers, JSON.stringify({ userLogin: '99361000002', checkWord: CHECKWORD }));
     expect(first.status).toBe(200);
-    const merdan = await sb.signIn('99361000001');
-    const [from] = (await sb.user(merdan, 'GET', '/accounts')).body;
-    const [to] = (await sb.user(await sb.signIn('99361000002'), 'GET', '/accounts')).body;
-    const payment = await sb.user(merdan, 'POST', '/transactions', {
+    const merdan = await bank.signIn('99361000001');
+    const [from] = (await bank.user(merdan, 'GET', '/accounts')).body;
+    const [to] = (await bank.user(await bank.signIn('99361000002'), 'GET', '/accounts')).body;
+    const payment = await bank.user(merdan, 'POST', '/transactions', {
       type: 'qr-payment',
       sum: 1500,
       comment: '',
@@ -55,16 +57,24 @@ describe('sandbox controls', () => {
       receiverSalespointId: '',
     });
     expect(payment.body.isOtp).toBe(true);
-
-    const messages: Json[] = (await sb.call('GET', '/sandbox/outbox')).body.messages;
-    const ends = messages.map((m) => [m.login, m.text.split('\n').at(-1)]);
-    expect(ends).toEqual([
-      ['99361000001', `@127.0.0.1 #${messages[0].code}`], // the payment's code
-      ['99361000002', `@127.0.0.1 #${messages[1].code}`],
-      ['99361000001', `@127.0.0.1 #${messages[2].code}`],
-      ['99361000002', `@kavrin.example #${messages[3].code}`],
-    ]);
+    const messages: Json[] = (await bank.call('GET', '/sandbox/outbox')).body.messages;
     for (const m of messages) expect(m.code).toMatch(/^[0-9]{4}$/);
+    expect(messages.map((m) => m.login)).toEqual(['99361000001', '99361000002', '99361000001', '99361000002']);
+    return messages.map((m) => [m.text.split('\n').at(-1), m.code]);
+  }
+
+  it("ends every SMS with the line that binds its code to the bank's own address, whatever Host a request names", async () => {
+    for (const [line, code] of await smsEnds(sb)) expect(line).toBe(`@127.0.0.1 #${code}`);
+  });
+
+  it('binds the codes to the address the application is configured to be served from', async () => {
+    const served = await openSandbox({ appOrigin: 'https://pay.kavrin.example:8443' });
+    try {
+      for (const [line, code] of await smsEnds(served)) expect(line).toBe(`@pay.kavrin.example #${code}`);
+    } finally {
+      await served.close();
+    }
+    await expect(openSandbox({ appOrigin: 'pay.kavrin.example' })).rejects.toThrow(/http or https address/);
   });
 
   it('keeps received log batches, newest first and bounded', async () => {
@@ -259,6 +269,36 @@ describe('serving', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('finds an index that no longer matches its table at the start, and "sandbox:reset" rebuilds it', async () => {
+    const dbFile = path.join(dir, 'bank.db');
+    const sb = await openSandbox({ dbFile });
+    await sb.close();
+    // One digit of an account number changed inside the index of account numbers: every page is
+    // still well-formed, only the index and the table disagree.
+    const db = new Database(dbFile, { readonly: true });
+    const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_accounts_1'").get() as { rootpage: number };
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const num = (db.prepare('SELECT num FROM accounts ORDER BY id LIMIT 1').get() as { num: string }).num;
+    db.close();
+    const fd = fs.openSync(dbFile, 'r+');
+    const page = Buffer.alloc(pageSize);
+    fs.readSync(fd, page, 0, pageSize, (rootpage - 1) * pageSize);
+    const at = page.indexOf(num);
+    expect(at).toBeGreaterThan(0);
+    fs.writeSync(fd, Buffer.from(num.slice(-1) === '9' ? '8' : '9'), 0, 1, (rootpage - 1) * pageSize + at + num.length - 1);
+    fs.closeSync(fd);
+
+    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    expect([started.status, started.stderr.trim()]).toEqual([
+      1,
+      `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`,
+    ]);
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+    expect([reset.status, reset.stderr]).toEqual([0, '']);
+    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
   });
 
   it('keeps its data in files across restarts, one per server, until "sandbox:reset"', async () => {

@@ -9,6 +9,8 @@ export interface MainOptions {
   port?: number;
   dbFile?: string;
   staticDir?: string | null;
+  /** Where the application is served from, for the SMS codes; default the address printed below. */
+  appOrigin?: string;
 }
 
 export const DEFAULT_DB_FILE = path.join('.sandbox', 'bank.db');
@@ -30,13 +32,15 @@ export async function runSandbox(options: MainOptions = {}): Promise<{ url: stri
   const port = options.port ?? portFromEnv();
   const dbFile = options.dbFile ?? process.env.SANDBOX_DB ?? DEFAULT_DB_FILE;
   const checkWord = demoCheckWord();
-  const sandbox = await startSandbox({ host, port, dbFile, staticDir: options.staticDir ?? null, demoCheckWord: checkWord });
+  // A proxy or a phone's own address may serve the application elsewhere: the SMS codes must name that.
+  const appOrigin = options.appOrigin ?? (process.env.SANDBOX_APP_ORIGIN || undefined);
+  const sandbox = await startSandbox({ host, port, dbFile, staticDir: options.staticDir ?? null, demoCheckWord: checkWord, appOrigin });
 
   const lines = [
     `Kavrin Pay sandbox bank: ${sandbox.url}/`,
     `  data: ${dbFile} (reset: npm run sandbox:reset)`,
     `  API: ${SERVERS.map((s) => `${sandbox.url}${s.base}`).join('  ')}`,
-    `  SMS outbox: ${sandbox.url}/sandbox/outbox?login=99361000001`,
+    `  SMS outbox: ${sandbox.url}/sandbox/outbox?login=99361000001 (codes bound to ${appOrigin ?? sandbox.url})`,
     `  demo logins (code phrase "${checkWord}"; add "#" or "@" for a test server):`,
     ...DEMO_LOGINS.map((d) => `    ${d.login}  ${d.description}`),
   ];

@@ -3,13 +3,36 @@ import { RULES } from './rules';
 import { bankIso } from './time';
 
 /**
+ * The address the application is served from, as the bank is configured: the host that the
+ * one-time-code line of every SMS names. Never the Host a request claims, or a relay site could have
+ * the victim's phone offer the code to the relay.
+ */
+export interface SmsOrigin {
+  readonly host: string;
+}
+
+/** The origin of a configured address ("http://127.0.0.1:8080"); a setting that is no web address stops the start. */
+export function smsOrigin(appOrigin: string): SmsOrigin {
+  let url: URL | undefined;
+  try {
+    url = new URL(appOrigin);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
+    throw new Error(`The application's address must be an http or https address, not "${appOrigin}"`);
+  }
+  return { host: url.hostname };
+}
+
+/**
  * The SMS outbox: the sandbox bank's stand-in for the SMS gateway. The message is what the user's
  * telephone would show, so it holds the code in the clear; the code itself is checked against a hash.
  * Its last line "@host #code" binds the code to the address the application is served from, so
  * that the phone offers it there (and only there) to the code field.
  */
-export function sendSms(bank: Bank, login: string, text: string, code: string, host: string): void {
-  const message = `${text}\n\n@${host} #${code}`;
+export function sendSms(bank: Bank, login: string, text: string, code: string, origin: SmsOrigin): void {
+  const message = `${text}\n\n@${origin.host} #${code}`;
   bank.run('INSERT INTO outbox (login, text, code, sent_at) VALUES (?, ?, ?, ?)', login, message, code, bank.now());
   bank.run('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)', RULES.outboxKept);
 }

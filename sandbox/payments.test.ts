@@ -189,6 +189,10 @@ describe('the three payment steps', () => {
     ['three decimals', { sum: 1.005 }, 'E_IncorrectParams'],
     ['less than a tiyn', { sum: 1e-8 }, 'E_IncorrectParams'],
     ['half a tiyn', { sum: 0.005 }, 'E_IncorrectParams'],
+    ['a thousandth of a tiyn below 10 000.00', { sum: 9999.99999 }, 'E_IncorrectParams'],
+    ['four decimals below the limit of one payment', { sum: 49999.9996 }, 'E_IncorrectParams'],
+    ['a billionth above a manat', { sum: 1.000000001 }, 'E_IncorrectParams'],
+    ['more tiyn than a number holds exactly', { sum: 1e15 }, 'E_IncorrectParams'],
     ['a sum as text', { sum: '10' }, 'E_IncorrectParams'],
     ["from someone else's account", { senderAccountId: 'A' }, 'E_SenderAccountNotFound'],
     ['to an account the receiver does not have', { receiverAccountId: 'M' }, 'E_AccountNotFound'],
@@ -206,6 +210,23 @@ describe('the three payment steps', () => {
     const reply = await pay((fields as { sum?: number }).sum ?? 10, resolved);
     expect(reply.body.code).toBe(code);
     expect(await balances()).toEqual(before);
+  });
+
+  it.each([
+    ['the sum of 0.1 and 0.2, as a phone adds them', 0.1 + 0.2, 0.3],
+    ['an amount of two decimals that no binary number holds', 1234.57, 1234.57],
+    ['a tiyn', 0.01, 0.01],
+  ])('takes %s as whole tiyn', async (_name, sum, taken) => {
+    const reply = await pay(sum);
+    expect([reply.status, reply.body.sum]).toEqual([200, taken]);
+  });
+
+  it('refuses a control payment that is not whole tiyn, as step 1 does', async () => {
+    const before = await balances();
+    const control = (sum: number) => sb.call('POST', '/sandbox/payments', { fromLogin: merdan.login, toLogin: akyol.login, sum });
+    expect([(await control(9999.99999)).status, (await control(1.000000001)).body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect(await balances()).toEqual(before);
+    expect((await control(0.1 + 0.2)).body.transaction.sum).toBe(0.3);
   });
 
   it('takes a payment at a sales point into its account and credits its cashier', async () => {
@@ -328,6 +349,57 @@ describe('limits of a login', () => {
     expect((await pay(10)).body.code).toBe('E_ApproveTriesLimit');
     sb.clock.advance(MINUTE + 1000);
     expect((await pay(10)).status).toBe(200);
+  });
+
+  it('lets a login leave five payments waiting for their commit, and a sixth start when one stops or is committed', async () => {
+    const open = [];
+    for (let n = 0; n < 5; n++) open.push((await pay(1)).body.id);
+    sb.clock.advance(MINUTE);
+    const sixth = await pay(1);
+    expect([sixth.status, sixth.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    expect(sixth.body.message).toMatch(/4 minutes/);
+    // Its other profiles are the same login; another login pays on.
+    const serdar = await sb.signIn('99361000004');
+    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
+    const other = await sb.user(serdar, 'POST', '/transactions', {
+      type: 'qr-payment',
+      sum: 1,
+      comment: '',
+      senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId,
+      receiverAccountId: accounts.akyol[0].num,
+      receiverSalespointId: '',
+    });
+    expect(other.status).toBe(200);
+
+    expect((await commit(open[0])).status).toBe(200);
+    expect((await pay(1)).status).toBe(200);
+    expect((await pay(1)).body.code).toBe('E_ApproveTriesLimit');
+    // Unpaid payments stop after five minutes and make room.
+    sb.clock.advance(4 * MINUTE + 1000);
+    expect((await pay(1)).status).toBe(200);
+  });
+
+  it('sends at most ten payment codes of a login in 15 minutes, then waits with the refusal', async () => {
+    const outbox = async () => (await sb.call('GET', `/sandbox/outbox?login=${merdan.login}`)).body.messages.length;
+    const sent = await outbox();
+    for (let n = 0; n < 10; n++) {
+      const step1 = await pay(1500);
+      expect(step1.body.isOtp).toBe(true);
+      // The receiver cancels it, so that the payments waiting for a commit stay few.
+      expect((await sb.user(akyol, 'DELETE', `/transactions/${step1.body.id}`)).status).toBe(200);
+      sb.clock.advance(MINUTE);
+    }
+    expect(await outbox()).toBe(sent + 10);
+    const refused = await pay(1500);
+    expect([refused.status, refused.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
+    expect(refused.body.message).toMatch(/5 minutes/);
+    expect(await outbox()).toBe(sent + 10);
+    // A payment that needs no code is not held back.
+    expect((await pay(10)).body.isOtp).toBe(false);
+    sb.clock.advance(5 * MINUTE + 1000);
+    expect((await pay(1500)).body.isOtp).toBe(true);
+    expect(await outbox()).toBe(sent + 11);
   });
 
   it('asks for the SMS code once the no-code payments of a bank day pass 1 000.00, the day in the bank zone', async () => {

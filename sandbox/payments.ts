@@ -1,7 +1,7 @@
 import type { AccountRow, Bank, PaymentRow, ProfileRow, SalespointRow } from './store';
 import { accountsOf, displayName, loginById, profileById, toMoney } from './entities';
 import { BankError, fail, ok, refuse, unwrap, type Outcome } from './errors';
-import { sendSms } from './outbox';
+import { sendSms, type SmsOrigin } from './outbox';
 import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
 import { minutesText, noteEvent, remember, rememberedWithin, waitOf } from './throttle';
@@ -30,13 +30,19 @@ export function toId(value: IdValue): number | null {
 
 const isEmpty = (value: IdValue) => value === undefined || value === null || value === '';
 
-/** An amount in manat with at most two decimals, as tiyn; null for anything else. */
+/**
+ * An amount in manat in whole tiyn, as tiyn; null for anything else. Nothing is rounded: 9999.99999
+ * is no amount of 10 000.00. Only the binary artefact of a two-decimal amount (0.1 + 0.2 arrives as
+ * 0.30000000000000004) is taken as that amount: it lies a few units of the last binary place from
+ * it, while a third decimal lies at least a thousandth of a tiyn away.
+ */
 export function toTiyn(sum: number): number | null {
   if (!Number.isFinite(sum) || sum <= 0) return null;
-  const tiyn = Math.round(sum * 100);
+  const hundredths = sum * 100;
+  const tiyn = Math.round(hundredths);
   // 1e-8 is positive but no tiyn: it must not reach the store as a payment of nothing.
-  if (tiyn < 1) return null;
-  if (Math.abs(tiyn - sum * 100) > 1e-6 * Math.max(1, Math.abs(sum))) return null;
+  if (tiyn < 1 || !Number.isSafeInteger(tiyn)) return null;
+  if (Math.abs(hundredths - tiyn) > tiyn * 1e-12) return null;
   return tiyn;
 }
 
@@ -275,24 +281,45 @@ function planCounted(bank: Bank, payer: ProfileRow, input: PaymentInput): Outcom
   }
 }
 
+/**
+ * A login may leave only a few payments waiting for their commit: each holds its share of the day's
+ * totals until it stops, and a payment that nobody commits must not pile up. The wait is until the
+ * first of them stops.
+ */
+function refuseBeyondOpen(bank: Bank, loginId: number): void {
+  const open = bank.all<{ approve_until: number }>(
+    `SELECT pay.approve_until FROM payments pay JOIN profiles p ON p.id = pay.sender_id
+     WHERE p.login_id = ? AND pay.status = 'approving' ORDER BY pay.approve_until`,
+    loginId,
+  );
+  if (open.length < RULES.openPaymentsPerLogin) return;
+  const wait = open[0].approve_until - bank.now();
+  refuse('E_ApproveTriesLimit', `${open.length} payments wait for their commit: a new one may start in ${minutesText(wait)}`);
+}
+
 /** Step 1: creates the payment in status "approving"; above the threshold it needs an SMS code. */
-export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, host: string) {
+export function createPayment(bank: Bank, payer: ProfileRow, input: PaymentInput, sms: SmsOrigin) {
   const outcome = bank.tx(() => {
     // Payments whose time ran out must not count towards the day's totals.
     expireApprovals(bank);
     const wait = waitOf(bank, LIMITS.paymentWrongOtp, String(payer.login_id));
     if (wait > 0) refuse('E_ApproveTriesLimit', `Too many wrong confirmation codes: new payments wait ${minutesText(wait)}`);
+    refuseBeyondOpen(bank, payer.login_id);
     const planned = planCounted(bank, payer, input);
     if (!planned.ok) return planned;
     const plan = planned.value;
     // Small payments need no code until together they pass the day's no-code total.
     const isOtp = plan.amount > RULES.otpAboveAmount || sentToday(bank, payer, true) + plan.amount > RULES.noOtpDailyTotal;
+    const smsKey = String(payer.login_id);
+    const smsWait = isOtp ? waitOf(bank, LIMITS.paymentSms, smsKey) : 0;
+    if (smsWait > 0) refuse('E_ApproveTriesLimit', `Too many payment codes sent: a payment that needs one may start in ${minutesText(smsWait)}`);
     const id = insertPayment(bank, plan, null);
     if (isOtp) {
+      noteEvent(bank, LIMITS.paymentSms, smsKey);
       const code = newOtpCode();
       bank.run('UPDATE payments SET otp_hash = ?, otp_required = 1 WHERE id = ?', paymentOtpDigest(id, code), id);
       const login = loginById(bank, payer.login_id)!;
-      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code, host);
+      sendSms(bank, login.login, `Kavrin Pay: ${toMoney(plan.amount).toFixed(2)} ${RULES.currency} tölegi tassyklamak üçin kod ${code}.`, code, sms);
     }
     return ok({ id, sum: toMoney(plan.amount), commission: toMoney(plan.commission), isOtp, status: 'approving' as const });
   });

@@ -34,6 +34,8 @@ export const RULES = {
   approveMs: 5 * 60_000,
   /** Wrong SMS codes at commit before the payment is stopped. */
   approveOtpTries: 3,
+  /** Payments of one login that may wait for their commit at once (each stops after `approveMs`). */
+  openPaymentsPerLogin: 5,
 
   /** Largest picture, decoded. */
   imageMaxBytes: 2 * 1024 * 1024,
@@ -51,6 +53,8 @@ export const RULES = {
   logPageMax: 500,
   /** SMS messages kept per server. */
   outboxKept: 1000,
+  /** Period reads (up to a thousand payments each) that one session may have answered at once. */
+  periodReadsAtOnce: 3,
 
   vatRate: '15%',
   currency: 'TMT',
@@ -62,6 +66,11 @@ export const LIMITS = {
   signInSms: { scope: 'signin-sms', max: 5, windowMs: 15 * 60_000 },
   /** Wrong sign-in SMS codes per login, across first steps. A completed sign-in clears the count. */
   signInWrongOtp: { scope: 'signin-otp', max: 10, windowMs: 60 * 60_000 },
+  /**
+   * Payment codes sent by SMS per login: someone who confirms payment after payment with a code
+   * stays far below; a loop of step 1 cannot flood the outbox, and push out another login's code.
+   */
+  paymentSms: { scope: 'payment-sms', max: 10, windowMs: 15 * 60_000 },
   /** Wrong payment SMS codes per login, across payments: then no new payment until the window passes. */
   paymentWrongOtp: { scope: 'payment-otp', max: 5, windowMs: 30 * 60_000 },
   /**
@@ -69,6 +78,11 @@ export const LIMITS = {
    * refused for a while, so that ids and numbers cannot be tried one after another.
    */
   receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
+  /**
+   * Period reads per session. Each may answer a thousand payments: a loop of them would slow the bank
+   * for everyone. A person's searches, a Z-report and the look-up of a payment's outcome stay far below.
+   */
+  periodReads: { scope: 'period-read', max: 30, windowMs: 60_000 },
   /** "Login taken" answers to a company adding a cashier or changing its login, per company login. */
   staffLoginTaken: { scope: 'staff-login-taken', max: 20, windowMs: 60 * 60_000 },
 } as const;

@@ -21,7 +21,8 @@ export const accountRefSchema = {
   anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{0,34}$' }, { type: 'null' }],
 } as const;
 
-const pathId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+/** An id in a path, in its plain form only: "01" is not user 1 (and "%31" is refused before, see api.ts). */
+const pathId = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
 export const userParams = {
   type: 'object',
@@ -29,16 +30,15 @@ export const userParams = {
   required: ['userId'],
 } as const;
 
-export function userAndIdParams(name: string) {
-  return {
-    type: 'object',
-    properties: { userId: pathId, [name]: pathId },
-    required: ['userId', name],
-  } as const;
+/** The params of "/users/{userId}/…/{name}": the profile and one id more. */
+export function userAndIdParams<N extends string>(name: N) {
+  const properties = { userId: pathId, [name]: pathId } as { readonly userId: typeof pathId } & { readonly [K in N]: typeof pathId };
+  return { type: 'object', properties, required: ['userId', name] as readonly ['userId', N] } as const;
 }
 
-export function idParams(name: string) {
-  return { type: 'object', properties: { [name]: pathId }, required: [name] } as const;
+export function idParams<N extends string>(name: N) {
+  const properties = { [name]: pathId } as { readonly [K in N]: typeof pathId };
+  return { type: 'object', properties, required: [name] as readonly [N] } as const;
 }
 
 /** The body of a request that has no fields: nothing, or an empty object. */
@@ -46,12 +46,8 @@ export const emptyBody = { type: ['object', 'null'], maxProperties: 0 } as const
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
-/**
- * Characters that change how a text is shown rather than what it says: controls (C0, DEL, C1),
- * bidirectional marks, embeddings, overrides and isolates, and zero-width characters. A name with
- * U+202E reads backwards from there on, so a receiver could pass for someone else.
- */
-export const MISLEADING_CHARACTERS = '\\u0000-\\u001F\\u007F-\\u009F\\u061C\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF';
+/** A comment that people read: a text without hidden characters (text.ts; the format is registered in server.ts). */
+export const shownText = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), format: 'shown-text' }) as const;
 
-/** A name, address or comment that people read: a text without misleading characters. */
-export const shownText = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), pattern: `^[^${MISLEADING_CHARACTERS}]*$` }) as const;
+/** A name or address that people read: nothing hidden, and a letter or digit to see when not empty. */
+export const shownName = (maxLength: number, minLength = 0) => ({ ...text(maxLength, minLength), format: 'shown-name' }) as const;

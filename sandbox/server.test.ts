@@ -25,6 +25,11 @@ const APP_POLICY =
   "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; style-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** What the served application may use: the camera and passkeys in the page itself, nothing else. */
+function permissionsOf(header: string | null): Record<string, string> {
+  return Object.fromEntries((header ?? '').split(/,\s*/).map((entry) => entry.split('=') as [string, string]));
+}
+
 describe('security headers', () => {
   /** [case, method, path (a function of the signed-in session), policy, cache-control (null: the static files' own)] */
   const CASES: [string, string, () => string, string, string | null][] = [
@@ -48,6 +53,22 @@ describe('security headers', () => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     if (cache !== null) expect(reply.headers.get('cache-control')).toBe(cache);
     expect(reply.headers.get('reference-id')).toBeTruthy();
+    if (policy === APP_POLICY) {
+      const allowed = permissionsOf(reply.headers.get('permissions-policy'));
+      expect(allowed).toMatchObject({
+        camera: '(self)',
+        'publickey-credentials-get': '(self)',
+        'publickey-credentials-create': '(self)',
+        microphone: '()',
+        geolocation: '()',
+        payment: '()',
+        usb: '()',
+      });
+      // Only those three are the page's; every other feature named is off.
+      expect(Object.entries(allowed).filter(([, v]) => v !== '()')).toHaveLength(3);
+    } else {
+      expect(reply.headers.get('permissions-policy')).toBeNull();
+    }
   });
 });
 

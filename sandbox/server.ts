@@ -5,8 +5,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors';
+import { requestPath } from './paths';
 import { RULES } from './rules';
 import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
+import { smsOrigin } from './outbox';
+import { isShownName, isShownText } from './text';
 import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
@@ -25,6 +28,11 @@ export interface SandboxOptions {
   demoCheckWord?: string;
   /** The address the bank listens on: a Host name the controls accept besides the loopback names. */
   host?: string;
+  /**
+   * The address the application is served from ("https://pay.example"); the one-time-code line of
+   * every SMS names its host. Default: the bank's own address, `http://{host}`.
+   */
+  appOrigin?: string;
 }
 
 interface Refusal {
@@ -34,15 +42,18 @@ interface Refusal {
   reason?: RefusalReason;
 }
 
-/** Every failure becomes a catalogue code; only faults of the sandbox itself answer 5xx. */
-function refusalOf(error: FastifyError | Error): Refusal {
+/**
+ * Every failure becomes a catalogue code; only faults of the sandbox itself answer 5xx. `bodyLimit`
+ * is the limit of the route that refused the body (the log intake takes less than the others).
+ */
+function refusalOf(error: FastifyError | Error, bodyLimit: number): Refusal {
   if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message, reason: error.reason };
   const e = error as FastifyError & { code?: string };
   if (e.validation) {
     return { status: 400, code: 'E_IncorrectParams', message: `${e.validationContext ?? 'request'}: ${e.message}` };
   }
   if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return { status: 413, code: 'E_IncorrectParams', message: `The request body is larger than ${RULES.bodyLimitBytes} bytes` };
+    return { status: 413, code: 'E_IncorrectParams', message: `The request body is larger than ${bodyLimit} bytes` };
   }
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
     return { status: e.statusCode, code: 'E_IncorrectParams', message: e.message };
@@ -104,21 +115,32 @@ export const APP_POLICY = [
 ].join('; ');
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * What the served application may ask the browser for: the camera for the scanner, in the page
+ * itself only; passkeys for the unlock to come; everything else off, so that a script that slipped
+ * in cannot listen, locate or reach devices.
+ */
+export const APP_PERMISSIONS = [
+  'camera=(self)',
+  'publickey-credentials-get=(self)',
+  'publickey-credentials-create=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+].join(', ');
+
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
 
 /** A Host header: a name or an IPv4 or bracketed IPv6 address, with an optional port. */
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-/**
- * The path of a request target. A client may send the absolute form ("GET http://host/rest/v1/…"),
- * which the router takes; the choice of headers must look at the same path.
- */
-export function requestPath(target: string): string {
-  const absolute = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(target);
-  if (!absolute) return target;
-  const rest = target.slice(absolute[0].length);
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
 
 /** An error reply written straight to the socket, for requests that Node refuses before Fastify sees them. */
 function rawRefusal(status: number, reason: string, message: string): string {
@@ -140,6 +162,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = opts.now ?? (() => new Date());
   const now = () => clock().getTime();
   const demoCheckWord = opts.demoCheckWord ?? DEFAULT_DEMO_CHECKWORD;
+  const sms = smsOrigin(opts.appOrigin ?? `http://${opts.host?.includes(':') ? `[${opts.host}]` : (opts.host ?? '127.0.0.1')}`);
   const banks = openBanks(opts.dbFile ?? ':memory:', now, demoCheckWord);
 
   const app = Fastify({
@@ -150,7 +173,15 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     // The reply's "reference-id" is this id: new for every request, whatever the client sent.
     genReqId: () => randomUUID(),
     // Reject what does not match a schema instead of repairing it.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        formats: { 'shown-text': isShownText, 'shown-name': isShownName },
+      },
+    },
     // The router's own refusals (a path segment longer than it matches, a malformed escape) also
     // answer a catalogue code, with the headers every reply carries.
     frameworkErrors: (error, request, reply) => {
@@ -199,6 +230,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     } else {
       reply.header('content-security-policy', APP_POLICY);
+      reply.header('permissions-policy', APP_PERMISSIONS);
     }
     return payload;
   });
@@ -224,7 +256,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)));
+    const bodyLimit = request.routeOptions.bodyLimit ?? RULES.bodyLimitBytes;
+    const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)), bodyLimit);
     if (refusal.status >= 500) request.log.error({ err: error }, 'sandbox fault');
     const { code, message, reason } = refusal;
     return reply.status(refusal.status).send(reason ? { code, message, reason } : { code, message });
@@ -235,7 +268,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank });
+  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms });
   await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord, host: opts.host });
 
   const staticDir = opts.staticDir ?? null;

@@ -181,6 +181,26 @@ describe('session refresh', () => {
     expect((await put(session.id, { ...own, 'session-token': 'forged' })).body.code).toBe('E_SessionNotFound');
   });
 
+  it('ends a session when its phone asks, with the token of that session only', async () => {
+    const session = await sb.signIn('99361000001');
+    const second = await sb.signIn('99361000001');
+    const other = await sb.signIn('99361000002');
+    const end = (id: number, headers: Record<string, string>) => sb.call('DELETE', `${PROD}/sessions/${id}`, undefined, { headers });
+    const own = { 'session-token': session.token, 'user-login': session.login };
+
+    expect((await end(other.id, own)).body.code).toBe('E_SessionNotFound');
+    expect((await end(session.id, {})).body.code).toBe('E_SessionTokenRequired');
+    expect((await end(session.id, { ...own, 'user-login': other.login })).body.code).toBe('E_SessionNotFound');
+    expect((await sb.user(other, 'GET')).status).toBe(200);
+
+    const ended = await end(session.id, own);
+    expect([ended.status, ended.body]).toEqual([200, { id: session.id, deleted: true }]);
+    expect([(await sb.user(session, 'GET')).status, (await sb.user(session, 'GET')).body.code]).toEqual([401, 'E_SessionNotFound']);
+    expect((await end(session.id, own)).body.code).toBe('E_SessionNotFound');
+    // The login's other sessions stay.
+    expect((await sb.user(second, 'GET')).status).toBe(200);
+  });
+
   it('ends a session twelve hours after its sign-in, however busy', async () => {
     const session = await sb.signIn('99361000001');
     for (let elapsed = 0; elapsed < 12 * 60; elapsed += 20) {

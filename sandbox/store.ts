@@ -398,7 +398,7 @@ export function openBank(server: BankServer, dbFile: string, now: () => number):
   return new Bank(server, file, now);
 }
 
-/** A data file that SQLite cannot read as a database, or whose pages are damaged. */
+/** A data file that SQLite cannot read as a database, or whose pages or indexes are damaged. */
 export class DamagedDataError extends Error {
   readonly file: string;
 
@@ -414,16 +414,18 @@ export const isDamage = (error: unknown): boolean =>
 
 /**
  * Opens a server's store with its schema in place; `fresh` when it must be seeded. A file that is
- * not a readable database, or one with damaged pages, answers DamagedDataError instead of SQLite's
- * own error: checked at the start, it does not first pass for sound and then fail every request.
+ * not a readable database, or one with damaged pages or an index that no longer matches its table,
+ * answers DamagedDataError instead of SQLite's own error: checked at the start, it does not first
+ * pass for sound and then fail requests. The full check reads every index against its table, which
+ * the quick one skips; the sandbox's files are small enough for it at every start.
  */
 export function openPreparedBank(server: BankServer, dbFile: string, now: () => number): { bank: Bank; fresh: boolean } {
   let bank: Bank | undefined;
   try {
     bank = openBank(server, dbFile, now);
-    const problems = bank.db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-    if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
-      throw new DamagedDataError(serverFile(dbFile, server), new Error(problems.map((p) => p.quick_check).join('; ')));
+    const problems = bank.db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
+    if (problems.length !== 1 || problems[0].integrity_check !== 'ok') {
+      throw new DamagedDataError(serverFile(dbFile, server), new Error(problems.map((p) => p.integrity_check).join('; ')));
     }
     return { bank, fresh: bank.prepareSchema() };
   } catch (error) {

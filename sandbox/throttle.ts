@@ -68,3 +68,27 @@ export function remember(bank: Bank, scope: string, key: string): void {
 export function rememberedWithin(bank: Bank, scope: string, key: string, sinceMs: number): boolean {
   return recentTimes(bank, scope, key, sinceMs).length > 0;
 }
+
+/**
+ * How many requests of one key are being answered at once, in memory: a request takes a place before
+ * its work and gives it back when its reply is done (sent or dropped). None is kept past that.
+ */
+export class AtOnce {
+  private readonly running = new Map<string, number>();
+
+  constructor(readonly max: number) {}
+
+  /** Takes a place for `key`; false when it has `max` already. */
+  enter(key: string): boolean {
+    const n = this.running.get(key) ?? 0;
+    if (n >= this.max) return false;
+    this.running.set(key, n + 1);
+    return true;
+  }
+
+  leave(key: string): void {
+    const n = (this.running.get(key) ?? 0) - 1;
+    if (n > 0) this.running.set(key, n);
+    else this.running.delete(key);
+  }
+}

@@ -1,18 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
 import { accountRecord, accountsOf } from '../entities';
 import { accountReply, replies } from '../replies';
 import { userParams } from '../schemas';
 
-export const accountRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+export const accountRoutes: BankRoutes = async (app, { bank }) => {
   // A cashier has no accounts of its own: it takes payments into the company's.
-  app.get<{ Params: { userId: string } }>(
-    '/users/:userId/accounts',
-    { schema: { params: userParams, response: replies({ type: 'array', items: accountReply }) } },
-    async (request) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
-      return accountsOf(bank, profile.id).map(accountRecord);
-    },
-  );
+  app.get('/users/:userId/accounts', { schema: { params: userParams, response: replies({ type: 'array', items: accountReply }) } }, async (request) => {
+    const profile = sessionProfile(request, Number(request.params.userId));
+    return accountsOf(bank, profile.id).map(accountRecord);
+  });
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Bank, ProfileRow } from '../store';
 import { activeProfiles, loginByName, profileById } from '../entities';
 import { BankError, refuse } from '../errors';
@@ -31,7 +31,7 @@ function hostName(hostHeader: string): string {
  * cannot come from a web page elsewhere: a loopback Host name (a DNS-rebound name is refused), no
  * foreign Origin, and on POST a JSON content type, which a cross-site form or simple request cannot send.
  */
-export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { banks, demoCheckWord, host }) => {
+export const controlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ControlOptions }> = async (app, { banks, demoCheckWord, host }) => {
   const allowedHosts = new Set([...LOOPBACK_NAMES, ...(host ? [hostName(host)] : [])]);
   app.addHook('onRequest', async (request) => {
     const hostHeader = request.headers.host ?? '';
@@ -52,7 +52,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
   });
 
   const bases = banks.map((b) => b.base);
-  const baseSchema = { enum: bases } as const;
+  const baseSchema = { type: 'string', enum: bases } as const;
   const pick = (base: string | undefined) => (base === undefined ? banks : banks.filter((b) => b.base === base));
 
   app.get('/', { schema: { response: replies(controlsReply) } }, async () => ({
@@ -66,18 +66,18 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     ],
   }));
 
-  app.get<{ Querystring: { login?: string; base?: string } }>(
+  app.get(
     '/outbox',
     {
       schema: {
-        querystring: { type: 'object', properties: { login: text(64), base: baseSchema }, additionalProperties: false },
+        querystring: { type: 'object', properties: { login: text(64), base: baseSchema }, additionalProperties: false } as const,
         response: replies(outboxReply),
       },
     },
     async (request) => ({ messages: outboxMessages(pick(request.query.base), request.query.login) }),
   );
 
-  app.get<{ Querystring: { base?: string; limit?: string; offset?: string } }>(
+  app.get(
     '/logs',
     {
       schema: {
@@ -85,7 +85,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
           type: 'object',
           properties: { base: baseSchema, limit: { type: 'string', pattern: '^[0-9]{1,4}$' }, offset: { type: 'string', pattern: '^[0-9]{1,7}$' } },
           additionalProperties: false,
-        },
+        } as const,
         response: replies(logPageReply),
       },
     },
@@ -102,18 +102,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
     return { reset: bases };
   });
 
-  interface PaymentControl {
-    base?: string;
-    fromLogin: string;
-    toLogin: string;
-    sum: number;
-    comment?: string;
-    fromUserId?: number;
-    toUserId?: number;
-    salespointId?: number;
-  }
-
-  app.post<{ Body: PaymentControl }>(
+  app.post(
     '/payments',
     {
       schema: {
@@ -131,7 +120,7 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (app, { b
           },
           required: ['fromLogin', 'toLogin', 'sum'],
           additionalProperties: false,
-        },
+        } as const,
         response: replies(directPaymentReply),
       },
     },

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import type { AccountRow, SalespointRow } from '../store';
 import { sessionProfile } from '../auth';
 import { storeImage } from '../entities';
@@ -12,6 +11,8 @@ import { idParams, userParams } from '../schemas';
 
 /** Picture names are ours: a stem of letters, digits, "-" and "_", and the extension. */
 const NAME_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_-]{0,120}\\.(png|jpg)$';
+
+const nameParams = { type: 'object', properties: { name: { type: 'string', pattern: NAME_PATTERN } }, required: ['name'] } as const;
 
 const uploadBody = {
   type: 'object',
@@ -65,12 +66,12 @@ export function decodePicture(text: string): Picture {
 }
 
 /** Pictures, public as in the bank: the application shows them by address, without headers. */
-export const imageRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.get<{ Params: { name: string } }>(
+export const imageRoutes: BankRoutes = async (app, { bank }) => {
+  app.get(
     '/images/:name',
     {
       schema: {
-        params: { type: 'object', properties: { name: { type: 'string', pattern: NAME_PATTERN } }, required: ['name'] },
+        params: nameParams,
         // A picture is sent as its bytes, past the serialiser; only refusals are JSON.
         response: { '4xx': refusalReply, '5xx': refusalReply },
       },
@@ -88,34 +89,33 @@ export const imageRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { b
         storeImage(bank, name, 'image/png', data);
         image = { mime: 'image/png', data };
       }
-      return reply
-        .header('content-type', image.mime)
-        .header('cache-control', 'public, max-age=300')
-        .header('x-content-type-options', 'nosniff')
-        .send(image.data);
+      return (
+        reply
+          .header('content-type', image.mime)
+          .header('cache-control', 'public, max-age=300')
+          .header('x-content-type-options', 'nosniff')
+          // Bytes go out as they are; the reply's type follows the schema, which describes the refusals only.
+          .send(image.data as never)
+      );
     },
   );
 };
 
-export const imageUploadRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.post<{ Params: { userId: string }; Body: { image: string } }>(
-    '/images/user/:userId',
-    { schema: { params: userParams, body: uploadBody, response: replies(userImageReply) } },
-    async (request) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
-      const picture = decodePicture(request.body.image);
-      const name = `u${profile.id}-${newFileStem()}.${picture.ext}`;
-      bank.tx(() => {
-        const old = bank.get<{ icon: string }>('SELECT icon FROM profiles WHERE id = ?', profile.id)?.icon;
-        storeImage(bank, name, picture.mime, picture.data);
-        bank.run('UPDATE profiles SET icon = ? WHERE id = ?', name, profile.id);
-        if (old) bank.run('DELETE FROM images WHERE name = ?', old);
-      });
-      return { userId: profile.id, usericon: name };
-    },
-  );
+export const imageUploadRoutes: BankRoutes = async (app, { bank }) => {
+  app.post('/images/user/:userId', { schema: { params: userParams, body: uploadBody, response: replies(userImageReply) } }, async (request) => {
+    const profile = sessionProfile(request, Number(request.params.userId));
+    const picture = decodePicture(request.body.image);
+    const name = `u${profile.id}-${newFileStem()}.${picture.ext}`;
+    bank.tx(() => {
+      const old = bank.get<{ icon: string }>('SELECT icon FROM profiles WHERE id = ?', profile.id)?.icon;
+      storeImage(bank, name, picture.mime, picture.data);
+      bank.run('UPDATE profiles SET icon = ? WHERE id = ?', name, profile.id);
+      if (old) bank.run('DELETE FROM images WHERE name = ?', old);
+    });
+    return { userId: profile.id, usericon: name };
+  });
 
-  app.post<{ Params: { salespointId: string }; Body: { image: string } }>(
+  app.post(
     '/images/salespoint/:salespointId',
     { schema: { params: idParams('salespointId'), body: uploadBody, response: replies(salespointImageReply) } },
     async (request) => {

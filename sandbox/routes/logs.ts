@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import type { Bank } from '../store';
 import { BankError } from '../errors';
 import { logsReply, replies } from '../replies';
@@ -11,18 +10,20 @@ import { bankIso } from '../time';
  * sign-in), so what one batch and the whole store may take is capped; the newest batches are kept
  * for GET /sandbox/logs.
  */
-export const logRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.post<{ Body: { logs: Record<string, unknown>[] } }>(
+const batchBody = {
+  type: 'object',
+  properties: { logs: { type: 'array', items: { type: 'object' } } },
+  required: ['logs'],
+  additionalProperties: false,
+} as const;
+
+export const logRoutes: BankRoutes = async (app, { bank }) => {
+  app.post(
     '/logs',
     {
       bodyLimit: RULES.logBatchBytes,
       schema: {
-        body: {
-          type: 'object',
-          properties: { logs: { type: 'array', items: { type: 'object' } } },
-          required: ['logs'],
-          additionalProperties: false,
-        },
+        body: batchBody,
         response: replies(logsReply),
       },
     },

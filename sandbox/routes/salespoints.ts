@@ -1,47 +1,43 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
 import { replies, deletedReply, salespointReply } from '../replies';
-import { createSalespoint, deleteSalespoint, listSalespoints, updateSalespoint, type SalespointInput } from '../salespoints';
-import { emptyBody, idSchema, shownText, userAndIdParams, userParams } from '../schemas';
+import { createSalespoint, deleteSalespoint, listSalespoints, updateSalespoint } from '../salespoints';
+import { emptyBody, idSchema, shownName, userAndIdParams, userParams } from '../schemas';
 
-const fields = { accountId: idSchema, name: shownText(100, 1), address: shownText(200) };
+const fields = { accountId: idSchema, name: shownName(100, 1), address: shownName(200) } as const;
+const createBody = { type: 'object', properties: fields, required: ['accountId', 'name', 'address'], additionalProperties: false } as const;
+const updateBody = { type: 'object', properties: fields, additionalProperties: false } as const;
 
-type UserParams = { userId: string };
-type SalespointParams = UserParams & { salespointId: string };
-
-export const salespointRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.get<{ Params: UserParams }>(
-    '/users/:userId/salespoints',
-    { schema: { params: userParams, response: replies({ type: 'array', items: salespointReply }) } },
-    async (request) => listSalespoints(bank, sessionProfile(request, Number(request.params.userId))),
+export const salespointRoutes: BankRoutes = async (app, { bank }) => {
+  app.get('/users/:userId/salespoints', { schema: { params: userParams, response: replies({ type: 'array', items: salespointReply }) } }, async (request) =>
+    listSalespoints(bank, sessionProfile(request, Number(request.params.userId))),
   );
 
-  app.post<{ Params: UserParams; Body: Required<SalespointInput> }>(
+  app.post(
     '/users/:userId/salespoints',
     {
       schema: {
         params: userParams,
-        body: { type: 'object', properties: fields, required: ['accountId', 'name', 'address'], additionalProperties: false },
+        body: createBody,
         response: replies(salespointReply),
       },
     },
     async (request) => createSalespoint(bank, sessionProfile(request, Number(request.params.userId)), request.body),
   );
 
-  app.put<{ Params: SalespointParams; Body: SalespointInput }>(
+  app.put(
     '/users/:userId/salespoints/:salespointId',
     {
       schema: {
         params: userAndIdParams('salespointId'),
-        body: { type: 'object', properties: fields, additionalProperties: false },
+        body: updateBody,
         response: replies(salespointReply),
       },
     },
     async (request) => updateSalespoint(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.salespointId), request.body),
   );
 
-  app.delete<{ Params: SalespointParams }>(
+  app.delete(
     '/users/:userId/salespoints/:salespointId',
     { schema: { params: userAndIdParams('salespointId'), body: emptyBody, response: replies(deletedReply) } },
     async (request) => deleteSalespoint(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.salespointId)),

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { FastifyRequest } from 'fastify';
+import type { BankRoutes } from './options';
 import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
-import { replies, sessionReply, sessionUpdateReply } from '../replies';
-import { idParams, text } from '../schemas';
+import { deletedReply, replies, sessionReply, sessionUpdateReply } from '../replies';
+import { emptyBody, idParams, text } from '../schemas';
 
 const deviceData = { anyOf: [text(16384), { type: 'object' }, { type: 'null' }] } as const;
 
@@ -21,45 +21,47 @@ const secondStep = {
   additionalProperties: false,
 } as const;
 
-interface FirstStep {
-  userLogin: string;
-  checkWord: string;
-  deviceData?: unknown;
-}
-interface SecondStep {
-  userLogin: string;
-  tempToken: string;
-  otpCode: string;
-}
+const updateBody = { type: 'object', properties: { deviceData }, additionalProperties: false } as const;
 
-export const sessionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
+export const sessionRoutes: BankRoutes = async (app, { bank, sms }) => {
   // Both sign-in steps share the path; the body tells them apart.
-  app.post<{ Body: FirstStep | SecondStep }>(
-    '/sessions',
-    { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } },
+  app.post('/sessions', { schema: { body: { oneOf: [firstStep, secondStep] }, response: replies(sessionReply) } }, async (request) => {
+    const body = request.body;
+    if ('checkWord' in body) return signInFirstStep(bank, body, sms);
+    return signInSecondStep(bank, body);
+  });
+
+  // The token is checked before the body, as for every request that needs a session; it must be
+  // the token of the session in the path.
+  const ownSession = async (request: FastifyRequest<{ Params: { sessionId: string } }>) => {
+    const auth = checkSession(bank, request);
+    if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
+    request.auth = auth;
+  };
+
+  // The phone ends its session when the user signs out: a token it has dropped must not work on.
+  app.delete(
+    '/sessions/:sessionId',
+    { schema: { params: idParams('sessionId'), body: emptyBody, response: replies(deletedReply) }, preValidation: ownSession },
     async (request) => {
-      const body = request.body;
-      if ('checkWord' in body) return signInFirstStep(bank, body, request.hostname);
-      return signInSecondStep(bank, body);
+      const id = request.auth!.session.id;
+      bank.run('DELETE FROM sessions WHERE id = ?', id);
+      return { id, deleted: true };
     },
   );
 
-  app.put<{ Params: { sessionId: string }; Body: { deviceData?: unknown } }>(
+  app.put(
     '/sessions/:sessionId',
     {
       schema: {
         params: idParams('sessionId'),
-        body: { type: 'object', properties: { deviceData }, additionalProperties: false },
+        body: updateBody,
         response: replies(sessionUpdateReply),
       },
-      // The token is checked before the body, as for every request that needs a session.
-      preValidation: async (request) => {
-        request.auth = checkSession(bank, request);
-      },
+      preValidation: ownSession,
     },
     async (request) => {
       const auth = request.auth!;
-      if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
       const data = request.body?.deviceData;
       if (data !== undefined) {
         bank.run(

@@ -1,18 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
-import { refuse } from '../errors';
-import {
-  cancelPayment,
-  commitPayment,
-  createPayment,
-  listPayments,
-  PERIOD_LIMIT,
-  verifyReceiver,
-  type IdValue,
-  type PaymentInput,
-  type VerifyInput,
-} from '../payments';
+import { BankError, refuse } from '../errors';
+import { LIMITS, RULES } from '../rules';
+import type { Bank } from '../store';
+import { AtOnce, noteEvent, waitOf } from '../throttle';
+import { cancelPayment, commitPayment, createPayment, listPayments, PERIOD_LIMIT, verifyReceiver } from '../payments';
 import { cancelReply, paymentStepReply, replies, transactionReply } from '../replies';
 import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, shownText, text, userAndIdParams, userParams } from '../schemas';
 import { parseBankMinute } from '../time';
@@ -51,33 +43,36 @@ const commitBody = {
   additionalProperties: false,
 } as const;
 
-type TransactionBody =
-  ({ type: 'qr-verify-account' } & VerifyInput) | ({ type: 'qr-payment' } & PaymentInput) | { type?: undefined; transactionId: IdValue; otpCode?: string };
-
-interface ListQuery {
-  mode: 'last20' | 'period';
-  startdate?: string;
-  enddate?: string;
-}
+const listQuery = {
+  type: 'object',
+  properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
+  required: ['mode'],
+  additionalProperties: false,
+} as const;
 
 const MINUTE = 60_000;
 
-export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.get<{ Params: { userId: string }; Querystring: ListQuery }>(
+/**
+ * Period reads are limited per session, by rate and by how many are answered at once: a session
+ * that loops them must not slow the bank for everyone. Counted once the query is valid.
+ */
+function admitPeriodRead(bank: Bank, session: string): void {
+  const wait = bank.tx(() => {
+    const left = waitOf(bank, LIMITS.periodReads, session);
+    if (left === 0) noteEvent(bank, LIMITS.periodReads, session);
+    return left;
+  });
+  if (wait > 0) {
+    throw new BankError('E_MethodNotAllowed', `Too many period reads of this session: try again in ${Math.ceil(wait / 1000)} seconds`, 429);
+  }
+}
+
+export const transactionRoutes: BankRoutes = async (app, { bank, sms }) => {
+  const periodReads = new AtOnce(RULES.periodReadsAtOnce);
+  app.get(
     '/users/:userId/transactions',
-    {
-      schema: {
-        params: userParams,
-        querystring: {
-          type: 'object',
-          properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
-          required: ['mode'],
-          additionalProperties: false,
-        },
-        response: replies({ type: 'array', items: transactionReply }),
-      },
-    },
-    async (request) => {
+    { schema: { params: userParams, querystring: listQuery, response: replies({ type: 'array', items: transactionReply }) } },
+    async (request, reply) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const { mode, startdate, enddate } = request.query;
       if (mode === 'last20') {
@@ -88,25 +83,32 @@ export const transactionRoutes: FastifyPluginAsync<BankRouteOptions> = async (ap
       const end = enddate === undefined ? null : parseBankMinute(enddate);
       if (start === null || end === null) refuse('E_IncorrectParams', 'startdate and enddate must be "YYYY-MM-DD HH:mm"');
       if (start > end) refuse('E_IncorrectParams', 'startdate is after enddate');
+      const session = String(request.auth!.session.id);
+      admitPeriodRead(bank, session);
+      if (!periodReads.enter(session)) {
+        throw new BankError('E_MethodNotAllowed', `${RULES.periodReadsAtOnce} period reads of this session are being answered: wait for one of them`, 429);
+      }
+      // The place is given back when the reply has gone, or the client has gone.
+      reply.raw.once('close', () => periodReads.leave(session));
       // Both ends are whole minutes and both are included.
       return listPayments(bank, profile, [start, end + MINUTE], PERIOD_LIMIT);
     },
   );
 
   // Three endpoints share this path; the body tells them apart.
-  app.post<{ Params: { userId: string }; Body: TransactionBody }>(
+  app.post(
     '/users/:userId/transactions',
     { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] }, response: replies(paymentStepReply) } },
     async (request) => {
       const profile = sessionProfile(request, Number(request.params.userId));
       const body = request.body;
-      if (body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
-      if (body.type === 'qr-payment') return createPayment(bank, profile, body, request.hostname);
+      if ('type' in body && body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
+      if ('type' in body) return createPayment(bank, profile, body, sms);
       return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
     },
   );
 
-  app.delete<{ Params: { userId: string; transactionId: string } }>(
+  app.delete(
     '/users/:userId/transactions/:transactionId',
     { schema: { params: userAndIdParams('transactionId'), body: emptyBody, response: replies(cancelReply) } },
     async (request) => {

@@ -1,38 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { BankRouteOptions } from './api';
+import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
 import { profileById, userRecord } from '../entities';
 import { replies, userReply, userUpdateReply } from '../replies';
-import { shownText, userParams } from '../schemas';
+import { shownName, userParams } from '../schemas';
 
-type UserParams = { Params: { userId: string } };
+const updateBody = {
+  type: 'object',
+  properties: {
+    config: {
+      type: 'object',
+      properties: { userCustomName: shownName(100) },
+      required: ['userCustomName'],
+      additionalProperties: false,
+    },
+  },
+  required: ['config'],
+  additionalProperties: false,
+} as const;
 
-export const userRoutes: FastifyPluginAsync<BankRouteOptions> = async (app, { bank }) => {
-  app.get<UserParams>('/users/:userId', { schema: { params: userParams, response: replies(userReply) } }, async (request) => {
+export const userRoutes: BankRoutes = async (app, { bank }) => {
+  app.get('/users/:userId', { schema: { params: userParams, response: replies(userReply) } }, async (request) => {
     const profile = sessionProfile(request, Number(request.params.userId));
     const record = userRecord(bank, profile);
     const company = profile.employer_id === null ? undefined : profileById(bank, profile.employer_id);
     return company ? { ...record, companyid: company.id, companyname: company.name } : record;
   });
 
-  app.put<UserParams & { Body: { config: { userCustomName: string } } }>(
+  app.put(
     '/users/:userId',
     {
       schema: {
         params: userParams,
-        body: {
-          type: 'object',
-          properties: {
-            config: {
-              type: 'object',
-              properties: { userCustomName: shownText(100) },
-              required: ['userCustomName'],
-              additionalProperties: false,
-            },
-          },
-          required: ['config'],
-          additionalProperties: false,
-        },
+        body: updateBody,
         response: replies(userUpdateReply),
       },
     },

@@ -8,7 +8,7 @@ import { later } from './lazy';
  * function. Plain objects, so that screen tests can replace an operation with a spy.
  */
 export const $kpapi = {
-  session: { create1: session.create1, create2: session.create2, update: session.update },
+  session: { create1: session.create1, create2: session.create2, update: session.update, end: session.end },
   logs: { send: sendLogs },
   accounts: { get: later('accounts', 'get') },
   salespoints: {

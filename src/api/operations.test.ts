@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import { $kpapi, firstLoadDone } from '.';
-import { until, logTexts, recorder, resetApi, signIn, useFaultServer, type FaultServer, type Received } from './test-support';
+import { drainRequests, held, until, logTexts, recorder, resetApi, signIn, useFaultServer, type FaultServer, type Received } from './test-support';
 
 let server: FaultServer;
 useFaultServer((started) => (server = started));
@@ -74,7 +74,10 @@ describe('first sign-in step', () => {
     await $kpapi.session.create1('99361000001', 'demo1234');
     expect($config.session.isSessionValid).toBe(false);
     expect($kpdata.accounts).toHaveLength(0);
-    expect(sent().headers['session-token']).toBeUndefined();
+    const firstStep = server.received.find((r) => r.method === 'POST')!;
+    expect(firstStep.headers['session-token']).toBeUndefined();
+    // The session it replaces ends at the bank.
+    expect(server.received.map((r) => [r.method, r.url])).toContainEqual(['DELETE', '/rest/v1/sessions/S1']);
   });
 });
 
@@ -179,6 +182,32 @@ describe('session refresh', () => {
     expect(server.received).toHaveLength(0);
     expect(calls[0]).toEqual({ error: null, result: null, refId: null });
     expect(logTexts('WARNING').filter((t) => t.includes('Сессия пользователя будет удалена'))).toEqual([]);
+  });
+});
+
+describe('the end of a session at sign-out', () => {
+  it.each([
+    ['answers', { json: { id: 1, deleted: true } }],
+    ['lacks the call', { status: 404, json: { code: 'E_NotImplemented', message: 'No endpoint' } }],
+    ['refuses it', { status: 401, json: { code: 'E_SessionNotFound', message: 'Unknown or ended session' } }],
+  ])('sends the end with the token being dropped, and signs out whether the bank %s', async (_name, answer) => {
+    signIn({ sessionId: 'S1', sessionToken: 'session-token-1' });
+    // The reply is held until the sign-out is over: the sign-out does not wait for it.
+    const reply = held();
+    server.route = () => reply.answer;
+    await $config.clear();
+    expect($config.session).toMatchObject({ isSessionValid: false, sessionToken: null, sessionId: null });
+    await until(() => server.received.length === 1, 'the end of the session');
+    expect([sent().method, sent().url]).toEqual(['DELETE', '/rest/v1/sessions/S1']);
+    expect(sent().headers).toMatchObject({ 'session-token': 'session-token-1', 'user-login': '99361000001' });
+    reply.release(answer);
+    await drainRequests();
+    expect($config.session.isSessionValid).toBe(false);
+  });
+
+  it('sends nothing when no session is valid', async () => {
+    await $config.clear();
+    expect(server.received).toHaveLength(0);
   });
 });
 

@@ -165,6 +165,27 @@ describe('sign-in and the first load', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the session at the bank: the dropped token no longer reads anything', async () => {
+    await signInAs('99361000001');
+    const { sessionToken, userLogin, userId } = $config.session;
+    const read = () =>
+      new Promise<number>((resolve, reject) => {
+        const headers = { 'session-token': String(sessionToken), 'user-login': String(userLogin) };
+        http.get(`${bank.url}/rest/v1/users/${userId}`, { headers }, (reply) => resolve(reply.resume().statusCode ?? 0)).on('error', reject);
+      });
+    expect(await read()).toBe(200);
+    await $config.clear();
+    // The end is not waited for by the sign-out: the bank has it a moment later.
+    let status = await read();
+    for (let tries = 0; status === 200 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = await read();
+    }
+    expect(status).toBe(401);
+  });
+});
+
 describe('a payment between two seeded users', () => {
   async function receiverIds() {
     await signInAs('99361000002');

@@ -1,7 +1,7 @@
-import { $config, toWorkMode } from '@/core/config';
+import { $config, onSignOut, toWorkMode } from '@/core/config';
 import { ensurePushToken } from '@/core/widget';
 import { $log } from '@/log/log';
-import { clearValidSession, dropSessionOnError, errorRecord } from './request';
+import { apiRequest, clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
 import { imageUrl, isMissing, isRecord, logValue, pathId, send } from './call';
 import { later, loadGroups } from './lazy';
@@ -144,3 +144,17 @@ export async function update(done?: Completion<unknown>): Promise<void> {
   if (r.error) $log.error('Ошибка при вызове метода updateSession', r.error, r.refId);
   done?.(r.error, r.data, r.refId);
 }
+
+/**
+ * Ends the valid session at the bank, so that the token this phone drops stops working there too.
+ * Not waited for and never failing: the sign-out goes on whatever the bank answers, also a bank
+ * without this call. The headers are built as the request starts, before the session is cleared.
+ */
+export function end(): void {
+  const s = $config.session;
+  if (!s.isSessionValid || isMissing(s.sessionId)) return;
+  void apiRequest('DELETE', `/sessions/${pathId(s.sessionId)}`, null);
+}
+
+// The one sign-out, `clear` of the configuration, ends the session at the bank first.
+onSignOut(end);

@@ -292,6 +292,16 @@ function consoleOrLog(text: string, error: unknown) {
 }
 
 /** Settings and state that outlive a screen. Nothing is persisted until a section's `save` runs. */
+/**
+ * Ends the valid session at the bank when `clear` signs out (sign-out, the fifth wrong PIN, the
+ * session-drop handler, a new sign-in…). Set by the API's session group, which core does not import.
+ */
+let endSessionAtBank: () => void = () => undefined;
+
+export function onSignOut(end: () => void): void {
+  endSessionAtBank = end;
+}
+
 export const $config = reactive({
   app,
   session,
@@ -308,6 +318,8 @@ export const $config = reactive({
 
   /** Signs the user out on this device and opens the login screen. */
   async clear() {
+    // Before anything is emptied: the bank's end of the session is sent with this session's token.
+    if ($config.session.isSessionValid) endSessionAtBank();
     if (isLoggerInstalled()) $log.info('Все сохраненные данные удалены, сессия пользователя сброшена. ' + ($config.session.userLogin ?? ''));
     const s = $config.session;
     s.userId = null;

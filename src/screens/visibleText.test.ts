@@ -6,7 +6,9 @@ import ProfileList from './ProfileList.vue';
 import SalespointsSection from './settings/SalespointsSection.vue';
 import StaffSection from './settings/StaffSection.vue';
 import { mountScreen, resetConfig } from './test-helpers';
-import { visibleText } from './visibleText';
+import { visibleText, withoutHiddenMarks } from './visibleText';
+// The table the bank's check of names and comments is tested with too (sandbox/visible-text.test.ts).
+import { VISIBLE_TEXT_CASES } from '../../sandbox/test/visible-text-cases';
 
 describe('visibleText', () => {
   it.each([
@@ -22,6 +24,18 @@ describe('visibleText', () => {
     ['no text', null, ''],
   ])('shows %s', (_name, text, shown) => {
     expect(visibleText(text)).toBe(shown);
+  });
+});
+
+describe('withoutHiddenMarks', () => {
+  it.each(VISIBLE_TEXT_CASES.map((c) => [c.what, c] as const))('sends %s as the bank takes it', (_what, { text, sent }) => {
+    expect(withoutHiddenMarks(text)).toBe(sent);
+  });
+
+  it.each(VISIBLE_TEXT_CASES.map((c) => [c.what, c] as const))('shows %s from the bank with nothing hidden', (_what, { text, sent }) => {
+    const shown = visibleText(text);
+    expect(withoutHiddenMarks(shown)).toBe(shown);
+    if (sent === text) expect(shown).toBe(text);
   });
 });
 
