@@ -344,13 +344,13 @@ describe('the interface language', () => {
     ['an empty text', '', TURKMEN, ''],
   ])('a start with %s shows it in every reader and stores %j', (_name, stored, expected, after) => {
     if (stored !== null) platform.storage.setText(StorageKeys.language, stored);
-    $config.useStoredLanguage();
+    $config.applyStoredLanguage();
     expect(readers()).toEqual(expected);
     expect(platform.storage.getText(StorageKeys.language)).toBe(after);
   });
 
   it('a switch reaches every reader at once, the reactive ones included, and is stored', async () => {
-    $config.useStoredLanguage();
+    $config.applyStoredLanguage();
     const notices = useTexts($msg.noticeTexts);
     expect(notices.value).toBe($msg.noticeTexts(false));
     expect(await $config.setLanguage('RUS')).toBe(true);
@@ -365,7 +365,7 @@ describe('the interface language', () => {
 
   it('a pick whose tables cannot be fetched changes nothing and says so in the log', async () => {
     installLogging(() => undefined);
-    $config.useStoredLanguage();
+    $config.applyStoredLanguage();
     vi.spyOn(messages, 'loadLanguage').mockRejectedValueOnce(new Error('offline'));
     expect(await $config.setLanguage('RUS')).toBe(false);
     expect(readers()).toEqual(TURKMEN);
@@ -377,7 +377,7 @@ describe('the interface language', () => {
     ['a later pick', () => $config.setLanguage('TMT')],
     ['a sign-out', () => $config.clear()],
   ])('a pick overtaken by %s while its tables load is dropped', async (_name, overtake) => {
-    $config.useStoredLanguage();
+    $config.applyStoredLanguage();
     let loaded = () => {};
     vi.spyOn(messages, 'loadLanguage').mockReturnValueOnce(new Promise<void>((resolve) => (loaded = resolve)));
     const pick = $config.setLanguage('RUS');

@@ -332,7 +332,7 @@ export const $config = reactive({
    * The start's language: the stored one, read once here; "TMT" is stored when there is none, and any
    * other value than "RUS" stays as it was and shows Turkmen. Russian needs its tables fetched first.
    */
-  useStoredLanguage(): void {
+  applyStoredLanguage(): void {
     const stored = platform.storage.getText(StorageKeys.language);
     if (stored === null) platform.storage.setText(StorageKeys.language, 'TMT');
     applyLanguage(languageOfStored(stored));

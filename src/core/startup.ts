@@ -73,6 +73,15 @@ export const messagesStep: StartupStep = async (app) => {
   // A stored Russian needs its tables before the first screen; without them the application starts in Turkmen.
   const stored = languageOfStored(platform.storage.getText(StorageKeys.language));
   await loadLanguage(stored).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
+  // Picked here, as soon as its tables are, and before anything is shown or any reply is let through.
+  $config.applyStoredLanguage();
+  // The cached payments may have been labelled while the language was still Turkmen.
+  if ($config.user.language === 'RUS' && $kpdata.transactions.length) {
+    void loadGroups().then(
+      (groups) => groups.transactions.relabel(),
+      () => undefined,
+    );
+  }
   app.config.globalProperties.$msg = $msg;
 };
 
