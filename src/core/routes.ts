@@ -44,6 +44,8 @@ declare module 'vue-router' {
     tabBar?: true;
     /** The screen shows cached lists, so it says how old they are while the bank cannot be reached. */
     offlineLine?: true;
+    /** The screen covers the whole page on its own: the way to it and from it slides nothing. */
+    fullPage?: true;
     access?: RouteAccess;
   }
 }
@@ -180,7 +182,7 @@ export const screenRoutes: RouteRecordRaw[] = [
   {
     path: '/scan',
     component: () => import('@/screens/payments/kpQRScan.vue'),
-    meta: { index: 30, left: 'back', tone: 'pay', access: { modes: CUSTOMER } },
+    meta: { index: 30, left: 'back', tone: 'pay', fullPage: true, access: { modes: CUSTOMER } },
   },
   {
     path: '/sendMoney/verifyData',
