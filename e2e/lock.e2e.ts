@@ -198,6 +198,23 @@ describe('the widget and the lock', () => {
   });
 });
 
+describe('screens of another work mode', () => {
+  it('a cashier who types the address of a management screen lands on the home screen', async () => {
+    const page = await signedIn('99361000003');
+    for (const path of ['/settings/addStaff', '/settings/add_sale_point', '/transactions/cancelPayment', '/scan']) {
+      await page.evaluate((p) => (location.hash = '#' + p), path);
+      await page.waitForTimeout(100);
+      await waitForRoute(page, '/acc');
+    }
+    // Nothing of the staff form was ever drawn.
+    expect(await page.getByText('Işgär', { exact: true }).count()).toBe(0);
+    // A screen of the cashier's own opens by its address as by its button.
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    await page.context().close();
+  });
+});
+
 describe('the 404 screen', () => {
   async function goBackFrom404(page: Page) {
     await page.evaluate(() => (location.hash = '#/not-built-yet'));

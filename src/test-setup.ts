@@ -4,6 +4,7 @@ import { beforeEach } from 'vitest';
 import { installFakePlatform } from '@/platform/fakes';
 import { loadGroups } from '@/api/lazy';
 import { loadLanguage } from '@/messages';
+import { resetLanguageForTests } from '@/core/config';
 import processConsole from 'node:console';
 
 /*
@@ -22,6 +23,7 @@ config.global.plugins.push([Quasar, {}]);
 // Every test starts on a clean in-memory device; a test that needs a phone installs its own flags.
 beforeEach(() => {
   installFakePlatform();
+  resetLanguageForTests();
 });
 
 // The signed-in endpoint groups load on first use in the application; tests start with them loaded, so

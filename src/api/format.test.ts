@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { formatAmount, formatAmountOrRaw, maskedNum } from './format';
 import { imageUrl } from './call';
@@ -64,18 +63,18 @@ describe('date labels in local time', () => {
     ['RUS', '2024-03-03T21:30:00Z', '04.03.2024', 'Вчера 02:30', 'Вчера'],
     ['TMT', '2024-03-03T18:59:00Z', '03.03.2024', '03.03.2024 23:59', '03.03.2024'],
     ['RUS', '2023-12-31T20:00:00+05:00', '31.12.2023', '31.12.2023 20:00', '31.12.2023'],
-  ])('%s: %s is %s, label %s', (language, started, date, label, groupLabel) => {
-    platform.storage.setText('Language', language);
+  ] as const)('%s: %s is %s, label %s', async (language, started, date, label, groupLabel) => {
+    await $config.setLanguage(language);
     const labels = dayLabels();
     expect(localDate(started)).toBe(date);
     expect(dateLabel(started, labels)).toBe(label);
     expect(dateGroupLabel(date, labels)).toBe(groupLabel);
   });
 
-  it('takes the language at the moment of the lookup', () => {
-    platform.storage.setText('Language', 'RUS');
+  it('takes the language at the moment of the lookup', async () => {
+    await $config.setLanguage('RUS');
     expect(dayLabels().todayText).toBe('Сегодня');
-    platform.storage.setText('Language', 'TMT');
+    await $config.setLanguage('TMT');
     expect(dayLabels().todayText).toBe('Şu gün');
   });
 

@@ -184,7 +184,7 @@ describe('faults reaching an operation', () => {
   });
 
   it('a known code comes with its text in the current language', async () => {
-    platform.storage.setText('Language', 'RUS');
+    await $config.setLanguage('RUS');
     server.route = () => ({ status: 500, json: { code: 'E_ProcessingError' } });
     const { calls, done } = recorder();
     await $kpapi.user.read(done);

@@ -150,7 +150,7 @@ describe('failures', () => {
   });
 
   it('gives the text in the current language and never the server message', async () => {
-    platform.storage.setText('Language', 'RUS');
+    await $config.setLanguage('RUS');
     bankReplies(json(500, { code: 'E_ProcessingError', message: 'internal detail' }));
     const [err] = await call('GET', '/x');
     expect(err).toEqual({ code: 'E_ProcessingError', message: 'Ошибка при запросе в процессинг' });
@@ -159,8 +159,8 @@ describe('failures', () => {
   it.each([
     ['Turkmen', 'TMT', 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.'],
     ['Russian', 'RUS', 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.'],
-  ])('a cashier blocked by the company hears so in %s, not that the bank blocked the login', async (_language, stored, message) => {
-    platform.storage.setText('Language', stored);
+  ] as const)('a cashier blocked by the company hears so in %s, not that the bank blocked the login', async (_language, code, message) => {
+    await $config.setLanguage(code);
     bankReplies(json(403, { code: 'E_UserBlocked', message: 'x', reason: 'StaffBlocked' }));
     const [err] = await call('GET', '/x');
     expect(err).toEqual({ code: 'E_UserBlocked', message, reason: 'StaffBlocked' });

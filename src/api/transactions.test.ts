@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import * as transactions from './transactions';
@@ -149,8 +148,8 @@ describe('derived fields of a payment', () => {
     ['TMT', '2024-03-04T04:05:00Z', 'Düýn 09:05'],
     ['RUS', '2024-03-04T04:05:00Z', 'Вчера 09:05'],
     ['RUS', '2024-03-02T19:15:00Z', '03.03.2024 00:15'],
-  ])('%s: started %s is labelled "%s"', (language, started, label) => {
-    platform.storage.setText('Language', language);
+  ] as const)('%s: started %s is labelled "%s"', async (language, started, label) => {
+    await $config.setLanguage(language);
     expect(transactions.decorate(tx({ started }), 7).datelabel).toBe(label);
   });
 });
@@ -163,9 +162,9 @@ describe('reading payments', () => {
     ...[0, 1, 2].map((i) => tx({ id: 30 + i, started: `2024-03-01T0${i}:00:00Z` })),
   ];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     signIn({ userId: 7 });
-    platform.storage.setText('Language', 'RUS');
+    await $config.setLanguage('RUS');
     server.route = () => ({ json: TEN });
   });
 

@@ -5,10 +5,8 @@ import { noteLoopResult, resetOnlineForTests } from '@/api/online';
 import type { DecoratedTransaction } from '@/api/types';
 import { fakeAlerts } from '@/platform/fakes';
 import { platform, usePlatform } from '@/platform';
-import { $msg } from '@/messages';
 import { $config, resetConfigForTests } from './config';
 import { announce, arrivalQueue, arrivalSoundOn, takeArrivals, watchArrivals } from './arrivals';
-import { vocabularyRus } from '@/messages/russian';
 
 const ME = 7;
 const pay = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
@@ -172,7 +170,7 @@ describe('sound and speech', () => {
     ['TMT', [], []],
   ] as const)('%s interface with voices %j speaks %j', async (language, voices, spoken) => {
     const log = install([...voices]);
-    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
+    await $config.setLanguage(language);
     await announce(notice);
     expect(log.chimes).toBe(1);
     expect(log.spoken).toEqual(spoken);

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
+import { useTexts } from './texts';
 import { $online } from '@/api/online';
 import { StorageKeys } from './keys';
 import { platform } from '@/platform';
@@ -8,7 +9,10 @@ import { memoryStorage } from '@/platform/storage';
 import { memoryProtectedStorage } from '@/platform/secure';
 import { usePlatform } from '@/platform';
 import { $kpdata } from '@/api/data';
+import * as messages from '@/messages';
 import { $msg } from '@/messages';
+import { headerTitlesTMT } from '@/messages/titles';
+import { headerTitlesRus, noticeTextsRus, vocabularyRus } from '@/messages/russian';
 import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
 import { $config, resetConfigForTests } from './config';
 import { hashPin, keyedPinHash } from './pin';
@@ -31,7 +35,7 @@ describe('load', () => {
     expect($config.app.apiBaseUrl).toBe($config.app.apiDefaultUrl);
     expect($config.app.apiBaseUrl).toMatch(/^https?:\/\/.+\/rest\/v1$/);
     expect($config.user.usersArr).toEqual([]);
-    expect($config.user.language).toBeNull();
+    expect($config.user.language).toBe('TMT');
   });
 
   it.each([
@@ -211,7 +215,7 @@ describe('clear', () => {
     });
     $config.app.logMode = 'TRACE';
     $config.app.save();
-    platform.storage.setText('Language', 'RUS');
+    await $config.setLanguage('RUS');
     $kpdata.accounts.splice(0, 0, { id: 1 } as never);
     $kpdata.transactions.splice(0, 0, { id: 9 } as never);
     $kpdata.saveAccounts();
@@ -247,7 +251,8 @@ describe('clear', () => {
     expect($config.user.filterDateStart).toBeNull();
 
     expect(platform.storage.getText('Language')).toBe('TMT');
-    expect($config.user.vocabulary).toStrictEqual($msg.vocabularyTMT);
+    expect([$config.user.language, $config.user.vocabulary, $config.user.headerTitle]).toEqual(['TMT', $msg.vocabularyTMT, headerTitlesTMT]);
+    expect($msg.getErrorMessage('E_UserNotFound')).toBe('Ulanyjy tapylmady');
     expect(platform.storage.getJson('KavrinPayAppConf')).toMatchObject({ logMode: 'TRACE' });
 
     expect($kpdata.accounts).toBe(accounts);
@@ -312,5 +317,79 @@ describe('clear', () => {
     expect(info).toHaveLength(1);
     expect(String(info[0].info)).toContain('99361000001');
     resetLoggingForTests();
+  });
+});
+
+describe('the interface language', () => {
+  /** Everything that shows the language, as each reader sees it. */
+  const readers = () => ({
+    language: $config.user.language,
+    vocabulary: $config.user.vocabulary?.titleLogOut,
+    headerTitle: $config.user.headerTitle?.settings,
+    error: $msg.getErrorMessage('E_UserNotFound'),
+    today: $msg.getMessage('T_Today'),
+    titles: $msg.getHeaderTitle().settings,
+  });
+  const TURKMEN = { language: 'TMT', vocabulary: 'Çykmak', headerTitle: 'Sazlamalar', error: 'Ulanyjy tapylmady', today: 'Şu gün', titles: 'Sazlamalar' };
+  const RUSSIAN = { language: 'RUS', vocabulary: 'Выйти', headerTitle: 'Настройки', error: 'Пользователь не найден', today: 'Сегодня', titles: 'Настройки' };
+
+  it.each([
+    ['nothing stored', null, TURKMEN, 'TMT'],
+    ['"TMT"', 'TMT', TURKMEN, 'TMT'],
+    ['"RUS"', 'RUS', RUSSIAN, 'RUS'],
+    // Anything else shows Turkmen and is left as it was: only exactly "RUS" is Russian, in every reader.
+    ['"rus"', 'rus', TURKMEN, 'rus'],
+    ['"RUS " with a blank', 'RUS ', TURKMEN, 'RUS '],
+    ['"xRUS", Russian by its last three characters', 'xRUS', TURKMEN, 'xRUS'],
+    ['an empty text', '', TURKMEN, ''],
+  ])('a start with %s shows it in every reader and stores %j', (_name, stored, expected, after) => {
+    if (stored !== null) platform.storage.setText(StorageKeys.language, stored);
+    $config.applyStoredLanguage();
+    expect(readers()).toEqual(expected);
+    expect(platform.storage.getText(StorageKeys.language)).toBe(after);
+  });
+
+  it('a switch reaches every reader at once, the reactive ones included, and is stored', async () => {
+    $config.applyStoredLanguage();
+    const notices = useTexts($msg.noticeTexts);
+    expect(notices.value).toBe($msg.noticeTexts(false));
+    expect(await $config.setLanguage('RUS')).toBe(true);
+    expect(readers()).toEqual(RUSSIAN);
+    expect([$config.user.vocabulary, $config.user.headerTitle, notices.value]).toEqual([vocabularyRus, headerTitlesRus, noticeTextsRus]);
+    expect(platform.storage.getText(StorageKeys.language)).toBe('RUS');
+    expect(await $config.setLanguage('TMT')).toBe(true);
+    expect(readers()).toEqual(TURKMEN);
+    expect(notices.value).toBe($msg.noticeTexts(false));
+    expect(platform.storage.getText(StorageKeys.language)).toBe('TMT');
+  });
+
+  it('a pick whose tables cannot be fetched changes nothing and says so in the log', async () => {
+    installLogging(() => undefined);
+    $config.applyStoredLanguage();
+    vi.spyOn(messages, 'loadLanguage').mockRejectedValueOnce(new Error('offline'));
+    expect(await $config.setLanguage('RUS')).toBe(false);
+    expect(readers()).toEqual(TURKMEN);
+    expect(platform.storage.getText(StorageKeys.language)).toBe('TMT');
+    expect(queuedRecords().map((r) => [r.logLabel, r.warn])).toContainEqual(['WARNING', 'Не удалось загрузить тексты выбранного языка']);
+  });
+
+  it.each([
+    ['a later pick', () => $config.setLanguage('TMT')],
+    ['a sign-out', () => $config.clear()],
+  ])('a pick overtaken by %s while its tables load is dropped', async (_name, overtake) => {
+    $config.applyStoredLanguage();
+    let loaded = () => {};
+    vi.spyOn(messages, 'loadLanguage').mockReturnValueOnce(new Promise<void>((resolve) => (loaded = resolve)));
+    const pick = $config.setLanguage('RUS');
+    await overtake();
+    loaded();
+    expect(await pick).toBe(false);
+    expect(readers()).toEqual(TURKMEN);
+    expect(platform.storage.getText(StorageKeys.language)).toBe('TMT');
+  });
+
+  it('cannot be written around its writer', () => {
+    expect(() => Object.assign($config.user, { language: 'RUS' })).toThrow(TypeError);
+    expect($config.user.language).toBe('TMT');
   });
 });

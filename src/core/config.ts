@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive, shallowRef, toRaw } from 'vue';
 import { platform } from '@/platform';
 import type { PlatformFlags, DeviceRecord } from '@/platform/device';
 import type { DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/types';
@@ -10,10 +10,31 @@ import { navigation } from './navigation';
 import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
 import { $kpdata } from '@/api/data';
 import { forgetLastRefresh } from '@/api/online';
-import { $msg, type HeaderTitles, type Vocabulary } from '@/messages';
+import { $msg, attachLanguage, loadLanguage, type HeaderTitles, type Language, type Vocabulary } from '@/messages';
 
-export { LOG_LEVELS, type LogLevel };
-export type Language = 'TMT' | 'RUS';
+export { LOG_LEVELS, type LogLevel, type Language };
+
+/**
+ * The interface language: the one value that the catalogue and every screen follow. `applyLanguage` is
+ * its only writer, and puts the vocabulary and the header titles of that language into the user
+ * section with it, so that no reader ever sees the two disagree.
+ */
+const activeLanguage = shallowRef<Language>('TMT');
+attachLanguage(() => activeLanguage.value);
+/** Counts the picks, so that a pick whose tables arrive after a later pick (or a sign-out) changes nothing. */
+let languagePicks = 0;
+
+/** What a stored "Language" asks for: exactly "RUS" is Russian; anything else, or nothing, is Turkmen. */
+export function languageOfStored(stored: string | null): Language {
+  return stored === 'RUS' ? 'RUS' : 'TMT';
+}
+
+function applyLanguage(code: Language): void {
+  // Russian whose tables could not be fetched shows as Turkmen: the value never names tables we lack.
+  activeLanguage.value = $msg.hasLanguage(code) ? code : 'TMT';
+  $config.user.vocabulary = $msg.vocabularyOf(activeLanguage.value);
+  $config.user.headerTitle = $msg.getHeaderTitle();
+}
 
 // Field checks used when a stored record is read back: a damaged value keeps the initial one.
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -229,7 +250,10 @@ const user = {
   headerTitle: null as HeaderTitles | null,
   userCreated: null as string | null,
   userSelectedType: null as 1 | 2 | 3 | null,
-  language: null as string | null,
+  /** The interface language; changed only through `$config.setLanguage` (and `clear`, and the start). */
+  get language(): Language {
+    return activeLanguage.value;
+  },
   vocabulary: null as Vocabulary | null,
   widgetDarkStyle: false,
   widgetShowBalance: false,
@@ -249,8 +273,6 @@ const user = {
   },
   load() {
     const u = $config.user;
-    const language = platform.storage.getText(StorageKeys.language);
-    if (language !== null) u.language = language;
     const rec = readRecord(StorageKeys.userConf);
     if (!rec) return;
     assignChecked(u as never, rec, {
@@ -316,6 +338,35 @@ export const $config = reactive({
     $config.device.load();
   },
 
+  /**
+   * The start's language: the stored one, read once here; "TMT" is stored when there is none, and any
+   * other value than "RUS" stays as it was and shows Turkmen. Russian needs its tables fetched first.
+   */
+  applyStoredLanguage(): void {
+    const stored = platform.storage.getText(StorageKeys.language);
+    if (stored === null) platform.storage.setText(StorageKeys.language, 'TMT');
+    applyLanguage(languageOfStored(stored));
+  },
+
+  /**
+   * A language the user picked: its tables are fetched, then it is stored and shown. False, with a
+   * warning in the log, when they cannot be fetched, and when a later pick or a sign-out came first;
+   * the language then stays as it is.
+   */
+  async setLanguage(code: Language): Promise<boolean> {
+    const pick = ++languagePicks;
+    try {
+      await loadLanguage(code);
+    } catch (e) {
+      $log.warn('Не удалось загрузить тексты выбранного языка', e);
+      return false;
+    }
+    if (pick !== languagePicks) return false;
+    platform.storage.setText(StorageKeys.language, code);
+    applyLanguage(code);
+    return true;
+  },
+
   /** Signs the user out on this device and opens the login screen. */
   async clear() {
     // Before anything is emptied: the bank's end of the session is sent with this session's token.
@@ -370,7 +421,8 @@ export const $config = reactive({
     forgetLastRefresh();
 
     platform.storage.setText(StorageKeys.language, 'TMT');
-    u.vocabulary = $msg.vocabularyTMT;
+    languagePicks++;
+    applyLanguage('TMT');
 
     await navigation.replace('/');
   },
@@ -384,7 +436,12 @@ const initialFields = structuredClone(
   Object.fromEntries(
     (['app', 'session', 'device', 'user'] as const).map((name) => [
       name,
-      Object.fromEntries(Object.entries(toRaw($config[name])).filter(([, v]) => typeof v !== 'function')),
+      // Plain fields only: methods and derived values (the language) are no state to put back.
+      Object.fromEntries(
+        Object.entries(Object.getOwnPropertyDescriptors(toRaw($config[name])))
+          .filter(([, d]) => 'value' in d && typeof d.value !== 'function')
+          .map(([key, d]) => [key, d.value as unknown]),
+      ),
     ]),
   ),
 );
@@ -398,4 +455,11 @@ export function resetConfigForTests(): void {
   Object.assign($config.session, initial.session);
   Object.assign($config.device, initial.device);
   Object.assign($config.user, userFields);
+  resetLanguageForTests();
+}
+
+/** Test support: Turkmen again, as a fresh device starts; the tables in the user section stay. */
+export function resetLanguageForTests(): void {
+  languagePicks++;
+  activeLanguage.value = 'TMT';
 }

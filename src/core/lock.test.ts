@@ -3,16 +3,16 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { $config } from './config';
 import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests } from './lock';
 import { resetConfig } from '@/screens/test-helpers';
-import { routes } from './routes';
+import { routes, screenRoutes } from './routes';
 
-const PATHS = ['/', '/sms', '/pin', '/name', '/select', '/enter', '/password', '/acc', '/transactions', '/settings'];
 const screen = { render: () => null };
 
+/** The application's route table, with what each route says of itself, and screens that draw nothing. */
 function testRouter(): Router {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', component: screen, children: PATHS.filter((p) => p !== '/').map((path) => ({ path, component: screen })) },
+      { path: '/', component: screen, children: screenRoutes.map(({ path, meta }) => ({ path, meta, component: screen })) },
       { path: '/:pathMatch(.*)*', component: screen },
     ],
   });
@@ -119,6 +119,53 @@ describe("the screens of a signed-in user, in the application's own route table"
       expect(to.matched.at(-1)?.path, path).toBe(path);
       expect(lockDecision(to), path).toBe(target);
     }
+  });
+});
+
+describe('the screens of one work mode', () => {
+  // Which modes may open each screen of a signed-in, unlocked user; any other mode is sent home.
+  const ALL = [1, 2, 3, null];
+  it.each([
+    ['/acc', ALL],
+    ['/transactions', ALL],
+    ['/transactions/id', ALL],
+    ['/transactions/details', ALL],
+    ['/transactions/period', ALL],
+    ['/transactions/cancelPayment', [1, 2]],
+    ['/transactions/reports', [2, 3]],
+    ['/settings', ALL],
+    ['/settings/salepoint/id', [2]],
+    ['/settings/add_sale_point', [2]],
+    ['/settings/staff/id', [2]],
+    ['/settings/addStaff', [2]],
+    ['/generate', ALL],
+    ['/scan', [1]],
+    ['/sendMoney/verifyData', [1]],
+    ['/sendMoney/response', [1]],
+    ['/enter', ALL],
+    ['/password', ALL],
+  ])('%s opens for the modes %j', (path, modes) => {
+    Object.assign($config.session, UNLOCKED);
+    const to = testRouter().resolve(path);
+    for (const mode of [1, 2, 3, null] as const) {
+      $config.user.userType = mode;
+      expect(lockDecision(to), `${path} as mode ${mode}`).toBe(modes.includes(mode) ? true : '/acc');
+    }
+  });
+
+  it('a cashier who types the address of a company screen lands on the home screen', async () => {
+    Object.assign($config.session, UNLOCKED);
+    $config.user.userType = 3;
+    const router = testRouter();
+    await router.push('/settings');
+    await router.push('/settings/addStaff');
+    expect(router.currentRoute.value.path).toBe('/acc');
+  });
+
+  it('the lock comes before the work mode: a locked cashier is asked for the PIN first', () => {
+    Object.assign($config.session, LOCKED);
+    $config.user.userType = 3;
+    expect(lockDecision(testRouter().resolve('/settings/addStaff'))).toBe('/enter');
   });
 });
 

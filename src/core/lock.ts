@@ -1,19 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { $config } from './config';
 
-/** The steps that finish a sign-in on this phone, after the SMS code. */
-export const SIGN_IN_STEPS = ['/pin', '/name', '/select'];
-/** Where a sign-in starts; with an open session these screens would only end it by accident. */
-const SIGN_IN_START = ['/', '/sms'];
-/**
- * What shows without a session besides the sign-in's start: the code-phrase reminder, and the PIN
- * entry and the home screen, which send to the login screen themselves (the home screen with its own
- * log lines). Every other screen needs a session.
- */
-const OPEN_WITHOUT_SESSION = ['/password', '/enter', '/acc'];
-/** What a locked application may show besides the PIN entry. */
-const OPEN_WHILE_LOCKED = ['/enter', '/password'];
-
 /**
  * A sign-in is under way from the first step after the SMS code until a screen outside the steps is
  * reached. Memory only: after a restart the steps are closed again, unless no PIN was ever set.
@@ -23,28 +10,31 @@ const flow = { open: false };
 const hasSession = () => $config.session.isSessionValid;
 const hasPin = () => !!$config.session.pinHash && !!$config.session.pinSalt;
 
+type Route = Pick<RouteLocationNormalized, 'path' | 'matched' | 'meta'>;
+
 /**
- * The one place that decides whether a route may show. Returns true, or the path to show instead.
- * Unmatched paths (the 404 screen) always pass.
+ * The one place that decides whether a route may show, from what its route says of itself (`meta.access`
+ * in the route table). Returns true, or the path to show instead. Unmatched paths (the 404 screen)
+ * always pass.
  */
-export function lockDecision(to: Pick<RouteLocationNormalized, 'path' | 'matched'>): true | string {
-  const path = to.path;
+export function lockDecision(to: Route): true | string {
   if (to.matched.length === 0 || to.matched.every((r) => r.path === '/:pathMatch(.*)*')) return true;
-  if (!hasSession()) return SIGN_IN_START.includes(path) || OPEN_WITHOUT_SESSION.includes(path) ? true : '/';
+  const access = to.meta.access ?? {};
+  if (!hasSession()) return access.noSession ? true : '/';
   // A session whose PIN was never set (the app was closed on the PIN screen): the PIN comes first,
   // and the sign-in it belongs to is still under way, so the user may also back out of it.
-  if (!hasPin()) {
-    if (path === '/pin' || SIGN_IN_START.includes(path) || path === '/password') return true;
-    return '/pin';
-  }
-  if ($config.session.isAppLocked) return OPEN_WHILE_LOCKED.includes(path) ? true : '/enter';
-  if (SIGN_IN_STEPS.includes(path) || SIGN_IN_START.includes(path)) return flow.open ? true : '/acc';
+  if (!hasPin()) return access.noPin ? true : '/pin';
+  if ($config.session.isAppLocked) return access.locked ? true : '/enter';
+  if (access.signIn) return flow.open ? true : '/acc';
+  // A screen of another work mode, reached by its address: its buttons are not there for this user.
+  if (access.modes && !access.modes.some((mode) => mode === $config.user.userType)) return '/acc';
   return true;
 }
 
-function afterEach(to: RouteLocationNormalized) {
-  if (SIGN_IN_STEPS.includes(to.path) && hasSession()) flow.open = true;
-  else if (!SIGN_IN_START.includes(to.path) || !hasSession()) flow.open = false;
+function afterEach(to: Route) {
+  const signIn = to.meta.access?.signIn;
+  if (signIn === 'step' && hasSession()) flow.open = true;
+  else if (signIn !== 'start' || !hasSession()) flow.open = false;
 }
 
 /** Installs the lock on the router: one guard for every route, so no screen can be reached around it. */

@@ -5,7 +5,11 @@ import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 import { $config } from './config';
 import Error404 from '@/frame/Error404.vue';
-import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './routes';
+import { headerLeft, headerRight, headerTitleFor, routes, screenTone, transitionFor } from './routes';
+
+/** What the application's own route table says of a path. */
+const appRouter = createRouter({ history: createMemoryHistory(), routes });
+const metaOf = (path: string) => appRouter.resolve(path).meta;
 
 describe('header elements', () => {
   it.each([
@@ -22,8 +26,8 @@ describe('header elements', () => {
     ['/sendMoney/response', 1, 'placeholder', ['placeholder']],
     ['/select', 1, 'placeholder', ['placeholder']],
   ] as const)('%s as work mode %s: left %s, right %j', (path, type, left, right) => {
-    expect(headerLeft(path)).toBe(left);
-    expect(headerRight(path, type)).toEqual(right);
+    expect(headerLeft(metaOf(path))).toBe(left);
+    expect(headerRight(metaOf(path), type)).toEqual(right);
   });
 });
 
@@ -39,12 +43,12 @@ describe('header title', () => {
     ['/scan', 'Kavrin Pay'],
     ['/sendMoney/response', 'Kavrin Pay'],
   ])('%s shows %j', (path, title) => {
-    expect(headerTitleFor(path, tmt)).toBe(title);
+    expect(headerTitleFor(metaOf(path), tmt)).toBe(title);
   });
 
   it('falls back to the default title when the table is missing or the entry is empty', () => {
-    expect(headerTitleFor('/transactions', null)).toBe('Kavrin Pay');
-    expect(headerTitleFor('/transactions', { ...tmt, payments: '' })).toBe('Kavrin Pay');
+    expect(headerTitleFor(metaOf('/transactions'), null)).toBe('Kavrin Pay');
+    expect(headerTitleFor(metaOf('/transactions'), { ...tmt, payments: '' })).toBe('Kavrin Pay');
   });
 });
 
@@ -54,7 +58,8 @@ describe('screen tone and transition', () => {
     ['/scan', 'pay'],
     ['/sendMoney/verifyData', 'pay'],
     ['/sendMoney/response', 'plain'],
-  ])('%s is %s', (path, tone) => expect(screenTone(path)).toBe(tone));
+    ['/nowhere', 'plain'],
+  ])('%s is %s', (path, tone) => expect(screenTone(metaOf(path))).toBe(tone));
 
   it.each([
     [30, 25, 'slide-from-right'],
@@ -63,6 +68,32 @@ describe('screen tone and transition', () => {
     [undefined, 5, 'slide-from-left'],
     [5, undefined, 'slide-from-left'],
   ])('entering %s from %s slides %s', (to, from, name) => expect(transitionFor(to, from)).toBe(name));
+
+  it.each([
+    ['/transactions', '/acc', 'slide-from-right'],
+    ['/transactions', '/transactions/id', 'slide-from-left'],
+    ['/transactions/details', '/settings', 'slide-from-left'],
+    ['/settings/addStaff', '/settings/salepoint/id', 'slide-from-left'],
+    ['/transactions/cancelPayment', '/transactions/id', 'slide-from-right'],
+    ['/acc', '/enter', 'slide-from-right'],
+  ])('by their order numbers, %s entered from %s slides %s', (to, from, name) => {
+    expect(transitionFor(metaOf(to).index, metaOf(from).index)).toBe(name);
+  });
+});
+
+describe('the frame around a screen', () => {
+  it.each([
+    ['/acc', { home: true, tabBar: true, offlineLine: true }],
+    ['/transactions', { home: false, tabBar: true, offlineLine: true }],
+    ['/transactions/details', { home: false, tabBar: true, offlineLine: true }],
+    ['/settings', { home: false, tabBar: true, offlineLine: false }],
+    ['/transactions/id', { home: false, tabBar: false, offlineLine: false }],
+    ['/sendMoney/response', { home: false, tabBar: false, offlineLine: false }],
+    ['/', { home: false, tabBar: false, offlineLine: false }],
+  ])('%s: %j', (path, parts) => {
+    const meta = metaOf(path);
+    expect({ home: meta.home === true, tabBar: meta.tabBar === true, offlineLine: meta.offlineLine === true }).toEqual(parts);
+  });
 });
 
 describe('the screen of a path that leads nowhere', () => {

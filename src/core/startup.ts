@@ -10,7 +10,7 @@ import { $kpapi, $kpdata, installApi } from '@/api';
 import { holdReplies, sendLogs } from '@/api/request';
 import App from './App.vue';
 import { vVisible } from './visible';
-import { $config } from './config';
+import { $config, languageOfStored } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
@@ -72,8 +72,17 @@ export const apiStep: StartupStep = (app) => {
 
 export const messagesStep: StartupStep = async (app) => {
   // A stored Russian needs its tables before the first screen; without them the application starts in Turkmen.
-  await loadLanguage(platform.storage.getText(StorageKeys.language)).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
-  $config.user.vocabulary = $msg.vocabularyTMT;
+  const stored = languageOfStored(platform.storage.getText(StorageKeys.language));
+  await loadLanguage(stored).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
+  // Picked here, as soon as its tables are, and before anything is shown or any reply is let through.
+  $config.applyStoredLanguage();
+  // The cached payments may have been labelled while the language was still Turkmen.
+  if ($config.user.language === 'RUS' && $kpdata.transactions.length) {
+    void loadGroups().then(
+      (groups) => groups.transactions.relabel(),
+      () => undefined,
+    );
+  }
   app.config.globalProperties.$msg = $msg;
 };
 

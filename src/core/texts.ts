@@ -1,10 +1,9 @@
-import { computed, toRaw, type ComputedRef } from 'vue';
-import { $msg } from '@/messages';
+import { computed, type ComputedRef } from 'vue';
 import { $config } from './config';
 
-/** True while the Russian vocabulary is the active one: the one test of the language for every table. */
+/** True while Russian is the interface language: the one test of the language for every table. */
 export function isRussianActive(): boolean {
-  return $msg.isRussianVocabulary(toRaw($config.user.vocabulary));
+  return $config.user.language === 'RUS';
 }
 
 /**

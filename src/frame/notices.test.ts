@@ -4,12 +4,10 @@ import { $online } from '@/api';
 import { resetOnlineForTests } from '@/api/online';
 import { fakeAlerts } from '@/platform/fakes';
 import { usePlatform } from '@/platform';
-import { $msg } from '@/messages';
 import { $config, resetConfigForTests } from '@/core/config';
 import { arrivalQueue } from '@/core/arrivals';
 import ArrivalBanner from './ArrivalBanner.vue';
 import OfflineLine from './OfflineLine.vue';
-import { vocabularyRus } from '@/messages/russian';
 
 beforeEach(() => {
   resetConfigForTests();
@@ -29,10 +27,10 @@ describe('offline line', () => {
     ['RUS', '2026-03-05T07:31:00Z', 'Нет связи с банком · Данные на 12:31'],
     ['TMT', '2026-03-04T18:05:00Z', 'Bank bilen aragatnaşyk ýok · 04.03.2026 23:05 ýagdaýyna görä'],
     ['RUS', null, 'Нет связи с банком'],
-  ])('%s, last refresh %s: "%s"', async (language, at, text) => {
+  ] as const)('%s, last refresh %s: "%s"', async (language, at, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
+    await $config.setLanguage(language);
     Object.assign($online, { offline: true, lastRefreshAt: at === null ? null : Date.parse(at) });
     const wrapper = mount(OfflineLine);
     expect(wrapper.find('.kp-offline-text').text()).toBe(text);

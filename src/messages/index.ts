@@ -1,5 +1,3 @@
-import { platform } from '@/platform';
-import { StorageKeys } from '@/core/keys';
 import { errorDetailsTMT, errorsTMT } from './errors';
 import { fixedMessagesTMT, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyTMT, type Vocabulary } from './vocabulary';
@@ -15,22 +13,20 @@ export type { ControlNameKey, ControlNames } from './controls';
 
 type RussianTables = typeof import('./russian');
 
+/** An interface language, as "Language" stores it. */
+export type Language = 'TMT' | 'RUS';
+
 /** The Russian tables once fetched; until then every lookup answers in Turkmen. */
 let russian: RussianTables | null = null;
 let loading: Promise<RussianTables> | null = null;
 
-/** Whether a stored language code asks for Russian: the settings read it by its last three characters. */
-function wantsRussian(code: unknown): boolean {
-  return typeof code === 'string' && code.slice(-3) === 'RUS';
-}
-
 /**
- * Fetches the tables of a language code before anyone switches to it: Turkmen is always here, Russian
- * comes as a chunk of its own so that the first screen does not carry it. Rejects when the chunk cannot
- * be fetched; the caller then stays in the language it had. A failed fetch is tried again next time.
+ * Fetches the tables of a language before anyone switches to it: Turkmen is always here, Russian comes
+ * as a chunk of its own so that the first screen does not carry it. Rejects when the chunk cannot be
+ * fetched; the caller then stays in the language it had. A failed fetch is tried again next time.
  */
-export async function loadLanguage(code: unknown): Promise<void> {
-  if (!wantsRussian(code) || russian) return;
+export async function loadLanguage(code: Language): Promise<void> {
+  if (code !== 'RUS' || russian) return;
   loading ??= import('./russian').catch((e: unknown) => {
     loading = null;
     throw e;
@@ -39,11 +35,17 @@ export async function loadLanguage(code: unknown): Promise<void> {
 }
 
 /**
- * The language is never cached here: whoever switches it writes the storage key, and the very next
- * lookup must follow. Only the exact text "RUS" selects Russian, and only once its tables are loaded.
+ * The catalogue keeps no language of its own: it asks the configuration's one language value, attached
+ * at start (the configuration imports this folder, not the other way round). Turkmen until then.
  */
+let activeLanguage: () => Language = () => 'TMT';
+
+export function attachLanguage(read: () => Language): void {
+  activeLanguage = read;
+}
+
 function russianTables(): RussianTables | null {
-  return platform.storage.getText(StorageKeys.language) === 'RUS' ? russian : null;
+  return activeLanguage() === 'RUS' ? russian : null;
 }
 
 /** Own keys only: a code such as "constructor" or "__proto__" must not reach Object.prototype. */
@@ -69,13 +71,13 @@ export const $msg = {
   getHeaderTitle(): HeaderTitles {
     return russianTables()?.headerTitlesRus ?? headerTitlesTMT;
   },
-  /** The vocabulary of a language code ("RUS" by its last three characters); Turkmen until Russian is loaded. */
-  vocabularyOf(code: unknown): Readonly<Vocabulary> {
-    return wantsRussian(code) && russian ? russian.vocabularyRus : vocabularyTMT;
+  /** The vocabulary of a language; Turkmen until Russian is loaded. */
+  vocabularyOf(code: Language): Readonly<Vocabulary> {
+    return code === 'RUS' && russian ? russian.vocabularyRus : vocabularyTMT;
   },
-  /** Whether a vocabulary table is the Russian one: how the frame and the notices tell the active language. */
-  isRussianVocabulary(table: unknown): boolean {
-    return russian !== null && table === russian.vocabularyRus;
+  /** Whether a language's tables are here, so that switching to it shows it. */
+  hasLanguage(code: Language): boolean {
+    return code === 'TMT' || russian !== null;
   },
   vocabularyTMT,
   /** Texts of the additions around the lists in the language of `russianActive`. */

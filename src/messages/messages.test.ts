@@ -1,35 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
-import { platform } from '@/platform';
-import { StorageKeys } from '@/core/keys';
-import { $msg, fill, type Vocabulary } from '@/messages';
+import { $msg, attachLanguage, fill, type Language, type Vocabulary } from '@/messages';
 import { errorsTMT } from './errors';
 import { fixedMessagesTMT, headerTitlesTMT } from './titles';
 import { errorsRus, fixedMessagesRus, headerTitlesRus, vocabularyRus } from './russian';
 
-const setLanguage = (value: string | null) => {
-  if (value === null) platform.storage.remove(StorageKeys.language);
-  else platform.storage.setText(StorageKeys.language, value);
-};
+// The catalogue asks the language it was given (in the application, the configuration's one value).
+let language: Language = 'TMT';
+const setLanguage = (code: Language) => (language = code);
+attachLanguage(() => language);
 
 describe('language of a lookup', () => {
   const TURKMEN = { error: 'Serwere birikmekdäki ýalňyşlyk', today: 'Şu gün', settings: 'Sazlamalar' };
   const RUSSIAN = { error: 'Ошибка подключения к серверу:', today: 'Сегодня', settings: 'Настройки' };
 
   it.each([
-    ['nothing stored', null, TURKMEN],
-    ['"TMT"', 'TMT', TURKMEN],
-    ['"RUS"', 'RUS', RUSSIAN],
-    ['"rus" (the match is exact)', 'rus', TURKMEN],
-    ['"RUS " with a blank', 'RUS ', TURKMEN],
-    ['an empty text', '', TURKMEN],
-  ])('%s answers in the expected language', (_label, stored, expected) => {
-    setLanguage(stored);
+    ['TMT', TURKMEN],
+    ['RUS', RUSSIAN],
+  ] as const)('%s answers in its language', (code, expected) => {
+    setLanguage(code);
     expect($msg.getErrorMessage('E_ConnectError')).toBe(expected.error);
     expect($msg.getMessage('T_Today')).toBe(expected.today);
     expect($msg.getHeaderTitle().settings).toBe(expected.settings);
   });
 
-  it('follows a change of the stored language at the very next lookup', () => {
+  it('follows a change of the language at the very next lookup', () => {
     setLanguage('TMT');
     const before = $msg.getHeaderTitle();
     expect($msg.getMessage('T_Yesterday')).toBe('Düýn');
@@ -41,7 +35,7 @@ describe('language of a lookup', () => {
     // A table handed out earlier is not rewritten behind its holder's back.
     expect(before.settings).toBe('Sazlamalar');
 
-    setLanguage(null);
+    setLanguage('TMT');
     expect($msg.getErrorMessage('E_UserNotFound')).toBe('Ulanyjy tapylmady');
   });
 });
@@ -51,9 +45,7 @@ describe('the Russian tables, fetched on demand', () => {
   async function freshCatalogue() {
     vi.resetModules();
     const fresh = await import('@/messages');
-    // The fresh catalogue reads the language from the fresh platform layer.
-    const { platform: freshPlatform } = await import('@/platform');
-    freshPlatform.storage.setText(StorageKeys.language, 'RUS');
+    fresh.attachLanguage(() => 'RUS');
     return fresh;
   }
 
@@ -61,15 +53,15 @@ describe('the Russian tables, fetched on demand', () => {
     const fresh = await freshCatalogue();
     expect(fresh.$msg.getErrorMessage('E_UserNotFound')).toBe('Ulanyjy tapylmady');
     expect(fresh.$msg.vocabularyOf('RUS').titleLogOut).toBe('Çykmak');
-    expect(fresh.$msg.isRussianVocabulary(fresh.$msg.vocabularyOf('RUS'))).toBe(false);
+    expect(fresh.$msg.hasLanguage('RUS')).toBe(false);
     expect(fresh.$msg.controlNames(true).tabHome).toBe('Baş sahypa');
 
     await fresh.loadLanguage('RUS');
     expect(fresh.$msg.getErrorMessage('E_UserNotFound')).toBe('Пользователь не найден');
     const russian = fresh.$msg.vocabularyOf('RUS');
     expect(russian.titleLogOut).toBe('Выйти');
-    expect(fresh.$msg.isRussianVocabulary(russian)).toBe(true);
-    expect(fresh.$msg.isRussianVocabulary(fresh.$msg.vocabularyOf('TMT'))).toBe(false);
+    expect(fresh.$msg.hasLanguage('RUS')).toBe(true);
+    expect(fresh.$msg.vocabularyOf('TMT').titleLogOut).toBe('Çykmak');
     expect(fresh.$msg.controlNames(true).tabHome).toBe('Главная');
   });
 
@@ -93,8 +85,8 @@ describe('the Russian tables, fetched on demand', () => {
 describe('codes and keys without a text', () => {
   const unknown = ['E_Unknown', '', 'e_connecterror', 'E_ConnectError ', 'T_Tomorrow', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
 
-  it.each(['TMT', 'RUS'])('yield undefined in %s', (language) => {
-    setLanguage(language);
+  it.each(['TMT', 'RUS'] as const)('yield undefined in %s', (code) => {
+    setLanguage(code);
     for (const key of unknown) {
       expect($msg.getErrorMessage(key), key).toBeUndefined();
       expect($msg.getMessage(key), key).toBeUndefined();

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
-import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
 import type { Salespoint, Transaction } from '@/api/types';
-import { $msg } from '@/messages';
 import { reportTextsRus, reportTextsTMT } from '@/messages/reports';
-import { platform, usePlatform } from '@/platform';
+import { usePlatform } from '@/platform';
 import { memoryFiles, type FileService } from '@/platform/files';
 import type { ShareRequest } from '@/platform/share';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import { BANK_PERIOD_LIMIT } from './history';
 import { readBack } from './report-test-support';
 import Reports from './Reports.vue';
-import { vocabularyRus } from '@/messages/russian';
 
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
@@ -74,9 +71,8 @@ describe('the span fields', () => {
   it.each([
     ['Turkmen', 'TMT', 'after'],
     ['Russian', 'RUS', 'before'],
-  ])('in %s the label stands %s its field', async (_name, language, where) => {
-    platform.storage.setText(StorageKeys.language, language);
-    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
+  ] as const)('in %s the label stands %s its field', async (_name, language, where) => {
+    await $config.setLanguage(language);
     const wrapper = await openReports();
     const spans = wrapper.findAll('.kp-report-span');
     expect(spans.map((s) => s.get('.kp-caption').text())).toEqual(language === 'RUS' ? ['Дата с', 'Дата по'] : ['-dan (den)', '-a (e) çenli']);
@@ -101,9 +97,8 @@ describe('a span that cannot be reported', () => {
     ['an empty end', { date: START, date2: '' }, 'RUS', reportTextsRus.spanIncomplete],
     ['an end before the start', { date: END, date2: START }, 'TMT', reportTextsTMT.spanReversed],
     ['an end before the start', { date: END, date2: START }, 'RUS', reportTextsRus.spanReversed],
-  ])('%s (%j, %s): a line in the language, no request, no file', async (_name, span, language, text) => {
-    platform.storage.setText(StorageKeys.language, language);
-    $config.user.vocabulary = language === 'RUS' ? vocabularyRus : $msg.vocabularyTMT;
+  ] as const)('%s (%j, %s): a line in the language, no request, no file', async (_name, span, language, text) => {
+    await $config.setLanguage(language);
     const wrapper = await openReports(span);
     await press(wrapper);
     expect(line(wrapper)).toBe(text);

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
-import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
 import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { $msg } from '@/messages';
-import { platform } from '@/platform';
 import stampRus from '@/assets/stamp-ru.svg';
 import stampTmt from '@/assets/stamp-tm.svg';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
@@ -133,8 +131,8 @@ describe('period form', () => {
     ['TMT', '2026-13-40 25:61 - 2026-12-23 18:30', tmt.titlePeriodWrongDate],
     ['TMT', '2026-12-01 1', tmt.titlePeriodIncomplete],
     ['RUS', '2026-12-23 18:30 - 2026-12-01 10:00', vocabularyRus.titlePeriodEndBeforeStart],
-  ])('in %s a bad period %j sends nothing and says what is wrong', async (language, text, message) => {
-    if (language === 'RUS') $config.user.vocabulary = vocabularyRus;
+  ] as const)('in %s a bad period %j sends nothing and says what is wrong', async (language, text, message) => {
+    await $config.setLanguage(language);
     const { wrapper, router } = await openForm(1);
     await typePeriod(wrapper, text);
     expect(fakeKpApi.ops()).not.toContain('transactions.get');
@@ -238,7 +236,7 @@ describe('filtered list', () => {
   });
 
   it('a company with all sales points sees no place title and no sent sum; Russian word order', async () => {
-    $config.user.vocabulary = vocabularyRus;
+    await $config.setLanguage('RUS');
     searched(2, { filterAllSalespoints: true, filterIncome: false });
     const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
     expect(wrapper.findAll('.kp-history-title, .kp-history-subtitle').map((t) => t.text())).toEqual(['C 2026-12-01 10:00 по 2026-12-23 18:30']);
@@ -343,9 +341,9 @@ describe('receipt', () => {
     expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
   });
 
-  it('with Russian stored the stamp is the Russian one', async () => {
+  it('in Russian the stamp is the Russian one', async () => {
     signedIn(10, 1);
-    platform.storage.setText(StorageKeys.language, 'RUS');
+    await $config.setLanguage('RUS');
     const { wrapper } = await openReceipt(sent);
     expect(wrapper.get('.kp-receipt-stamp').attributes('src')).toBe(stampRus);
   });

@@ -6,8 +6,6 @@ import { attachOverlay, type LoadingPlugin } from '@/frame/overlay';
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { $kpdata } from '@/api/data';
-import { $msg } from '@/messages';
-import { vocabularyRus } from '@/messages/russian';
 import { platform } from '@/platform';
 import { fakeKpApi, resetConfig } from '../test-helpers';
 import defaultPicture from '@/assets/default-avatar.svg';
@@ -323,10 +321,10 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
   });
 
   it.each([
-    ['stopped', 'in Turkmen', $msg.vocabularyTMT, 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
-    ['cancelled', 'in Russian', vocabularyRus, 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
-  ])('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, vocabulary, line) => {
-    $config.user.vocabulary = vocabulary;
+    ['stopped', 'in Turkmen', 'TMT', 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
+    ['cancelled', 'in Russian', 'RUS', 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
+  ] as const)('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, language, line) => {
+    await $config.setLanguage(language);
     const { wrapper, router } = await committedWith(NO_LINK);
     await recentPayments([bankRecord({ status })]);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');

@@ -288,7 +288,7 @@ describe('settings screen: name and picture', () => {
 });
 
 describe('relabelling the cached payments', () => {
-  it('gives today and yesterday the words of the current language and leaves older days as dates', () => {
+  it('gives today and yesterday the words of the current language and leaves older days as dates', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00+05:00'), toFake: ['Date'] });
     try {
       const at = (started: string) => ({ started, datelabel: 'old', startedDate: '' }) as unknown as DecoratedTransaction;
@@ -304,7 +304,7 @@ describe('relabelling the cached payments', () => {
         $kpdata.transactionsDates.length,
         ...['23.12.2026', '22.12.2026', '01.12.2026'].map((d) => ({ startedDate: d, startedDateLabel: 'old' })),
       );
-      platform.storage.setText('Language', 'RUS');
+      await $config.setLanguage('RUS');
       relabel();
       expect($kpdata.transactions.map((t) => t.datelabel)).toEqual(['Сегодня 09:15', 'Вчера 18:05', '01.12.2026 08:00']);
       expect($kpdata.transactionsDates.map((g) => g.startedDateLabel)).toEqual(['Сегодня', 'Вчера', '01.12.2026']);
