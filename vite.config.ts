@@ -43,7 +43,10 @@ const FIRST_SCREEN_CHUNK = 'first-screen';
  * with. Every signed-in start fetches the groups at once, so the amount code travels with them
  * instead of in the entry or in small chunks of its own that the home screen would wait for.
  */
-const SIGNED_IN_API = [/[\\/]src[\\/]api[\\/](groups|user|accounts|transactions|salespoints|staff|format|money)\.ts$/];
+const SIGNED_IN_API = [
+  /[\\/]node_modules[\\/]valibot[\\/]/,
+  /[\\/]src[\\/]api[\\/](groups|schema|records|user|accounts|transactions|salespoints|staff|format|money)\.ts$/,
+];
 
 /**
  * Links the first screen's chunk and its styles from the page itself, so they download alongside the
