@@ -39,9 +39,10 @@ const FIRST_SCREEN = [
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /**
- * The endpoint groups of a signed-in user (`src/api/groups.ts`) and the amount helpers they format
- * with. Every signed-in start fetches the groups at once, so the amount code travels with them
- * instead of in the entry or in small chunks of its own that the home screen would wait for.
+ * The endpoint groups of a signed-in user (`src/api/groups.ts`), the amount helpers they format
+ * with, and the reply schemas with their validator. Every signed-in start fetches the groups at once,
+ * so the amount code travels with them instead of in the entry or in small chunks of its own that the
+ * home screen would wait for; the sign-in steps fetch the schemas while their request is on its way.
  */
 const SIGNED_IN_API = [
   /[\\/]node_modules[\\/]valibot[\\/]/,

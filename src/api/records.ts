@@ -12,14 +12,11 @@ import { Amount, OptionalId, OptionalText, RequiredId, TextOrEmpty, WorkMode } f
  */
 function listOrNone<T extends v.GenericSchema>(entry: T) {
   return v.nullable(
-    v.union([
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (Array.isArray(value) ? value : [])),
       v.array(entry),
-      v.pipe(
-        v.unknown(),
-        v.check((value) => !Array.isArray(value), 'a list'),
-        v.transform((): v.InferOutput<T>[] => []),
-      ),
-    ]),
+    ),
   );
 }
 
@@ -40,7 +37,7 @@ export const AccountReply = v.looseObject({
   num: v.string(),
   saldo: Amount,
   qr: OptionalText,
-  isdefault: v.optional(v.boolean()),
+  isdefault: v.nullish(v.boolean()),
 });
 
 /** GET /users/{userId}/accounts; null is a reply without data. */
@@ -81,7 +78,7 @@ export const SalespointReply = v.looseObject({
   accountid: OptionalId,
   qr: OptionalText,
   icon: OptionalText,
-  isdefault: v.optional(v.boolean()),
+  isdefault: v.nullish(v.boolean()),
 });
 
 export const SalespointsReply = listOrNone(SalespointReply);
