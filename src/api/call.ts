@@ -90,10 +90,6 @@ export function userPath(): string {
   return `/users/${pathId($config.session.userId)}`;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The address of a picture that the server names by its file name; an empty name stays empty. Here
  * rather than beside the amount helpers: the sign-in needs it, and those stay off the first screen.
