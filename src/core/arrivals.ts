@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { $kpdata } from '@/api/data';
-import { sameId } from '@/api/ids';
+import { sameId } from '@/api';
 import type { DecoratedTransaction, Id } from '@/api/types';
 import { loopSuccesses } from '@/api/online';
 import { $log } from '@/log/log';
