@@ -95,11 +95,11 @@ export const StaffReply = v.looseObject({
 
 export const StaffListReply = listOrNone(StaffReply);
 
-/** Step 0: the receiver, with the account that step 1 pays into. */
+/** Step 0: the receiver, with the account that step 1 pays into; the payer confirms by its name and number. */
 export const VerifyAccountReply = v.looseObject({
   receiverAccnId: RequiredId,
-  receiverAccnNum: OptionalText,
-  receiverCustomName: OptionalText,
+  receiverAccnNum: v.string(),
+  receiverCustomName: v.string(),
   receiverAddress: OptionalText,
   receiverUserIcon: OptionalText,
   receiverSalespointIcon: OptionalText,

@@ -78,6 +78,7 @@ describe('a reply that does not fit its schema', () => {
     ['a cashier whose login is a number', 'staff', [{ ...CASHIER, login: 99361000003 }], '0.login'],
     ['a profile picture that is a number', 'user', { type: 2, usericon: 5 }, 'usericon'],
     ['a receiver without the account to pay into', 'verifyAccount', { receiverCustomName: 'Shop', receiverAccnNum: '****020014' }, 'receiverAccnId'],
+    ['a receiver without a name to confirm by', 'verifyAccount', { receiverAccnId: 90, receiverAccnNum: '****020014' }, 'receiverCustomName'],
     ['a payment check without isOtp', 'verifyPayment', { id: 55, commission: 0.25 }, 'isOtp'],
     ['a payment check without id', 'verifyPayment', { commission: 0.25, isOtp: false }, 'id'],
     ['a payment check with an empty body', 'verifyPayment', null, '(ответ)'],
