@@ -138,7 +138,8 @@ function describeIssues(issues: readonly Issue[]): string {
     .slice(0, 5)
     .map((issue) => {
       const path = (issue.path ?? []).map((step) => String(typeof step === 'object' ? step.key : step)).join('.');
-      return `${path || '(ответ)'}: ${issue.expected ?? '?'}`;
+      // A check of our own expects no type: what failed there is the value.
+      return `${path || '(ответ)'}: ${issue.expected ?? 'другое значение'}`;
     })
     .join('; ');
 }

@@ -51,7 +51,7 @@ export const ProfileReply = v.looseObject({
   // A profile without a work mode could be neither chosen nor shown.
   userType: v.pipe(
     WorkMode,
-    v.check((mode) => mode !== null, 'work mode 1, 2 or 3'),
+    v.check((mode) => mode !== null),
     v.transform((mode) => mode as 1 | 2 | 3),
   ),
 });
