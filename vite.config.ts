@@ -39,11 +39,15 @@ const FIRST_SCREEN = [
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /**
- * The endpoint groups of a signed-in user (`src/api/groups.ts`) and the amount helpers they format
- * with. Every signed-in start fetches the groups at once, so the amount code travels with them
- * instead of in the entry or in small chunks of its own that the home screen would wait for.
+ * The endpoint groups of a signed-in user (`src/api/groups.ts`), the amount helpers they format
+ * with, and the reply schemas with their validator. Every signed-in start fetches the groups at once,
+ * so the amount code travels with them instead of in the entry or in small chunks of its own that the
+ * home screen would wait for; the sign-in steps fetch the schemas while their request is on its way.
  */
-const SIGNED_IN_API = [/[\\/]src[\\/]api[\\/](groups|user|accounts|transactions|salespoints|staff|format|money)\.ts$/];
+const SIGNED_IN_API = [
+  /[\\/]node_modules[\\/]valibot[\\/]/,
+  /[\\/]src[\\/]api[\\/](groups|schema|records|user|accounts|transactions|salespoints|staff|format|money)\.ts$/,
+];
 
 /**
  * Links the first screen's chunk and its styles from the page itself, so they download alongside the

@@ -2,7 +2,9 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
 import { formatAmountOrRaw, maskedNum } from './format';
-import { imageUrl, isMissing, isRecord, requireSession, sameId, send, userPath } from './call';
+import { imageUrl, isMissing, requireSession, send, userPath } from './call';
+import { AccountsReply } from './records';
+import { sameId } from './ids';
 import type { Account, Completion } from './types';
 
 /** Reads the accounts with their balances, keeps the default account and fills the cache. */
@@ -14,13 +16,14 @@ export async function get(done?: Completion<Account[]>): Promise<void> {
     done?.(null, [], null);
     return;
   }
-  const r = await send<Account[]>('GET', `${userPath()}/accounts`, null, 'getAccounts');
-  if (r.error || !Array.isArray(r.data)) {
+  const r = await send('GET', `${userPath()}/accounts`, null, 'getAccounts', AccountsReply);
+  if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getAccounts', r.error ?? undefined, r.refId);
-    done?.(r.error, r.error ? null : r.data, r.refId);
+    done?.(r.error, null, r.refId);
     return;
   }
-  const list = r.data.filter(isRecord) as Account[];
+  // The derived fields are written below, on the schema's own copies.
+  const list = r.data as Account[];
   if (list.length === 0) {
     $log.error('Сервер вернул пустой список счетов.', undefined, r.refId);
     done?.(null, [], r.refId);

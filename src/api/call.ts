@@ -1,6 +1,8 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
+import type { InferOutput } from 'valibot';
 import { apiRequest, dropSessionOnError, errorRecord, logJson, type Method } from './request';
+import type { ReplySchema } from './schema';
 import type { Completion, ErrorRecord, Id } from './types';
 
 /** What one request brought back, as the completion function of `apiRequest` reports it. */
@@ -35,15 +37,24 @@ export function requestsInFlight(): number {
 }
 
 /**
- * Sends one request and waits for its reply. A reply that arrives after the session it was sent for
- * has ended, or after another profile was chosen, is turned into "E_SessionNotFound": it must never
- * fill the cache or the configuration, or one user's data could show under another's sign-in.
+ * Sends one request and waits for its reply, checked against `schema`: an operation that reads its
+ * reply names the reply's schema, one that only logs it names none. A reply that arrives after
+ * the session it was sent for has ended, or after another profile was chosen, is turned into
+ * "E_SessionNotFound": it must never fill the cache or the configuration, or one user's data could
+ * show under another's sign-in.
  */
-export async function send<T>(method: Method, path: string, body: Record<string, unknown> | null, operation: string): Promise<Outcome<T>> {
+export async function send<S extends ReplySchema = ReplySchema>(
+  method: Method,
+  path: string,
+  body: Record<string, unknown> | null,
+  operation: string,
+  schema?: S | Promise<S>,
+): Promise<Outcome<InferOutput<S>>> {
+  type T = InferOutput<S>;
   const sentFor = sessionIdentity();
   inFlight++;
   const outcome = await new Promise<Outcome<T>>((resolve) => {
-    void apiRequest<T>(method, path, body, (error, data, refId) => resolve({ error, data, refId }));
+    void apiRequest<T>(method, path, body, (error, data, refId) => resolve({ error, data, refId }), schema);
   }).finally(() => inFlight--);
   if (!sameIdentity(sentFor, sessionIdentity())) {
     $log.info(`Ответ на вызов метода ${operation} относится к завершенной сессии или другому профилю и не сохранен`, outcome.refId);
@@ -77,16 +88,6 @@ export function pathId(value: unknown): string {
 /** The path of the current profile, "/users/{userId}". */
 export function userPath(): string {
   return `/users/${pathId($config.session.userId)}`;
-}
-
-/** Ids of the bank may come as numbers or as their decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (isMissing(a) || isMissing(b)) return false;
-  return String(a) === String(b);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -126,9 +127,10 @@ export async function writeThenReread(
   success: string,
   reread: () => unknown,
   done?: Completion<unknown>,
+  schema?: ReplySchema,
 ): Promise<void> {
   const userId = $config.session.userId;
-  const r = await send(method, path, method === 'DELETE' ? null : body, name);
+  const r = await send(method, path, method === 'DELETE' ? null : body, name, schema);
   if (r.error) {
     $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
     // Signed out meanwhile: there is no list left to show.

@@ -49,5 +49,6 @@ export { takeSignOutNotice } from './request';
 export { firstLoadDone } from './session';
 // The date labels (`./dates`) and the amount helpers (`./format`, `./money`) are imported from their own
 // modules: the date library and the amount code stay off the first screen.
-export { isMissing, outcomeUnknown, sameId } from './call';
+export { isMissing, outcomeUnknown } from './call';
+export { sameId } from './ids';
 export type * from './types';

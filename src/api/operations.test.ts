@@ -430,10 +430,11 @@ describe('payment steps: checks and bodies', () => {
   });
 
   it('verifyAccount turns the receiver pictures into addresses', async () => {
-    server.route = () => ({ json: { receiverUserIcon: 'u9.png', receiverSalespointIcon: '', receiverAccnId: 90 } });
+    const receiver = { receiverCustomName: 'Shop', receiverAccnNum: '****020014', receiverAccnId: 90 };
+    server.route = () => ({ json: { ...receiver, receiverUserIcon: 'u9.png', receiverSalespointIcon: '' } });
     const { calls, done } = recorder();
     await $kpapi.transactions.verifyAccount(9, 90, null, done);
-    expect(calls[0].result).toEqual({ receiverUserIcon: `${server.url}/rest/v1/images/u9.png`, receiverSalespointIcon: '', receiverAccnId: 90 });
+    expect(calls[0].result).toEqual({ ...receiver, receiverUserIcon: `${server.url}/rest/v1/images/u9.png`, receiverSalespointIcon: '' });
   });
 
   it('verifyPayment sends all seven fields, empty ones included', async () => {

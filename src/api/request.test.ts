@@ -5,6 +5,7 @@ import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
 import { apiRequest, buildHeaders, dropSessionOnError, holdReplies, maskSecrets, sendLogs, takeSignOutNotice } from './request';
 import { $msg } from '@/messages';
 import type { ErrorRecord } from './types';
+import * as v from 'valibot';
 
 interface Seen {
   url: string;
@@ -30,9 +31,9 @@ function bankReplies(...replies: (Response | Error)[]) {
 const json = (status: number, body: unknown, refId = 'srv-ref') =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', 'reference-id': refId } });
 
-function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | null = {}) {
+function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | null = {}, schema?: Parameters<typeof apiRequest>[4]) {
   return new Promise<[ErrorRecord | null, unknown, string | null]>((resolve) => {
-    void apiRequest(method, path, body, (e, r, ref) => resolve([e, r, ref]));
+    void apiRequest(method, path, body, (e, r, ref) => resolve([e, r, ref]), schema);
   });
 }
 
@@ -193,6 +194,29 @@ describe('failures', () => {
     const [err] = await result;
     expect(err?.code).toBe('E_ConnectError');
     vi.useRealTimers();
+  });
+});
+
+describe('the schema of a reply', () => {
+  const Reply = v.looseObject({ id: v.number(), name: v.nullish(v.string(), '') });
+
+  // The schema as `send` hands it over: given, or still on its way.
+  it.each([
+    ['a reply that fits reaches the caller as the schema gives it', () => Reply, { id: 1, extra: true }, [null, { id: 1, name: '', extra: true }]],
+    ['one that does not fit is E_ConnectError with its reference id', () => Reply, { id: '1' }, ['E_ConnectError', null]],
+    ['a schema that cannot be fetched leaves the reply unusable', () => Promise.reject(new Error('chunk gone')), { id: 1 }, ['E_ConnectError', null]],
+    ['a schema fetched while the request is on its way is used', () => Promise.resolve(Reply), { id: 2 }, [null, { id: 2, name: '' }]],
+  ])('%s', async (_name, schema, body, [code, data]) => {
+    bankReplies(json(200, body, 'reply-5'));
+    const [err, result, ref] = await call('GET', '/x', null, schema() as Parameters<typeof apiRequest>[4]);
+    expect([err?.code ?? null, result]).toEqual([code, data]);
+    expect(ref).toBe('reply-5');
+  });
+
+  it('a schema that cannot be fetched for a request that failed anyway is no unhandled rejection', async () => {
+    bankReplies(new TypeError('Failed to fetch'));
+    const [err] = await call('GET', '/x', null, Promise.reject(new Error('chunk gone')));
+    expect(err?.code).toBe('E_ConnectError');
   });
 });
 

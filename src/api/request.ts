@@ -5,6 +5,7 @@ import { localDateTime } from '@/log/clock';
 import { maskSecrets } from '@/log/mask';
 import { $msg } from '@/messages';
 import { platform } from '@/platform';
+import type { ReplySchema } from './schema';
 import type { Completion, ErrorRecord } from './types';
 
 export { maskSecrets };
@@ -122,25 +123,76 @@ function trackSoftBlock(code: unknown) {
   }
 }
 
+/** What the schema check reports of one field; `expected` is the validator's, beside the standard fields. */
+interface Issue {
+  readonly path?: readonly (PropertyKey | { readonly key?: unknown })[];
+  readonly expected?: string | null;
+}
+
+/**
+ * Where a reply departs from its schema: each field's path and what was expected there, never the
+ * value it held (a token or a code phrase in the wrong place must not reach the log in the clear).
+ */
+function describeIssues(issues: readonly Issue[]): string {
+  return issues
+    .slice(0, 5)
+    .map((issue) => {
+      const path = (issue.path ?? []).map((step) => String(typeof step === 'object' ? step.key : step)).join('.');
+      // A check of our own expects no type: what failed there is the value.
+      return `${path || '(ответ)'}: ${issue.expected ?? 'другое значение'}`;
+    })
+    .join('; ');
+}
+
+type Checked = { ok: true; data: unknown } | { ok: false; problem: string };
+
+/**
+ * Checks a reply's data. The schema may still be on its way (the sign-in steps fetch theirs with the
+ * request); one that cannot be fetched leaves the reply unusable too.
+ */
+async function checkReply(schema: ReplySchema | Promise<ReplySchema>, data: unknown): Promise<Checked> {
+  let loaded: ReplySchema;
+  try {
+    loaded = await schema;
+  } catch {
+    return { ok: false, problem: 'схема ответа не загружена' };
+  }
+  const result = await loaded['~standard'].validate(data);
+  return result.issues ? { ok: false, problem: describeIssues(result.issues as readonly Issue[]) } : { ok: true, data: result.value };
+}
+
 /**
  * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
+ * A success is checked against `schema` before anyone sees it: a reply that does not fit reaches
+ * `done` as "E_ConnectError", the bank's answer being as unusable as none, and the caller gets the
+ * schema's output (ids and amounts as the bank sent them, missing optional texts as the schema says).
+ * Without a schema the reply is not read, only logged and passed on.
  * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
  * waits for `done` drops it with `void`, as do the operations of `$kpapi` built on it.
  */
-export function apiRequest<T = unknown>(method: Method, path: string, body: Record<string, unknown> | null, done?: Completion<T>): Promise<void> {
+export function apiRequest<T = unknown>(
+  method: Method,
+  path: string,
+  body: Record<string, unknown> | null,
+  done?: Completion<T>,
+  schema?: ReplySchema | Promise<ReplySchema>,
+): Promise<void> {
   const call = `${method} ${path}`;
   const headers = buildHeaders();
   $log.debug(`Вызвана функция API ${call}. Данные: ${logJson(body ?? {})}`, headers['reference-id']);
   const url = $config.app.apiBaseUrl + path;
+  // A schema still being fetched is only awaited for a success; a failed fetch must not go unheard meanwhile.
+  if (schema instanceof Promise) schema.catch(() => undefined);
 
   return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
-    (reply) => {
-      if (reply.status >= 200 && reply.status <= 299) {
-        $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
-        done?.(null, reply.data as T, reply.refId);
-      } else {
-        fail(call, `HTTP status ${reply.status}`, reply, done);
-      }
+    async (reply) => {
+      if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply, done);
+      $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
+      if (!schema) return done?.(null, reply.data as T, reply.refId);
+      const checked = await checkReply(schema, reply.data);
+      if (checked.ok) return done?.(null, checked.data as T, reply.refId);
+      $log.error(`Ответ сервера на вызов функции API ${call} не соответствует ожидаемому формату: ${checked.problem}`, undefined, reply.refId);
+      done?.(errorRecord('E_ConnectError'), null, reply.refId);
     },
     (e) => fail(call, describeFailure(e), null, done),
   );

@@ -1,23 +1,28 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl, isMissing, isRecord, missingId, pathId, requireSession, sameId, send, userPath, writeThenReread } from './call';
-import type { Completion, Id, Salespoint } from './types';
+import { imageUrl, isMissing, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
+import { CreateSalespointReply, SalespointsReply } from './records';
+import { sameId } from './ids';
+import type { Completion, CreateSalespointReply as CreateReply, Id, Salespoint } from './types';
+
+export type { CreateReply as CreateSalespointReply };
 
 /** Reads the sales points, keeps the default one and the preset of the sales point filter. */
 export async function get(done?: Completion<Salespoint[]>): Promise<void> {
   if (!requireSession('getSalespoints', done)) return;
-  const r = await send<Salespoint[]>('GET', `${userPath()}/salespoints`, null, 'getSalespoints');
-  if (r.error || r.data === null || r.data === undefined) {
+  const r = await send('GET', `${userPath()}/salespoints`, null, 'getSalespoints', SalespointsReply);
+  if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getSalespoints', r.error ?? undefined, r.refId);
     done?.(r.error, null, r.refId);
     return;
   }
-  const list = Array.isArray(r.data) ? (r.data.filter(isRecord) as Salespoint[]) : [];
+  // The derived fields are written below, on the schema's own copies.
+  const list = r.data as Salespoint[];
   if (list.length === 0) {
     replaceList($kpdata.salespoints, []);
     $kpdata.saveSalespoints();
-    done?.(null, r.data, r.refId);
+    done?.(null, [], r.refId);
     return;
   }
   const u = $config.user;
@@ -45,12 +50,7 @@ export async function get(done?: Completion<Salespoint[]>): Promise<void> {
   done?.(null, list, r.refId);
 }
 
-export interface CreateSalespointReply {
-  id: Id;
-  [field: string]: unknown;
-}
-
-export async function create(accountId: Id, name: string, address: string, done?: Completion<CreateSalespointReply>): Promise<void> {
+export async function create(accountId: Id, name: string, address: string, done?: Completion<CreateReply>): Promise<void> {
   if (!requireSession('createSalespoint', done)) return;
   const body = { accountId, name, address };
   await writeThenReread(
@@ -61,6 +61,7 @@ export async function create(accountId: Id, name: string, address: string, done?
     'Успешно завершено создание точки продаж пользователя',
     get,
     done as Completion<unknown>,
+    CreateSalespointReply,
   );
 }
 

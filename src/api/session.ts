@@ -1,24 +1,17 @@
-import { $config, onSignOut, toWorkMode } from '@/core/config';
+import { $config, onSignOut } from '@/core/config';
 import { ensurePushToken } from '@/core/widget';
 import { $log } from '@/log/log';
 import { apiRequest, clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
-import { imageUrl, isMissing, isRecord, logValue, pathId, send } from './call';
+import { imageUrl, isMissing, logValue, pathId, send } from './call';
 import { later, loadGroups } from './lazy';
-import type { Completion, UserProfile } from './types';
+import type { Completion, Create1Reply as FirstStepReply, Create2Reply as SecondStepReply } from './types';
 
-export interface Create1Reply {
-  tempToken?: string;
-  [field: string]: unknown;
-}
-
-export interface Create2Reply {
-  userId?: string | number;
-  id?: string | number;
-  token?: string;
-  users?: UserProfile[];
-  [field: string]: unknown;
-}
+/**
+ * The sign-in steps' reply schemas travel with the signed-in groups rather than on the login screen:
+ * each step fetches them while its request is on its way.
+ */
+const replies = () => import('./schema');
 
 /** The device section as the bank wants it: its data fields only, as a plain record. */
 function deviceData() {
@@ -38,7 +31,7 @@ function deviceData() {
 let signInSeq = 0;
 
 /** First sign-in step: login and code phrase; picks the server by the login's last character. */
-export async function create1(login: string, checkWord: string, done?: Completion<Create1Reply>): Promise<void> {
+export async function create1(login: string, checkWord: string, done?: Completion<FirstStepReply>): Promise<void> {
   await clearValidSession();
   if (isMissing(login) || isMissing(checkWord)) {
     $log.error(`Некорректные параметры для вызова функции API sesionCreate1. Параметры: userLogin: ${logValue(login)}, checkWord: ***`);
@@ -60,7 +53,13 @@ export async function create1(login: string, checkWord: string, done?: Completio
   $log.info(`Установлен базовый URL для API: ${app.apiBaseUrl}`);
 
   const seq = ++signInSeq;
-  const r = await send<Create1Reply>('POST', '/sessions', { userLogin, checkWord, deviceData: deviceData() }, 'sesionCreate1');
+  const r = await send(
+    'POST',
+    '/sessions',
+    { userLogin, checkWord, deviceData: deviceData() },
+    'sesionCreate1',
+    replies().then((r) => r.Create1Reply),
+  );
   if (seq !== signInSeq || s.userLogin !== userLogin || s.isSessionValid) {
     done?.(errorRecord('E_SessionNotFound'), null, r.refId);
     return;
@@ -69,7 +68,7 @@ export async function create1(login: string, checkWord: string, done?: Completio
     s.userLogin = null;
     s.userPassword = null;
   } else {
-    s.tempToken = isRecord(r.data) && typeof r.data.tempToken === 'string' ? r.data.tempToken : null;
+    s.tempToken = r.data?.tempToken ?? null;
     app.save();
     // The signed-in groups are fetched while the SMS code is typed: the first load after the second step
     // then starts at once. A failed fetch is tried again by that load.
@@ -94,7 +93,7 @@ async function firstLoad(): Promise<void> {
 }
 
 /** Second sign-in step: the SMS code opens the session and brings the profiles. */
-export async function create2(otpCode: string, done?: Completion<Create2Reply>): Promise<void> {
+export async function create2(otpCode: string, done?: Completion<SecondStepReply>): Promise<void> {
   const s = $config.session;
   if (isMissing(otpCode) || isMissing(s.userLogin) || isMissing(s.tempToken)) {
     $log.error(
@@ -104,24 +103,30 @@ export async function create2(otpCode: string, done?: Completion<Create2Reply>):
     return;
   }
   const sentFor = { seq: signInSeq, userLogin: s.userLogin, tempToken: s.tempToken };
-  const r = await send<Create2Reply>('POST', '/sessions', { userLogin: s.userLogin, tempToken: s.tempToken, otpCode }, 'sesionCreate2');
+  const r = await send(
+    'POST',
+    '/sessions',
+    { userLogin: s.userLogin, tempToken: s.tempToken, otpCode },
+    'sesionCreate2',
+    replies().then((r) => r.Create2Reply),
+  );
   // A reply for a first step that has since been replaced, cleared or already used opens nothing.
   const stale = sentFor.seq !== signInSeq || sentFor.userLogin !== s.userLogin || sentFor.tempToken !== s.tempToken || s.isSessionValid;
   if (stale) {
     done?.(errorRecord('E_SessionNotFound'), null, r.refId);
   } else {
-    if (!r.error && isRecord(r.data)) {
+    if (!r.error && r.data) {
       const reply = r.data;
-      s.userId = (reply.userId ?? null) as typeof s.userId;
-      s.sessionId = (reply.id ?? null) as typeof s.sessionId;
-      s.sessionToken = typeof reply.token === 'string' ? reply.token : null;
+      s.userId = reply.userId;
+      s.sessionId = reply.id;
+      s.sessionToken = reply.token;
       s.isSessionValid = true;
       s.tempToken = null;
-      if (Array.isArray(reply.users) && reply.users.length > 0) {
-        const profiles = reply.users
-          .filter(isRecord)
-          .map((p) => ({ ...p, userIcon: imageUrl(p.userIcon), userType: toWorkMode(p.userType) ?? p.userType }) as UserProfile);
-        replaceList($config.user.usersArr, profiles);
+      if (reply.users && reply.users.length > 0) {
+        replaceList(
+          $config.user.usersArr,
+          reply.users.map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) })),
+        );
       }
       void s.save();
       void $config.user.save();

@@ -1,18 +1,20 @@
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl, isMissing, isRecord, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
+import { imageUrl, isMissing, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
+import { StaffListReply } from './records';
 import type { Completion, Id, StaffMember } from './types';
 
 /** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */
 export async function get(done?: Completion<StaffMember[]>): Promise<void> {
   if (!requireSession('getStaff', done)) return;
-  const r = await send<StaffMember[]>('GET', `${userPath()}/staff`, null, 'getStaff');
-  if (r.error || r.data === null || r.data === undefined) {
+  const r = await send('GET', `${userPath()}/staff`, null, 'getStaff', StaffListReply);
+  if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getStaff', r.error ?? undefined, r.refId);
     done?.(r.error, null, r.refId);
     return;
   }
-  const list = Array.isArray(r.data) ? (r.data.filter(isRecord) as StaffMember[]) : [];
+  // The derived fields are written below, on the schema's own copies.
+  const list = r.data as StaffMember[];
   for (const member of list) {
     member.avatar = imageUrl(member.icon);
     delete member.checkwordstaff;
@@ -20,7 +22,7 @@ export async function get(done?: Completion<StaffMember[]>): Promise<void> {
   }
   replaceList($kpdata.staff, list);
   $kpdata.saveStaff();
-  done?.(null, list.length === 0 ? r.data : list, r.refId);
+  done?.(null, list, r.refId);
 }
 
 /** The bank takes the two lists as JSON text, not as JSON lists. */

@@ -5,8 +5,12 @@ import { $kpdata, replaceList } from './data';
 import { formatAmountOrRaw, parseAmount } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
-import { imageUrl, isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
-import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction } from './types';
+import { imageUrl, isMissing, logValue, pathId, requireSession, send, userPath } from './call';
+import { sameId } from './ids';
+import { TransactionsReply, VerifyAccountReply as VerifyAccountSchema, VerifyPaymentReply as VerifyPaymentSchema } from './records';
+import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction, VerifyAccountReply, VerifyPaymentReply } from './types';
+
+export type { VerifyAccountReply, VerifyPaymentReply };
 
 const WAITING = new Set(['approving', 'queued', 'processing', 'stopped']);
 
@@ -65,15 +69,15 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
     mode = 'period';
     query = `?mode=period&startdate=${encodeURIComponent(String(start))}&enddate=${encodeURIComponent(String(end))}`;
   }
-  const r = await send<Transaction[]>('GET', `${userPath()}/transactions${query}`, null, 'getTransactions');
-  if (r.error || !Array.isArray(r.data)) {
+  const r = await send('GET', `${userPath()}/transactions${query}`, null, 'getTransactions', TransactionsReply);
+  if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getTransactions', r.error ?? undefined, r.refId);
-    done?.(r.error, r.error ? null : (r.data as DecoratedTransaction[] | null), r.refId);
+    done?.(r.error, null, r.refId);
     return;
   }
   const labels = dayLabels();
   const userId = $config.session.userId;
-  const list = r.data.filter(isRecord).map((t) => decorate(t as Transaction, userId, labels));
+  const list = r.data.map((t) => decorate(t, userId, labels));
   if (mode === 'last20') {
     const groups: DateGroup[] = [];
     for (const t of list) {
@@ -107,17 +111,6 @@ function failed(name: string, r: { error: ReturnType<typeof errorRecord> | null;
   done?.(r.error, null, r.refId);
 }
 
-export interface VerifyAccountReply {
-  receiverUserIcon?: string;
-  receiverSalespointIcon?: string;
-  receiverAccnId?: Id;
-  receiverAccnNum?: string;
-  receiverCustomName?: string;
-  receiverAddress?: string;
-  salpIcon?: string;
-  [field: string]: unknown;
-}
-
 /** Step 0: who is the receiver of the scanned code. */
 export async function verifyAccount(
   receiverUserId: Id | null | undefined,
@@ -137,22 +130,13 @@ export async function verifyAccount(
   if (!isMissing(receiverAccountId)) body.receiverAccountId = receiverAccountId;
   else body.receiverSalespointId = receiverSalespointId;
   const userId = $config.session.userId;
-  const r = await send<VerifyAccountReply>('POST', `${userPath()}/transactions`, body, 'verifyPaymentAccount');
-  if (r.error) return failed('verifyPaymentAccount', r, done);
+  const r = await send('POST', `${userPath()}/transactions`, body, 'verifyPaymentAccount', VerifyAccountSchema);
+  if (r.error || !r.data) return failed('verifyPaymentAccount', r, done);
   const reply = r.data;
-  if (isRecord(reply)) {
-    if (!isMissing(reply.receiverUserIcon)) reply.receiverUserIcon = imageUrl(reply.receiverUserIcon);
-    if (!isMissing(reply.receiverSalespointIcon)) reply.receiverSalespointIcon = imageUrl(reply.receiverSalespointIcon);
-  }
+  if (!isMissing(reply.receiverUserIcon)) reply.receiverUserIcon = imageUrl(reply.receiverUserIcon);
+  if (!isMissing(reply.receiverSalespointIcon)) reply.receiverSalespointIcon = imageUrl(reply.receiverSalespointIcon);
   $log.info(`Успешно завершена проверка данных транзакции (шаг 0) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(reply)}`, r.refId);
   done?.(null, reply, r.refId);
-}
-
-export interface VerifyPaymentReply {
-  id: Id;
-  commission: number;
-  isOtp: boolean;
-  [field: string]: unknown;
 }
 
 /** Step 1: the bank checks and creates the payment, and says its commission and whether an SMS code is needed. */
@@ -185,8 +169,8 @@ export async function verifyPayment(
     receiverSalespointId: receiverSalespointId ?? '',
   };
   const userId = $config.session.userId;
-  const r = await send<VerifyPaymentReply>('POST', `${userPath()}/transactions`, body, 'verifyPayment');
-  if (r.error) return failed('verifyPayment', r, done);
+  const r = await send('POST', `${userPath()}/transactions`, body, 'verifyPayment', VerifyPaymentSchema);
+  if (r.error || !r.data) return failed('verifyPayment', r, done);
   $log.info(`Успешно завершена проверка данных транзакции (шаг 1) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
   done?.(null, r.data, r.refId);
 }

@@ -1,63 +1,46 @@
-/** Records as the bank's server sends them. Fields keep the server's lower-case names. */
+/**
+ * Records as the bank's server sends them, with the fields the client derives. Fields keep the
+ * server's lower-case names. Each record's own fields are the type of its reply schema (`schema.ts`,
+ * `records.ts`): a field is described once, where the reply is checked.
+ */
+import type { InferOutput } from 'valibot';
+import type { Create1Reply as Create1Schema, Create2Reply as Create2Schema, ProfileReply } from './schema';
+import type {
+  AccountReply,
+  CreateSalespointReply as CreateSalespointSchema,
+  SalespointReply,
+  StaffReply,
+  TransactionReply,
+  UserReply,
+  VerifyAccountReply as VerifyAccountSchema,
+  VerifyPaymentReply as VerifyPaymentSchema,
+} from './records';
 
-export type Id = string | number;
+export type { Id } from './schema';
 
 /** Work mode: 1 private customer, 2 company, 3 cashier. */
 export type UserType = 1 | 2 | 3;
 
-/** One profile of a login, as the second sign-in step delivers it. */
-export interface UserProfile {
-  userId: Id;
-  userName: string;
-  userCustomName: string;
-  /** Picture address (already under apiBaseUrl) or empty. */
-  userIcon: string;
-  userType: UserType;
-  [field: string]: unknown;
-}
+/** One profile of a login, as the second sign-in step delivers it; `userIcon` is then a picture address (already under apiBaseUrl) or empty. */
+export type UserProfile = InferOutput<typeof ProfileReply>;
 
-export interface Account {
-  id: Id;
-  num: string;
-  saldo: number | string;
+export type Create1Reply = InferOutput<typeof Create1Schema>;
+export type Create2Reply = InferOutput<typeof Create2Schema>;
+
+export type Account = InferOutput<typeof AccountReply> & {
   /** Picture address of the account's payment QR code. */
   qr: string;
-  isdefault: boolean;
+  isdefault?: boolean;
   saldoformatted: string;
   maskednum: string;
-  [field: string]: unknown;
-}
+};
 
 export type TransactionStatus = 'approving' | 'queued' | 'processing' | 'stopped' | 'completed' | 'cancelled';
 
-export interface Transaction {
-  id: Id;
-  status: TransactionStatus | string;
-  sum: number | string;
-  commission: number | string;
-  started: string;
-  finished: string | null;
-  comment: string | null;
-  tax: number | string | null;
-  tran_proc_cur: string | null;
-  senderuserid: Id | null;
-  senderaccountid: Id | null;
-  sendercustomname: string | null;
-  senderusername: string | null;
-  sendericon: string | null;
-  receiveruserid: Id | null;
-  receiveraccountid: Id | null;
-  receivercustomname: string | null;
-  receiverusername: string | null;
-  receivericon: string | null;
-  receiversalespointid: Id | null;
-  receiversalespointname: string | null;
-  receiversalespointicon: string | null;
-  [field: string]: unknown;
-}
+export type Transaction = InferOutput<typeof TransactionReply>;
 
 /** A transaction with the display fields the client derives. */
-export interface DecoratedTransaction extends Transaction {
+export type DecoratedTransaction = Transaction & {
   statusicon: '' | 'wait' | 'error';
   tranmode: 'sent' | 'received';
   sumcolorclass: 'negative-amount' | 'positive-amount';
@@ -68,46 +51,27 @@ export interface DecoratedTransaction extends Transaction {
   datelabel: string;
   avatar: string;
   displayname: string;
-}
+};
 
 export interface DateGroup {
   startedDate: string;
   startedDateLabel: string;
 }
 
-export interface Salespoint {
-  id: Id;
-  name: string;
-  address: string;
-  accountid: Id;
+export type Salespoint = InferOutput<typeof SalespointReply> & {
+  /** Picture address of the sales point's payment QR code. */
   qr: string;
-  icon: string | null;
   avatar: string;
-  isdefault: boolean;
-  [field: string]: unknown;
-}
+};
 
-export interface StaffMember {
-  id: Id;
-  name: string;
-  login: string;
-  status: 'active' | 'blocked' | string;
-  /** JSON text of the list of sales point ids. */
-  orgsalespoints: string;
-  icon: string | null;
-  avatar: string;
-  [field: string]: unknown;
-}
+export type StaffMember = InferOutput<typeof StaffReply> & { avatar: string };
 
-/** Profile record of GET /users/{userId}. */
-export interface UserRecord {
-  type: UserType;
-  usercreated: string | null;
-  usericon: string | null;
-  usercustomname: string | null;
-  logmode?: string;
-  [field: string]: unknown;
-}
+/** Profile record of GET /users/{userId}; `type` is the work mode, null or missing when the bank sent none that reads as one. */
+export type UserRecord = NonNullable<InferOutput<typeof UserReply>>;
+
+export type VerifyAccountReply = InferOutput<typeof VerifyAccountSchema>;
+export type VerifyPaymentReply = InferOutput<typeof VerifyPaymentSchema>;
+export type CreateSalespointReply = InferOutput<typeof CreateSalespointSchema>;
 
 /** The error record every failed operation reports. */
 export interface ErrorRecord {

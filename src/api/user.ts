@@ -1,7 +1,9 @@
-import { $config, LOG_LEVELS, toWorkMode, type LogLevel } from '@/core/config';
+import { $config, LOG_LEVELS, type LogLevel } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
-import { imageUrl, isMissing, isRecord, outcomeUnknown, pathId, requireSession, sameId, send, userPath } from './call';
+import { imageUrl, isMissing, outcomeUnknown, pathId, requireSession, send, userPath } from './call';
+import { UserReply } from './records';
+import { sameId } from './ids';
 import * as salespoints from './salespoints';
 import { $kpdata } from './data';
 import type { Completion, ErrorRecord, UserRecord } from './types';
@@ -34,12 +36,11 @@ const salespointAvatar = (id: unknown) => $kpdata.salespoints.find((p) => sameId
 /** Reads the current profile: work mode, picture, display name, and the log level the bank wants. */
 export async function read(done?: Completion<UserRecord>): Promise<void> {
   if (!requireSession('readUser', done)) return;
-  const r = await send<UserRecord>('GET', userPath(), null, 'readUser');
+  const r = await send('GET', userPath(), null, 'readUser', UserReply);
   const reply = r.data;
   // A reply without a known work mode would switch the application into no mode at all: it counts as failed.
-  // The bank may send the mode as its decimal text ("2").
-  const type = isRecord(reply) ? toWorkMode(reply.type) : null;
-  if (r.error || !isRecord(reply) || type === null) {
+  const type = reply?.type ?? null;
+  if (r.error || !reply || type === null) {
     $log.error('Ошибка при вызове метода readUser', r.error ?? undefined, r.refId);
     done?.(r.error, reply, r.refId);
     return;
@@ -49,9 +50,9 @@ export async function read(done?: Completion<UserRecord>): Promise<void> {
     u.userType = type;
     u.userSelectedType = type;
   }
-  u.userCreated = (reply.usercreated ?? null) as string | null;
+  u.userCreated = reply.usercreated ?? null;
   u.userIcon = imageUrl(reply.usericon);
-  u.userCustomName = (reply.usercustomname ?? '') as string;
+  u.userCustomName = reply.usercustomname ?? '';
   void u.save();
 
   const app = $config.app;

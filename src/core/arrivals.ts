@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { $kpdata } from '@/api/data';
+import { sameId } from '@/api';
 import type { DecoratedTransaction, Id } from '@/api/types';
 import { loopSuccesses } from '@/api/online';
 import { $log } from '@/log/log';
@@ -44,9 +45,6 @@ function profileKey(): string | null {
   if (userId === null || userId === undefined || userId === '') return null;
   return `${$config.app.apiBaseUrl} ${String(userId)}`;
 }
-
-const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** A payment that the current profile received and that is done: the ones worth a notice. */
 export function isCompletedIncoming(t: DecoratedTransaction, userId: Id | null): boolean {

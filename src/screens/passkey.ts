@@ -3,7 +3,8 @@ import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
 import type { PasskeyKey } from '@/platform/biometrics';
-import { displayName, sameProfileId } from './profiles';
+import { sameId } from '@/api';
+import { displayName } from './profiles';
 
 /**
  * The phone's passkey for the fingerprint or face unlock: its public half and the unlocks it missed in a
@@ -43,7 +44,7 @@ export function forgetBiometrics(): void {
 export async function enrollBiometrics(): Promise<boolean> {
   const biometrics = (platform as Partial<typeof platform>).biometrics;
   if (!biometrics) return false;
-  const profile = $config.user.usersArr.find((p) => sameProfileId(p.userId, $config.session.userId));
+  const profile = $config.user.usersArr.find((p) => sameId(p.userId, $config.session.userId));
   const login = String($config.session.userLogin ?? '');
   let key: PasskeyKey | null = null;
   try {

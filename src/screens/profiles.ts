@@ -1,3 +1,4 @@
+import { sameId } from '@/api';
 import type { UserProfile, UserType } from '@/api/types';
 
 /** The name a profile is shown by: the one the user chose, else the bank's. */
@@ -17,13 +18,8 @@ export function groupByMode(profiles: readonly UserProfile[]): ModeGroup[] {
   return WORK_MODES.map((mode) => ({ mode, profiles: profiles.filter((p) => Number(p.userType) === mode) })).filter((g) => g.profiles.length > 0);
 }
 
-/** Ids come as numbers or as their text, depending on where they were read. */
-export function sameProfileId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a !== '' && b !== null && b !== undefined && b !== '' && String(a) === String(b);
-}
-
 /** The profile that starts selected: the session's own, else the first; none without a session profile. */
 export function preselectedProfile(sessionUserId: unknown, profiles: readonly UserProfile[]): UserProfile | null {
   if (sessionUserId === null || sessionUserId === undefined || sessionUserId === '' || profiles.length === 0) return null;
-  return profiles.find((p) => sameProfileId(p.userId, sessionUserId)) ?? profiles[0];
+  return profiles.find((p) => sameId(p.userId, sessionUserId)) ?? profiles[0];
 }

@@ -25,12 +25,6 @@ export function routeParam<T extends object>(name: string): T | null {
 /** The camera and the codes the pay scanner opens with, and gets ready for while the pay swipe is dragged. */
 export const SCAN_CAMERA = { preferFrontCamera: false, formats: 'QR_CODE,PDF_417' };
 
-/** Ids of the bank may come as numbers or as their decimal text. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
-  return String(a) === String(b);
-}
-
 /** "******" and the characters 16 to 21 of an account number; empty without a number. */
 export function maskedAccount(num: unknown): string {
   if (num === null || num === undefined || num === '') return '';
