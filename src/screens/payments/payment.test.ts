@@ -230,6 +230,38 @@ describe('payment confirmation: the two steps', () => {
   });
 });
 
+describe('payment confirmation: what leaves the account', () => {
+  beforeEach(() => {
+    $kpdata.accounts.splice(0, $kpdata.accounts.length, { id: 100, maskednum: '****00017' } as never, { id: 101, maskednum: '****10011' } as never);
+  });
+  afterEach(() => {
+    $kpdata.accounts.splice(0, $kpdata.accounts.length);
+  });
+
+  it.each([
+    ['in Turkmen', $msg.vocabularyTMT, 'Hasap: ****10011', 'JEMI: 1 515.00 TMT'],
+    ['in Russian', vocabularyRus, 'Счет: ****10011', 'Итог: 1 515.00 TMT'],
+  ])('the default account, masked as on the home screen, and once the commission is known the total (%s)', async (_language, vocabulary, from, total) => {
+    $config.user.vocabulary = vocabulary;
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    expect(wrapper.get('.kp-pay-from').text()).toBe(from);
+    expect(wrapper.find('.kp-pay-total').exists()).toBe(false);
+    await edit(wrapper, 'insertText', '1500', true);
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', null, { id: 77, commission: 15, isOtp: false });
+    expect(wrapper.get('.kp-pay-total').text()).toBe(total);
+    // Both stand before the button that pays.
+    const order = wrapper.findAll('.kp-pay-from, .kp-pay-total, .kp-pay-button').map((w) => w.classes().find((c) => c.startsWith('kp-pay-')));
+    expect(order).toEqual(['kp-pay-from', 'kp-pay-total', 'kp-pay-button']);
+  });
+
+  it('without the default account in the list, no account line', async () => {
+    $config.user.defaultAccountId = 999;
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    expect(wrapper.find('.kp-pay-from').exists()).toBe(false);
+  });
+});
+
 describe('payment confirmation: whom the payer pays', () => {
   it.each([
     ['a sales point: its picture and address', salespoint, 'http://bank/images/sp.png', 'Bitarap şaýoly 5'],
