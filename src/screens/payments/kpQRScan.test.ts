@@ -129,6 +129,7 @@ describe('QR scan: the outcomes', () => {
     vi.useFakeTimers({ now: new Date('2027-01-02T10:00:00Z'), toFake: ['Date'] });
     try {
       const PAUSED = { code: 'E_MethodNotAllowed', message: 'У вызывающего сервиса нет доступа к этому методу' };
+      $config.session.userId = 1;
       const first = await openScan();
       await scanner().read('{"UserId":2,"SalpId":1}');
       await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
@@ -147,6 +148,14 @@ describe('QR scan: the outcomes', () => {
       await fakeKpApi.answer('transactions.verifyAccount', { code: 'E_SalespointNotFound', message: 'x' }, null);
       expect(second.wrapper.get('[role="alert"]').text()).toBe('Ulanyjy tapylmady');
       vi.setSystemTime(new Date('2027-01-02T10:04:00Z'));
+      await second.wrapper.get('button').trigger('click');
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
+      expect(second.wrapper.get('[role="alert"]').text()).toContain(': 5 minutdan');
+
+      // The pause is the login's: another profile signed in on this phone counts its own.
+      vi.setSystemTime(new Date('2027-01-02T10:06:00Z'));
+      $config.session.userId = 7;
       await second.wrapper.get('button').trigger('click');
       await scanner().read('{"UserId":2,"SalpId":1}');
       await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
