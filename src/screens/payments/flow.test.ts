@@ -251,6 +251,8 @@ describe('the scan as part of the same state', () => {
     ['a later one within the pause keeps it', PAUSED, 10, 200_000, 10],
     ['one after the pause ended starts a new one', PAUSED, 10, 300_010, 300_010],
     ['any other answer ends it', err('E_AccountNotFound'), 10, 20, null],
+    ['no answer keeps it', NO_LINK, 10, 20, 10],
+    ['no answer after the pause ended: none', NO_LINK, 10, 300_010, null],
     ['a success ends it', null, 10, 20, null],
   ])('%s', (_name, error, since, now, expected) => {
     expect(pauseAfter(error, since, now)).toBe(expected);

@@ -6,10 +6,12 @@ import { REASON_BAD_SUM, REASON_SUM_LIMIT, type QrContent } from './qrContent';
 
 /*
  * The road of one payment as one state: the code read, the receiver checked, the amount, step 1 sent,
- * the code asked, the commit, an outcome not known yet, and paid or stopped. Each transition is a
- * function of the state it starts from; one that does not apply to the state it is given returns that
- * state unchanged. The screens render the state and send the events; the bank's calls are made by
- * `usePayFlow` (the confirmation) and `kpQRScan`, which feed their answers back in here.
+ * the code asked, the commit, an outcome not known yet, and paid or stopped. A refusal of the bank
+ * (a failed step) is no dead end: it puts the payer back where they can act, the amount or the code,
+ * with the bank's text. Each transition is a function of the state it starts from; one that does not
+ * apply to the state it is given returns that state unchanged. The screens render the state and send
+ * the events; the bank's calls are made by `usePayFlow` (the confirmation) and `kpQRScan`, which feed
+ * their answers back in here.
  */
 
 /** The amount of a payment: typed by the payer, or set by the receiver's code, which no transition changes. */
@@ -75,14 +77,21 @@ export const CHECKS_PAUSE_MS = 5 * 60_000;
  */
 export function receiverRefused(error: ErrorRecord | null, pausedSince: number | null, now: number): ScanState {
   if (error?.code !== 'E_MethodNotAllowed' || pausedSince === null) return { kind: 'refused', refusal: { why: 'notFound' } };
-  const minutes = Math.max(1, Math.ceil((pausedSince + CHECKS_PAUSE_MS - now) / 60_000));
-  return { kind: 'refused', refusal: { why: 'paused', minutes } };
+  return { kind: 'refused', refusal: { why: 'paused', minutes: pausedMinutes(pausedSince, now) } };
+}
+
+/** The longest wait of a pause of checks that began at the latest at `pausedSince`, in whole minutes. */
+export function pausedMinutes(pausedSince: number, now: number): number {
+  return Math.max(1, Math.ceil((pausedSince + CHECKS_PAUSE_MS - now) / 60_000));
 }
 
 /** When the current pause of checks began, as far as this phone knows, after one more answer of the check. */
 export function pauseAfter(error: ErrorRecord | null, pausedSince: number | null, now: number): number | null {
+  const current = pausedSince !== null && now - pausedSince < CHECKS_PAUSE_MS ? pausedSince : null;
+  // No answer tells nothing of the pause; any other answer of the bank shows it is over.
+  if (error?.code === 'E_ConnectError') return current;
   if (error?.code !== 'E_MethodNotAllowed') return null;
-  return pausedSince !== null && now - pausedSince < CHECKS_PAUSE_MS ? pausedSince : now;
+  return current ?? now;
 }
 
 // The confirmation.

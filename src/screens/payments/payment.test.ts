@@ -148,6 +148,17 @@ describe('payment confirmation: the two steps', () => {
     expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(1);
   });
 
+  it("step 1 during the bank's pause of receiver checks says so, with the minutes to wait, not that the method is not allowed", async () => {
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    await edit(wrapper, 'insertText', '9');
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', { code: 'E_MethodNotAllowed', message: 'Çagyryjy serwisiň bu usula elýeterliligi ýok' }, null);
+    expect(view(wrapper)).toMatchObject({ error: 'Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', null, { id: 5, commission: 0.09, isOtp: false });
+    expect(view(wrapper).error).toBe('');
+  });
+
   it('without "isOtp" there is no code field and the second press commits without a code', async () => {
     const { wrapper, router } = await atStepTwo(account, { id: 77, commission: 1.5, isOtp: false });
     expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 1.50 TMT', code: false, payEnabled: true, error: '' });

@@ -1,13 +1,16 @@
 import { computed, shallowRef, watch } from 'vue';
 import { $config } from '@/core/config';
-import { $kpdata, sameId } from '@/api';
+import { $kpdata, sameId, type ErrorRecord } from '@/api';
 import { $log } from '@/log/log';
 import { hideLoading, showLoading } from '../loading';
 import { useSingleFlight } from '../singleFlight';
 import { withoutHiddenMarks } from '../visibleText';
 import { answerOf, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { forgetPending, rememberPending } from './pending';
-import { askBank, commitStep, findLostPayment, verifyStep } from './steps';
+import { askBank, commitStep, findLostPayment, pauseSeen, verifyStep } from './steps';
+import { fill } from '@/messages';
+import { paymentTexts } from '@/messages/payments';
+import { useTexts } from '../texts';
 import { commentWithRef } from './qrContent';
 import {
   amountTyped,
@@ -20,6 +23,7 @@ import {
   leaving,
   lookAgain,
   lostLooked,
+  pausedMinutes,
   settled,
   startPayment,
   step1Answered,
@@ -45,6 +49,15 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
   /** One step at a time: set the moment a step starts, before any redraw, so a second press in the same instant sends nothing. */
   const flight = useSingleFlight();
   const set = (next: PaymentState) => (state.value = next);
+  const texts = useTexts(paymentTexts);
+
+  /** Step 1 meets the bank's pause of receiver checks too: its refusal says so, with the minutes to wait. */
+  function step1Error(error: ErrorRecord | null): ErrorRecord | null {
+    const now = Date.now();
+    const since = pauseSeen(error, now);
+    if (error === null || since === null) return error;
+    return { ...error, message: fill(texts.value.checksPaused, { minutes: pausedMinutes(since, now) }) };
+  }
 
   function attemptNow(comment: string): PaymentAttempt {
     return {
@@ -83,9 +96,10 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
       if (left()) return;
       if (error || !result) {
         $log.error(`Сервер вернул ошибку при верификации платежа (шаг 1): ${JSON.stringify(error)}`);
-        if (set(step1Refused(state.value, error)).kind === 'looking') await lookForLost();
+        if (set(step1Refused(state.value, step1Error(error))).kind === 'looking') await lookForLost();
         return;
       }
+      pauseSeen(null, Date.now());
       $log.info(`Успешно завершен шаг 1 транзакции. Данные сервера: ${JSON.stringify(result)}`);
       set(step1Answered(state.value, result));
     } finally {
