@@ -72,11 +72,22 @@ describe('a QR code that carries the amount', () => {
     expect(drawn).toMatch(/^data:image\/png;base64,/);
     expect(drawn).not.toBe(bankCode);
     await expectAccessible(cashier, '/generate with an amount');
-    // Shared like the bank's picture: the file holds the receiver's keys and the amount.
+    // Shared like the bank's picture: the file holds the receiver's keys, the amount and the code's reference.
     const [shared] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Paýlaşmak' }).click()]);
     const sharedCode = JSON.parse(decodePng(await readFile(await shared.path())).text ?? 'null');
-    expect(sharedCode).toMatchObject({ Sum: '25.50' });
-    expect(Object.keys(sharedCode)).toEqual(['UserId', 'SalpId', 'Sum']);
+    expect(sharedCode).toMatchObject({ Sum: '25.50', Ref: expect.stringMatching(/^[2-9A-HJKMNP-Z]{6}$/) });
+    expect(Object.keys(sharedCode)).toEqual(['UserId', 'SalpId', 'Sum', 'Ref']);
+
+    // Anyone's payment of the same amount into the same sales point is not this customer's: the till waits.
+    const { transaction: forged } = (await bank.control('POST', '/sandbox/payments', {
+      fromLogin: '99361000004',
+      toLogin: COMPANY,
+      sum: 25.5,
+      salespointId: sharedCode.SalpId,
+    })) as { transaction: { id: number } };
+    await cashier.waitForResponse(async (r) => r.url().includes('mode=last20') && (await r.text()).includes(`"id":${forged.id},`));
+    await cashier.waitForTimeout(300);
+    expect(await cashier.getByText('Tölendi').count()).toBe(0);
     const video = join(dir, 'amount.y4m');
     await pictureAsVideo(await shownQrPicture(cashier), video);
 
@@ -107,7 +118,8 @@ describe('a QR code that carries the amount', () => {
       await cameraBrowser.close();
     }
 
-    // The payments are read every 5 s: the till turns to its paid state with the next read.
+    // The payments are read every 5 s: the till turns to its paid state with the next read, since this
+    // payment carries the code's reference at the head of its comment.
     const paid = cashier.getByRole('status').filter({ hasText: 'Tölendi' });
     await paid.waitFor({ timeout: 15_000 });
     expect(await paid.textContent()).toMatch(/Tölendi\s*Оплачено\s*25\.50 TMT\s*Merdan\s*\d\d:\d\d/);
@@ -126,12 +138,12 @@ describe('a QR code that carries the amount', () => {
     const [download] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
     const [sheet] = readXlsx(await readFile(await download.path())).sheets;
     const rows = Array.from({ length: 40 }, (_, i) => sheet.row(13 + i));
-    // The sheet writes the amount as the bank sends it ("25.5 TMT").
-    expect(rows.filter((r) => /^25\.50? TMT$/.test(String(r[1])) && r[2] === 'Alyndy')).toHaveLength(1);
+    // The sheet writes the amount as the bank sends it ("25.5 TMT"): the customer's payment and the other one of the same amount.
+    expect(rows.filter((r) => /^25\.50? TMT$/.test(String(r[1])) && r[2] === 'Alyndy')).toHaveLength(2);
     await cashier.context().close();
   });
 
-  it("a code whose amount is beyond the limit of one payment is refused on the payer's phone, and nothing is sent", async () => {
+  it("a code whose amount is beyond the limit of one payment is refused on the payer's phone with the limit's text, and nothing is sent", async () => {
     // No till of this application draws such a code: the journey makes one as a hostile one would.
     const saved = join(dir, 'too-much.png');
     await writeFile(saved, await QRCode.toBuffer('{"UserId":2,"SalpId":1,"Sum":"50000.01"}', { type: 'png', margin: 2, scale: 8 }));
@@ -143,8 +155,9 @@ describe('a QR code that carries the amount', () => {
     const chooser = customer.waitForEvent('filechooser');
     await customer.getByRole('button', { name: tx.choosePicture }).click();
     await (await chooser).setFiles(saved);
-    await customer.getByText(tx.notFound).waitFor();
+    await customer.getByText('Tölegiň möçberi kesgitlenilen çäkden geçýär').waitFor();
     await customer.getByRole('button', { name: tx.retry }).waitFor();
+    expect(await customer.getByText(tx.notFound).count()).toBe(0);
     expect(payments).toEqual([]);
     await customer.context().close();
   });

@@ -86,6 +86,9 @@ describe('paying a QR code', () => {
       const context = await phoneContext(cameraBrowser);
       await context.grantPermissions(['camera'], { origin: bank.url });
       const customer = await signedIn(context, CUSTOMER);
+      // The account chosen on the home screen, as the home screen names it: the confirmation debits that one.
+      const chosen = await customer.getByRole('radio', { checked: true }).getAttribute('aria-label');
+      expect(chosen).toMatch(/^\*{4}\d{5,6}$/);
       // The scanner covers the page: neither the way to it nor the way from it slides a screen.
       await customer.evaluate(`window.__slides = [];
         new MutationObserver(() => location.hash !== '#/acc' && document.querySelector('.slide-from-right-enter-active, .slide-from-left-enter-active') && window.__slides.push(location.hash))
@@ -98,8 +101,15 @@ describe('paying a QR code', () => {
       // The company's display name and the end of its default account's number, as the bank confirmed them.
       await customer.getByText('Ak Ýol', { exact: true }).waitFor();
       expect(await customer.getByText(/^\*{6}20014$/).count()).toBe(1);
+      await customer.getByText(`Hasap: ${chosen}`, { exact: true }).waitFor();
 
-      const commission = await payAmount(customer, bank, CUSTOMER, '1234.56');
+      const commission = await payAmount(customer, bank, CUSTOMER, '1234.56', {
+        // Before the payment is confirmed, the total that leaves the account.
+        press: async (button) => {
+          await customer.getByText('JEMI: 1 246.91 TMT', { exact: true }).waitFor();
+          await button.click();
+        },
+      });
       expect(commission).toBe('Ýygym: 12.35 TMT');
       await waitForRoute(customer, '/sendMoney/response');
       await expectAccessible(customer, '/sendMoney/response');

@@ -50,4 +50,32 @@ describe('the scanner on a desktop browser', () => {
     await page.getByText('Ak Ýol', { exact: true }).waitFor();
     await context.close();
   });
+
+  it('after five receivers not found the bank pauses checks: the valid code then says so, with the minutes to wait', async () => {
+    const context = await desktopContext(browser);
+    const page = await context.newPage();
+    // A login of its own: the pause is the login's, and the other journey here pays with its code.
+    expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
+    const valid = await companyCodeFile();
+    const unknown = join(dir, 'unknown.png');
+    // An old card of a sales point that the company has since deleted.
+    await writeFile(unknown, await QRCode.toBuffer('{"UserId":2,"SalpId":999}', { type: 'png', margin: 2, scale: 8 }));
+    const choose = async (file: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: tx.choosePicture }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    await openApp(page, bank, '/scan');
+    for (let i = 0; i < 5; i++) {
+      await choose(unknown);
+      await page.getByText(tx.notFound).waitFor();
+      await page.getByRole('button', { name: tx.retry }).click();
+    }
+    await choose(valid);
+    await page.getByText('Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.').waitFor();
+    expect(await page.getByText(tx.notFound).count()).toBe(0);
+    await expectAccessible(page, '/scan with checks paused');
+    await context.close();
+  });
 });

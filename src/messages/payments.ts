@@ -13,6 +13,10 @@ export interface PaymentTexts extends ScannerTexts {
   qrCode: string;
   /** The bank's code picture did not load, as without a connection. */
   qrUnavailable: string;
+  /** A scanned code whose amount is no amount. */
+  badCodeSum: string;
+  /** The bank pauses receiver checks after too many receivers not found; "{minutes}" is the longest wait. */
+  checksPaused: string;
 }
 
 export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
@@ -27,6 +31,8 @@ export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
   phoneCameraNeeded: 'QR kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.',
   qrCode: 'Töleg üçin QR kod',
   qrUnavailable: 'QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.',
+  badCodeSum: 'QR koddaky tölegiň möçberi nädogry',
+  checksPaused: 'Alyjylary barlamak wagtlaýyn togtadyldy: {minutes} minutdan soň täzeden synanyşyň.',
 });
 
 export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
@@ -41,6 +47,8 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   phoneCameraNeeded: 'Для оплаты по QR-коду нужна камера телефона. Можно выбрать картинку.',
   qrCode: 'QR-код для оплаты',
   qrUnavailable: 'QR-код не удалось показать: нет связи с банком. Попробуйте позже.',
+  badCodeSum: 'Неверная сумма платежа в QR-коде',
+  checksPaused: 'Проверка получателей временно приостановлена: повторите через {minutes} мин.',
 });
 
 /** The table of a language, for `useTexts`. */

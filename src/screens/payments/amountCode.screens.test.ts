@@ -58,32 +58,46 @@ const arrived = (fields: Partial<DecoratedTransaction>) =>
   }) as DecoratedTransaction;
 
 describe("the till's amount code", () => {
-  it("shows the bank's code with the amount added, turns paid when that payment arrives, and starts anew on a tap", async () => {
+  it("shows the bank's code with the amount and a reference added, turns paid only for the payment carrying it, and starts anew on a tap", async () => {
     $kpdata.transactions.splice(0, $kpdata.transactions.length, arrived({ id: 49 }));
     const { wrapper, enter, code } = await till();
     expect(code()).toBe(BANK_QR);
     await enter('25,5');
-    expect(atob(code()?.replace('data:image/png;base64,', '') ?? '')).toBe('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
+    const drawn = JSON.parse(atob(code()?.replace('data:image/png;base64,', '') ?? ''));
+    expect(drawn).toEqual({ UserId: 2, SalpId: 3, Sum: '25.50', Ref: expect.stringMatching(/^[2-9A-HJKMNP-Z]{6}$/) });
     expect(wrapper.get('.kp-amount-code-sum').text()).toBe('25.50 TMT');
     // The header's share button shares the drawn code, as it shares the bank's picture.
     await download();
     const [shared] = (platform.share as unknown as { shared: { message?: string; files: { data: Blob }[] }[] }).shared;
     expect(shared.message).toBe('QRCode');
     expect(shared.files[0].data.type).toBe('image/png');
-    expect(await shared.files[0].data.text()).toBe('{"UserId":2,"SalpId":3,"Sum":"25.50"}');
+    expect(JSON.parse(await shared.files[0].data.text())).toEqual(drawn);
 
-    // Another amount, and a payment that was already listed, are not this customer's.
-    $kpdata.transactions.unshift(arrived({ id: 51, sum: 30 }));
+    // Another amount, a payment that was already listed, and one of the same amount without the
+    // code's reference (anyone may pay the sales point 25.50) are not this customer's.
+    $kpdata.transactions.unshift(arrived({ id: 51, sum: 30, comment: `#${drawn.Ref}` }));
+    $kpdata.transactions.unshift(arrived({ id: 52, comment: 'for bread' }));
+    $kpdata.transactions.unshift(arrived({ id: 53, comment: `for bread #${drawn.Ref}` }));
     await flushPromises();
     expect(wrapper.find('.kp-paid').exists()).toBe(false);
-    $kpdata.transactions.unshift(arrived({}));
+    $kpdata.transactions.unshift(arrived({ comment: `#${drawn.Ref} for bread` }));
     await flushPromises();
     expect(wrapper.get('.kp-paid').text()).toBe('Tölendi' + 'Оплачено' + '25.50 TMT' + 'Merdan' + '14:05' + 'Indiki müşderi · Следующий покупатель');
+    // Spent: the drawn code is gone, and the header shares no code that was paid.
+    expect(code()).toBe(BANK_QR);
 
     await wrapper.get('.kp-paid-next').trigger('click');
     expect(wrapper.find('.kp-paid').exists()).toBe(false);
     expect(code()).toBe(BANK_QR);
     expect((wrapper.get('.kp-amount-code-input').element as HTMLInputElement).value).toBe('');
+
+    // The next sale of the same amount draws a new reference: a second payment from the old code is not its payment.
+    await enter('25.50');
+    const next = JSON.parse(atob(code()?.replace('data:image/png;base64,', '') ?? ''));
+    expect(next.Ref).not.toBe(drawn.Ref);
+    $kpdata.transactions.unshift(arrived({ id: 54, comment: `#${drawn.Ref}` }));
+    await flushPromises();
+    expect(wrapper.find('.kp-paid').exists()).toBe(false);
   });
 
   it.each([
@@ -113,7 +127,7 @@ describe("the till's amount code", () => {
 });
 
 /** The confirmation as the scan screen opens it, with the amount the code set (or none); a reload opens it the same way. */
-async function confirmation(receiverSumCents: number | null) {
+async function confirmation(receiverSumCents: number | null, receiverRef: string | null = null) {
   const router = await testRouter('/scan');
   const data = {
     receiverAccnId: 11,
@@ -122,6 +136,7 @@ async function confirmation(receiverSumCents: number | null) {
     receiverUserId: 2,
     receiverSalpId: 3,
     receiverSumCents,
+    receiverRef,
   };
   await router.push({ path: '/sendMoney/verifyData', state: { data } });
   const wrapper = mount(kpSendMoney as Component, { global: { plugins: [router] }, attachTo: document.body });
@@ -145,10 +160,60 @@ describe('paying an amount code', () => {
     expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(25.5);
   });
 
+  it("sends the till's reference at the head of the comment, and leaves the payer room for the rest", async () => {
+    const wrapper = await confirmation(2550, 'K7Q2MX');
+    expect(Number(wrapper.get('.kp-pay-comment').attributes('maxlength'))).toBe(492);
+    await wrapper.get('.kp-pay-comment').setValue('for bread');
+    await wrapper.get('.kp-pay-button').trigger('click');
+    expect(fakeKpApi.last('transactions.verifyPayment').args.slice(0, 2)).toEqual([25.5, '#K7Q2MX for bread']);
+  });
+
   it('a code without an amount leaves the field to the payer', async () => {
     const wrapper = await confirmation(null);
     expect(amountOf(wrapper)).toBe('0.00 TMT');
     expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeUndefined();
     expect(wrapper.find('.kp-pay-set-by-receiver').exists()).toBe(false);
+  });
+});
+
+describe("a receiver's amount stays locked whatever becomes of the payment", () => {
+  const NO_LINK = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };
+  const typeOne = async (wrapper: VueWrapper) => {
+    const input = wrapper.get('.kp-pay-amount').element as HTMLInputElement;
+    input.focus();
+    input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: '1', cancelable: true, bubbles: true }));
+    input.value = '1';
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: '1', bubbles: true }));
+    input.blur();
+    await flushPromises();
+  };
+
+  it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([
+    [
+      'the bank stopped it after its time ran out',
+      async (wrapper) => {
+        await fakeKpApi.answer('transactions.verifyPayment', null, { id: 77, commission: 0.26, isOtp: false });
+        await wrapper.get('.kp-pay-button').trigger('click');
+        await fakeKpApi.answer('transactions.commitPayment', { code: 'E_ApproveTimeout', message: 'Wagt gutardy' }, null);
+      },
+    ],
+    [
+      "step 1's reply was lost and the bank lists no payment of it",
+      async () => {
+        await fakeKpApi.answer('transactions.verifyPayment', NO_LINK, null);
+        await fakeKpApi.answer('transactions.get', null, []);
+      },
+    ],
+  ])('%s: the field stays locked and the next payment is of the same amount', async (_name, happen) => {
+    $config.session.userId = 1;
+    const wrapper = await confirmation(2550);
+    await wrapper.get('.kp-pay-button').trigger('click');
+    await happen(wrapper);
+    expect(wrapper.get('.kp-pay-amount').attributes('readonly')).toBeDefined();
+    await typeOne(wrapper);
+    expect(amountOf(wrapper)).toBe('25.50 TMT');
+    await wrapper.get('.kp-pay-button').trigger('click');
+    await flushPromises();
+    expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.verifyPayment').map((c) => c.args[0])).toEqual([25.5, 25.5]);
   });
 });

@@ -83,14 +83,14 @@ describe('QR scan: the outcomes', () => {
     await scanner().read('{"UserId":2,"UserAccNo":"993","SalpId":1}');
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
-    expect(state().data).toEqual({ ...receiver, receiverUserId: 2, receiverSalpId: 1, receiverSumCents: null });
+    expect(state().data).toEqual({ ...receiver, receiverUserId: 2, receiverSalpId: 1, receiverSumCents: null, receiverRef: null });
   });
 
   it("an amount code's amount travels with the receiver in the history state, so a reload of the confirmation keeps it", async () => {
     const { state } = await openScan();
-    await scanner().read('{"UserId":2,"SalpId":1,"Sum":"25.50"}');
+    await scanner().read('{"UserId":2,"SalpId":1,"Sum":"25.50","Ref":"K7Q2MX"}');
     await fakeKpApi.answer('transactions.verifyAccount', null, receiver);
-    expect(state().data).toMatchObject({ receiverUserId: 2, receiverSalpId: 1, receiverSumCents: 2550 });
+    expect(state().data).toMatchObject({ receiverUserId: 2, receiverSalpId: 1, receiverSumCents: 2550, receiverRef: 'K7Q2MX' });
   });
 
   it('without "SalpId" the hand-over carries an empty sales point, whatever the bank said', async () => {
@@ -112,6 +112,57 @@ describe('QR scan: the outcomes', () => {
     await wrapper.get('button').trigger('click');
     await wrapper.get('button').trigger('click');
     expect(scanner().opened).toHaveLength(2);
+  });
+
+  it.each([
+    ['an amount over the limit of one payment', '{"UserId":2,"UserAccNo":"993","Sum":"60000.00"}', 'Tölegiň möçberi kesgitlenilen çäkden geçýär'],
+    ['an amount that is no amount', '{"UserId":2,"UserAccNo":"993","Sum":"25,50"}', 'QR koddaky tölegiň möçberi nädogry'],
+  ])('a code with %s says what is wrong with the amount, without asking the bank', async (_name, text, line) => {
+    const { wrapper } = await openScan();
+    await scanner().read(text);
+    await flushPromises();
+    expect(fakeKpApi.ops()).toEqual([]);
+    expect(wrapper.get('[role="alert"]').text()).toBe(line);
+  });
+
+  it('checks paused by the bank: says so with the longest wait, counted from the first refusal, also after the screen was left', async () => {
+    vi.useFakeTimers({ now: new Date('2027-01-02T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const PAUSED = { code: 'E_MethodNotAllowed', message: 'У вызывающего сервиса нет доступа к этому методу' };
+      $config.session.userId = 1;
+      const first = await openScan();
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
+      expect(first.wrapper.get('[role="alert"]').text()).toBe('Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.');
+      first.wrapper.unmount();
+
+      vi.setSystemTime(new Date('2027-01-02T10:02:30Z'));
+      const second = await openScan();
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
+      expect(second.wrapper.get('[role="alert"]').text()).toContain(': 3 minutdan');
+
+      // Once the bank answers again, a later pause counts from its own first refusal.
+      await second.wrapper.get('button').trigger('click');
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', { code: 'E_SalespointNotFound', message: 'x' }, null);
+      expect(second.wrapper.get('[role="alert"]').text()).toBe('Ulanyjy tapylmady');
+      vi.setSystemTime(new Date('2027-01-02T10:04:00Z'));
+      await second.wrapper.get('button').trigger('click');
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
+      expect(second.wrapper.get('[role="alert"]').text()).toContain(': 5 minutdan');
+
+      // The pause is the login's: another profile signed in on this phone counts its own.
+      vi.setSystemTime(new Date('2027-01-02T10:06:00Z'));
+      $config.session.userId = 7;
+      await second.wrapper.get('button').trigger('click');
+      await scanner().read('{"UserId":2,"SalpId":1}');
+      await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
+      expect(second.wrapper.get('[role="alert"]').text()).toContain(': 5 minutdan');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -146,6 +146,17 @@ describe('payment confirmation: the two steps', () => {
     expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(1);
   });
 
+  it("step 1 during the bank's pause of receiver checks says so, with the minutes to wait, not that the method is not allowed", async () => {
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    await edit(wrapper, 'insertText', '9');
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', { code: 'E_MethodNotAllowed', message: 'Çagyryjy serwisiň bu usula elýeterliligi ýok' }, null);
+    expect(view(wrapper)).toMatchObject({ error: 'Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
+    await press(wrapper);
+    await fakeKpApi.answer('transactions.verifyPayment', null, { id: 5, commission: 0.09, isOtp: false });
+    expect(view(wrapper).error).toBe('');
+  });
+
   it('without "isOtp" there is no code field and the second press commits without a code', async () => {
     const { wrapper, router } = await atStepTwo(account, { id: 77, commission: 1.5, isOtp: false });
     expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 1.50 TMT', code: false, payEnabled: true, error: '' });
@@ -225,6 +236,41 @@ describe('payment confirmation: the two steps', () => {
     await twice(wrapper);
     await flushPromises();
     expect(fakeKpApi.ops()).toEqual(['transactions.verifyPayment', 'transactions.commitPayment']);
+  });
+});
+
+describe('payment confirmation: what leaves the account', () => {
+  beforeEach(() => {
+    $kpdata.accounts.splice(0, $kpdata.accounts.length, { id: 100, maskednum: '****00017' } as never, { id: 101, maskednum: '****10011' } as never);
+  });
+  afterEach(() => {
+    $kpdata.accounts.splice(0, $kpdata.accounts.length);
+  });
+
+  it.each([
+    ['in Turkmen', 'TMT', 'Hasap: ****10011', 'JEMI: 1 515.00 TMT'],
+    ['in Russian', 'RUS', 'Счет: ****10011', 'Итог: 1 515.00 TMT'],
+  ] as const)(
+    'the default account, masked as on the home screen, and once the commission is known the total (%s)',
+    async (_language, language, from, total) => {
+      await $config.setLanguage(language);
+      const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+      expect(wrapper.get('.kp-pay-from').text()).toBe(from);
+      expect(wrapper.find('.kp-pay-total').exists()).toBe(false);
+      await edit(wrapper, 'insertText', '1500', true);
+      await press(wrapper);
+      await fakeKpApi.answer('transactions.verifyPayment', null, { id: 77, commission: 15, isOtp: false });
+      expect(wrapper.get('.kp-pay-total').text()).toBe(total);
+      // Both stand before the button that pays.
+      const order = wrapper.findAll('.kp-pay-from, .kp-pay-total, .kp-pay-button').map((w) => w.classes().find((c) => c.startsWith('kp-pay-')));
+      expect(order).toEqual(['kp-pay-from', 'kp-pay-total', 'kp-pay-button']);
+    },
+  );
+
+  it('without the default account in the list, no account line', async () => {
+    $config.user.defaultAccountId = 999;
+    const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data: account });
+    expect(wrapper.find('.kp-pay-from').exists()).toBe(false);
   });
 });
 

@@ -7,6 +7,8 @@ export interface ReceiverRecord extends VerifyAccountReply {
   receiverSalpId?: Id | '' | null;
   /** The amount the receiver's code set, in tiyn: it travels with the record, so a reload keeps it locked. */
   receiverSumCents?: number | null;
+  /** The till's one-time reference from the code, sent at the head of the comment. */
+  receiverRef?: string | null;
 }
 
 /** What the result screen shows: the receiver and the payment as committed. */

@@ -1,8 +1,8 @@
 /**
  * The payment code a payer scans: a JSON object with "UserId" and "UserAccNo" or "SalpId", and in a
- * code that this application drew at a till also "Sum", the amount the receiver asks for ("25.50").
- * Values pass on as read; only a text or a number counts as a value, since anything else cannot name
- * a receiver.
+ * code that this application drew at a till also "Sum", the amount the receiver asks for ("25.50"),
+ * and "Ref", the one-time reference by which the till knows the payment of that very code. Values pass
+ * on as read; only a text or a number counts as a value, since anything else cannot name a receiver.
  */
 import { tiynText } from '@/api/money';
 
@@ -15,6 +15,7 @@ export type QrContent =
       userAccNo: QrValue | null;
       salpId: QrValue | null;
       /** tiyn, or null for a code without an amount */ sumCents: number | null;
+      /** the till's one-time reference, or null */ ref: string | null;
     }
   | { valid: false; reason: string };
 
@@ -27,12 +28,51 @@ export const REASON_NO_USER = 'Пустое значение userId';
 export const REASON_NO_TARGET = 'Пустое значение userAccNo или salpId';
 export const REASON_BAD_SUM = 'Некорректная сумма в QR коде';
 export const REASON_SUM_LIMIT = 'Сумма в QR коде превышает лимит одного платежа';
+export const REASON_BAD_REF = 'Некорректная ссылка в QR коде';
 
 /** The bank's limit for one payment, in tiyn: a code asking for more could never be paid. */
 export const MAX_QR_SUM_CENTS = 5_000_000;
 
-/** The key of the amount; readers that know only the receiver's keys skip it. */
+/** The keys of the amount and of the till's reference; readers that know only the receiver's keys skip them. */
 export const SUM_KEY = 'Sum';
+export const REF_KEY = 'Ref';
+
+/** A till's reference: a few letters and digits that read alike to everyone (no 0/O, 1/I/L). */
+const REF_PATTERN = /^[2-9A-HJKMNP-Z]{6}$/;
+const REF_LETTERS = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+/** A new one-time reference for an amount code, from the secure random source. */
+export function newRef(): string {
+  const random = crypto.getRandomValues(new Uint8Array(6));
+  // 31 letters: the remainder of a byte leans so slightly that guessing one stays as hard.
+  return Array.from(random, (b) => REF_LETTERS[b % REF_LETTERS.length]).join('');
+}
+
+/** The bank's limit of a payment's comment, in characters. */
+export const COMMENT_MAX = 500;
+
+const refHead = (ref: string) => `#${ref}`;
+
+/** The characters left to the payer's own comment when the reference goes at its head. */
+export function commentRoom(ref: string | null): number {
+  return ref === null ? COMMENT_MAX : COMMENT_MAX - refHead(ref).length - 1;
+}
+
+/**
+ * The comment a payment is sent with: the till's reference at its head, where the bank keeps it and
+ * the receiver sees it, then the payer's own text.
+ */
+export function commentWithRef(ref: string | null, comment: string): string {
+  if (ref === null) return comment;
+  return comment === '' ? refHead(ref) : `${refHead(ref)} ${comment}`;
+}
+
+/** The reference at the head of a payment's comment, or null. */
+export function refOf(comment: unknown): string | null {
+  if (typeof comment !== 'string') return null;
+  const m = /^#(\S+)(?: |$)/.exec(comment);
+  return m && REF_PATTERN.test(m[1]) ? m[1] : null;
+}
 
 /**
  * An amount as a code carries it, in tiyn: a positive decimal with at most two decimals, as a text
@@ -56,10 +96,10 @@ export function sumText(cents: number): string {
  * The content of an amount code: the bank's own code (its keys kept as they are, so that every reader
  * still finds the receiver) with the amount added. Null when the bank's text is not a receiver's code.
  */
-export function withSum(bankText: string, cents: number): string | null {
+export function withSum(bankText: string, cents: number, ref: string): string | null {
   const content = checkQrContent(bankText);
-  if (!content.valid || content.sumCents !== null) return null;
-  return JSON.stringify({ ...(JSON.parse(bankText) as Record<string, unknown>), [SUM_KEY]: sumText(cents) });
+  if (!content.valid || content.sumCents !== null || content.ref !== null || !REF_PATTERN.test(ref)) return null;
+  return JSON.stringify({ ...(JSON.parse(bankText) as Record<string, unknown>), [SUM_KEY]: sumText(cents), [REF_KEY]: ref });
 }
 
 function value(v: unknown): QrValue | null {
@@ -91,7 +131,12 @@ export function checkQrContent(text: unknown): QrContent {
     if (cents === null) return { valid: false, reason: REASON_BAD_SUM };
     if (cents > MAX_QR_SUM_CENTS) return { valid: false, reason: REASON_SUM_LIMIT };
   }
-  return { valid: true, userId, userAccNo, salpId, sumCents: cents };
+  let ref: string | null = null;
+  if (Object.hasOwn(record, REF_KEY) && record[REF_KEY] !== null) {
+    if (typeof record[REF_KEY] !== 'string' || !REF_PATTERN.test(record[REF_KEY])) return { valid: false, reason: REASON_BAD_REF };
+    ref = record[REF_KEY];
+  }
+  return { valid: true, userId, userAccNo, salpId, sumCents: cents, ref };
 }
 
 /** A scanned text as it goes into a log record: a hostile code must not fill the log queue. */

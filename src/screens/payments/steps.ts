@@ -1,8 +1,25 @@
+import { $config } from '@/core/config';
 import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
 import type { VerifyPaymentReply } from '@/api/transactions';
 import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
+import { pauseAfter } from './flow';
 
 /** The confirmation screen's calls of the bank, as promises of what came back. */
+
+/**
+ * When the bank's current pause of receiver checks began, as far as this phone saw, and for whom. The
+ * pause is the login's, not a screen's: the scan and the confirmation's step 1 both meet it, and it
+ * outlives an opening of the scanner.
+ */
+let checksPaused: { userId: unknown; since: number | null } = { userId: null, since: null };
+
+/** Notes one answer of a receiver check or of step 1; the start of the pause that holds now, or null. */
+export function pauseSeen(error: ErrorRecord | null, now: number): number | null {
+  const userId = $config.session.userId;
+  const since = pauseAfter(error, checksPaused.userId === userId ? checksPaused.since : null, now);
+  checksPaused = { userId, since };
+  return since;
+}
 
 export function verifyStep(a: PaymentAttempt): Promise<{ error: ErrorRecord | null; result: VerifyPaymentReply | null }> {
   return new Promise((resolve) => {
