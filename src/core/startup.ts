@@ -15,6 +15,7 @@ import { navigation } from './navigation';
 import { routes } from './routes';
 import { firstScreen, installLockGuard } from './lock';
 import { firstScreenShown } from './firstScreen';
+import { warnLanguageNotLoaded } from './texts';
 import { loadGroups } from '@/api/lazy';
 import { prefetchScreens } from './prefetch';
 import { attachOverlay } from '@/frame/overlay';
@@ -71,7 +72,7 @@ export const apiStep: StartupStep = (app) => {
 
 export const messagesStep: StartupStep = async (app) => {
   // A stored Russian needs its tables before the first screen; without them the application starts in Turkmen.
-  await loadLanguage(platform.storage.getText(StorageKeys.language)).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
+  await loadLanguage(platform.storage.getText(StorageKeys.language)).catch(warnLanguageNotLoaded);
   $config.user.vocabulary = $msg.vocabularyTMT;
   app.config.globalProperties.$msg = $msg;
 };

@@ -114,16 +114,19 @@ describe('markers', () => {
       await consumeWidgetRequest(false);
       seen.push($config.user.pathPageFromWidget);
     }
-    // The fourth call finds no marker and leaves the recorded request for the PIN entry.
-    expect(seen).toEqual(['qr', 'scan', 'index', 'index']);
+    // The fourth call finds no marker: the request recorded before it is emptied first.
+    expect(seen).toEqual(['qr', 'scan', 'index', null]);
     expect(fakes.files.files.size).toBe(0);
   });
 
-  it('keeps a recorded request through a return to the front while locked that finds no marker', async () => {
-    fakes.files.files.set('qr.txt', '');
-    await consumeWidgetRequest(false);
-    await consumeWidgetRequest(false);
-    expect($config.user.pathPageFromWidget).toBe('qr');
+  it.each([
+    ['recording', false],
+    ['navigating', true],
+  ])('empties an earlier request before it looks, also when %s', async (_name, navigate) => {
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    $config.user.pathPageFromWidget = 'qr';
+    await consumeWidgetRequest(navigate);
+    expect($config.user.pathPageFromWidget).toBeNull();
   });
 
   it('navigates when allowed and leaves the other markers in place', async () => {

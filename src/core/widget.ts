@@ -14,6 +14,8 @@ export function writeWidgetConfig(): Promise<void> {
  * read, and the reading code is not loaded.
  */
 export async function consumeWidgetRequest(navigate: boolean): Promise<void> {
+  // Each call speaks for the widget's latest tap only: a request recorded earlier never outlives it.
+  $config.user.pathPageFromWidget = null;
   if (!$config.device.platform.mobile || !platform.widget.present) return;
   const { takeWidgetMarker } = await import('./widgetMarkers');
   await takeWidgetMarker(navigate);

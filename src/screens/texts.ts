@@ -1,8 +1,7 @@
 import type { ComputedRef } from 'vue';
 import { $config } from '@/core/config';
-import { useTexts } from '@/core/texts';
+import { useTexts, warnLanguageNotLoaded } from '@/core/texts';
 import type { Language } from '@/core/config';
-import { $log } from '@/log/log';
 import { $msg, loadLanguage, type Vocabulary } from '@/messages';
 
 export { isRussianActive, useTexts } from '@/core/texts';
@@ -22,7 +21,7 @@ export async function fetchLanguage(code: Language): Promise<boolean> {
     await loadLanguage(code);
     return true;
   } catch (e) {
-    $log.warn('Не удалось загрузить тексты выбранного языка', e);
+    warnLanguageNotLoaded(e);
     return false;
   }
 }
