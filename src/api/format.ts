@@ -31,3 +31,11 @@ export function maskedNum(num: unknown): string {
   const text = num === null || num === undefined ? '' : String(num);
   return '****' + text.substring(15, 21);
 }
+
+/**
+ * The sign written before an amount that came in ("+") or went out ("−", the minus sign, as wide as
+ * the plus); none for an amount of neither direction, such as a payment that moved no money.
+ */
+export function amountSign(direction: 'in' | 'out' | null): string {
+  return direction === 'in' ? '+' : direction === 'out' ? '\u2212' : '';
+}

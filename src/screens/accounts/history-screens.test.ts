@@ -233,7 +233,7 @@ describe('filtered list', () => {
       'Hasap: ****10011',
       tmt.titleTransactionFiltersIncomingTitle,
     ]);
-    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50Iberilenler:- 101.00');
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50Iberilenler:\u2212101.00');
     expect(wrapper.findAll('.kp-tran-row')).toHaveLength(2);
   });
 
@@ -249,7 +249,7 @@ describe('filtered list', () => {
     searched(1);
     $config.user.privacyMode = true;
     const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
-    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:- •••');
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:\u2212•••');
   });
 
   it('an empty period shows only the label', async () => {
