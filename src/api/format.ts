@@ -39,3 +39,25 @@ export function maskedNum(num: unknown): string {
 export function amountSign(direction: 'in' | 'out' | null): string {
   return direction === 'in' ? '+' : direction === 'out' ? '\u2212' : '';
 }
+
+/** How a payment's status shows: on its way at the bank, stopped there before it moved money, cancelled, done. */
+export type StatusKind = 'waiting' | 'stopped' | 'cancelled' | 'completed' | 'other';
+
+const STATUS_KINDS: Readonly<Record<string, StatusKind>> = {
+  approving: 'waiting',
+  queued: 'waiting',
+  processing: 'waiting',
+  stopped: 'stopped',
+  cancelled: 'cancelled',
+  completed: 'completed',
+};
+
+export function statusKind(status: unknown): StatusKind {
+  return typeof status === 'string' && Object.hasOwn(STATUS_KINDS, status) ? STATUS_KINDS[status] : 'other';
+}
+
+/** A stopped payment never moved money and a cancelled one was given back: neither reads as money in or out. */
+export function movedNoMoney(status: unknown): boolean {
+  const kind = statusKind(status);
+  return kind === 'stopped' || kind === 'cancelled';
+}

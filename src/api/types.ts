@@ -58,7 +58,7 @@ export interface Transaction {
 
 /** A transaction with the display fields the client derives. */
 export interface DecoratedTransaction extends Transaction {
-  statusicon: '' | 'wait' | 'error';
+  statusicon: '' | 'wait' | 'stopped' | 'error';
   tranmode: 'sent' | 'received';
   sumcolorclass: 'negative-amount' | 'positive-amount';
   sumformatted: string;
