@@ -114,18 +114,27 @@ describe('markers', () => {
       await consumeWidgetRequest(false);
       seen.push($config.user.pathPageFromWidget);
     }
-    // The fourth call finds no marker: the request recorded before it is emptied first.
-    expect(seen).toEqual(['qr', 'scan', 'index', null]);
+    // The fourth call finds no marker and leaves the recorded request for the PIN entry.
+    expect(seen).toEqual(['qr', 'scan', 'index', 'index']);
     expect(fakes.files.files.size).toBe(0);
   });
 
-  it.each([
-    ['recording', false],
-    ['navigating', true],
-  ])('empties an earlier request before it looks, also when %s', async (_name, navigate) => {
+  it('keeps a recorded request through a return to the front while locked that finds no marker', async () => {
+    fakes.files.files.set('qr.txt', '');
+    await consumeWidgetRequest(false);
+    await consumeWidgetRequest(false);
+    expect($config.user.pathPageFromWidget).toBe('qr');
+  });
+
+  it('unlocked, empties a request left over before it looks: no PIN entry is there to use it', async () => {
     vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     $config.user.pathPageFromWidget = 'qr';
-    await consumeWidgetRequest(navigate);
+    await consumeWidgetRequest(true);
+    expect($config.user.pathPageFromWidget).toBeNull();
+    // Off a phone too: emptying comes before the look for markers.
+    onDevice(DESKTOP);
+    $config.user.pathPageFromWidget = 'scan';
+    await consumeWidgetRequest(true);
     expect($config.user.pathPageFromWidget).toBeNull();
   });
 

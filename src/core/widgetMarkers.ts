@@ -43,7 +43,11 @@ const MARKERS = [
   { file: WidgetFiles.index, path: '/acc', page: 'index' },
 ] as const;
 
-/** Takes at most one marker the widget left, in a fixed order, and opens or records its screen. */
+/**
+ * Takes at most one marker the widget left, in a fixed order, and opens or records its screen. A request
+ * already recorded stays until the PIN entry uses it: a return to the front while still locked, with
+ * no new marker, must not drop it.
+ */
 export async function takeWidgetMarker(navigate: boolean): Promise<void> {
   for (const marker of MARKERS) {
     if (await removeMarkerFile(marker.file)) {
