@@ -14,6 +14,7 @@ import {
   withBankAndBrowser,
   type Bank,
 } from './fixtures';
+import { stoppedPayment } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -23,6 +24,7 @@ withBankAndBrowser((b, br) => ((bank = b), (browser = br)), { now: clock.now });
 const PIN = '2580';
 const COMPANY = '99361000002';
 const CUSTOMER = '99361000001';
+const CASHIER = '99361000003';
 const BITARAP = 'Ak Ýol — Bitarap';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bank's replies are read field by field */
@@ -32,7 +34,7 @@ async function bankSession(login: string) {
   const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(`${bank.url}/rest/v1${path}`, {
       method,
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const reply = (await res.json()) as any;
@@ -45,6 +47,7 @@ async function bankSession(login: string) {
   return {
     userId: second.userId as number,
     get: (path: string) => call('GET', `/users/${second.userId}${path}`, undefined, headers),
+    delete: (path: string) => call('DELETE', `/users/${second.userId}${path}`, undefined, headers),
   };
 }
 
@@ -216,6 +219,62 @@ describe('payment history', () => {
     await page.context().close();
   });
 
+  it('a payment the payer left at its confirmation is stopped by the bank: the cashier’s list and receipt, and the company’s, say it was not carried out', async () => {
+    // At the cashier's sales point (the company's first).
+    await stoppedPayment(bank, clock, { fromLogin: CUSTOMER, toLogin: COMPANY, salespointId: 1, sum: 163.2, comment: 'stopped e2e' });
+    const seen = async (page: Page) => {
+      await page.getByRole('button', { name: 'Tölegler' }).click();
+      await waitForRoute(page, '/transactions');
+      const row = page.locator('.kp-tran-row', { hasText: '163.' });
+      await row.waitFor();
+      expect(await row.locator('.kp-tran-word').textContent()).toBe('Geçirilmedi');
+      // No money moved: neither the plus nor the colour of money received.
+      expect(await row.locator('.kp-visually-hidden').textContent()).toBe('163.20 TMT');
+      expect(await row.locator('.positive-amount').count()).toBe(0);
+      await row.click();
+      await waitForRoute(page, '/transactions/id');
+      const receipt = page.locator('#paymentReceipt');
+      await receipt.locator('.kp-receipt-status', { hasText: 'Geçirilmedi' }).waitFor();
+      expect(await receipt.locator('.kp-receipt-line', { hasText: 'Ýerine ýetirilen senesi' }).locator('dd').textContent()).toBe('\u2014');
+      expect(await receipt.locator('.kp-receipt-stamp').count()).toBe(0);
+      return receipt;
+    };
+
+    const cashier = await signedIn(CASHIER);
+    await seen(cashier);
+    await expectAccessible(cashier, '/transactions/id of a stopped payment');
+    await cashier.context().close();
+
+    // The company received it and may cancel what it receives, but not a payment that never happened.
+    const company = await signedIn(COMPANY);
+    await seen(company);
+    expect(await company.getByRole('button', { name: 'Tölegi ýatyrmak' }).count()).toBe(0);
+    await company.context().close();
+  });
+
+  it('a receipt opened again with the forward button shows the payment as the bank holds it now, not as it was tapped', async () => {
+    await bank.control('POST', '/sandbox/payments', { fromLogin: CUSTOMER, toLogin: COMPANY, sum: 17.77, comment: 'forward e2e' });
+    const page = await signedIn(COMPANY);
+    const row = page.locator('.kp-recent .kp-tran-row', { hasText: '17.' }).first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await waitForRoute(page, '/transactions/id');
+    await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).waitFor();
+    await page.goBack();
+    await waitForRoute(page, '/acc');
+
+    // Another phone of the company cancels it meanwhile.
+    const other = await bankSession(COMPANY);
+    const made = ((await other.get('/transactions?mode=last20')) as any[]).find((t) => t.comment === 'forward e2e');
+    await other.delete(`/transactions/${made.id}`);
+
+    await page.goForward();
+    await waitForRoute(page, '/transactions/id');
+    await page.locator('#paymentReceipt .kp-receipt-cancelled', { hasText: 'Ýatyryldy' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   // Last: their payments lie up to a day ahead and head the recent lists of the journeys above.
   it.each(['UTC', 'America/New_York'])(
     'a company’s phone in %s: the search of today 00:00 to 23:59 in the phone’s time lists exactly the payments the bank holds for that span',
@@ -255,8 +314,9 @@ describe('payment history', () => {
       const listed = held.filter((t) => t.status !== 'cancelled');
       const rowAmounts = await page
         .locator('.kp-tran-row')
-        .evaluateAll((rows) => rows.map((r) => /([+-][\d ]+\.\d\d) TMT/.exec(r.textContent ?? '')?.[1] ?? ''));
-      expect(rowAmounts.sort()).toEqual(listed.map((t) => `+${kp(Number(t.sum))}`).sort());
+        .evaluateAll((rows) => rows.map((r) => r.querySelector('.kp-amount .kp-visually-hidden')?.textContent ?? ''));
+      // Received money has its plus; a payment the bank stopped moved none and has no sign.
+      expect(rowAmounts.sort()).toEqual(listed.map((t) => `${t.status === 'stopped' ? '' : '+'}${kp(Number(t.sum))} TMT`).sort());
       const received = held.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
       expect(await page.locator('.kp-history-income').textContent()).toBe(kp(received));
       // The title names the period as the phone's user typed it.

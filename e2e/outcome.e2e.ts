@@ -233,7 +233,8 @@ describe('a lost step 1 of a payment never leaves a second payment', () => {
     if (withCode) await page.getByLabel(tx.smsCode).fill(await bank.smsCode(CUSTOMER));
     await page.getByRole('button', { name: tx.pay }).click();
     await waitForRoute(page, '/sendMoney/response');
-    await page.getByText(`${value.toFixed(2)} TMT`, { exact: true }).waitFor();
+    // Written as every screen writes money, with a blank between thousands.
+    await page.getByText(`${value.toFixed(2).replace(/\B(?=(\d{3})+\.)/g, ' ')} TMT`, { exact: true }).waitFor();
     expect(stepOnes).toHaveLength(1);
     expect(await atBank(value)).toEqual({ moved: [debit(value)], statuses: ['completed'] });
     await page.context().close();

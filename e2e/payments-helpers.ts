@@ -146,3 +146,41 @@ export async function payAmount(
   await (options.press ? options.press(button) : button.click());
   return line;
 }
+
+/**
+ * A payment that the payer took to step 1 six minutes ago at a company's sales point and never confirmed:
+ * its five minutes to confirm have run out, so the bank has stopped it. The bank's clock is moved back for
+ * the step alone (`movableClock` of the fixtures). Returns the payment's id.
+ */
+export async function stoppedPayment(
+  bank: Bank,
+  clock: { at<T>(ms: number, work: () => Promise<T>): Promise<T> },
+  o: { fromLogin: string; toLogin: string; salespointId: number; sum: number; comment: string },
+): Promise<number> {
+  const payer = await bankSignIn(bank, o.fromLogin);
+  const receiver = await bankSignIn(bank, o.toLogin);
+  const from = payer.users.find((u) => u.userType === 1);
+  const to = receiver.users.find((u) => u.userType === 2);
+  if (!from || !to) throw new Error(`${o.fromLogin} pays as a private customer, ${o.toLogin} receives as a company`);
+  const accounts = await userGet<{ id: number; isdefault: boolean }[]>(bank, payer, from.userId, '/accounts');
+  const account = accounts.find((a) => a.isdefault) ?? accounts[0];
+  const body = {
+    type: 'qr-payment',
+    sum: o.sum,
+    comment: o.comment,
+    senderAccountId: account.id,
+    receiverUserId: to.userId,
+    receiverAccountId: '',
+    receiverSalespointId: o.salespointId,
+  };
+  const made = await clock.at(Date.now() - 6 * 60_000, async () => {
+    const res = await fetch(`${bank.url}/rest/v1/users/${from.userId}/transactions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'session-token': payer.token, 'user-login': payer.login },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`step 1: HTTP ${res.status} ${await res.text()}`);
+    return (await res.json()) as { id: number };
+  });
+  return made.id;
+}

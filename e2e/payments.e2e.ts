@@ -100,7 +100,7 @@ describe('paying a QR code', () => {
       await expectAccessible(customer, '/sendMoney/verifyData');
       // The company's display name and the end of its default account's number, as the bank confirmed them.
       await customer.getByText('Ak Ýol', { exact: true }).waitFor();
-      expect(await customer.getByText(/^\*{6}20014$/).count()).toBe(1);
+      expect(await customer.getByText(/^\*{4}20014$/).count()).toBe(1);
       await customer.getByText(`Hasap: ${chosen}`, { exact: true }).waitFor();
 
       const commission = await payAmount(customer, bank, CUSTOMER, '1234.56', {
@@ -113,7 +113,7 @@ describe('paying a QR code', () => {
       expect(commission).toBe('Ýygym: 12.35 TMT');
       await waitForRoute(customer, '/sendMoney/response');
       await expectAccessible(customer, '/sendMoney/response');
-      await customer.getByText('1234.56 TMT', { exact: true }).waitFor();
+      await customer.getByText('1 234.56 TMT', { exact: true }).waitFor();
       await customer.getByText('Ýygym: 12.35 TMT').waitFor();
       // The result replaced the confirmation: back does not return to it.
       await customer.getByRole('button', { name: tx.close }).click();

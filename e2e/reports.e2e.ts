@@ -15,6 +15,7 @@ import {
   type Bank,
 } from './fixtures';
 import { readXlsx } from '../scripts/xlsx-read';
+import { stoppedPayment } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -65,7 +66,8 @@ const rowTime = (iso: string, zone: string) => {
   return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 };
 
-const settledOnly = (list: BankPayment[]) => list.filter((t) => t.status !== 'processing' && t.status !== 'approving');
+/** What a shift's report lists: neither what the bank has not settled yet nor what it stopped without moving money. */
+const settledOnly = (list: BankPayment[]) => list.filter((t) => !['processing', 'approving', 'stopped'].includes(t.status));
 const status = (s: string) => (s === 'completed' ? 'Alyndy' : s === 'cancelled' ? 'Yzyna gaýtaryldy' : '');
 
 /** Types digits into a masked span field, as a thumb would, after clearing it. */
@@ -98,8 +100,19 @@ describe('Z-report', () => {
     for (const sum of [12.5, 40, 7.25]) {
       await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000001', toLogin: '99361000002', sum, salespointId: points[0].id, comment: 'Z' });
     }
+    // Left at its confirmation: the bank has stopped it, and the report must not count it.
+    await stoppedPayment(bank, clock, {
+      fromLogin: '99361000001',
+      toLogin: '99361000002',
+      salespointId: Number(points[0].id),
+      sum: 55.55,
+      comment: 'Z stopped',
+    });
 
-    await page.goto(`${bank.url}/#/transactions/reports`);
+    // The header's report button, named for a screen reader in the interface language.
+    await page.getByRole('button', { name: 'Tölegler' }).click();
+    await waitForRoute(page, '/transactions');
+    await page.getByRole('button', { name: 'Z-hasabat', exact: true }).click();
     await waitForRoute(page, '/transactions/reports');
     await expectAccessible(page, '/transactions/reports');
     const { day } = await phoneToday(page);
@@ -117,8 +130,12 @@ describe('Z-report', () => {
 
     const [sheet] = readXlsx(await readFile(await download.path())).sheets;
     const { start, end } = await phoneToday(page);
-    const settled = settledOnly(await bankHistory(CASHIER, bankMinuteOf(start), bankMinuteOf(end)));
+    const held = await bankHistory(CASHIER, bankMinuteOf(start), bankMinuteOf(end));
+    const settled = settledOnly(held);
     expect(settled.length).toBeGreaterThanOrEqual(3);
+    // The bank holds the stopped payment in the span (unless the six minutes reach back into yesterday).
+    const stoppedToday = Date.now() - 6 * 60_000 >= start;
+    expect(held.some((t) => t.status === 'stopped' && Number(t.sum) === 55.55)).toBe(stoppedToday);
     const rows = Array.from({ length: settled.length }, (_, i) => sheet.row(13 + i));
     expect(rows).toEqual(settled.map((t) => [rowTime(t.started, PHONE_ZONE), `${t.sum} TMT`, status(t.status)]));
     expect(sheet.row(13 + settled.length)).toEqual(['', '', '']);
@@ -167,7 +184,8 @@ describe('Z-report', () => {
       const rows = Array.from({ length: held.length + 1 }, (_, i) => sheet.row(13 + i));
       expect(rows).toEqual([...held.map((t) => [rowTime(t.started, zone), `${t.sum} TMT`, status(t.status)]), ['', '', '']]);
       const shortDay = `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)}`;
-      expect(sheet.row(3)[1]).toBe(`-dan 00:00 ${shortDay} -çenli 23:59 ${shortDay}`);
+      // The Turkmen suffixes follow their dates.
+      expect(sheet.row(3)[1]).toBe(`00:00 ${shortDay}-dan 23:59 ${shortDay}-çenli`);
       expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(end)]]);
       await context.close();
     },

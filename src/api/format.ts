@@ -31,3 +31,33 @@ export function maskedNum(num: unknown): string {
   const text = num === null || num === undefined ? '' : String(num);
   return '****' + text.substring(15, 21);
 }
+
+/**
+ * The sign written before an amount that came in ("+") or went out ("−", the minus sign, as wide as
+ * the plus); none for an amount of neither direction, such as a payment that moved no money.
+ */
+export function amountSign(direction: 'in' | 'out' | null): string {
+  return direction === 'in' ? '+' : direction === 'out' ? '\u2212' : '';
+}
+
+/** How a payment's status shows: on its way at the bank, stopped there before it moved money, cancelled, done. */
+export type StatusKind = 'waiting' | 'stopped' | 'cancelled' | 'completed' | 'other';
+
+const STATUS_KINDS: Readonly<Record<string, StatusKind>> = {
+  approving: 'waiting',
+  queued: 'waiting',
+  processing: 'waiting',
+  stopped: 'stopped',
+  cancelled: 'cancelled',
+  completed: 'completed',
+};
+
+export function statusKind(status: unknown): StatusKind {
+  return typeof status === 'string' && Object.hasOwn(STATUS_KINDS, status) ? STATUS_KINDS[status] : 'other';
+}
+
+/** A stopped payment never moved money and a cancelled one was given back: neither reads as money in or out. */
+export function movedNoMoney(status: unknown): boolean {
+  const kind = statusKind(status);
+  return kind === 'stopped' || kind === 'cancelled';
+}

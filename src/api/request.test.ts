@@ -278,20 +278,21 @@ describe('soft-block time', () => {
 
 describe('dropSessionOnError', () => {
   it.each([
-    ['E_UserBlocked', true, true],
-    ['E_SessionTokenRequired', true, true],
-    ['E_IncorrectParams', true, false],
-    ['E_SessionNotFound', true, true],
-    // Without a session there is nothing to remove, and the warning would say otherwise.
-    ['E_SessionNotFound', false, false],
-    ['E_UserBlocked', false, false],
-  ])('%s with valid session %s signs out and warns: %s', async (code, valid, signsOut) => {
+    ['E_UserBlocked', true, true, true],
+    ['E_SessionTokenRequired', true, true, true],
+    ['E_IncorrectParams', true, false, false],
+    ['E_SessionNotFound', true, true, true],
+    // Without a session there is nothing to remove; the warning still says who was refused.
+    ['E_SessionNotFound', false, false, true],
+    ['E_UserBlocked', false, false, true],
+    ['E_IncorrectParams', false, false, false],
+  ])('%s with valid session %s: signs out %s, warns %s', async (code, valid, signsOut, warns) => {
     $config.session.isSessionValid = valid;
     const clear = vi.spyOn($config, 'clear').mockResolvedValue(undefined);
     dropSessionOnError({ code, message: '' }, 'readUser');
     expect(clear).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     const warned = queuedRecords().some((r) => r.warn === `При вызове метода readUser получен код ошибки ${code}. Сессия пользователя будет удалена`);
-    expect(warned).toBe(signsOut);
+    expect(warned).toBe(warns);
     takeSignOutNotice();
   });
 

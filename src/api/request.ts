@@ -237,10 +237,9 @@ let signOutNotice: ErrorRecord | null = null;
 /** Signs out when the bank says the session or the user is no longer valid. */
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
   if (!error || !SESSION_ENDING_CODES.has(error.code)) return;
-  // Without a valid session there is nothing to remove: an operation refused for want of one (as the
-  // reads after a wrong SMS code are) only says so through its own answer.
-  if (!$config.session.isSessionValid) return;
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
+  // Without a valid session there is nothing to remove: the warning alone tells the log who was refused.
+  if (!$config.session.isSessionValid) return;
   // A blocked user must learn why the screen changed; an ended session needs no word.
   if (error.code === 'E_UserBlocked') signOutNotice = error;
   void clearValidSession();

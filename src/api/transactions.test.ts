@@ -134,7 +134,8 @@ describe('derived fields of a payment', () => {
     ['approving', 'wait'],
     ['queued', 'wait'],
     ['processing', 'wait'],
-    ['stopped', 'wait'],
+    // Stopped is no longer on its way: its own icon, not the waiting one.
+    ['stopped', 'stopped'],
     ['cancelled', 'error'],
     ['completed', ''],
     ['unheard-of', ''],

@@ -2,7 +2,7 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { $kpdata, replaceList } from './data';
-import { formatAmountOrRaw, parseAmount } from './format';
+import { formatAmountOrRaw, parseAmount, statusKind } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
 import { imageUrl, isMissing, logValue, pathId, requireSession, send, userPath } from './call';
@@ -12,7 +12,8 @@ import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction, Veri
 
 export type { VerifyAccountReply, VerifyPaymentReply };
 
-const WAITING = new Set(['approving', 'queued', 'processing', 'stopped']);
+// A stopped payment has an icon of its own: the waiting one would say that money may still move.
+const STATUS_ICONS = { waiting: 'wait', stopped: 'stopped', cancelled: 'error', completed: '', other: '' } as const;
 
 const text = (value: unknown): string => (isMissing(value) ? '' : String(value));
 
@@ -20,7 +21,7 @@ const text = (value: unknown): string => (isMissing(value) ? '' : String(value))
 export function decorate(t: Transaction, userId: unknown, labels: DayLabels = dayLabels()): DecoratedTransaction {
   const sent = sameId(t.senderuserid, userId);
   const d = t as DecoratedTransaction;
-  d.statusicon = WAITING.has(t.status) ? 'wait' : t.status === 'cancelled' ? 'error' : '';
+  d.statusicon = STATUS_ICONS[statusKind(t.status)];
   d.tranmode = sent ? 'sent' : 'received';
   d.sumcolorclass = sent ? 'negative-amount' : 'positive-amount';
 

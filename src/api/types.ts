@@ -41,7 +41,7 @@ export type Transaction = InferOutput<typeof TransactionReply>;
 
 /** A transaction with the display fields the client derives. */
 export type DecoratedTransaction = Transaction & {
-  statusicon: '' | 'wait' | 'error';
+  statusicon: '' | 'wait' | 'stopped' | 'error';
   tranmode: 'sent' | 'received';
   sumcolorclass: 'negative-amount' | 'positive-amount';
   sumformatted: string;

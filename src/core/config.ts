@@ -358,7 +358,7 @@ export const $config = reactive({
     try {
       await loadLanguage(code);
     } catch (e) {
-      $log.warn('Не удалось загрузить тексты выбранного языка', e);
+      warnLanguageNotLoaded(e);
       return false;
     }
     if (pick !== languagePicks) return false;
@@ -456,6 +456,15 @@ export function resetConfigForTests(): void {
   Object.assign($config.device, initial.device);
   Object.assign($config.user, userFields);
   resetLanguageForTests();
+}
+
+/**
+ * The tables of a language could not be fetched. The warning keeps its one text and carries no
+ * reference id (no request of the bank is behind it); the failure follows in a record of its own.
+ */
+export function warnLanguageNotLoaded(failure: unknown): void {
+  $log.warn('Не удалось загрузить тексты выбранного языка');
+  $log.debug(`Тексты языка не загружены: ${failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure)}`);
 }
 
 /** Test support: Turkmen again, as a fresh device starts; the tables in the user section stay. */

@@ -1,7 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { createApp, type App } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { queuedRecords, resetLoggingForTests } from '@/log/log';
+import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
+import * as messages from '@/messages';
 import { $kpdata } from '@/api';
 import type { DecoratedTransaction } from '@/api/types';
 import { platform } from '@/platform';
@@ -40,4 +41,19 @@ it('a stored Russian is the language before the first screen, the cached payment
   expect([$config.user.language, $config.user.vocabulary, $config.user.headerTitle?.settings]).toEqual(['RUS', vocabularyRus, 'Настройки']);
   expect($kpdata.transactions[0].datelabel).toBe('Сегодня 09:15');
   $kpdata.transactions.splice(0);
+});
+
+it.each([
+  // The step only installs the catalogue on the application it is given.
+  ['the start-up with Russian stored', () => messagesStep({ config: { globalProperties: {} } } as unknown as App)],
+  ['a switch to Russian', () => $config.setLanguage('RUS')],
+])('%s: texts that cannot be fetched leave the fixed WARNING without a reference id, and the failure at DEBUG', async (_name, run) => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(messages, 'loadLanguage').mockRejectedValueOnce(new TypeError('offline'));
+  platform.storage.setText('Language', 'RUS');
+  installLogging(() => undefined);
+  await run();
+  const warnings = queuedRecords().filter((r) => r.logLabel === 'WARNING');
+  expect(warnings.map((r) => [r.warn, r.refId])).toEqual([['Не удалось загрузить тексты выбранного языка', '']]);
+  expect(queuedRecords().map((r) => r.debug)).toContain('Тексты языка не загружены: TypeError: offline');
 });

@@ -10,7 +10,7 @@ import { $kpapi, $kpdata, installApi } from '@/api';
 import { holdReplies, sendLogs } from '@/api/request';
 import App from './App.vue';
 import { vVisible } from './visible';
-import { $config, languageOfStored } from './config';
+import { $config, languageOfStored, warnLanguageNotLoaded } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { routes } from './routes';
@@ -73,7 +73,7 @@ export const apiStep: StartupStep = (app) => {
 export const messagesStep: StartupStep = async (app) => {
   // A stored Russian needs its tables before the first screen; without them the application starts in Turkmen.
   const stored = languageOfStored(platform.storage.getText(StorageKeys.language));
-  await loadLanguage(stored).catch((e: unknown) => $log.warn('Не удалось загрузить тексты выбранного языка', e));
+  await loadLanguage(stored).catch(warnLanguageNotLoaded);
   // Picked here, as soon as its tables are, and before anything is shown or any reply is let through.
   $config.applyStoredLanguage();
   // The cached payments may have been labelled while the language was still Turkmen.

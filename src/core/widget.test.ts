@@ -126,6 +126,18 @@ describe('markers', () => {
     expect($config.user.pathPageFromWidget).toBe('qr');
   });
 
+  it('unlocked, empties a request left over before it looks: no PIN entry is there to use it', async () => {
+    vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    $config.user.pathPageFromWidget = 'qr';
+    await consumeWidgetRequest(true);
+    expect($config.user.pathPageFromWidget).toBeNull();
+    // Off a phone too: emptying comes before the look for markers.
+    onDevice(DESKTOP);
+    $config.user.pathPageFromWidget = 'scan';
+    await consumeWidgetRequest(true);
+    expect($config.user.pathPageFromWidget).toBeNull();
+  });
+
   it('navigates when allowed and leaves the other markers in place', async () => {
     const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     fakes.files.files.set('qr.txt', '');

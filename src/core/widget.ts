@@ -14,6 +14,9 @@ export function writeWidgetConfig(): Promise<void> {
  * read, and the reading code is not loaded.
  */
 export async function consumeWidgetRequest(navigate: boolean): Promise<void> {
+  // A request recorded earlier is emptied first, unless the application is locked (no navigation): then it
+  // waits for the PIN entry, and a return to the front before the PIN is typed must not lose it.
+  if (navigate) $config.user.pathPageFromWidget = null;
   if (!$config.device.platform.mobile || !platform.widget.present) return;
   const { takeWidgetMarker } = await import('./widgetMarkers');
   await takeWidgetMarker(navigate);

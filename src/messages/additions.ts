@@ -22,6 +22,10 @@ const tmt = {
   paymentNumber: 'Tölegiň belgisi',
   receiverHeading: 'Alyjy',
   cancelled: 'Ýatyryldy',
+  /** A payment the bank stopped before carrying it out: no money moved. */
+  stopped: 'Geçirilmedi',
+  /** A payment the bank has not carried out yet. */
+  waiting: 'Garaşylýar',
 };
 
 export type AdditionKey = keyof typeof tmt;
@@ -44,6 +48,8 @@ export const additionTextsRus: Readonly<AdditionTexts> = Object.freeze({
   paymentNumber: 'Номер платежа',
   receiverHeading: 'Получатель',
   cancelled: 'Отменен',
+  stopped: 'Не проведен',
+  waiting: 'В обработке',
 });
 
 /** The table of a language, for `useTexts`. */

@@ -8,6 +8,7 @@ const tmt = {
   headerBack: 'Yza',
   headerShare: 'Paýlaşmak',
   headerFilter: 'Süzgüç',
+  headerReports: 'Z-hasabat',
   showCodePhrase: 'Kod jümlesini görkez',
   hideCodePhrase: 'Kod jümlesini gizle',
   /** "{n}": how many digits are typed. */

@@ -231,6 +231,7 @@ export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
   headerBack: 'Назад',
   headerShare: 'Поделиться',
   headerFilter: 'Фильтр',
+  headerReports: 'Z-отчет',
   showCodePhrase: 'Показать кодовую фразу',
   hideCodePhrase: 'Скрыть кодовую фразу',
   pinFilled: 'PIN: {n} из 4',

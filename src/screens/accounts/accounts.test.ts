@@ -171,38 +171,42 @@ describe('recent payments', () => {
     $online.offline = false;
   });
 
-  it('a row shows picture, name, status icon, date and the amount in its colour around a neutral "TMT"', async () => {
+  it('a row shows picture, name, status icon (a stopped payment its own), date and the amount in its colour around a neutral "TMT"', async () => {
     $kpdata.transactions.push(
       payment(1, { statusicon: 'wait', sumcolorclass: 'negative-amount', sumformatted: '87.26' }),
       payment(2, { statusicon: 'error' }),
-      payment(3),
+      payment(3, { statusicon: 'stopped' }),
     );
     const { wrapper } = await mountRecent();
     const rows = wrapper.findAll('.kp-tran-row');
-    expect(rows.map((r) => (r.find('.kp-tran-status-wait').exists() ? 'wait' : r.find('.kp-tran-status-error').exists() ? 'error' : ''))).toEqual([
-      'wait',
-      'error',
-      '',
-    ]);
+    const icons = () =>
+      wrapper.findAll('.kp-tran-row').map((r) => ['wait', 'error', 'stopped'].find((icon) => r.find(`.kp-tran-status-${icon}`).exists()) ?? '');
+    expect(icons()).toEqual(['wait', 'error', 'stopped']);
     expect(rows[0].get('.kp-tran-date').text()).toBe('Şu gün 10:00');
     expect(rows[0].get('.kp-amount-whole').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-decimals').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-currency').classes()).not.toContain('negative-amount');
     expect(rows[0].get('.kp-amount-drawn').text()).toBe('\u221287.TMT26');
+    $kpdata.transactions.splice(0, 3, payment(4));
+    await flushPromises();
+    expect(icons()).toEqual(['']);
   });
 
   it.each([
-    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.', 'completed'],
-    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.', 'completed'],
-    ['a cancelled incoming payment: no money moved', 'positive-amount', '87.26 TMT', '87.', 'cancelled'],
-    ['a cancelled outgoing payment', 'negative-amount', '87.26 TMT', '87.', 'cancelled'],
-  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status) => {
+    ['an outgoing payment', 'negative-amount', '\u221287.26 TMT', '\u221287.', 'completed', ''],
+    ['an incoming payment', 'positive-amount', '+87.26 TMT', '+87.', 'completed', ''],
+    ['a cancelled incoming payment: no money moved', 'positive-amount', '87.26 TMT', '87.', 'cancelled', 'Ýatyryldy'],
+    ['a cancelled outgoing payment', 'negative-amount', '87.26 TMT', '87.', 'cancelled', 'Ýatyryldy'],
+    ['an incoming payment the bank stopped: no money moved', 'positive-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
+    ['an outgoing payment the bank stopped', 'negative-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
+    ['an incoming payment still waiting keeps its look', 'positive-amount', '+87.26 TMT', '+87.', 'approving', ''],
+  ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status, word) => {
     $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26', status }));
     const { wrapper } = await mountRecent();
     const row = wrapper.get('.kp-tran-row');
     expect(row.get('.kp-amount-whole').text()).toBe(drawn);
-    expect(row.get('.kp-tran-date').text()).toBe(status === 'cancelled' ? 'ÝatyryldyŞu gün 10:00' : 'Şu gün 10:00');
-    expect(row.get('.kp-amount-whole').classes().includes(sumcolorclass)).toBe(status !== 'cancelled');
+    expect(row.get('.kp-tran-date').text()).toBe(`${word}Şu gün 10:00`);
+    expect(row.get('.kp-amount-whole').classes().includes(sumcolorclass)).toBe(word === '');
     // The pieces of the drawing are hidden from screen readers, which hear one whole amount instead.
     expect(row.get('.kp-amount-drawn').attributes('aria-hidden')).toBe('true');
     expect(row.get('.kp-visually-hidden').text()).toBe(spoken);

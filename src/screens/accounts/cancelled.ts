@@ -2,9 +2,14 @@ import { sameId } from '@/api';
 import type { DecoratedTransaction, Id } from '@/api/types';
 import { bankMinute } from '@/api/dates';
 
+/** The payment of that id in a list the bank gave, if it is there. */
+export function paymentIn(list: readonly DecoratedTransaction[] | null | undefined, id: Id): DecoratedTransaction | null {
+  return (list ?? []).find((t) => sameId(t.id, id)) ?? null;
+}
+
 /** The payment as the bank lists it now, when it is cancelled. */
 export function cancelledIn(list: readonly DecoratedTransaction[] | null | undefined, id: Id): DecoratedTransaction | null {
-  const found = (list ?? []).find((t) => sameId(t.id, id));
+  const found = paymentIn(list, id);
   return found?.status === 'cancelled' ? found : null;
 }
 

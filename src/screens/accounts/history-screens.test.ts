@@ -231,7 +231,7 @@ describe('filtered list', () => {
       'Hasap: ****10011',
       tmt.titleTransactionFiltersIncomingTitle,
     ]);
-    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50Iberilenler:- 101.00');
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50Iberilenler:\u2212101.00');
     expect(wrapper.findAll('.kp-tran-row')).toHaveLength(2);
   });
 
@@ -247,7 +247,7 @@ describe('filtered list', () => {
     searched(1);
     $config.user.privacyMode = true;
     const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
-    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:- •••');
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:\u2212•••');
   });
 
   it('an empty period shows only the label', async () => {
@@ -322,6 +322,20 @@ describe('receipt', () => {
     expect(done.find('.kp-receipt-cancelled').exists()).toBe(false);
   });
 
+  it.each([
+    ['cancelled', 'Ýatyryldy', '20.12.26 09:06:08 UTC+05:00', true],
+    ['stopped', 'Geçirilmedi', '\u2014', true],
+    ['approving', 'Garaşylýar', '\u2014', false],
+    ['queued', 'Garaşylýar', '\u2014', false],
+    ['completed', '', '20.12.26 09:06:08 UTC+05:00', false],
+  ])('status %s: status line "%s", execution date %s, amounts struck through: %s', async (status, said, executed, struck) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt({ ...sent, status });
+    expect(wrapper.findAll('.kp-receipt-status').map((p) => p.text())).toEqual(said ? [said] : []);
+    expect(Object.fromEntries(lines(wrapper))['Ýerine ýetirilen senesi']).toBe(executed);
+    expect(wrapper.findAll('.kp-receipt-void').length > 0).toBe(struck);
+  });
+
   it('privacy mode hides the amount, the commission and the total, and nothing else', async () => {
     signedIn(10, 1);
     $config.user.privacyMode = true;
@@ -354,6 +368,7 @@ describe('receipt', () => {
     ['received and already cancelled', 1, { ...received, status: 'cancelled' }, false],
     ['received, seen by a cashier', 3, received, false],
     ['pending, received', 1, { ...received, status: 'approving' }, true],
+    ['received, then stopped by the bank', 1, { ...received, status: 'stopped' }, false],
   ] as const)('%s: cancel button %s', async (_name, userType, item, cancel) => {
     signedIn(10, userType);
     const { wrapper, router } = await openReceipt(item as DecoratedTransaction);
@@ -391,6 +406,43 @@ describe('receipt', () => {
     $config.user.currentTransaction = null;
     const { router } = await openReceipt(null, false);
     expect(router.currentRoute.value.path).toBe('/transactions');
+  });
+});
+
+describe('receipt opened again', () => {
+  // Tapped while it waited; the bank has stopped it since.
+  const tapped = payment(5, { status: 'approving', tranmode: 'received', senderuserid: 30, receiveruserid: 10 });
+  const status = (wrapper: VueWrapper) => wrapper.findAll('.kp-receipt-status').map((p) => p.text());
+  const cancelButton = (wrapper: VueWrapper) => wrapper.findAll('button').some((b) => b.text() === tmt.titleTransactionDetailDelete);
+
+  it('shows the status of the refreshed recent payments, follows the next refresh, and stores what it shows', async () => {
+    signedIn(10, 1);
+    $kpdata.transactions.push({ ...tapped, status: 'stopped' });
+    const { wrapper } = await openReceipt(tapped);
+    expect(status(wrapper)).toEqual(['Geçirilmedi']);
+    expect(cancelButton(wrapper)).toBe(false);
+    expect($config.user.currentTransaction?.status).toBe('stopped');
+    // Found among the recent payments: the bank is not asked again.
+    expect(fakeKpApi.ops()).toEqual([]);
+    $kpdata.transactions.splice(0, 1, { ...tapped, status: 'completed' });
+    await flushPromises();
+    expect(status(wrapper)).toEqual([]);
+    expect(cancelButton(wrapper)).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['the bank lists it stopped', null, [{ ...tapped, status: 'stopped' }], ['Geçirilmedi'], false],
+    ['the bank does not list it', null, [], ['Garaşylýar'], true],
+    ['the read fails', { code: 'E_ConnectError', message: 'offline' }, null, ['Garaşylýar'], true],
+  ])('not among the recent payments: asks the bank for the minute it started in; when %s', async (_name, error, list, said, cancel) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(tapped);
+    expect(fakeKpApi.last('transactions.get').args.slice(0, 2)).toEqual(['2026-12-20 09:05', '2026-12-20 09:06']);
+    await fakeKpApi.answer('transactions.get', error, list);
+    expect(status(wrapper)).toEqual(said);
+    expect(cancelButton(wrapper)).toBe(cancel);
+    wrapper.unmount();
   });
 });
 

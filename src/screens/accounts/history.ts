@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { formatAmount } from '@/api/format';
+import { formatAmount, statusKind } from '@/api/format';
 import { isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
 import { sumTiyn, manat } from '@/api/money';
@@ -172,19 +172,23 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
     { label: 'titleTransactionDetailCommission', value: sent ? shown(t.commformatted) : '0.00', amount: true },
   ];
   if (sent) payment.push({ label: 'titleTransactionDetailSum', value: shown(t.sumformatted), total: true, amount: true });
+  // A payment still waiting or stopped was never carried out, whatever time the bank put beside it.
+  const kind = statusKind(t.status);
+  const carriedOut = kind !== 'waiting' && kind !== 'stopped';
   return {
     payment,
     counterparty: [
       { label: 'titleSalespointName', value: nameOf(t.sendercustomname, t.senderusername) },
-      { label: 'titleTransactionDetailAmountAcceptDate', value: receiptDate(t.finished) },
+      { label: 'titleTransactionDetailAmountAcceptDate', value: carriedOut ? receiptDate(t.finished) : EMPTY },
     ],
     receiver: [{ label: 'titleSalespointName', value: nameOf(t.receiversalespointname, t.receivercustomname, t.receiverusername) }],
   };
 }
 
-/** Only the receiver, as a private customer or a company, may cancel, and never twice. */
+/** Only the receiver, as a private customer or a company, may cancel, never twice, and never what the bank stopped. */
 export function canCancel(t: DecoratedTransaction, me: Id | null, userType: number | null): boolean {
-  return sameId(me, t.receiveruserid) && t.status !== 'cancelled' && (userType === 1 || userType === 2);
+  const kind = statusKind(t.status);
+  return sameId(me, t.receiveruserid) && kind !== 'cancelled' && kind !== 'stopped' && (userType === 1 || userType === 2);
 }
 
 /** The masked number of the user's own account in the payment; the later one when both are the user's. */

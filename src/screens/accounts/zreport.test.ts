@@ -49,6 +49,8 @@ const shift = (): Transaction[] => [
   pay('13:00:00', 5, 'cancelled', { commission: 0.05 }),
   pay('14:00:00', 99, 'processing'),
   pay('15:00:00', 98, 'approving'),
+  // Stopped by the bank before it moved money: neither a row nor a sum.
+  pay('16:00:00', 96, 'stopped'),
   pay('09:59:00', 97, 'completed'),
 ];
 
@@ -77,7 +79,8 @@ describe('the workbook, read back by an independent reader', () => {
 
     expect(sheet.row(1)).toEqual([tk.titleReportHeader2, '', '']);
     expect(sheet.row(2)).toEqual(['', '', '']);
-    expect(sheet.row(3)).toEqual([tk.titleReportDatetime, '-dan 10:00 23/12/26 -çenli 18:30 23/12/26', '']);
+    // The Turkmen suffixes follow their dates, as the history's title writes a span.
+    expect(sheet.row(3)).toEqual([tk.titleReportDatetime, '10:00 23/12/26-dan 18:30 23/12/26-çenli', '']);
     expect(sheet.row(4)).toEqual([tk.titleReportSalespintsId, '7', '']);
     expect(sheet.row(5)).toEqual([tk.titleReportSalespintsName, '@Bitarap', '']);
     expect(sheet.row(6)).toEqual(['', '', '']);

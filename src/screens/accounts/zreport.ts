@@ -18,8 +18,8 @@ export const TAB_COLOUR = 'FFFF0000';
 export const COLUMN_WIDTH = 20;
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** Payments the bank has not settled yet are left out of a shift's report. */
-const UNSETTLED = new Set(['processing', 'approving']);
+/** Payments the bank has not settled yet, and those it stopped without moving money, are left out of a shift's report. */
+const LEFT_OUT = new Set(['processing', 'approving', 'stopped']);
 
 // ---------------------------------------------------------------------------------------------
 // The span
@@ -82,7 +82,7 @@ export interface CollectOptions {
   salespointId?: Id | null;
   /** Called for each payment outside the span (the screen logs it). */
   onOutside?: (t: Transaction) => void;
-  /** Called for each payment in the span and at the sales point, before unsettled ones are dropped. */
+  /** Called for each payment in the span and at the sales point, before those left out are dropped. */
   onTaken?: (t: Transaction) => void;
 }
 
@@ -99,7 +99,7 @@ export function collectRows(payments: readonly Transaction[], o: CollectOptions)
     }
     if (bySalespoint && (o.salespointId === null || String(t.receiversalespointid ?? '') !== String(o.salespointId))) continue;
     o.onTaken?.(t);
-    if (UNSETTLED.has(t.status)) continue;
+    if (LEFT_OUT.has(t.status)) continue;
     rows.push({
       datetime: started.format('DD/MM/YY HH:mm'),
       sum: t.sum,
@@ -168,7 +168,12 @@ function valueCell(value: Value): Cell {
 
 /** The header block: span, sales point id and name, and for a cashier an empty row, its id and name. */
 export function headerRows(h: ReportHeader, v: Readonly<Vocabulary>): [string, Value][] {
-  const span = `${v.titleTransactionFrom} ${headerTime(h.start)} ${v.titleTransactionTo} ${headerTime(h.end)}`;
+  const [start, end] = [headerTime(h.start), headerTime(h.end)];
+  // Words written as suffixes ("-dan", "-çenli") follow their dates, as the history's title writes a span:
+  // "00:00 01/01/27-dan 11:13 02/01/27-çenli". Words that go before ("C ", "по ") keep the blank after them.
+  const span = v.titleTransactionFrom.startsWith('-')
+    ? `${start}${v.titleTransactionFrom} ${end}${v.titleTransactionTo}`
+    : `${v.titleTransactionFrom} ${start} ${v.titleTransactionTo} ${end}`;
   const rows: [string, Value][] = [
     [v.titleReportDatetime, span],
     [v.titleReportSalespintsId, h.salespointId],

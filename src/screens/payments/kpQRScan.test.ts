@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
+import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
 import { platform } from '@/platform';
 import { PHONE_ANDROID, type fakeScanner } from '@/platform/fakes';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
@@ -179,7 +180,17 @@ describe('QR scan: the outcomes', () => {
 
   it('off a phone the scanner opens for a chosen picture only, saying why, and a picture read pays as a scan does', async () => {
     $config.device.platform = { mobile: false, android: false, ios: false, desktop: true };
+    installLogging(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { router } = await openScan();
+    // The fixed ERROR text that the bank's log readers search for; what the screen does instead follows apart.
+    expect(
+      queuedRecords()
+        .filter((r) => r.logLabel === 'ERROR')
+        .map((r) => r.error),
+    ).toEqual(['Функция сканирования QR кода запущена не на мобильном устройстве. Возврат на главную страницу']);
+    expect(queuedRecords().map((r) => r.info)).toContain('Вместо возврата на главную страницу предложен выбор картинки');
+    resetLoggingForTests();
     expect(scanner().opened).toHaveLength(1);
     expect(scanner().opened[0]).toMatchObject({ pictureOnly: true, texts: { phoneCameraNeeded: expect.stringContaining('telefonyň kamerasy') } });
     expect(router.currentRoute.value.path).toBe('/scan');

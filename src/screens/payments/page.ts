@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { useRouter } from 'vue-router';
-import { tiynOf, tiynText } from '@/api/money';
+import { formatAmount, maskedNum } from '@/api/format';
 
 /** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
 export function setPageBackground(colour: string): void {
@@ -25,14 +25,13 @@ export function routeParam<T extends object>(name: string): T | null {
 /** The camera and the codes the pay scanner opens with, and gets ready for while the pay swipe is dragged. */
 export const SCAN_CAMERA = { preferFrontCamera: false, formats: 'QR_CODE,PDF_417' };
 
-/** "******" and the characters 16 to 21 of an account number; empty without a number. */
+/** An account number masked as on every other screen ("****20014"); empty without a number. */
 export function maskedAccount(num: unknown): string {
   if (num === null || num === undefined || num === '') return '';
-  return '******' + String(num).substring(15, 21);
+  return maskedNum(num);
 }
 
-/** Exactly two decimals, a point and no thousands separator ("1.50", "1234.50"). */
+/** An amount as every screen writes it ("1.50", "1 234.50"); empty when it is none. */
 export function plainAmount(value: unknown): string {
-  const tiyn = tiynOf(value);
-  return tiyn === null ? '' : tiynText(tiyn, '');
+  return formatAmount(value) ?? '';
 }

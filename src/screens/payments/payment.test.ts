@@ -277,8 +277,8 @@ describe('payment confirmation: what leaves the account', () => {
 describe('payment confirmation: whom the payer pays', () => {
   it.each([
     ['a sales point: its picture and address', salespoint, 'http://bank/images/sp.png', 'Bitarap şaýoly 5'],
-    ["an account: the receiver's picture and the end of the number", account, 'http://bank/images/u.png', '******20014'],
-    ['an account without a picture: the default picture', { ...account, receiverUserIcon: '' }, defaultPicture, '******20014'],
+    ["an account: the receiver's picture and the end of the number", account, 'http://bank/images/u.png', '****20014'],
+    ['an account without a picture: the default picture', { ...account, receiverUserIcon: '' }, defaultPicture, '****20014'],
   ])('%s', async (_name, data, picture, second) => {
     const { wrapper } = await mountAt(kpSendMoney, '/sendMoney/verifyData', { data });
     expect(wrapper.get('.kp-qr-picture').attributes('src')).toBe(picture);
@@ -296,7 +296,7 @@ describe('payment result', () => {
   it('shows the amount and the commission with two decimals, the comment and the receiver; the button replaces it with the home screen', async () => {
     const successPayment = { ...account, amount: 1234.5, comm: '12.35', comment: 'for bread' };
     const { wrapper, router } = await mountAt(kpSendMoneyResponse, '/sendMoney/response', { successPayment });
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['1234.50 TMT', 'Ýygym: 12.35 TMT', 'for bread', 'Ak Ýol', '******20014']);
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['1 234.50 TMT', 'Ýygym: 12.35 TMT', 'for bread', 'Ak Ýol', '****20014']);
     const replace = vi.spyOn(router, 'replace');
     await wrapper.get('button').trigger('click');
     expect(replace).toHaveBeenCalledWith('/acc');
