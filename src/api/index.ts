@@ -45,7 +45,7 @@ export function startupReads(): void {
 export { $kpdata };
 export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
-export { takeSignOutNotice } from './request';
+export { noteSignOut, takeSignOutNotice, type SignOutNotice } from './request';
 export { firstLoadDone } from './session';
 // The date labels (`./dates`) and the amount helpers (`./format`, `./money`) are imported from their own
 // modules: the date library and the amount code stay off the first screen.

@@ -271,14 +271,24 @@ describe('dropSessionOnError', () => {
     takeSignOutNotice();
   });
 
-  it('keeps why a block signed the user out for the login screen, once; an ended session leaves no word', () => {
+  it.each([
+    ["a company's block", { code: 'E_UserBlocked', message: 'company', reason: 'StaffBlocked' }],
+    ["the bank's block", { code: 'E_UserBlocked', message: 'bank' }],
+    ['a long pause', { code: 'E_SessionNotFound', message: 'pause', reason: 'SessionIdle' }],
+    ['a new code phrase', { code: 'E_SessionNotFound', message: 'phrase', reason: 'CheckWordChanged' }],
+  ])('keeps why %s signed the user out for the login screen, once', (_why, error) => {
     vi.spyOn($config, 'clear').mockResolvedValue(undefined);
-    const blocked = { code: 'E_UserBlocked', message: 'company', reason: 'StaffBlocked' };
+    $config.session.isSessionValid = true;
+    dropSessionOnError(error, 'getAccounts');
+    expect(takeSignOutNotice()).toEqual({ error });
+    expect(takeSignOutNotice()).toBeNull();
+  });
+
+  it('an ended session without a cause leaves no word, nor does a code that ends nothing', () => {
+    vi.spyOn($config, 'clear').mockResolvedValue(undefined);
     $config.session.isSessionValid = true;
     dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
-    expect(takeSignOutNotice()).toBeNull();
-    dropSessionOnError(blocked, 'getAccounts');
-    expect(takeSignOutNotice()).toEqual(blocked);
+    dropSessionOnError({ code: 'E_IncorrectParams', message: '', reason: 'Whatever' }, 'getAccounts');
     expect(takeSignOutNotice()).toBeNull();
   });
 });

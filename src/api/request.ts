@@ -3,7 +3,7 @@ import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { localDateTime } from '@/log/clock';
 import { maskSecrets } from '@/log/mask';
-import { $msg } from '@/messages';
+import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { Completion, ErrorRecord } from './types';
 
@@ -179,8 +179,17 @@ export const SESSION_ENDING_CODES = new Set([
   'E_UserNotFound',
 ]);
 
-/** Why the bank ended the session, for the login screen that the sign-out opens; said once. */
-let signOutNotice: ErrorRecord | null = null;
+/**
+ * Why a session ended by itself, for the login screen that the sign-out opens: the bank's refusal,
+ * or a text of our own (a sign-out the phone decided). Said once.
+ */
+export type SignOutNotice = { error: ErrorRecord } | { text: VocabularyKey };
+let signOutNotice: SignOutNotice | null = null;
+
+/** Keeps why the coming sign-out happens, for the login screen. */
+export function noteSignOut(notice: SignOutNotice): void {
+  signOutNotice = notice;
+}
 
 /** Signs out when the bank says the session or the user is no longer valid. */
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
@@ -189,13 +198,14 @@ export function dropSessionOnError(error: ErrorRecord | null | undefined, operat
   // reads after a wrong SMS code are) only says so through its own answer.
   if (!$config.session.isSessionValid) return;
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
-  // A blocked user must learn why the screen changed; an ended session needs no word.
-  if (error.code === 'E_UserBlocked') signOutNotice = error;
+  // The bank names its cause where the user must learn why the screen changed (a company's block, a
+  // long pause, a new code phrase); a session ended without a cause needs no word.
+  if (error.code === 'E_UserBlocked' || error.reason) noteSignOut({ error });
   void clearValidSession();
 }
 
 /** The reason of the last sign-out the bank caused, if any; taken once by the login screen. */
-export function takeSignOutNotice(): ErrorRecord | null {
+export function takeSignOutNotice(): SignOutNotice | null {
   const notice = signOutNotice;
   signOutNotice = null;
   return notice;

@@ -418,6 +418,26 @@ describe('staff screens', () => {
     await wrapper.get('.kp-submit').trigger('click');
     expect(fakeKpApi.last('staff.create').args[1]).toBe('Aýna');
   });
+
+  it.each([
+    ['+993 65 12-34-56', '99365123456'],
+    ['(65) 12 34 56', '65123456'],
+    ['99365123456#', null],
+    ['+993 65 I2-34-56', null],
+  ])('a login typed as %j is sent as %j, or refused with what to type', async (typed, sent) => {
+    const { wrapper } = await mountScreen(kpAddStaff, { path: '/settings/addStaff' });
+    const [name, login, phrase] = wrapper.findAll('input');
+    await name.setValue('Aýna');
+    await login.setValue(typed);
+    await phrase.setValue('kassa777');
+    await toggle(wrapper, 1).trigger('click');
+    await wrapper.get('.kp-submit').trigger('click');
+    if (sent) expect(fakeKpApi.last('staff.create').args[0]).toBe(sent);
+    else {
+      expect(fakeKpApi.ops()).not.toContain('staff.create');
+      expect(errorLine(wrapper)).toEqual(['Diňe sanlar, meselem 99365123456']);
+    }
+  });
 });
 
 describe('sales point screens', () => {
