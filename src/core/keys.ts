@@ -18,6 +18,8 @@ export const StorageKeys = {
   seenPayments: 'KavrinPaySeenPayments',
   /** A payment whose commit left and whose outcome the payer has not been shown yet (no secret in it). */
   pendingPayment: 'KavrinPayPendingPayment',
+  /** The name screen or the work-mode selection of a sign-in not yet finished, resumed after the PIN on the next start. */
+  signInStep: 'KavrinPaySignInStep',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

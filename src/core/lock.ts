@@ -1,5 +1,7 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { $config } from './config';
+import { StorageKeys } from './keys';
+import { platform } from '@/platform';
 
 /** The steps that finish a sign-in on this phone, after the SMS code. */
 export const SIGN_IN_STEPS = ['/pin', '/name', '/select'];
@@ -16,9 +18,13 @@ const OPEN_WHILE_LOCKED = ['/enter', '/password'];
 
 /**
  * A sign-in is under way from the first step after the SMS code until a screen outside the steps is
- * reached. Memory only: after a restart the steps are closed again, unless no PIN was ever set.
+ * reached. Memory only: after a restart the steps are closed again, unless no PIN was ever set or the
+ * sign-in had got past its PIN (below).
  */
 const flow = { open: false };
+
+/** Steps after the PIN that a restart resumes: a phone closed on them has not chosen its profile yet. */
+const RESUMED_STEPS = ['/name', '/select'];
 
 const hasSession = () => $config.session.isSessionValid;
 const hasPin = () => !!$config.session.pinHash && !!$config.session.pinSalt;
@@ -38,13 +44,26 @@ export function lockDecision(to: Pick<RouteLocationNormalized, 'path' | 'matched
     return '/pin';
   }
   if ($config.session.isAppLocked) return OPEN_WHILE_LOCKED.includes(path) ? true : '/enter';
-  if (SIGN_IN_STEPS.includes(path) || SIGN_IN_START.includes(path)) return flow.open ? true : '/acc';
+  if (SIGN_IN_STEPS.includes(path) || SIGN_IN_START.includes(path)) return flow.open || path === unfinishedSignInStep() ? true : '/acc';
   return true;
+}
+
+/**
+ * The step after the PIN at which a sign-in stopped (the application was closed on the name screen or
+ * the work-mode selection), for the PIN entry to resume; null once the sign-in has finished.
+ */
+export function unfinishedSignInStep(): string | null {
+  if (!hasSession() || !hasPin()) return null;
+  const step = platform.storage.getText(StorageKeys.signInStep);
+  return step !== null && RESUMED_STEPS.includes(step) ? step : null;
 }
 
 function afterEach(to: RouteLocationNormalized) {
   if (SIGN_IN_STEPS.includes(to.path) && hasSession()) flow.open = true;
   else if (!SIGN_IN_START.includes(to.path) || !hasSession()) flow.open = false;
+  // Kept while the PIN entry (or the reminder it links to) stands between a restart and the step.
+  if (RESUMED_STEPS.includes(to.path) && hasSession()) platform.storage.setText(StorageKeys.signInStep, to.path);
+  else if (!OPEN_WHILE_LOCKED.includes(to.path) && to.path !== '/pin') platform.storage.remove(StorageKeys.signInStep);
 }
 
 /** Installs the lock on the router: one guard for every route, so no screen can be reached around it. */

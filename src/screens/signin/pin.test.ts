@@ -174,6 +174,13 @@ describe('PIN entry', () => {
     expect($config.user.pathPageFromWidget).toBeNull();
   });
 
+  it.each(['/name', '/select'])('a correct PIN after a restart on %s of an unfinished sign-in resumes it there', async (step) => {
+    platform.storage.setText(StorageKeys.signInStep, step);
+    $config.user.pathPageFromWidget = 'qr';
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe(step));
+  });
+
   it('without a valid session goes to the login screen', async () => {
     $config.session.isSessionValid = false;
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
