@@ -1,5 +1,8 @@
+import { $config } from '@/core/config';
 import { sendLogs } from './request';
 import { $kpdata } from './data';
+import { sameId } from './call';
+import type { Salespoint } from './types';
 import * as session from './session';
 import { later } from './lazy';
 
@@ -32,6 +35,14 @@ export const $kpapi = {
 };
 
 export type KpApi = typeof $kpapi;
+
+/**
+ * The sales point a cashier takes payments at: its default one, as the sales point read keeps it among
+ * those the company assigned. Null when the company assigned none (or deleted the only one).
+ */
+export function cashierSalespoint(): Salespoint | null {
+  return $kpdata.salespoints.find((p) => sameId(p.id, $config.user.defaultSalesPointId)) ?? null;
+}
 
 /** The five reads that the root component sends at start with a stored valid session: one after the other, none awaited. */
 export function startupReads(): void {

@@ -140,6 +140,8 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePictureTooLarge: 'Изображение слишком большое',
   titleTextTooLong: 'Слишком длинный текст',
   titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
+  titleSalespointHasCashiers: 'На этой точке продаж работают кассиры ({count}): после удаления они не смогут принимать здесь платежи.',
+  titleNoSalespointAssigned: 'Вам не назначена точка продаж. Обратитесь в свою компанию.',
   titleStaffDeleteConfirm: 'Удалить сотрудника? Это действие нельзя отменить.',
   buttonDelete: 'Удалить',
   buttonCancel: 'Отмена',

@@ -458,6 +458,23 @@ describe('sales point screens', () => {
     expect(fakeKpApi.calls.filter((c) => c.op === 'salespoints.update').map((c) => c.args.slice(0, 4))).toEqual([[1, 7, '', 'Bitarap köçesi']]);
   });
 
+  it.each([
+    ['no cashier works there', [cashier('[2]')], null],
+    [
+      'two cashiers work there',
+      [cashier('[1]'), { ...cashier('[2,1]'), id: 32 }, { ...cashier('[2]'), id: 33 }],
+      'Bu söwda nokadynda işleýän kassirler bar (2): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+    ],
+  ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
+    $kpdata.staff.push(...staff);
+    handOver(point(1, 'Bitarap'));
+    await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
+    await flushPromises();
+    expect(document.querySelector('.kp-confirm-question')?.textContent).toBe('Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.');
+    expect(document.querySelector('.kp-confirm-warning')?.textContent ?? null).toBe(warning);
+  });
+
   it('a new sales point is created once for two pictures, and the button then updates it', async () => {
     useAlbum({ status: 'picked', image: 'AAAA' }, { status: 'cancelled' }, { status: 'picked', image: 'BBBB' });
     const { wrapper } = await mountScreen(kpAddSalespoints, { path: '/settings/add_sale_point' });
