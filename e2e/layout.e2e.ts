@@ -3,10 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { writeFile } from 'node:fs/promises';
-import QRCode from 'qrcode';
 import { openApp, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
-import { bankSignIn, payTexts as tx, swipe } from './payments-helpers';
+import { companyCodeFile, payTexts as tx, payTill, swipe } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -372,46 +370,6 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
   });
 });
 
-/** The company's payment code for its first sales point, drawn as the bank draws it, as a picture file. */
-async function companyCodeFile(): Promise<string> {
-  const company = await bankSignIn(bank, '99361000002');
-  const userId = company.users.find((u) => u.userType === 2)?.userId;
-  const file = join(shotsDir, 'company-code.png');
-  await writeFile(file, await QRCode.toBuffer(JSON.stringify({ UserId: userId, UserAccNo: '20208934200000020014' }), { type: 'png', margin: 2, scale: 8 }));
-  return file;
-}
-
-/** A payer pays the sum to the till's sales point straight at the bank's API, as its phone would. */
-async function payTill(till: Page, payerLogin: string, sum: number) {
-  const company = await bankSignIn(bank, '99361000002');
-  const receiverUserId = company.users.find((u) => u.userType === 2)?.userId;
-  const receiverSalespointId = await till.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]')[0]?.id);
-  const payer = await bankSignIn(bank, payerLogin);
-  const payerId = payer.users[0].userId;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${bank.url}/rest/v1/users/${payerId}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', 'session-token': payer.token, 'user-login': payer.login },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const [account] = await call('GET', '/accounts');
-  const checked = await call('POST', '/transactions', { type: 'qr-verify-account', receiverUserId, receiverSalespointId });
-  const payment = await call('POST', '/transactions', {
-    type: 'qr-payment',
-    sum,
-    comment: '',
-    senderAccountId: account.id,
-    receiverUserId,
-    receiverAccountId: checked.receiverAccnId,
-    receiverSalespointId,
-  });
-  await call('POST', '/transactions', { transactionId: payment.id, otpCode: '' });
-}
-
 describe('the road of a payment on narrow phones and notches', () => {
   it('the scanner without a camera, and the confirmation of a payment with its commission', async () => {
     const page = await (await phoneContext(browser)).newPage();
@@ -421,7 +379,7 @@ describe('the road of a payment on narrow phones and notches', () => {
     await checkEverySize(page, 'scanner');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: tx.choosePicture }).click();
-    await (await chooser).setFiles(await companyCodeFile());
+    await (await chooser).setFiles(await companyCodeFile(bank, shotsDir));
     await waitForRoute(page, '/sendMoney/verifyData');
     await page.getByLabel(tx.amount).fill('150');
     await page.getByRole('button', { name: tx.pay }).click();
@@ -440,7 +398,7 @@ describe('the road of a payment on narrow phones and notches', () => {
     await page.getByText('150.00 TMT', { exact: true }).waitFor();
     // The first read after the sign-in only learns the payments there are; the banner is for the ones after it.
     await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
-    await payTill(page, '99361000001', 150);
+    await payTill(bank, page, '99361000001', 150);
     await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
     await page.locator('.kp-arrival').waitFor();
     await checkEverySize(page, 'paid', [568, 700]);
