@@ -284,6 +284,23 @@ describe('dropSessionOnError', () => {
     expect(takeSignOutNotice()).toBeNull();
   });
 
+  it('a cause the bank said to an earlier request of the same session is kept for the sign-out its loop makes', async () => {
+    vi.spyOn($config, 'clear').mockResolvedValue(undefined);
+    Object.assign($config.session, { isSessionValid: true, sessionToken: 'tok-1', userLogin: '99361000001' });
+    bankReplies(
+      json(401, { code: 'E_SessionNotFound', message: 'x', reason: 'SessionIdle' }),
+      json(401, { code: 'E_SessionNotFound', message: 'x', reason: 'SessionIdle' }),
+    );
+    await call('GET', '/users/7');
+    dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
+    expect(takeSignOutNotice()).toMatchObject({ error: { code: 'E_SessionNotFound', reason: 'SessionIdle' } });
+    // Said to another session: the next one does not inherit it.
+    await call('GET', '/users/7');
+    $config.session.sessionToken = 'tok-2';
+    dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
+    expect(takeSignOutNotice()).toBeNull();
+  });
+
   it('an ended session without a cause leaves no word, nor does a code that ends nothing', () => {
     vi.spyOn($config, 'clear').mockResolvedValue(undefined);
     $config.session.isSessionValid = true;

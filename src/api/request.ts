@@ -166,6 +166,7 @@ function fail<T>(call: string, failure: string, reply: Reply | null, done?: Comp
     }
   }
   $log.error(text, undefined, refId);
+  if (error.reason && SESSION_ENDING_CODES.has(error.code)) endingCause = { token: $config.session.sessionToken, error };
   done?.(error, null, refId);
 }
 
@@ -186,6 +187,13 @@ export const SESSION_ENDING_CODES = new Set([
 export type SignOutNotice = { error: ErrorRecord } | { text: VocabularyKey };
 let signOutNotice: SignOutNotice | null = null;
 
+/**
+ * The bank says why a session ended only once, to whichever request comes first (a screen's read, a
+ * read at start); the refresh loop that then signs out hears only that the session is gone. The cause
+ * is kept for the session it was said to.
+ */
+let endingCause: { token: string | null; error: ErrorRecord } | null = null;
+
 /** Keeps why the coming sign-out happens, for the login screen. */
 export function noteSignOut(notice: SignOutNotice): void {
   signOutNotice = notice;
@@ -200,7 +208,10 @@ export function dropSessionOnError(error: ErrorRecord | null | undefined, operat
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
   // The bank names its cause where the user must learn why the screen changed (a company's block, a
   // long pause, a new code phrase); a session ended without a cause needs no word.
+  const heard = endingCause !== null && endingCause.token === $config.session.sessionToken ? endingCause.error : null;
+  endingCause = null;
   if (error.code === 'E_UserBlocked' || error.reason) noteSignOut({ error });
+  else if (heard) noteSignOut({ error: heard });
   void clearValidSession();
 }
 
