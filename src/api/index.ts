@@ -1,8 +1,4 @@
-import { $config } from '@/core/config';
 import { sendLogs } from './request';
-import { $kpdata } from './data';
-import { sameId } from './call';
-import type { Salespoint } from './types';
 import * as session from './session';
 import { later } from './lazy';
 
@@ -36,14 +32,6 @@ export const $kpapi = {
 
 export type KpApi = typeof $kpapi;
 
-/**
- * The sales point a cashier takes payments at: its default one, as the sales point read keeps it among
- * those the company assigned. Null when the company assigned none (or deleted the only one).
- */
-export function cashierSalespoint(): Salespoint | null {
-  return $kpdata.salespoints.find((p) => sameId(p.id, $config.user.defaultSalesPointId)) ?? null;
-}
-
 /** The five reads that the root component sends at start with a stored valid session: one after the other, none awaited. */
 export function startupReads(): void {
   void $kpapi.user.read();
@@ -53,7 +41,7 @@ export function startupReads(): void {
   void $kpapi.staff.get();
 }
 
-export { $kpdata };
+export { $kpdata, listedSalespoint } from './data';
 export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
 export { noteSignOut, takeSignOutNotice, type SignOutNotice } from './request';
