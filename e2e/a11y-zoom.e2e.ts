@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { devices, type Browser, type Page } from 'playwright-core';
-import { DEMO_CODE_PHRASE, openApp, settled, signInTexts as tk, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import { tmpdir } from 'node:os';
+import { DEMO_CODE_PHRASE, openApp, settled, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import { companyCodeFile, payTexts as tx, payTill, swipe } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -37,7 +39,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const height = document.documentElement.clientHeight;
         if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
         const texts: { el: Element; rect: DOMRect; text: string; bar: 'top' | 'bottom' | null }[] = [];
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        // A layer over the whole screen (the scanner, the till's paid state) is all that is seen while it shows.
+        const screen = document.querySelector('.kp-scanner, .kp-paid');
+        const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.textContent?.trim() ?? '';
           const el = node.parentElement;
@@ -94,6 +98,22 @@ async function layoutFaults(page: Page): Promise<string[]> {
             out.push(
               `the value "${field.value}" is cut off in its field (${field.scrollWidth}×${field.scrollHeight} in ${field.clientWidth}×${field.clientHeight})`,
             );
+          }
+        }
+        // A picture of a control (a swipe knob, an icon) cut off by the box that holds it.
+        for (const picture of Array.from(document.querySelectorAll('img, svg'))) {
+          const r = picture.getBoundingClientRect();
+          if (r.width < 4 || r.height < 4 || !picture.checkVisibility({ visibilityProperty: true })) continue;
+          for (let box = picture.parentElement; box && box !== document.body; box = box.parentElement) {
+            const s = getComputedStyle(box);
+            if (!/hidden|clip/.test(s.overflowX)) continue;
+            const b = box.getBoundingClientRect();
+            const shown = Math.min(r.right, b.right) - Math.max(r.left, b.left);
+            if (shown < r.width - 2)
+              out.push(
+                `a picture in ${box.tagName.toLowerCase()}.${Array.from(box.classList).join('.')} is cut to ${Math.round(shown)} of ${Math.round(r.width)} px`,
+              );
+            break;
           }
         }
         // A screen's title is never shortened: it wraps and the header grows with it.
@@ -233,6 +253,50 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/acc');
     await page.locator('.kp-tran-row').first().waitFor();
     expect(await companyScreens(page), 'text at 200 % on the screens after the home screen in Russian').toEqual({});
+    await page.context().close();
+  });
+});
+
+describe('at 200 % zoom on a 360 px phone the road of a payment stays readable', () => {
+  it('the scanner without a camera and the confirmation of a payment, in Turkmen and in Russian', async () => {
+    const page = await zoomedPhone();
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    for (const language of ['TMT', 'RUS']) {
+      await page.evaluate((lang) => localStorage.setItem('Language', lang), language);
+      await page.evaluate(() => (location.hash = '#/scan'));
+      await page.locator('.kp-scanner-notice').filter({ hasText: /\S/ }).waitFor();
+      await expectReadable(page, `the scanner in ${language}`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.kp-scanner-choose').click();
+      await (await chooser).setFiles(await companyCodeFile(bank, tmpdir()));
+      await waitForRoute(page, '/sendMoney/verifyData');
+      await page.locator('.kp-pay-amount input, input.kp-pay-amount').first().fill('150');
+      await page.locator('.kp-pay-button').click();
+      await page.locator('.kp-pay-commission').waitFor();
+      await expectReadable(page, `the confirmation in ${language}`);
+      await page.evaluate(() => (location.hash = '#/acc'));
+      await waitForRoute(page, '/acc');
+      await page.reload();
+      await waitForRoute(page, '/enter');
+      await page.locator('main input').first().fill('1234');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, '/acc');
+    }
+    await page.context().close();
+  });
+
+  it("the till's paid state", async () => {
+    const page = await zoomedPhone();
+    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
+    await swipe(page, tx.accept);
+    await waitForRoute(page, '/generate');
+    await page.getByLabel(tx.amount).fill('150');
+    await page.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
+    await page.getByText('150.00 TMT', { exact: true }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
+    await payTill(bank, page, '99361000001', 150);
+    await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
+    await expectReadable(page, 'the paid state');
     await page.context().close();
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { companyCodeFile, payTexts as tx, payTill, swipe } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -29,8 +30,8 @@ const LANGUAGES = {
   RUS: { pin: 'Введите PIN код для входа' },
 } as const;
 
-async function emulate(page: Page, width: number, insets: Insets) {
-  await page.setViewportSize({ width, height: 700 });
+async function emulate(page: Page, width: number, insets: Insets, height = 700) {
+  await page.setViewportSize({ width, height });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await cdp.detach();
@@ -52,38 +53,69 @@ interface Box {
   layer: Layer;
 }
 
-type Layer = 'header' | 'footer' | 'swipe' | 'page';
+type Layer = 'header' | 'footer' | 'swipe' | 'page' | 'screen';
 /** What each fixed layer is drawn as; the page scrolls beneath them. */
 const LAYERS = { header: '.q-header', footer: '.q-footer', swipe: '.kp-swipe' } as const;
+/**
+ * Layers that cover the whole screen (the scanner, the till's paid state): while one shows, only its
+ * own texts are seen, and each must be on top where it is drawn, clear of every inset like a bar's.
+ */
+const SCREEN_LAYERS = '.kp-scanner, .kp-paid';
 
 /** Every piece of text that shows, as the boxes of its lines, cut to what its scroll and clip containers let through. */
 async function textBoxes(page: Page): Promise<Box[]> {
-  return page.evaluate((layers) => {
-    const boxes: Box[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    let index = 0;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      index++;
-      const text = node.textContent?.trim() ?? '';
-      const el = node.parentElement;
-      if (!text || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const clips: DOMRect[] = [];
-      for (let a: Element | null = el; a; a = a.parentElement) {
-        const cs = getComputedStyle(a);
-        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.clip !== 'auto') clips.push(a.getBoundingClientRect());
+  return page.evaluate(
+    ({ layers, screens }) => {
+      const boxes: Box[] = [];
+      const screen = document.querySelector(screens);
+      const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
+      let index = 0;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        index++;
+        const text = node.textContent?.trim() ?? '';
+        const el = node.parentElement;
+        if (!text || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const clips: DOMRect[] = [];
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.clip !== 'auto') clips.push(a.getBoundingClientRect());
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of Array.from(range.getClientRects())) {
+          let [x1, y1, x2, y2] = [r.left, r.top, r.right, r.bottom];
+          for (const c of clips) [x1, y1, x2, y2] = [Math.max(x1, c.left), Math.max(y1, c.top), Math.min(x2, c.right), Math.min(y2, c.bottom)];
+          if (x2 - x1 < 2 || y2 - y1 < 2) continue;
+          const layer = screen ? 'screen' : ((Object.keys(layers) as (keyof typeof layers)[]).find((name) => el.closest(layers[name])) ?? 'page');
+          boxes.push({ node: index, text: text.slice(0, 40), x: x1, y: y1, w: x2 - x1, h: y2 - y1, fixed: layer !== 'page', layer });
+        }
       }
+      return boxes;
+    },
+    { layers: LAYERS, screens: SCREEN_LAYERS },
+  );
+}
+
+/** Texts of a whole-screen layer over which something else is drawn (a banner over the paid state). */
+async function drawnOver(page: Page): Promise<string[]> {
+  return page.evaluate((screens) => {
+    const screen = document.querySelector(screens);
+    if (!screen) return [];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!text || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of Array.from(range.getClientRects())) {
-        let [x1, y1, x2, y2] = [r.left, r.top, r.right, r.bottom];
-        for (const c of clips) [x1, y1, x2, y2] = [Math.max(x1, c.left), Math.max(y1, c.top), Math.min(x2, c.right), Math.min(y2, c.bottom)];
-        if (x2 - x1 < 2 || y2 - y1 < 2) continue;
-        const layer = (Object.keys(layers) as (keyof typeof layers)[]).find((name) => el.closest(layers[name])) ?? 'page';
-        boxes.push({ node: index, text: text.slice(0, 40), x: x1, y: y1, w: x2 - x1, h: y2 - y1, fixed: layer !== 'page', layer });
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (top && !screen.contains(top)) found.push(`"${text.slice(0, 40)}" under ${top.tagName.toLowerCase()}.${Array.from(top.classList).join('.')}`);
       }
     }
-    return boxes;
-  }, LAYERS);
+    return found;
+  }, SCREEN_LAYERS);
 }
 
 /** The fixed layers as drawn now: a bar covers whatever lies under its whole box, not only under its texts. */
@@ -121,24 +153,30 @@ function coveredByLayers(boxes: Box[], layers: Box[], at: { top: boolean; bottom
   return found;
 }
 
-/** Controls the user taps in the header and the tab bar. */
+/** Controls the user taps in the header and the tab bar, or on the whole-screen layer shown. */
 async function fixedControls(page: Page): Promise<Box[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('.q-header button, .q-footer button'))
-      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        return {
-          node: -1,
-          text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
-          x: r.left,
-          y: r.top,
-          w: r.width,
-          h: r.height,
-          fixed: true,
-          layer: 'footer' as Layer,
-        };
-      }),
+  return page.evaluate(
+    (screens) =>
+      Array.from(
+        document.querySelector(screens)
+          ? document.querySelectorAll(':is(.kp-scanner, .kp-paid) :is(button, .q-icon)')
+          : document.querySelectorAll('.q-header button, .q-footer button'),
+      )
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            node: -1,
+            text: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+            x: r.left,
+            y: r.top,
+            w: r.width,
+            h: r.height,
+            fixed: true,
+            layer: 'footer' as Layer,
+          };
+        }),
+    SCREEN_LAYERS,
   );
 }
 
@@ -168,15 +206,15 @@ function underInsets(boxes: Box[], width: number, height: number, insets: Insets
     .map((b) => `"${b.text}" at ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.w)}×${Math.round(b.h)}`);
 }
 
-/** Checks the current screen at every width, with and without a notch, and keeps a screenshot of each. */
-async function checkEverySize(page: Page, name: string) {
+/** Checks the current screen at every width (and height), with and without a notch, and keeps a screenshot of each. */
+async function checkEverySize(page: Page, name: string, heights = [700]) {
   const problems: string[] = [];
-  for (const width of WIDTHS) {
+  for (const [width, height] of WIDTHS.flatMap((w) => heights.map((h) => [w, h]))) {
     for (const [label, insets] of [
       ['plain', NO_INSETS],
       ['notch', NOTCH],
     ] as const) {
-      await emulate(page, width, insets);
+      await emulate(page, width, insets, height);
       // The top of the page, then its bottom: what lies under a fixed layer at either end is lost to the user.
       for (const end of ['top', 'bottom'] as const) {
         const scrolled = await page.evaluate((to) => {
@@ -188,14 +226,17 @@ async function checkEverySize(page: Page, name: string) {
         const boxes = await textBoxes(page);
         expect(boxes.length, `${name} shows text`).toBeGreaterThan(2);
         const at = { top: !scrolled, bottom: end === 'bottom' || !(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1)) };
-        const where = `${name} ${width}px ${label} ${end}`;
+        const where = `${name} ${width}×${height} ${label} ${end}`;
         for (const p of overlaps(boxes)) problems.push(`${where}: overlap ${p}`);
-        for (const p of coveredByLayers(boxes, await layerBoxes(page), at)) problems.push(`${where}: ${p}`);
+        // The bars lie beneath a whole-screen layer: nothing of them shows.
+        const bars = boxes.some((b) => b.layer === 'screen') ? [] : await layerBoxes(page);
+        for (const p of coveredByLayers(boxes, bars, at)) problems.push(`${where}: ${p}`);
+        for (const p of await drawnOver(page)) problems.push(`${where}: ${p}`);
         if (end === 'top') {
           const all = [...boxes, ...(await fixedControls(page))];
-          for (const p of underInsets(all, width, 700, insets)) problems.push(`${where}: under an inset ${p}`);
+          for (const p of underInsets(all, width, height, insets)) problems.push(`${where}: under an inset ${p}`);
         }
-        await page.screenshot({ path: join(shotsDir, `${name}-${width}-${label}${end === 'top' ? '' : '-bottom'}.png`) });
+        await page.screenshot({ path: join(shotsDir, `${name}-${width}x${height}-${label}${end === 'top' ? '' : '-bottom'}.png`) });
       }
       await page.evaluate(() => window.scrollTo(0, 0));
     }
@@ -325,6 +366,42 @@ describe.each(['TMT', 'RUS'] as const)('the lists of a company on narrow phones 
     await page.evaluate(() => (location.hash = '#/no/such/screen'));
     await page.locator('.kp-404-btn').waitFor();
     await checkEverySize(page, `404-${language}`);
+    await page.context().close();
+  });
+});
+
+describe('the road of a payment on narrow phones and notches', () => {
+  it('the scanner without a camera, and the confirmation of a payment with its commission', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    await page.evaluate(() => (location.hash = '#/scan'));
+    await page.locator('.kp-scanner-notice').filter({ hasText: /\S/ }).waitFor();
+    await checkEverySize(page, 'scanner');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: tx.choosePicture }).click();
+    await (await chooser).setFiles(await companyCodeFile(bank, shotsDir));
+    await waitForRoute(page, '/sendMoney/verifyData');
+    await page.getByLabel(tx.amount).fill('150');
+    await page.getByRole('button', { name: tx.pay }).click();
+    await page.getByText(/^Ýygym: /).waitFor();
+    await checkEverySize(page, 'confirmation');
+    await page.context().close();
+  });
+
+  it("the till's paid state, with the arrival banner of the same payment", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
+    await swipe(page, tx.accept);
+    await waitForRoute(page, '/generate');
+    await page.getByLabel(tx.amount).fill('150');
+    await page.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
+    await page.getByText('150.00 TMT', { exact: true }).waitFor();
+    // The first read after the sign-in only learns the payments there are; the banner is for the ones after it.
+    await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
+    await payTill(bank, page, '99361000001', 150);
+    await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
+    await page.locator('.kp-arrival').waitFor();
+    await checkEverySize(page, 'paid', [568, 700]);
     await page.context().close();
   });
 });

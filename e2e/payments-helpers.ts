@@ -1,4 +1,6 @@
 import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_CODE_PHRASE, launchBrowser, type Bank } from './fixtures';
@@ -183,4 +185,44 @@ export async function stoppedPayment(
     return (await res.json()) as { id: number };
   });
   return made.id;
+}
+
+/** The company's payment code for its first sales point, drawn as the bank draws it, as a picture file. */
+export async function companyCodeFile(bank: Bank, dir: string): Promise<string> {
+  const company = await bankSignIn(bank, '99361000002');
+  const userId = company.users.find((u) => u.userType === 2)?.userId;
+  const file = join(dir, 'company-code.png');
+  await writeFile(file, await QRCode.toBuffer(JSON.stringify({ UserId: userId, UserAccNo: '20208934200000020014' }), { type: 'png', margin: 2, scale: 8 }));
+  return file;
+}
+
+/** A payer pays the sum to the till's sales point straight at the bank's API, as its phone would. */
+export async function payTill(bank: Bank, till: Page, payerLogin: string, sum: number): Promise<void> {
+  const company = await bankSignIn(bank, '99361000002');
+  const receiverUserId = company.users.find((u) => u.userType === 2)?.userId;
+  const receiverSalespointId = await till.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]')[0]?.id);
+  const payer = await bankSignIn(bank, payerLogin);
+  const payerId = payer.users[0].userId;
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${bank.url}/rest/v1/users/${payerId}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'session-token': payer.token, 'user-login': payer.login },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const [account] = await call('GET', '/accounts');
+  const checked = await call('POST', '/transactions', { type: 'qr-verify-account', receiverUserId, receiverSalespointId });
+  const payment = await call('POST', '/transactions', {
+    type: 'qr-payment',
+    sum,
+    comment: '',
+    senderAccountId: account.id,
+    receiverUserId,
+    receiverAccountId: checked.receiverAccnId,
+    receiverSalespointId,
+  });
+  await call('POST', '/transactions', { transactionId: payment.id, otpCode: '' });
 }

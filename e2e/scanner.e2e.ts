@@ -1,11 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import QRCode from 'qrcode';
 import { desktopContext, expectAccessible, openApp, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
-import { bankSignIn, payTexts as tx } from './payments-helpers';
+import { companyCodeFile, payTexts as tx } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -18,15 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
-
-/** The company's payment code for its default account, drawn as the bank draws it. */
-async function companyCodeFile(): Promise<string> {
-  const company = await bankSignIn(bank, '99361000002');
-  const userId = company.users.find((u) => u.userType === 2)?.userId;
-  const file = join(dir, 'company.png');
-  await writeFile(file, await QRCode.toBuffer(JSON.stringify({ UserId: userId, UserAccNo: '20208934200000020014' }), { type: 'png', margin: 2, scale: 8 }));
-  return file;
-}
 
 describe('the scanner on a desktop browser', () => {
   it('says that paying by QR needs a phone, reads a chosen picture of the code, and cancelling goes home', async () => {
@@ -45,7 +36,7 @@ describe('the scanner on a desktop browser', () => {
     await openApp(page, bank, '/scan');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: tx.choosePicture }).click();
-    await (await chooser).setFiles(await companyCodeFile());
+    await (await chooser).setFiles(await companyCodeFile(bank, dir));
     await waitForRoute(page, '/sendMoney/verifyData');
     await page.getByText('Ak Ýol', { exact: true }).waitFor();
     await context.close();
@@ -56,7 +47,7 @@ describe('the scanner on a desktop browser', () => {
     const page = await context.newPage();
     // A login of its own: the pause is the login's, and the other journey here pays with its code.
     expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
-    const valid = await companyCodeFile();
+    const valid = await companyCodeFile(bank, dir);
     const unknown = join(dir, 'unknown.png');
     // An old card of a sales point that the company has since deleted.
     await writeFile(unknown, await QRCode.toBuffer('{"UserId":2,"SalpId":999}', { type: 'png', margin: 2, scale: 8 }));

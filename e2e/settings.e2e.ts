@@ -39,7 +39,7 @@ const t = {
   emptyFile: 'Saýlanan faýl boş',
   tooLong: 'Tekst gaty uzyn',
   loginTaken: 'Şeýle loginli ulanyjy eýýäm bar',
-  badParams: 'Usula nädogry parametrler berlen ',
+  digitsOnly: 'Diňe sanlar, meselem 99365123456',
   blockedByCompany: 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
 } as const;
 
@@ -231,20 +231,21 @@ describe('cashiers', () => {
     expect(creates.length).toBe(0);
 
     await company.getByRole('switch', { name: 'Ak Ýol — Parahat' }).click();
-    // The bank's own refusals: a login that is no telephone number, and one already taken.
+    // A login that is no telephone number is refused on the phone, saying what to type; one already taken by the bank.
     await company.getByLabel(t.staffPhone, { exact: true }).fill('kassir');
     await add.click();
-    await company.getByRole('alert').filter({ hasText: t.badParams.trim() }).waitFor();
+    await company.getByRole('alert').filter({ hasText: t.digitsOnly }).waitFor();
     await company.getByLabel(t.staffPhone, { exact: true }).fill('99361000003');
     await add.click();
     await company.getByRole('alert').filter({ hasText: t.loginTaken }).waitFor();
-    expect(creates.length).toBe(2);
+    expect(creates.length).toBe(1);
 
-    await company.getByLabel(t.staffPhone, { exact: true }).fill('99361000077');
+    // Written as people write a number: the cashier signs in with its digits.
+    await company.getByLabel(t.staffPhone, { exact: true }).fill('+993 61 00-00-77');
     await add.dblclick();
     await waitForRoute(company, '/settings');
-    expect(creates.length).toBe(3);
-    expect(JSON.parse(creates[2].postData() ?? '{}')).toMatchObject({ login: '99361000077', roles: '["cashier"]', orgSalespoints: '[2]' });
+    expect(creates.length).toBe(2);
+    expect(JSON.parse(creates[1].postData() ?? '{}')).toMatchObject({ login: '99361000077', roles: '["cashier"]', orgSalespoints: '[2]' });
     const row = company.locator('.kp-staff-entry', { hasText: 'Aýna Berdiýewa' });
     await row.waitFor();
 

@@ -184,8 +184,8 @@ describe('SMS confirmation', () => {
 describe('a cashier blocked by the company', () => {
   const COMPANY_TEXT = 'Ýalňyşlyk: Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.';
 
-  /** The company, signed in over HTTP as its other phone would be, sets its cashier's status. */
-  async function setCashierStatus(status: 'blocked' | 'active') {
+  /** The company, signed in over HTTP as its other phone would be, changes its cashier. */
+  async function changeCashier(change: { status?: 'blocked' | 'active'; checkWordStaff?: string }) {
     const post = async (body: unknown) =>
       (await (
         await fetch(`${bank.url}/rest/v1/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -196,7 +196,7 @@ describe('a cashier blocked by the company', () => {
     const base = `${bank.url}/rest/v1/users/${second.userId}/staff`;
     const staff = (await (await fetch(base, { headers })).json()) as { id: number; login: string }[];
     const cashier = staff.find((s) => s.login === '99361000003')!;
-    const reply = await fetch(`${base}/${cashier.id}`, { method: 'PUT', headers, body: JSON.stringify({ status }) });
+    const reply = await fetch(`${base}/${cashier.id}`, { method: 'PUT', headers, body: JSON.stringify(change) });
     expect(reply.status).toBe(200);
   }
 
@@ -204,7 +204,7 @@ describe('a cashier blocked by the company', () => {
     const page = await newPhone();
     expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
     try {
-      await setCashierStatus('blocked');
+      await changeCashier({ status: 'blocked' });
       // The next refresh (every 5 s) hears it and signs out to the login screen, which says why.
       await waitForRoute(page, '/');
       await expect.poll(() => errorLine(page).textContent(), { timeout: 8000 }).toBe(COMPANY_TEXT);
@@ -217,8 +217,73 @@ describe('a cashier blocked by the company', () => {
         .poll(() => errorLine(page).textContent())
         .toBe('Ошибка: Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.');
     } finally {
-      await setCashierStatus('active');
+      await changeCashier({ status: 'active' });
       await page.context().close();
     }
+  });
+
+  it('is told that the company gave it a new code phrase, on the login screen the ended session is sent to', async () => {
+    const page = await newPhone();
+    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
+    try {
+      await changeCashier({ checkWordStaff: 'täze-söz' });
+      await waitForRoute(page, '/');
+      await expect
+        .poll(() => errorLine(page).textContent(), { timeout: 8000 })
+        .toBe('Ýalňyşlyk: Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.');
+    } finally {
+      await changeCashier({ checkWordStaff: 'demo1234' });
+      await page.context().close();
+    }
+  });
+});
+
+describe('a session the phone ends', () => {
+  it('the fifth wrong PIN leads to the login screen, which says why', async () => {
+    const page = await newPhone();
+    expect(await signInThroughScreens(page, bank, '99361000001', { pin: '1234' })).toBe('/acc');
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    for (let i = 1; i <= 5; i++) {
+      await page.getByLabel(tk.pin).fill('9999');
+      await page.getByRole('button', { name: tk.next }).click();
+      if (i < 5) await expect.poll(() => errorLine(page).textContent()).toContain('PIN nädogry');
+    }
+    await waitForRoute(page, '/');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.');
+    await page.context().close();
+  });
+});
+
+describe('a sign-in stopped before its profile is chosen', () => {
+  it('99361000004 reloaded on the name screen comes back to it after the PIN, and on to the work-mode selection', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await submitLogin(page, '+993 61 000004');
+    await waitForRoute(page, '/sms');
+    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByLabel(tk.newPin).fill('1234');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/name');
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByLabel(tk.pin).fill('1234');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/name');
+    const name = page.getByLabel(tk.name);
+    if ((await name.inputValue()) === '') await name.fill('Demo');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/select');
+    await page.getByRole('button', { name: tk.startWork }).click();
+    await waitForRoute(page, '/acc');
+    // Finished: the next start goes home after the PIN.
+    await page.reload();
+    await waitForRoute(page, '/enter');
+    await page.getByLabel(tk.pin).fill('1234');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/acc');
+    await page.context().close();
   });
 });

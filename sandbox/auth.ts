@@ -215,9 +215,13 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
     const now = bank.now();
     const session = bank.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', digest(token));
     if (!session) return fail('E_SessionNotFound', 'Unknown or ended session');
+    if (session.ended_reason === 'CheckWordChanged') {
+      bank.run('DELETE FROM sessions WHERE id = ?', session.id);
+      return fail('E_SessionNotFound', 'The company gave the login a new code phrase', 'CheckWordChanged');
+    }
     if (now - session.last_seen_at > RULES.sessionIdleMs) {
       bank.run('DELETE FROM sessions WHERE id = ?', session.id);
-      return fail('E_SessionNotFound', 'The session has ended after a long pause');
+      return fail('E_SessionNotFound', 'The session has ended after a long pause', 'SessionIdle');
     }
     if (now - session.created_at > RULES.sessionLifetimeMs) {
       bank.run('DELETE FROM sessions WHERE id = ?', session.id);

@@ -226,7 +226,9 @@ describe('session refresh', () => {
       expect((await sb.user(session, 'GET')).status).toBe(200);
     }
     sb.clock.advance(31 * MINUTE);
-    expect((await sb.user(session, 'GET')).body.code).toBe('E_SessionNotFound');
+    // The first request after the pause hears why, so the phone can say it; the session is gone after that.
+    expect((await sb.user(session, 'GET')).body).toMatchObject({ code: 'E_SessionNotFound', reason: 'SessionIdle' });
+    expect((await sb.user(session, 'GET')).body).toEqual({ code: 'E_SessionNotFound', message: expect.any(String) });
   });
 });
 

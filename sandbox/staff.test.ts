@@ -148,7 +148,11 @@ describe('staff', () => {
     expect((await sb.user(open, 'GET')).body.code).toBe('E_SessionNotFound');
     expect((await sb.firstStep('99362000077', 'kassa-2024')).body).toMatchObject({ code: 'E_UserBlocked', reason: 'StaffBlocked' });
 
-    await sb.user(akyol, 'PUT', path, { status: 'active', checkWordStaff: 'täze-söz' });
+    const reopened = await sb.user(akyol, 'PUT', path, { status: 'active' }).then(() => sb.signIn('99362000077', 'kassa-2024'));
+    await sb.user(akyol, 'PUT', path, { checkWordStaff: 'täze-söz' });
+    // The session open at the change hears why once, and is gone after that.
+    expect((await sb.user(reopened, 'GET')).body).toMatchObject({ code: 'E_SessionNotFound', reason: 'CheckWordChanged' });
+    expect((await sb.user(reopened, 'GET')).body).toEqual({ code: 'E_SessionNotFound', message: expect.any(String) });
     expect((await sb.firstStep('99362000077', 'kassa-2024')).body.code).toBe('E_IncorrectLogin');
     const renamed = await sb.user(akyol, 'PUT', path, { name: 'Aýgül H.', login: '99362000078', orgSalespoints: '[]' });
     expect(renamed.body).toMatchObject({ name: 'Aýgül H.', login: '99362000078', orgsalespoints: '[]' });

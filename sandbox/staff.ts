@@ -1,6 +1,6 @@
 import type { Bank, ProfileRow } from './store';
 import { assignSalespoints, insertLogin, insertProfile, loginById, loginByName, profileById, staffRecord } from './entities';
-import { fail, ok, refuse, unwrap, type Outcome } from './errors';
+import { fail, ok, refuse, unwrap, type Outcome, type RefusalReason } from './errors';
 import { toId } from './payments';
 import { LIMITS } from './rules';
 import { cleanName } from './salespoints';
@@ -66,8 +66,9 @@ function cashierOf(bank: Bank, owner: ProfileRow, staffId: number): ProfileRow {
   return cashier;
 }
 
-function endSessions(bank: Bank, loginId: number): void {
-  bank.run('DELETE FROM sessions WHERE login_id = ?', loginId);
+/** Ends the login's sessions, whose next request hears why once; a sign-in under way ends now. */
+function endSessions(bank: Bank, loginId: number, reason: RefusalReason): void {
+  bank.run('UPDATE sessions SET ended_reason = ? WHERE login_id = ?', reason, loginId);
   bank.run('DELETE FROM signins WHERE login_id = ?', loginId);
 }
 
@@ -135,7 +136,7 @@ export async function updateStaff(bank: Bank, profile: ProfileRow, staffId: numb
       // A new code phrase from the company lifts the counted failures and ends open sessions.
       bank.run('UPDATE logins SET checkword_hash = ? WHERE id = ?', hash, cashier.login_id);
       bank.run('UPDATE guards SET wrong_checkwords = 0, soft_block_until = NULL WHERE login = (SELECT login FROM logins WHERE id = ?)', cashier.login_id);
-      endSessions(bank, cashier.login_id);
+      endSessions(bank, cashier.login_id, 'CheckWordChanged');
     }
     if (input.status !== undefined) {
       bank.run('UPDATE profiles SET status = ? WHERE id = ?', input.status, cashier.id);

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
  * as integers: no rounding error can creep into a balance.
  */
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -138,7 +138,9 @@ CREATE TABLE sessions (
   login_id INTEGER NOT NULL REFERENCES logins(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL,
-  device_data TEXT
+  device_data TEXT,
+  -- set when the bank ended the session for a cause its next request is told once ("CheckWordChanged")
+  ended_reason TEXT
 );
 
 CREATE TABLE outbox (
@@ -274,6 +276,7 @@ export interface SessionRow {
   created_at: number;
   last_seen_at: number;
   device_data: string | null;
+  ended_reason: string | null;
 }
 
 export interface OutboxRow {

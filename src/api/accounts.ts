@@ -1,6 +1,7 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
+import { noteListsRefreshed } from './online';
 import { formatAmountOrRaw, maskedNum } from './format';
 import { imageUrl, isMissing, requireSession, send, userPath } from './call';
 import { AccountsReply } from './records';
@@ -50,5 +51,6 @@ export async function get(done?: Completion<Account[]>): Promise<void> {
   }
   replaceList($kpdata.accounts, list);
   $kpdata.saveAccounts();
+  noteListsRefreshed();
   done?.(null, list, r.refId);
 }

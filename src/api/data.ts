@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { StorageKeys } from '@/core/keys';
-import type { Account, DateGroup, DecoratedTransaction, Salespoint, StaffMember } from './types';
+import type { Account, DateGroup, DecoratedTransaction, Id, Salespoint, StaffMember } from './types';
+import { sameId } from './ids';
 
 /** Replaces a list's contents in place, so every screen keeps the same list object. */
 export function replaceList<T>(list: T[], items: readonly T[]): void {
@@ -75,3 +76,13 @@ export const $kpdata = reactive({
     platform.storage.remove(StorageKeys.transactions);
   },
 });
+
+/**
+ * A sales point of the cached list by its id (a stored id may be the text of a number the bank sends):
+ * for a cashier its default one, the one it takes payments at. Null when it is not listed, as when the
+ * company assigned none or deleted the only one.
+ */
+export function listedSalespoint(id: Id | null | undefined): Salespoint | null {
+  if (id === null || id === undefined || id === '') return null;
+  return $kpdata.salespoints.find((p) => sameId(p.id, id)) ?? null;
+}

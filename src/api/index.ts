@@ -1,5 +1,4 @@
 import { sendLogs } from './request';
-import { $kpdata } from './data';
 import * as session from './session';
 import { later } from './lazy';
 
@@ -42,10 +41,10 @@ export function startupReads(): void {
   void $kpapi.staff.get();
 }
 
-export { $kpdata };
+export { $kpdata, listedSalespoint } from './data';
 export { installApi, refreshNow, startLoops, stopLoopsForTests } from './loops';
 export { $online } from './online';
-export { takeSignOutNotice } from './request';
+export { noteSignOut, takeSignOutNotice, type SignOutNotice } from './request';
 export { firstLoadDone } from './session';
 // The date labels (`./dates`) and the amount helpers (`./format`, `./money`) are imported from their own
 // modules: the date library and the amount code stay off the first screen.

@@ -52,10 +52,16 @@ export function noteLoopResult(loopName: string, error: ErrorRecord | null, now:
     $online.offlineSince = null;
   }
   if (!error) loopSuccesses[loopName] = (loopSuccesses[loopName] ?? 0) + 1;
-  if (!error && LIST_LOOPS.has(loopName)) {
-    $online.lastRefreshAt = now;
-    platform.storage.setText(StorageKeys.lastRefresh, String(now));
-  }
+  if (!error && LIST_LOOPS.has(loopName)) noteListsRefreshed(now);
+}
+
+/**
+ * The lists were just read from the bank, by a loop or by any other read (the first load after the
+ * sign-in, a change of profile): an offline start right after it still says how old they are.
+ */
+export function noteListsRefreshed(now: number = Date.now()): void {
+  $online.lastRefreshAt = now;
+  platform.storage.setText(StorageKeys.lastRefresh, String(now));
 }
 
 /** Test support: back to a reachable bank with no refresh known. */

@@ -296,14 +296,41 @@ describe('dropSessionOnError', () => {
     takeSignOutNotice();
   });
 
-  it('keeps why a block signed the user out for the login screen, once; an ended session leaves no word', () => {
+  it.each([
+    ["a company's block", { code: 'E_UserBlocked', message: 'company', reason: 'StaffBlocked' }],
+    ["the bank's block", { code: 'E_UserBlocked', message: 'bank' }],
+    ['a long pause', { code: 'E_SessionNotFound', message: 'pause', reason: 'SessionIdle' }],
+    ['a new code phrase', { code: 'E_SessionNotFound', message: 'phrase', reason: 'CheckWordChanged' }],
+  ])('keeps why %s signed the user out for the login screen, once', (_why, error) => {
     vi.spyOn($config, 'clear').mockResolvedValue(undefined);
-    const blocked = { code: 'E_UserBlocked', message: 'company', reason: 'StaffBlocked' };
     $config.session.isSessionValid = true;
+    dropSessionOnError(error, 'getAccounts');
+    expect(takeSignOutNotice()).toEqual({ error });
+    expect(takeSignOutNotice()).toBeNull();
+  });
+
+  it('a cause the bank said to an earlier request of the same session is kept for the sign-out its loop makes', async () => {
+    vi.spyOn($config, 'clear').mockResolvedValue(undefined);
+    Object.assign($config.session, { isSessionValid: true, sessionToken: 'tok-1', userLogin: '99361000001' });
+    bankReplies(
+      json(401, { code: 'E_SessionNotFound', message: 'x', reason: 'SessionIdle' }),
+      json(401, { code: 'E_SessionNotFound', message: 'x', reason: 'SessionIdle' }),
+    );
+    await call('GET', '/users/7');
+    dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
+    expect(takeSignOutNotice()).toMatchObject({ error: { code: 'E_SessionNotFound', reason: 'SessionIdle' } });
+    // Said to another session: the next one does not inherit it.
+    await call('GET', '/users/7');
+    $config.session.sessionToken = 'tok-2';
     dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
     expect(takeSignOutNotice()).toBeNull();
-    dropSessionOnError(blocked, 'getAccounts');
-    expect(takeSignOutNotice()).toEqual(blocked);
+  });
+
+  it('an ended session without a cause leaves no word, nor does a code that ends nothing', () => {
+    vi.spyOn($config, 'clear').mockResolvedValue(undefined);
+    $config.session.isSessionValid = true;
+    dropSessionOnError({ code: 'E_SessionNotFound', message: '' }, 'getAccounts');
+    dropSessionOnError({ code: 'E_IncorrectParams', message: '', reason: 'Whatever' }, 'getAccounts');
     expect(takeSignOutNotice()).toBeNull();
   });
 });

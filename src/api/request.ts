@@ -3,7 +3,7 @@ import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import { localDateTime } from '@/log/clock';
 import { maskSecrets } from '@/log/mask';
-import { $msg } from '@/messages';
+import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { Completion, ErrorRecord } from './types';
@@ -218,6 +218,7 @@ function fail<T>(call: string, failure: string, reply: Reply | null, done?: Comp
     }
   }
   $log.error(text, undefined, refId);
+  if (error.reason && SESSION_ENDING_CODES.has(error.code)) endingCause = { token: $config.session.sessionToken, error };
   done?.(error, null, refId);
 }
 
@@ -231,8 +232,24 @@ export const SESSION_ENDING_CODES = new Set([
   'E_UserNotFound',
 ]);
 
-/** Why the bank ended the session, for the login screen that the sign-out opens; said once. */
-let signOutNotice: ErrorRecord | null = null;
+/**
+ * Why a session ended by itself, for the login screen that the sign-out opens: the bank's refusal,
+ * or a text of our own (a sign-out the phone decided). Said once.
+ */
+export type SignOutNotice = { error: ErrorRecord } | { text: VocabularyKey };
+let signOutNotice: SignOutNotice | null = null;
+
+/**
+ * The bank says why a session ended only once, to whichever request comes first (a screen's read, a
+ * read at start); the refresh loop that then signs out hears only that the session is gone. The cause
+ * is kept for the session it was said to.
+ */
+let endingCause: { token: string | null; error: ErrorRecord } | null = null;
+
+/** Keeps why the coming sign-out happens, for the login screen. */
+export function noteSignOut(notice: SignOutNotice): void {
+  signOutNotice = notice;
+}
 
 /** Signs out when the bank says the session or the user is no longer valid. */
 export function dropSessionOnError(error: ErrorRecord | null | undefined, operation: string): void {
@@ -240,13 +257,17 @@ export function dropSessionOnError(error: ErrorRecord | null | undefined, operat
   $log.warn(`При вызове метода ${operation} получен код ошибки ${error.code}. Сессия пользователя будет удалена`);
   // Without a valid session there is nothing to remove: the warning alone tells the log who was refused.
   if (!$config.session.isSessionValid) return;
-  // A blocked user must learn why the screen changed; an ended session needs no word.
-  if (error.code === 'E_UserBlocked') signOutNotice = error;
+  // The bank names its cause where the user must learn why the screen changed (a company's block, a
+  // long pause, a new code phrase); a session ended without a cause needs no word.
+  const heard = endingCause !== null && endingCause.token === $config.session.sessionToken ? endingCause.error : null;
+  endingCause = null;
+  if (error.code === 'E_UserBlocked' || error.reason) noteSignOut({ error });
+  else if (heard) noteSignOut({ error: heard });
   void clearValidSession();
 }
 
 /** The reason of the last sign-out the bank caused, if any; taken once by the login screen. */
-export function takeSignOutNotice(): ErrorRecord | null {
+export function takeSignOutNotice(): SignOutNotice | null {
   const notice = signOutNotice;
   signOutNotice = null;
   return notice;

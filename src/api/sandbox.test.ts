@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { queuedRecords } from '@/log/log';
 import { $kpdata } from './data';
+import { $online, resetOnlineForTests } from './online';
 import { $kpapi, firstLoadDone } from '.';
 import type { Account, ErrorRecord } from './types';
 import type { VerifyPaymentReply } from './transactions';
@@ -89,6 +90,14 @@ async function signInAs(login: string, phrase = PHRASE) {
 const saldo = (id: unknown) => Number($kpdata.accounts.find((a) => a.id === id)?.saldo);
 
 describe('sign-in and the first load', () => {
+  it('dates the lists it read, before any refresh loop has run, so that an offline start at once can say how old they are', async () => {
+    resetOnlineForTests();
+    const before = Date.now();
+    await signInAs('99361000001');
+    expect($online.lastRefreshAt).toBeGreaterThanOrEqual(before);
+    expect(platform.storage.getText('KavrinPayLastRefresh')).toBe(String($online.lastRefreshAt));
+  });
+
   it('a private customer: profile, accounts, last payments and cache', async () => {
     await signInAs('99361000001');
     const s = $config.session;

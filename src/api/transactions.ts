@@ -2,6 +2,7 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { errorRecord, logJson } from './request';
 import { $kpdata, replaceList } from './data';
+import { noteListsRefreshed } from './online';
 import { formatAmountOrRaw, parseAmount, statusKind } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
@@ -90,6 +91,7 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
     replaceList($kpdata.transactionsDates, groups);
     $kpdata.transactionsKnown = true;
     $kpdata.saveTransactions();
+    noteListsRefreshed();
   }
   done?.(null, list, r.refId);
 }

@@ -22,6 +22,8 @@ export const StorageKeys = {
   passkey: 'KavrinPayPasskey',
   /** The look the user chose: "auto" (as the phone), "light" or "dark"; kept on the phone across sign-outs. */
   theme: 'KavrinPayTheme',
+  /** The name screen or the work-mode selection of a sign-in not yet finished, resumed after the PIN on the next start. */
+  signInStep: 'KavrinPaySignInStep',
 } as const;
 
 /** Files shared with the home-screen widget in the data directory. */

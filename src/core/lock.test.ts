@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { $config } from './config';
-import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests } from './lock';
+import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests, unfinishedSignInStep } from './lock';
 import { resetConfig } from '@/screens/test-helpers';
 import { routes, screenRoutes } from './routes';
 
@@ -204,6 +204,33 @@ describe('the sign-in steps through the router', () => {
     expect(router.currentRoute.value.path).toBe('/pin');
     await router.push('/sms');
     expect(router.currentRoute.value.path).toBe('/sms');
+  });
+
+  it.each(['/name', '/select'])('closed on %s, resume there after the PIN and close once the home screen is reached', async (step) => {
+    const router = testRouter();
+    await toNameScreen(router);
+    if (step === '/select') await router.push('/select');
+    // The next start: locked, with the sign-in stopped before its profile was chosen.
+    resetLockForTests();
+    Object.assign($config.session, LOCKED);
+    await router.push('/enter');
+    expect(unfinishedSignInStep()).toBe(step);
+    Object.assign($config.session, UNLOCKED);
+    await router.replace(step);
+    expect(router.currentRoute.value.path).toBe(step);
+    await router.push('/acc');
+    expect(unfinishedSignInStep()).toBeNull();
+    await router.push(step);
+    expect(router.currentRoute.value.path).toBe('/acc');
+  });
+
+  it('a sign-out forgets the step a stopped sign-in was at', async () => {
+    const router = testRouter();
+    await toNameScreen(router);
+    Object.assign($config.session, NO_SESSION);
+    await router.push('/');
+    Object.assign($config.session, UNLOCKED);
+    expect(unfinishedSignInStep()).toBeNull();
   });
 
   it('lead a locked application to the PIN entry, however they are asked for', async () => {

@@ -54,10 +54,13 @@ export const errorsTMT: Readonly<ErrorTexts> = Object.freeze(tmt);
 
 /**
  * Texts of an error code with the cause the bank named beside it ("code/reason"), where the code's own
- * text would tell the user the wrong thing: a cashier blocked by the company is not blocked by the bank.
+ * text would tell the user the wrong thing or nothing: a cashier blocked by the company is not blocked
+ * by the bank, and a session the bank ended after a long pause or a new code phrase is not simply "not found".
  */
 const tmtDetails = {
   'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
+  'E_SessionNotFound/SessionIdle': 'Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
+  'E_SessionNotFound/CheckWordChanged': 'Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.',
 };
 
 export type ErrorDetailKey = keyof typeof tmtDetails;

@@ -29,6 +29,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleEnterSMSResend2: 'секунд',
   titleSMSSend: 'Отправить SMS еще раз',
   titleSignInAgain: 'Вход не завершён. Начните вход заново.',
+  titleDigitsOnly: 'Только цифры, например 99365123456',
   // PIN creation and name entry
   titleCreatePinCode: 'Придумайте PIN для входа',
   titleEnableFaceTouchId: 'Включить Face/TouchID',
@@ -46,6 +47,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleTouchId: 'Приложите свой палец к touch сенсору',
   titlePinWrong: 'Неверный PIN код. Осталось попыток: {count}',
   titlePinLastTry: 'Неверный PIN код. Осталась последняя попытка: после следующей ошибки вход будет сброшен и потребуется войти заново.',
+  titlePinSignedOut: 'PIN код пять раз введён неверно, поэтому вход сброшен. Войдите заново.',
   // Personal account
   titleAccountListTitle: 'Счет для платежей',
   'titleTransa\u0441tionRecent': 'Недавние платежи',
@@ -138,6 +140,8 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePictureTooLarge: 'Изображение слишком большое',
   titleTextTooLong: 'Слишком длинный текст',
   titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
+  titleSalespointHasCashiers: 'На этой точке продаж работают кассиры ({count}): после удаления они не смогут принимать здесь платежи.',
+  titleNoSalespointAssigned: 'Вам не назначена точка продаж. Обратитесь в свою компанию.',
   titleStaffDeleteConfirm: 'Удалить сотрудника? Это действие нельзя отменить.',
   buttonDelete: 'Удалить',
   buttonCancel: 'Отмена',
@@ -188,6 +192,8 @@ export const errorsRus: Readonly<ErrorTexts> = Object.freeze({
 
 export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
   'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
+  'E_SessionNotFound/SessionIdle': 'Сеанс завершён банком после долгого перерыва в работе. Войдите заново.',
+  'E_SessionNotFound/CheckWordChanged': 'Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
 } satisfies ErrorDetailTexts);
 
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({

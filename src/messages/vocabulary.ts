@@ -25,6 +25,7 @@ const tmt = {
   titleEnterSMSResend2: 'sekuntdan',
   titleSMSSend: 'SMS ýene bir gezek ibermek',
   titleSignInAgain: 'Giriş tamamlanmady. Girişi täzeden başlaň.',
+  titleDigitsOnly: 'Diňe sanlar, meselem 99365123456',
   // PIN creation and name entry
   titleCreatePinCode: 'Giriş üçin PIN oýlap tapyň',
   titleEnableFaceTouchId: 'Face/TouchID birikdirmek',
@@ -43,6 +44,7 @@ const tmt = {
   // A wrong PIN: how many tries are left ({count}), and a warning before the last
   titlePinWrong: 'PIN nädogry. Galan synanyşyk: {count}',
   titlePinLastTry: 'PIN nädogry. Iň soňky synanyşyk galdy: ýene bir gezek ýalňyş girizseňiz, ulgamdan çykarylarsyňyz we täzeden girmeli bolarsyňyz.',
+  titlePinSignedOut: 'PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
   // Personal account
   titleAccountListTitle: 'Tölegler üçin hasap',
   // the key has a Cyrillic "с" (U+0441) after "Transa"; templates spell it the same way
@@ -135,6 +137,8 @@ const tmt = {
   titlePictureTooLarge: 'Surat gaty uly',
   titleTextTooLong: 'Tekst gaty uzyn',
   titleSalespointDeleteConfirm: 'Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
+  titleSalespointHasCashiers: 'Bu söwda nokadynda işleýän kassirler bar ({count}): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+  titleNoSalespointAssigned: 'Size söwda nokady berilmedi. Kompaniýaňyza ýüz tutuň.',
   titleStaffDeleteConfirm: 'Işgäri aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
   buttonDelete: 'Aýyrmak',
   buttonCancel: 'Goýbolsun',

@@ -128,6 +128,13 @@ describe('sales point list', () => {
     expect(checked(wrapper)).toEqual(['Bitarap']);
   });
 
+  it('tells a cashier whose company assigned no sales point (or deleted the only one) so, under the title', async () => {
+    $kpdata.salespoints.splice(0);
+    const wrapper = await mountList({ isCashier: true });
+    expect(wrapper.get('.kp-block-title').text()).toBe('Söwda nokady');
+    expect(wrapper.get('.kp-no-salespoint').text()).toBe('Size söwda nokady berilmedi. Kompaniýaňyza ýüz tutuň.');
+  });
+
   it.each([
     [false, true, 'Пользователь выбрал ТП по умолчанию: 8'],
     [true, false, 'Пользователь выбрал ТП: 8'],

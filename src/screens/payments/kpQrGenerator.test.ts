@@ -70,6 +70,16 @@ describe('payment QR screen', () => {
     expect(shown.qr).toContain(qr);
   });
 
+  it('tells a cashier without a sales point so, with no code, no amount field and no card to share', async () => {
+    $config.user.userSelectedType = 3;
+    $kpdata.salespoints.splice(0);
+    const shown = await open();
+    expect(shown.lines).toEqual(['Size söwda nokady berilmedi. Kompaniýaňyza ýüz tutuň.']);
+    expect(shown.qr).toBeUndefined();
+    expect(shown.wrapper.find('input').exists()).toBe(false);
+    expect(shown.wrapper.find('button').exists()).toBe(false);
+  });
+
   it('follows a change of the default account at the next opening; without it in the cache, no second line and no code', async () => {
     $config.user.defaultAccountId = 1;
     expect((await open()).qr).toContain('qr-acc-1');

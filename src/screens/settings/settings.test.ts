@@ -463,6 +463,26 @@ describe('staff screens', () => {
     await wrapper.get('.kp-submit').trigger('click');
     expect(fakeKpApi.last('staff.create').args[1]).toBe('Aýna');
   });
+
+  it.each([
+    ['+993 65 12-34-56', '99365123456'],
+    ['(65) 12 34 56', '65123456'],
+    ['99365123456#', null],
+    ['+993 65 I2-34-56', null],
+  ])('a login typed as %j is sent as %j, or refused with what to type', async (typed, sent) => {
+    const { wrapper } = await mountScreen(kpAddStaff, { path: '/settings/addStaff' });
+    const [name, login, phrase] = wrapper.findAll('input');
+    await name.setValue('Aýna');
+    await login.setValue(typed);
+    await phrase.setValue('kassa777');
+    await toggle(wrapper, 1).trigger('click');
+    await wrapper.get('.kp-submit').trigger('click');
+    if (sent) expect(fakeKpApi.last('staff.create').args[0]).toBe(sent);
+    else {
+      expect(fakeKpApi.ops()).not.toContain('staff.create');
+      expect(errorLine(wrapper)).toEqual(['Diňe sanlar, meselem 99365123456']);
+    }
+  });
 });
 
 describe('sales point screens', () => {
@@ -481,6 +501,23 @@ describe('sales point screens', () => {
     await save.trigger('click');
     await save.trigger('click');
     expect(fakeKpApi.calls.filter((c) => c.op === 'salespoints.update').map((c) => c.args.slice(0, 4))).toEqual([[1, 7, '', 'Bitarap köçesi']]);
+  });
+
+  it.each([
+    ['no cashier works there', [cashier('[2]')], null],
+    [
+      'two cashiers work there',
+      [cashier('[1]'), { ...cashier('[2,1]'), id: 32 }, { ...cashier('[2]'), id: 33 }],
+      'Bu söwda nokadynda işleýän kassirler bar (2): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+    ],
+  ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
+    $kpdata.staff.push(...staff);
+    handOver(point(1, 'Bitarap'));
+    await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
+    await flushPromises();
+    expect(document.querySelector('.kp-confirm-question')?.textContent).toBe('Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.');
+    expect(document.querySelector('.kp-confirm-warning')?.textContent ?? null).toBe(warning);
   });
 
   it('a new sales point is created once for two pictures, and the button then updates it', async () => {

@@ -8,7 +8,7 @@ import { platform, usePlatform } from '@/platform';
 import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import { softBlockWaitMs } from './softBlock';
 import kpIndex from './kpIndex.vue';
-import { dropSessionOnError } from '@/api/request';
+import { dropSessionOnError, noteSignOut } from '@/api/request';
 import { vocabularyRus } from '@/messages/russian';
 
 // The screen's opening work waits for its first paint; here it runs at once.
@@ -97,15 +97,69 @@ describe('login screen', () => {
     expect(platform.storage.getText('Language')).toBe('RUS');
   });
 
-  it('the button needs both fields; blanks count as typed and are sent unchanged', async () => {
+  it('the button needs both fields; blanks count as typed, and a code phrase of blanks is sent unchanged', async () => {
     const { wrapper } = await mountScreen(kpIndex);
     expect(form(wrapper).submit).toBe(false);
     await wrapper.get('#kp-login-phone').setValue(' ');
     expect(form(wrapper).submit).toBe(false);
     await wrapper.get('#kp-login-code').setValue(' ');
     expect(form(wrapper).submit).toBe(true);
+    await wrapper.get('#kp-login-phone').setValue('+993 61 000001');
     await wrapper.get('form').trigger('submit');
-    expect(fakeKpApi.last('session.create1').args.slice(0, 2)).toEqual([' ', ' ']);
+    expect(fakeKpApi.last('session.create1').args.slice(0, 2)).toEqual(['99361000001', ' ']);
+  });
+
+  it.each([
+    ['+993 65 12-34-56', '99365123456'],
+    ['+993 (61) 00-00-01#', '99361000001#'],
+  ])('a telephone number written as %j signs in as %j, which the SMS screen sends again', async (typed, login) => {
+    const { wrapper } = await mountScreen(kpIndex);
+    await fillAndSubmit(wrapper, typed, 'demo1234');
+    expect(fakeKpApi.last('session.create1').args[0]).toBe(login);
+    await fakeKpApi.answer('session.create1', null, { tempToken: 't' });
+    expect($config.user.userLogin).toBe(login);
+  });
+
+  it.each(['   ', '+993 61 OOOOO1', '993.61.000001'])('%j is refused as it is typed, in the language switched to', async (typed) => {
+    const { wrapper } = await mountScreen(kpIndex);
+    await fillAndSubmit(wrapper, typed, 'demo1234');
+    expect(fakeKpApi.ops()).not.toContain('session.create1');
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Diňe sanlar, meselem 99365123456');
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Только цифры, например 99365123456');
+  });
+
+  it.each([
+    [
+      'a long pause',
+      { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionIdle' } },
+      'Ýalňyşlyk: Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
+      'Ошибка: Сеанс завершён банком после долгого перерыва в работе. Войдите заново.',
+    ],
+    [
+      'a new code phrase',
+      { error: { code: 'E_SessionNotFound', message: '', reason: 'CheckWordChanged' } },
+      'Ýalňyşlyk: Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.',
+      'Ошибка: Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
+    ],
+    [
+      'the fifth wrong PIN',
+      { text: 'titlePinSignedOut' as const },
+      'Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
+      'Ошибка: PIN код пять раз введён неверно, поэтому вход сброшен. Войдите заново.',
+    ],
+  ])('a session ended by %s says so in Turkmen, and after a language switch in Russian', async (_why, notice, turkmen, russian) => {
+    platform.storage.setText('Language', 'RUS');
+    noteSignOut(notice);
+    const { wrapper } = await mountScreen(kpIndex);
+    expect(wrapper.get('.kp-error-line').text()).toBe(turkmen);
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe(russian);
+    // Said once: the next opening starts clean.
+    const again = await mountScreen(kpIndex);
+    expect(again.wrapper.get('.kp-error-line').text()).toBe('');
   });
 
   it('the eye flips the masking of the code phrase', async () => {

@@ -12,6 +12,7 @@ import kpCreatePin from './kpCreatePin.vue';
 import kpEnterPin from './kpEnterPin.vue';
 import { biometricUnlock } from './biometrics';
 import { wrongPinText } from './pin';
+import { takeSignOutNotice } from '@/api/request';
 import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 
@@ -129,8 +130,11 @@ describe('PIN entry', () => {
     expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: 4 });
     expect(wrapper.get('.kp-error-line').text()).toMatch(/^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
     expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
+    expect(takeSignOutNotice()).toBeNull();
     await enter(wrapper, '1111', () => expect($config.session.isSessionValid).toBe(false));
     expect($config.session.enterPinAttempts).toBe(0);
+    // The login screen that opens says why.
+    expect(takeSignOutNotice()).toEqual({ text: 'titlePinSignedOut' });
   });
 
   it('opened again after four wrong PINs, warns at once that one try is left, in the interface language', async () => {
@@ -171,6 +175,13 @@ describe('PIN entry', () => {
     await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe(target));
     expect($config.session).toMatchObject({ enterPinAttempts: 0, isAppLocked: false });
     expect($config.user.pathPageFromWidget).toBeNull();
+  });
+
+  it.each(['/name', '/select'])('a correct PIN after a restart on %s of an unfinished sign-in resumes it there', async (step) => {
+    platform.storage.setText(StorageKeys.signInStep, step);
+    $config.user.pathPageFromWidget = 'qr';
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe(step));
   });
 
   it('without a valid session goes to the login screen', async () => {
