@@ -11,7 +11,7 @@ import { queuedRecords } from '@/log/log';
 import { $kpdata } from './data';
 import { $kpapi, firstLoadDone } from '.';
 import type { Account, ErrorRecord } from './types';
-import type { VerifyPaymentReply } from './transactions';
+import type { VerifyPaymentReply } from './types';
 import type { CreateSalespointReply } from './salespoints';
 import { allowCrossOrigin, drainRequests, resetApi, until } from './test-support';
 

@@ -6,7 +6,7 @@ import { formatAmountOrRaw, parseAmount } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
 import { imageUrl, isMissing, isRecord, logValue, pathId, requireSession, sameId, send, userPath } from './call';
-import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction } from './types';
+import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction, VerifyAccountReply, VerifyPaymentReply } from './types';
 
 const WAITING = new Set(['approving', 'queued', 'processing', 'stopped']);
 
@@ -107,17 +107,6 @@ function failed(name: string, r: { error: ReturnType<typeof errorRecord> | null;
   done?.(r.error, null, r.refId);
 }
 
-export interface VerifyAccountReply {
-  receiverUserIcon?: string;
-  receiverSalespointIcon?: string;
-  receiverAccnId?: Id;
-  receiverAccnNum?: string;
-  receiverCustomName?: string;
-  receiverAddress?: string;
-  salpIcon?: string;
-  [field: string]: unknown;
-}
-
 /** Step 0: who is the receiver of the scanned code. */
 export async function verifyAccount(
   receiverUserId: Id | null | undefined,
@@ -146,13 +135,6 @@ export async function verifyAccount(
   }
   $log.info(`Успешно завершена проверка данных транзакции (шаг 0) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(reply)}`, r.refId);
   done?.(null, reply, r.refId);
-}
-
-export interface VerifyPaymentReply {
-  id: Id;
-  commission: number;
-  isOtp: boolean;
-  [field: string]: unknown;
 }
 
 /** Step 1: the bank checks and creates the payment, and says its commission and whether an SMS code is needed. */

@@ -119,3 +119,23 @@ export interface ErrorRecord {
 
 /** Completion function: called once with (error or null, result, reference id of the reply). */
 export type Completion<T = unknown> = (error: ErrorRecord | null, result: T | null, refId: string | null) => void;
+
+/** Step 0's reply: who receives the payment of a scanned code. */
+export interface VerifyAccountReply {
+  receiverUserIcon?: string;
+  receiverSalespointIcon?: string;
+  receiverAccnId?: Id;
+  receiverAccnNum?: string;
+  receiverCustomName?: string;
+  receiverAddress?: string;
+  salpIcon?: string;
+  [field: string]: unknown;
+}
+
+/** Step 1's reply: the payment created, its commission and whether an SMS code is needed. */
+export interface VerifyPaymentReply {
+  id: Id;
+  commission: number;
+  isOtp: boolean;
+  [field: string]: unknown;
+}

@@ -5,7 +5,7 @@ import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 import { $config } from './config';
 import Error404 from '@/frame/Error404.vue';
-import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './routes';
+import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './frameRules';
 
 describe('header elements', () => {
   it.each([

@@ -13,8 +13,10 @@ import { webSound, type SoundService } from './sound';
 import { webVibration, type VibrationService } from './vibration';
 import type { SpeechService } from './speech';
 import { webAppShell, type AppShellService } from './appShell';
-import { webAlbum, type AlbumService } from './album';
-import { webScanner, type ScannerService } from './scanner';
+import { webAlbum } from './album';
+import type { AlbumService } from './albumTypes';
+import { webScanner } from './scanner';
+import type { ScannerService } from './scannerTypes';
 import type { QrImageService } from './qrImage';
 import { webOneTimeCode, type OneTimeCodeService } from './oneTimeCode';
 

@@ -1,5 +1,5 @@
 import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
-import type { VerifyPaymentReply } from '@/api/transactions';
+import type { VerifyPaymentReply } from '@/api/types';
 import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
 
 /** The confirmation screen's calls of the bank, as promises of what came back. */

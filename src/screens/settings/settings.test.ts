@@ -7,7 +7,7 @@ import { relabel } from '@/api/transactions';
 import type { DecoratedTransaction, Salespoint, StaffMember, UserProfile } from '@/api/types';
 import { platform, usePlatform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum } from '@/platform/fakes';
-import type { AlbumResult } from '@/platform/album';
+import type { AlbumResult } from '@/platform/albumTypes';
 import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/picturePrep';
 import type { memoryFiles } from '@/platform/files';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
