@@ -69,7 +69,7 @@ function toolkitClasses(sources: string): Array<[module: string, cls: string]> {
       seen.add(file);
       const code = readFileSync(file, 'utf8');
       for (const [cls] of code.matchAll(/(?<![\w-])q-[a-z][\w-]*/g)) found.push([relative(toolkit, entry), cls]);
-      for (const [, spec] of code.matchAll(/(?:from|import\s*\(?)\s*['"](\.{1,2}\/[^'"]+)['"]/g)) visit(resolve(dirname(file), spec));
+      for (const [, imported] of code.matchAll(/(?:from|import\s*\(?)\s*['"](\.{1,2}\/[^'"]+)['"]/g)) visit(resolve(dirname(file), imported));
     };
     visit(entry);
   }

@@ -299,11 +299,10 @@ type SignedOut<T> = { [K in DataField<T>]: T[K] | typeof KEPT };
 export const KEPT = Symbol('kept by the phone');
 
 /**
- * Who owns each field of the session, the user and the device sections (the app section belongs to the
- * phone whole). The user's fields get the value shown at a
- * sign-out; the phone's are `KEPT`. A till shared by several cashiers keeps nothing of the one who
- * signed out, so what a user typed or searched goes too. Every field is named: a new one must be given
- * an owner.
+ * Who owns each field of the session, user and device sections (the app section belongs to the phone
+ * whole): a field of the user's takes the value given here at a sign-out, the phone's are `KEPT`. A till
+ * shared by several cashiers keeps nothing of the one who signed out, so what a user typed or searched
+ * goes too. Every field is named, so a new one must be given an owner.
  */
 export const SIGNED_OUT = {
   session: {
