@@ -18,7 +18,7 @@ const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sa
 const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
-  /[\\/]src[\\/]core[\\/](texts|prefetch)\.ts$/,
+  /[\\/]src[\\/]core[\\/](texts|prefetch|frameRules)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|singleFlight\.ts|screens\.css)/,
   /[\\/]src[\\/]assets[\\/]logo\.svg/,

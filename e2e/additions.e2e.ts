@@ -1,47 +1,31 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import {
+  CUSTOMER,
+  COMPANY,
+  CASHIER,
   expectAccessible,
   openApp,
   phoneContext,
   routeOf,
   signInTexts,
-  signInThroughScreens,
   submitLogin,
   waitForRoute,
-  withBankAndBrowser,
+  withBankBrowserAndFolder,
   type Bank,
 } from './fixtures';
 import { bankSignIn, launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
-const CUSTOMER = '99361000001';
-const COMPANY = '99361000002';
-const CASHIER = '99361000003';
-
 let bank: Bank;
 let browser: Browser;
-withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
-
 let dir: string;
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kp-additions-'));
-});
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
-async function signedIn(context: BrowserContext, login: string): Promise<Page> {
-  const page = await context.newPage();
-  expect(await signInThroughScreens(page, bank, login)).toBe('/acc');
-  return page;
-}
+const { signedIn } = withBankBrowserAndFolder('additions', (b, br, d) => ((bank = b), (browser = br), (dir = d)));
 
 /** Local "YYYY-MM-DD" of the journey's machine, which is the phone's and the bank's zone here. */
 function today(): string {

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { chooseChromium, describeChromium } from '../scripts/chromium';
 import { startSandbox } from '../sandbox/server';
@@ -187,6 +190,10 @@ export function routeOf(page: Page): string {
 
 /** The demo code phrase of every seeded login. */
 export const DEMO_CODE_PHRASE = 'demo1234';
+/** The seeded demo logins the payment journeys use: a private customer, a company and its cashier. */
+export const CUSTOMER = '99361000001';
+export const COMPANY = '99361000002';
+export const CASHIER = '99361000003';
 
 /** Interface texts the sign-in journeys click and read, as a Turkmen user sees them. */
 export const signInTexts = {
@@ -261,6 +268,32 @@ export function withBankAndBrowser(ready: (bank: Bank, browser: Browser) => void
     await bank?.close();
     for (const context of open) checkPolicy(context);
   });
+}
+
+/**
+ * A bank and a browser for the file, as `withBankAndBrowser`, and a temporary folder for the pictures
+ * and videos the journeys save, removed at the end. `signedIn` opens a page in a context and signs in
+ * through the screens to the home screen.
+ */
+export function withBankBrowserAndFolder(name: string, ready: (bank: Bank, browser: Browser, dir: string) => void) {
+  let bank: Bank;
+  let browser: Browser;
+  let dir: string | undefined;
+  withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), `kp-${name}-`));
+    ready(bank, browser, dir);
+  });
+  afterAll(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    async signedIn(context: BrowserContext, login: string): Promise<Page> {
+      const page = await context.newPage();
+      expect(await signInThroughScreens(page, bank, login)).toBe('/acc');
+      return page;
+    },
+  };
 }
 
 // axe is read once and handed to the page through the automation channel, never as a script tag: the

@@ -1,9 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import {
+  CUSTOMER,
+  COMPANY,
   expectAccessible,
   loseReplies,
   phoneContext,
@@ -11,18 +12,17 @@ import {
   signInTexts,
   signInThroughScreens,
   waitForRoute,
-  withBankAndBrowser,
+  withBankBrowserAndFolder,
   type Bank,
 } from './fixtures';
 import { balances, bankSignIn, lastPayments, moved, payTexts as tx, shownQrPicture, swipe, type BankSession } from './payments-helpers';
 
-const CUSTOMER = '99361000001';
-const COMPANY = '99361000002';
 const PIN = '1234';
 
 let bank: Bank;
 let browser: Browser;
-withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
+let dir: string;
+const { signedIn } = withBankBrowserAndFolder('outcome', (b, br, d) => ((bank = b), (browser = br), (dir = d)));
 
 /** The lines of a payment whose outcome had to be asked of the bank, as a Turkmen payer reads them. */
 const outcome = {
@@ -32,14 +32,11 @@ const outcome = {
   homeCompleted: (amount: string) => `Soňky töleg geçirildi: ${amount} TMT, Ak Ýol.`,
 };
 
-let dir: string;
 /** The company's account code, saved as a picture the payer chooses on the scanner. */
 let accountCode: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kp-outcome-'));
-  const company = await (await phoneContext(browser)).newPage();
-  expect(await signInThroughScreens(company, bank, COMPANY)).toBe('/acc');
+  const company = await signedIn(await phoneContext(browser), COMPANY);
   await swipe(company, tx.accept);
   await waitForRoute(company, '/generate');
   await company.locator('#QRCode').waitFor();
@@ -47,9 +44,6 @@ beforeAll(async () => {
   accountCode = join(dir, 'account.png');
   await writeFile(accountCode, await shownQrPicture(company));
   await company.context().close();
-});
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** The customer signed in on a fresh phone, on the confirmation screen for the company's account. */

@@ -1,9 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, phoneContext, routeOf, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CUSTOMER, COMPANY, CASHIER, expectAccessible, phoneContext, routeOf, waitForRoute, withBankBrowserAndFolder, type Bank } from './fixtures';
 import {
   balances,
   bankSignIn,
@@ -17,27 +16,10 @@ import {
   swipe,
 } from './payments-helpers';
 
-const CUSTOMER = '99361000001';
-const COMPANY = '99361000002';
-const CASHIER = '99361000003';
-
 let bank: Bank;
 let browser: Browser;
-withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
-
 let dir: string;
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'kp-pay-'));
-});
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
-async function signedIn(context: BrowserContext, login: string): Promise<Page> {
-  const page = await context.newPage();
-  expect(await signInThroughScreens(page, bank, login)).toBe('/acc');
-  return page;
-}
+const { signedIn } = withBankBrowserAndFolder('pay', (b, br, d) => ((bank = b), (browser = br), (dir = d)));
 
 /** The receiver's side: the home screen, the accept half, and the code the bank drew for it. */
 async function showCode(page: Page): Promise<Buffer> {

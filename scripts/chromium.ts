@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
+import { UnpackSync } from 'tar';
 
 /** Which Chromium a run drives, and where it lives. */
 export interface ChromiumChoice {
@@ -32,54 +33,85 @@ function systemChromium(): ChromiumChoice | undefined {
   return undefined;
 }
 
-/**
- * The files of a tar archive (plain ustar, as the package ships them), written below `dir`. Regular
- * files and folders only, which is all the archives hold; anything else stops the unpacking.
- */
-function untar(archive: Buffer, dir: string): void {
-  const root = resolve(dir) + sep;
-  for (let at = 0; at + 512 <= archive.length;) {
-    const header = archive.subarray(at, at + 512);
-    if (header.every((b) => b === 0)) break;
-    const field = (from: number, to: number) => header.subarray(from, to).toString('utf8').replace(/\0.*$/s, '');
-    const name = join(field(345, 500), field(0, 100));
-    const mode = parseInt(field(100, 108), 8) || 0o644;
-    const size = parseInt(field(124, 136).trim(), 8) || 0;
-    const type = field(156, 157);
-    const target = resolve(dir, name);
-    if (!(target + sep).startsWith(root)) throw new Error(`${PACKAGE}: archive entry ${name} leaves its folder`);
-    if (type === '5') mkdirSync(target, { recursive: true });
-    else if (type === '0' || type === '') {
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, archive.subarray(at + 512, at + 512 + size), { mode });
-    } else throw new Error(`${PACKAGE}: archive entry ${name} is of a kind this unpacker does not know (${type})`);
-    at += 512 + Math.ceil(size / 512) * 512;
-  }
+const ELF = Buffer.from([0x7f, 0x45, 0x4c, 0x46]);
+/** A tar archive says "ustar" at this offset of its first header. */
+const TAR_MAGIC_AT = 257;
+/** The fonts come from DejaVu's own package; the archives' fonts stay packed. */
+const FONT_FILE = /\.(ttf|otf|ttc|woff2?)$/i;
+const SHARED_LIBRARY = /\.so(\.\d+)*$/;
+/** What the launcher starts: the browser executable, under a name of ours. */
+const BROWSER = 'browser';
+
+/** The folders below `dir` (as relative paths) that hold shared libraries. */
+function libraryFolders(dir: string, below = ''): string[] {
+  const entries = readdirSync(join(dir, below), { withFileTypes: true });
+  const here = entries.some((e) => e.isFile() && SHARED_LIBRARY.test(e.name)) ? [below] : [];
+  return [...here, ...entries.filter((e) => e.isDirectory()).flatMap((e) => libraryFolders(dir, join(below, e.name)))];
 }
 
-/** The launcher: points the browser at the libraries beside it and at the fonts, then starts it. */
-const LAUNCHER = [
-  '#!/bin/sh',
-  // No dirname: the launcher must not depend on what PATH holds.
-  'here="${0%/*}"',
-  'export LD_LIBRARY_PATH="$here/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"',
-  'export FONTCONFIG_FILE="$here/fonts.conf"',
-  'exec "$here/headless_shell" "$@"',
-  '',
-].join('\n');
+/**
+ * The launcher: points the loader at the folders of libraries the archives brought (the browser finds
+ * those beside itself on its own) and the browser at the fonts, then starts it.
+ */
+function launcherScript(folders: string[]): string {
+  const odd = folders.find((f) => !/^[\w./+-]*$/.test(f));
+  // The names come from the archives and go into a shell script: only plain ones.
+  if (odd !== undefined) throw new Error(`${PACKAGE}: a folder of libraries has a name the launcher cannot carry: ${JSON.stringify(odd)}`);
+  const paths = folders.filter((f) => f !== '').map((f) => `$here/${f}`);
+  return [
+    '#!/bin/sh',
+    // No dirname: the launcher must not depend on what PATH holds.
+    'here="${0%/*}"',
+    ...(paths.length > 0 ? [`export LD_LIBRARY_PATH="${paths.join(':')}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"`] : []),
+    'export FONTCONFIG_FILE="$here/fonts.conf"',
+    `exec "$here/${BROWSER}" "$@"`,
+    '',
+  ].join('\n');
+}
 
-/** Writes the browser, its libraries, its font configuration and the launcher into `work`, to live at `home`. */
-function unpack(bin: string, fonts: string, work: string, home: string): void {
+/**
+ * Writes the browser, its libraries, its font configuration and the launcher into `work`, to live at
+ * `home`, from the package's brotli-compressed `files`. They are told apart by what they hold once decompressed: tar archives (the
+ * libraries) are unpacked, the one executable is the browser. Returns the launcher's path in `work`.
+ */
+export function unpackChromium(files: string[], fonts: string, work: string, home: string): string {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  writeFileSync(join(work, 'headless_shell'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), { mode: 0o755 });
-  for (const archive of ['al2023', 'swiftshader']) untar(brotliDecompressSync(readFileSync(join(bin, `${archive}.tar.br`))), work);
+  const executables: Buffer[] = [];
+  for (const file of files) {
+    const content = brotliDecompressSync(readFileSync(file));
+    if (content.toString('latin1', TAR_MAGIC_AT, TAR_MAGIC_AT + 5) === 'ustar') {
+      // The maintained reader keeps every entry inside `work` and stops at anything it cannot write.
+      new UnpackSync({ cwd: work, strict: true, filter: (path) => !FONT_FILE.test(path) }).end(content);
+    } else if (content.subarray(0, 4).equals(ELF)) executables.push(content);
+  }
+  if (executables.length !== 1) throw new Error(`${PACKAGE}: expected one browser executable among its files, found ${executables.length}`);
+  writeFileSync(join(work, BROWSER), executables[0], { mode: 0o755 });
   writeFileSync(
     join(work, 'fonts.conf'),
     `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>${fonts}</dir>\n  <cachedir>${join(home, 'fonts-cache')}</cachedir>\n</fontconfig>\n`,
   );
-  writeFileSync(join(work, 'chromium'), LAUNCHER);
-  chmodSync(join(work, 'chromium'), 0o755);
+  const path = join(work, 'chromium');
+  writeFileSync(path, launcherScript(libraryFolders(work)));
+  chmodSync(path, 0o755);
+  return path;
+}
+
+/** The package.json of the package whose entry point is `entry`: its exports name no package.json. */
+function packageManifest(entry: string): string {
+  for (let dir = dirname(entry); dir !== dirname(dir); dir = dirname(dir)) {
+    const manifest = join(dir, 'package.json');
+    if (existsSync(manifest) && (JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string }).name === PACKAGE) return manifest;
+  }
+  throw new Error(`${PACKAGE}: no package.json above ${entry}`);
+}
+
+/** The brotli-compressed files of a package, wherever it keeps them. */
+export function brotliFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : brotliFiles(join(dir, e.name));
+    return e.isFile() && e.name.endsWith('.br') ? [join(dir, e.name)] : [];
+  });
 }
 
 /**
@@ -93,8 +125,7 @@ function packagedChromium(): ChromiumChoice {
   const require = createRequire(import.meta.url);
   let manifest: string;
   try {
-    // Its exports name no package.json: it sits two folders above the entry point.
-    manifest = join(dirname(require.resolve(PACKAGE)), '..', '..', 'package.json');
+    manifest = packageManifest(require.resolve(PACKAGE));
   } catch {
     throw new Error(
       `Chromium was not found: neither a chromium on PATH, nor CHROMIUM_PATH, nor the dev dependency ${PACKAGE} (run npm install). The browser journeys need one.`,
@@ -108,7 +139,7 @@ function packagedChromium(): ChromiumChoice {
     throw new Error(`The packaged Chromium runs on x64 Linux only; install chromium or set CHROMIUM_PATH.`);
   }
   const work = `${home}.${process.pid}`;
-  unpack(join(dirname(manifest), 'bin'), join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf'), work, home);
+  unpackChromium(brotliFiles(dirname(manifest)), join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf'), work, home);
   try {
     renameSync(work, home);
   } catch (e) {

@@ -98,23 +98,36 @@ const PALETTE_CLASS = new RegExp(`^\\.(?:text|bg)-((?:${PALETTE.join('|')})(?:-\
 
 const pascal = (kebab: string) => 'Q' + kebab.replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
 
-function readSources(dir: string): string {
+/** The text of every source file below `dir`, where the components are named. */
+export function readSources(dir: string): string {
   const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|ts)$/.test(f));
   return files.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
 }
 
-/** Trims Quasar's stylesheet to what the sources in `srcDir` can use. */
-export function trimQuasarCss(css: string, sources: string): string {
-  const mentions = (word: string) => new RegExp(`(?<![\\w-])${word}(?![\\w-])`).test(sources);
+const mentionedIn = (sources: string) => (word: string) => new RegExp(`(?<![\\w-])${word}(?![\\w-])`).test(sources);
+
+/** The component families whose rules go: no component that renders them is named in `sources`. */
+export function droppedFamilies(sources: string): Set<string> {
+  const mentions = mentionedIn(sources);
   const usedComponent = (name: string) => (/^[A-Z]/.test(name) ? mentions(name) : mentions(`q-${name}`) || mentions(pascal(name)));
-  const gone = new Set(
+  return new Set(
     Object.entries(FAMILIES)
       .filter(([, users]) => !users.some(usedComponent))
       .map(([family]) => family),
   );
-  // Longest names first, so ".q-tab-panel" is read as that family and not as "tab".
-  const families = [...Object.keys(FAMILIES)].sort((a, b) => b.length - a.length);
-  const familyOf = (cls: string) => families.find((f) => cls === `q-${f}` || cls.startsWith(`q-${f}_`) || cls.startsWith(`q-${f}-`));
+}
+
+// Longest names first, so ".q-tab-panel" is read as that family and not as "tab".
+const FAMILIES_LONGEST_FIRST = [...Object.keys(FAMILIES)].sort((a, b) => b.length - a.length);
+
+/** The family a class belongs to ("q-date__header" to "date"), if it is one that may go. */
+export const familyOf = (cls: string): string | undefined =>
+  FAMILIES_LONGEST_FIRST.find((f) => cls === `q-${f}` || cls.startsWith(`q-${f}_`) || cls.startsWith(`q-${f}-`));
+
+/** Trims Quasar's stylesheet to what the sources in `srcDir` can use. */
+export function trimQuasarCss(css: string, sources: string): string {
+  const mentions = mentionedIn(sources);
+  const gone = droppedFamilies(sources);
   const dark = mentions('dark') || mentions('Dark');
 
   const canMatch = (selector: string): boolean => {

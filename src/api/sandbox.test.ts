@@ -12,7 +12,7 @@ import { $kpdata } from './data';
 import { $online, resetOnlineForTests } from './online';
 import { $kpapi, firstLoadDone } from '.';
 import type { Account, ErrorRecord } from './types';
-import type { VerifyPaymentReply } from './transactions';
+import type { VerifyPaymentReply } from './types';
 import type { CreateSalespointReply } from './salespoints';
 import { allowCrossOrigin, drainRequests, resetApi, until } from './test-support';
 

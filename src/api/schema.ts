@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { toWorkMode } from '@/core/config';
+import { toWorkMode } from './workMode';
 
 /**
  * The building blocks of the reply schemas, and the replies of the session group. A schema is the

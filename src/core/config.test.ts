@@ -14,7 +14,7 @@ import { $msg } from '@/messages';
 import { headerTitlesTMT } from '@/messages/titles';
 import { headerTitlesRus, noticeTextsRus, vocabularyRus } from '@/messages/russian';
 import { queuedRecords, installLogging, resetLoggingForTests } from '@/log/log';
-import { $config, resetConfigForTests } from './config';
+import { $config, KEPT, resetConfigForTests, SIGNED_OUT } from './config';
 import { hashPin, keyedPinHash } from './pin';
 
 type Fakes = ReturnType<typeof installFakePlatform>;
@@ -262,12 +262,16 @@ describe('clear', () => {
     expect($kpdata.transactions).toHaveLength(0);
   });
 
-  /** What belongs to the phone rather than to the user who signed out. */
+  /** What belongs to the phone rather than to the user who signed out, as `clear` reads it. */
   const DEVICE_FIELDS = {
-    session: ['isAppLocked'],
-    user: ['userSelectedType', 'widgetDarkStyle', 'widgetShowBalance', 'privacyMode', 'language', 'vocabulary', 'headerTitle', 'pathPageFromWidget'],
+    session: Object.keys(SIGNED_OUT.session).filter((f) => SIGNED_OUT.session[f as keyof typeof SIGNED_OUT.session] === KEPT),
+    user: Object.keys(SIGNED_OUT.user).filter((f) => SIGNED_OUT.user[f as keyof typeof SIGNED_OUT.user] === KEPT),
   };
-  const dataFields = (section: object) => Object.entries(toRaw(section)).filter(([, v]) => typeof v !== 'function');
+  // Stored fields only: methods and derived values (the language, written by its one writer) are not set from outside.
+  const dataFields = (section: object) =>
+    Object.entries(Object.getOwnPropertyDescriptors(toRaw(section)))
+      .filter(([, d]) => 'value' in d && typeof d.value !== 'function')
+      .map(([field, d]) => [field, d.value as unknown] as const);
   /** An empty text and no value are both empty (a sign-out writes `userCustomName` as none). */
   const emptied = (value: unknown) => JSON.stringify(value === '' ? null : value);
   const leftOver = (initial: unknown) =>
@@ -277,8 +281,11 @@ describe('clear', () => {
     const initial = { session: structuredClone(dataFields($config.session)), user: structuredClone(dataFields($config.user)) };
     await signedIn();
     for (const name of ['session', 'user'] as const) {
-      for (const [field, value] of initial[name]) if (!DEVICE_FIELDS[name].includes(field)) Object.assign($config[name], { [field]: leftOver(value) });
+      for (const [field, value] of initial[name]) Object.assign($config[name], { [field]: leftOver(value) });
     }
+    const phones = (['session', 'user'] as const).flatMap((name) =>
+      DEVICE_FIELDS[name].map((field) => [name, field, toRaw($config[name])[field as never]] as const),
+    );
     const lists = Object.entries($kpdata).filter(([, v]) => Array.isArray(v)) as [string, unknown[]][];
     expect(lists.map(([name]) => name)).toEqual(
       expect.arrayContaining(['accounts', 'transactions', 'transactionsDates', 'transactionsPeriod', 'salespoints', 'staff']),
@@ -300,6 +307,11 @@ describe('clear', () => {
       ),
     ];
     expect(survivors).toEqual([]);
+    // The phone's own fields stay as they were; the language, its vocabulary and header titles go back to Turkmen.
+    const TURKMEN_AGAIN = ['language', 'vocabulary', 'headerTitle'];
+    const changed = phones.filter(([name, field, value]) => !TURKMEN_AGAIN.includes(field) && toRaw($config[name])[field as never] !== value);
+    expect(changed).toEqual([]);
+    expect($config.user.vocabulary).toBe($msg.vocabularyTMT);
     expect($kpdata.transactionsKnown).toBe(false);
     expect($online.lastRefreshAt).toBeNull();
     expect([StorageKeys.transactions, StorageKeys.lastRefresh].map((key) => platform.storage.getText(key))).toEqual([null, null]);

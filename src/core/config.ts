@@ -9,6 +9,7 @@ import { writeWidgetFile } from './widgetFile';
 import { navigation } from './navigation';
 import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
 import { $kpdata } from '@/api/data';
+import { toWorkMode } from '@/api/workMode';
 import { forgetLastRefresh } from '@/api/online';
 import { $msg, attachLanguage, loadLanguage, type HeaderTitles, type Language, type Vocabulary } from '@/messages';
 
@@ -54,12 +55,6 @@ function olderPin(v: unknown): string | null {
   if (typeof v === 'string') return v === '' ? null : v;
   if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 9999) return String(v).padStart(4, '0');
   return null;
-}
-
-/** A work mode as stored or sent: the number 1, 2 or 3, or its decimal text ("2"). Null otherwise. */
-export function toWorkMode(v: unknown): 1 | 2 | 3 | null {
-  const n = typeof v === 'string' && /^[123]$/.test(v.trim()) ? Number(v.trim()) : v;
-  return n === 1 || n === 2 || n === 3 ? n : null;
 }
 
 function readRecord(key: string): Record<string, unknown> | null {
@@ -313,6 +308,84 @@ function consoleOrLog(text: string, error: unknown) {
   else console.error(text, error);
 }
 
+type DataField<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+/** What each field of a section becomes at a sign-out, or `KEPT` when it belongs to the phone. */
+type SignedOut<T> = { [K in DataField<T>]: T[K] | typeof KEPT };
+
+/** Marks a field that belongs to the phone rather than to the user: a sign-out leaves it as it is. */
+export const KEPT = Symbol('kept by the phone');
+
+/**
+ * Who owns each field of the session, user and device sections (the app section belongs to the phone
+ * whole): a field of the user's takes the value given here at a sign-out, the phone's are `KEPT`. A till
+ * shared by several cashiers keeps nothing of the one who signed out, so what a user typed or searched
+ * goes too. Every field is named, so a new one must be given an owner.
+ */
+export const SIGNED_OUT = {
+  session: {
+    userId: null,
+    userLogin: null,
+    userPassword: null,
+    sessionId: null,
+    sessionToken: null,
+    isSessionValid: false,
+    tempToken: null,
+    pinSalt: null,
+    pinHash: null,
+    faceTouchIdEnabled: false,
+    enterPinAttempts: 0,
+    isAppLocked: KEPT,
+  },
+  user: {
+    userType: null,
+    userIcon: null,
+    // None rather than the empty text it starts as: the stored record of a signed-out user names nobody.
+    userCustomName: null,
+    // Emptied in place, like the cached lists: a screen that shows the profiles keeps the same list.
+    usersArr: [],
+    currentTransaction: null,
+    currentSalespoint: null,
+    defaultAccountId: null,
+    defaultSalesPointId: null,
+    filterAccountId: null,
+    filterMonth: null,
+    filterDateStart: null,
+    filterDateEnd: null,
+    filterIncome: null,
+    filterOutcome: null,
+    filterSumIncome: 0,
+    filterSumOutcome: 0,
+    filterSalespointName: null,
+    filterAllSalespoints: true,
+    // Back in Turkmen with the language, below.
+    headerTitle: KEPT,
+    userCreated: null,
+    userSelectedType: KEPT,
+    // "Language", the vocabulary and the header titles go back to Turkmen in `clear` itself.
+    language: KEPT,
+    vocabulary: KEPT,
+    widgetDarkStyle: KEPT,
+    widgetShowBalance: KEPT,
+    privacyMode: KEPT,
+    // The sound choice belongs to the user who made it; the privacy choice stays with the device.
+    arrivalSound: null,
+    pathPageFromWidget: KEPT,
+    userLogin: undefined,
+    userPassword: undefined,
+  },
+  device: { platform: KEPT, userAgent: KEPT, device: KEPT, fcmToken: null },
+} satisfies { session: SignedOut<typeof session>; user: SignedOut<typeof user>; device: SignedOut<typeof device> };
+
+function signOut(section: object, fields: Record<string, unknown>): void {
+  const target = section as Record<string, unknown>;
+  for (const [field, value] of Object.entries(fields)) {
+    if (value === KEPT) continue;
+    const current = target[field];
+    if (Array.isArray(current)) current.splice(0, current.length);
+    else target[field] = value;
+  }
+}
+
 /** Settings and state that outlive a screen. Nothing is persisted until a section's `save` runs. */
 /**
  * Ends the valid session at the bank when `clear` signs out (sign-out, the fifth wrong PIN, the
@@ -372,53 +445,18 @@ export const $config = reactive({
     // Before anything is emptied: the bank's end of the session is sent with this session's token.
     if ($config.session.isSessionValid) endSessionAtBank();
     if (isLoggerInstalled()) $log.info('Все сохраненные данные удалены, сессия пользователя сброшена. ' + ($config.session.userLogin ?? ''));
-    const s = $config.session;
-    s.userId = null;
-    s.userLogin = null;
-    s.sessionId = null;
-    s.sessionToken = null;
-    s.tempToken = null;
-    s.userPassword = null;
-    s.pinSalt = null;
-    s.pinHash = null;
-    s.faceTouchIdEnabled = false;
-    s.isSessionValid = false;
-    s.enterPinAttempts = 0;
-    await s.save();
+    signOut($config.session, SIGNED_OUT.session);
+    await $config.session.save();
+    signOut($config.user, SIGNED_OUT.user);
+    await $config.user.save();
 
-    const u = $config.user;
-    u.userType = null;
-    u.userIcon = null;
-    u.userCustomName = null;
-    u.currentTransaction = null;
-    u.currentSalespoint = null;
-    u.defaultAccountId = null;
-    u.defaultSalesPointId = null;
-    u.userCreated = null;
-    u.filterAccountId = null;
-    u.filterMonth = null;
-    u.filterIncome = null;
-    u.filterOutcome = null;
-    u.filterSalespointName = null;
-    // A period's search and what the login screen typed belong to the user too: a shared phone keeps none of them.
-    u.filterDateStart = null;
-    u.filterDateEnd = null;
-    u.filterSumIncome = 0;
-    u.filterSumOutcome = 0;
-    u.filterAllSalespoints = true;
-    u.userLogin = undefined;
-    u.userPassword = undefined;
-    // The sound choice belongs to the user who made it; the privacy choice stays with the device.
-    u.arrivalSound = null;
-    // In place, like the cached lists: a screen that shows the profiles keeps the same list.
-    u.usersArr.splice(0, u.usersArr.length);
-    await u.save();
-
-    $config.device.fcmToken = null;
+    signOut($config.device, SIGNED_OUT.device);
     $config.device.save();
 
     $kpdata.clearStoredLists();
     forgetLastRefresh();
+    // The passkey belongs to this sign-in; a shared phone keeps no trace of it for the next user.
+    platform.storage.remove(StorageKeys.passkey);
 
     platform.storage.setText(StorageKeys.language, 'TMT');
     languagePicks++;

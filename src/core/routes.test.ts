@@ -5,7 +5,8 @@ import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 import { $config } from './config';
 import Error404 from '@/frame/Error404.vue';
-import { headerLeft, headerRight, headerTitleFor, routes, screenTone, transitionFor } from './routes';
+import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './frameRules';
+import { routes } from './routes';
 
 /** What the application's own route table says of a path. */
 const appRouter = createRouter({ history: createMemoryHistory(), routes });

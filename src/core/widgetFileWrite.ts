@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { $log } from '@/log/log';
 import { WidgetFiles } from './keys';
-import type { WidgetConfig } from './widgetFile';
+import type { WidgetConfig } from './widgetRecord';
 
 /* Writing "Config.txt": loaded only where a widget exists to read it (see `writeWidgetFile`). */
 

@@ -1,4 +1,4 @@
-import type { ScannerTexts } from '@/platform/scanner';
+import type { ScannerTexts } from '@/platform/scannerTypes';
 
 /**
  * Texts of the payment screens and of the QR scanner that the bank's vocabulary has no key for: the

@@ -1,4 +1,4 @@
-import type { AlbumResult, PictureFault } from './album';
+import type { AlbumResult, PictureFault } from './albumTypes';
 
 /*
  * Shrinking a chosen picture: fetched once a file has been chosen, so it stays out of the start-up code.

@@ -80,7 +80,7 @@ export function webQrImage(): QrImageService {
       return decodePixels(pixels, readersFor('QR_CODE'))?.text ?? null;
     },
     async draw(text) {
-      const { default: QRCode } = await import('qrcode');
+      const { default: QRCode } = await import('qrcode/lib/browser.js');
       return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
     },
     async paint(drawing, type) {

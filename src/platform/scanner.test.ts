@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraOutcome } from './scannerCamera';
-import { webScanner, type ScanSettings } from './scanner';
+import { webScanner } from './scanner';
+import type { ScanSettings } from './scannerTypes';
 
 const viewOpened = vi.fn();
 const warmed = vi.fn(async () => undefined);

@@ -1,4 +1,4 @@
-import type { ScanSettings } from './scanner';
+import type { ScanSettings } from './scannerTypes';
 
 /** The scanner's elements, built once for each opening. */
 export interface ScannerDom {

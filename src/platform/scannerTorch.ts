@@ -1,4 +1,4 @@
-import type { ScanSettings } from './scanner';
+import type { ScanSettings } from './scannerTypes';
 import type { ScannerDom } from './scannerDom';
 
 /**

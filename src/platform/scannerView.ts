@@ -1,5 +1,5 @@
 import './scanner.css';
-import type { ScanResult, ScanSettings } from './scanner';
+import type { ScanResult, ScanSettings } from './scannerTypes';
 import type { Decoded } from './scannerDecode';
 import { leaseDecoder, type PictureDecoder } from './scannerDecoder';
 import { buildScannerDom, type ScannerDom } from './scannerDom';

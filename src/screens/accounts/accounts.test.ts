@@ -8,8 +8,8 @@ import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
 import { mountScreen, resetConfig, testRouter } from '../test-helpers';
-import { splitAmount } from './amount';
-import AccountList from './AccountList.vue';
+import { splitAmount } from '../amount';
+import AccountList from '../AccountList.vue';
 import TransactionsList from './TransactionsList.vue';
 import kpPersonalAccount from './kpPersonalAccount.vue';
 

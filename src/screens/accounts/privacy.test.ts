@@ -7,7 +7,7 @@ import { withRealAmounts } from '@/core/privacy';
 import type { DecoratedTransaction } from '@/api/types';
 import { platform, usePlatform } from '@/platform';
 import { resetConfig, testRouter } from '../test-helpers';
-import AmountText from './AmountText.vue';
+import AmountText from '../AmountText.vue';
 import PrivacyToggle from './PrivacyToggle.vue';
 import TranListItem from './TranListItem.vue';
 

@@ -1,5 +1,5 @@
 import type { DecoratedTransaction, ErrorRecord, Id } from '@/api';
-import type { VerifyPaymentReply } from '@/api/transactions';
+import type { VerifyPaymentReply } from '@/api/types';
 import { outcomeUnclear, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { plainAmount } from './page';
 import { REASON_BAD_SUM, REASON_SUM_LIMIT, type QrContent } from './qrContent';

@@ -1,4 +1,4 @@
-import type { VerifyAccountReply } from '@/api/transactions';
+import type { VerifyAccountReply } from '@/api/types';
 import type { Id } from '@/api/types';
 
 /** The receiver check's reply with the two ids the scan screen takes from the code. */

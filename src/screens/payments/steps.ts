@@ -1,6 +1,6 @@
 import { $config } from '@/core/config';
 import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
-import type { VerifyPaymentReply } from '@/api/transactions';
+import type { VerifyPaymentReply } from '@/api/types';
 import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { pauseAfter } from './flow';
 

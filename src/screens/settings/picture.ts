@@ -1,7 +1,7 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
-import type { PictureFault } from '@/platform/album';
+import type { PictureFault } from '@/platform/albumTypes';
 import type { VocabularyKey } from '@/messages';
 import type { ErrorLine } from './form';
 

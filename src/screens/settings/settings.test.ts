@@ -8,7 +8,7 @@ import type { DecoratedTransaction, Salespoint, StaffMember, UserProfile } from 
 import { platform, usePlatform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID, PHONE_IOS, fakeAlbum, fakeBiometrics } from '@/platform/fakes';
 import { StorageKeys } from '@/core/keys';
-import type { AlbumResult } from '@/platform/album';
+import type { AlbumResult } from '@/platform/albumTypes';
 import { checkSourceFile, fitWithin, MAX_SOURCE_BYTES } from '@/platform/picturePrep';
 import type { memoryFiles } from '@/platform/files';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
