@@ -3,8 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import {
   CUSTOMER,
   COMPANY,
@@ -19,7 +17,7 @@ import {
   withBankBrowserAndFolder,
   type Bank,
 } from './fixtures';
-import { bankSignIn, launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
+import { bankSignIn, decodePng, launchWithCamera, pictureAsVideo, payTexts as tx, shownQrPicture, swipe } from './payments-helpers';
 import { readXlsx } from '../scripts/xlsx-read';
 
 let bank: Bank;
@@ -211,12 +209,6 @@ describe('the SMS code filled in by the phone', () => {
     await page.context().close();
   });
 });
-
-/** The text of the QR code a PNG holds, read by a decoder of its own (not the application's). */
-function decodePng(png: Buffer): { width: number; text: string | null } {
-  const picture = PNG.sync.read(png);
-  return { width: picture.width, text: jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data ?? null };
-}
 
 describe('the printable QR card', () => {
   it('a cashier prints the card of its sales point from the QR screen: a large PNG whose code names that sales point', async () => {

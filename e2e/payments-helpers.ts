@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
+import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_CODE_PHRASE, launchBrowser, type Bank } from './fixtures';
 
@@ -196,11 +197,21 @@ export async function companyCodeFile(bank: Bank, dir: string): Promise<string> 
   return file;
 }
 
-/** A payer pays the sum to the till's sales point straight at the bank's API, as its phone would. */
+/** The text of the QR code a PNG holds, read by a decoder of its own (not the application's). */
+export function decodePng(png: Buffer): { width: number; text: string | null } {
+  const picture = PNG.sync.read(png);
+  return { width: picture.width, text: jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data ?? null };
+}
+
+/**
+ * A payer pays the sum to the till's sales point straight at the bank's API, as its phone would: with the
+ * reference of the code the till shows at the head of the comment, as the payer's application sends it.
+ */
 export async function payTill(bank: Bank, till: Page, payerLogin: string, sum: number): Promise<void> {
   const company = await bankSignIn(bank, '99361000002');
   const receiverUserId = company.users.find((u) => u.userType === 2)?.userId;
   const receiverSalespointId = await till.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySalespoints') ?? '[]')[0]?.id);
+  const tillCode = JSON.parse(decodePng(await shownQrPicture(till)).text ?? '{}') as { Ref?: string };
   const payer = await bankSignIn(bank, payerLogin);
   const payerId = payer.users[0].userId;
   const call = async (method: string, path: string, body?: unknown) => {
@@ -218,7 +229,7 @@ export async function payTill(bank: Bank, till: Page, payerLogin: string, sum: n
   const payment = await call('POST', '/transactions', {
     type: 'qr-payment',
     sum,
-    comment: '',
+    comment: tillCode.Ref ? `#${tillCode.Ref}` : '',
     senderAccountId: account.id,
     receiverUserId,
     receiverAccountId: checked.receiverAccnId,
