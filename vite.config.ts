@@ -5,6 +5,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
+import { lockPaint } from './scripts/lock-paint.ts';
 import { NO_MASK_QUERY, NO_MASK_VALUE, quasarInput } from './scripts/quasar-input.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
@@ -95,6 +96,7 @@ export default defineConfig({
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
     quasarInput(fileURLToPath(new URL('./src', import.meta.url))),
     preloadFirstScreen(),
+    lockPaint(fileURLToPath(new URL('.', import.meta.url))),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
     VitePWA({
@@ -153,7 +155,7 @@ export default defineConfig({
     target: 'es2022',
     // Every browser we run in knows module preloading; the polyfill would only add bytes to the entry.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         codeSplitting: {
           // Only the listed modules: what they import from the entry stays in the entry.
