@@ -67,6 +67,24 @@ function difference(a: Buffer, b: Buffer) {
   return { pixels, box: pixels ? `x ${box.left}–${box.right}, y ${box.top}–${box.bottom}` : '' };
 }
 
+describe("the login screen's scripts", () => {
+  // The toolkit's parts that the first screen needs travel in its chunk, found by the build in the
+  // module graph: a toolkit whose parts that misses would show here as more files.
+  it('are the entry, the first screen chunk with its toolkit parts, the bundler runtime and the lock script', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tk-TM', timezoneId: PHONE_ZONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^.*\/|-[\w-]{8}\.js$/g, ''));
+    });
+    await page.goto(bank.url + '/');
+    await page.getByLabel(tk.phone).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.sort()).toEqual(['first-screen', 'index', 'lock', 'rolldown-runtime']);
+    await context.close();
+  });
+});
+
 describe('the lock screen before the scripts', () => {
   it('looks exactly like the mounted PIN entry, in both languages and at 320, 360 and 412 px', async () => {
     const page = await signedInPhone();
