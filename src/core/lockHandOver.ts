@@ -1,7 +1,7 @@
 import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
 
 /**
- * Takes the page's drawn lock screen away, once the first screen is mounted, and hands what was done on
+ * Takes the page's drawn lock screen away, once the PIN entry is mounted, and hands what was done on
  * it to the mounted screen, as if done there: the digits typed go into the real PIN field as input,
  * a sent form is sent again, a pressed button is pressed. So the PIN entry checks an early PIN
  * exactly as a typed one. The drawn copy leaves the page first, with its field and the digits in it.
