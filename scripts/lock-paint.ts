@@ -69,7 +69,11 @@ export async function paintLockPage(root: string): Promise<string> {
     const happyDom = pathToFileURL(createRequire(join(root, 'package.json')).resolve('happy-dom')).href;
     return await new Promise((resolve, reject) => {
       const worker = new Worker(workerFile, { workerData: { happyDom, entry: pathToFileURL(join(dir, 'entry.js')).href, languages: LANGUAGES } });
-      worker.once('message', resolve);
+      worker.once('message', (page: string) => {
+        resolve(page);
+        // The DOM's timers would keep the worker alive.
+        void worker.terminate();
+      });
       worker.once('error', reject);
       worker.once('exit', (code) => reject(new Error(`the lock screen's drawing ended with ${code}`)));
     });
