@@ -73,6 +73,8 @@ function clean(root: Element): void {
 async function mounted(language: Language, tries: number) {
   platform.storage.setText(StorageKeys.language, language);
   Object.assign($config.session, { isSessionValid: true, pinSalt: 'drawn', pinHash: 'drawn', isAppLocked: true, enterPinAttempts: tries });
+  // The digits typed for the drawing are never checked: this DOM has no credential store.
+  $config.session.checkPin = async () => false;
   $config.user.vocabulary = $msg.vocabularyOf(language);
   $config.user.headerTitle = $msg.getHeaderTitle();
   const router = createRouter({ history: createMemoryHistory(), routes });
