@@ -32,6 +32,7 @@ export const importRules = {
       '@/core/prefetch',
       '@/core/theme',
       '@/core/lock',
+      '@/core/lockHandOver',
       '@/core/Countdown',
       '@/frame/overlay',
       '@/api/index',

@@ -5,38 +5,34 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
-import { NO_MASK_QUERY, NO_MASK_VALUE, quasarInput } from './scripts/quasar-input.ts';
+import { lockPaint } from './scripts/lock-paint.ts';
+import { firstScreenToolkit } from './scripts/first-screen.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
 
 /**
  * What the login screen, the first screen of a fresh start, is made of beyond the entry chunk. These
- * modules travel as one chunk, so the first screen costs one request instead of a dozen small ones.
- * A module missing from this list still loads, as a chunk of its own.
+ * modules travel as one chunk, with what they import from the toolkit, so the first screen costs one
+ * request instead of a dozen small ones. A module missing from this list still loads, as a chunk of its own.
  */
 const FIRST_SCREEN = [
   /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
   /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
   /[\\/]src[\\/]core[\\/](texts|prefetch|frameRules)\.ts$/,
   /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
+  // The login field's rule for a telephone number as people write it, and the logo in the light or dark look.
+  /[\\/]src[\\/]screens[\\/](phoneLogin|logo)\.ts$/,
   /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|singleFlight\.ts|screens\.css)/,
-  /[\\/]src[\\/]assets[\\/]logo\.svg/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](btn|icon|layout|header|page|spinner)[\\/]/,
-  // The input without its mask engine; the full input travels with the screens that set a mask. Should a
-  // first-screen component ever set one, list the whole `input` folder here again: the full input's
-  // chunk and this one would otherwise import each other, and the login screen would fail to start.
-  new RegExp(`[\\\\/]quasar[\\\\/]src[\\\\/]components[\\\\/]input[\\\\/](QInput\\.js\\${NO_MASK_QUERY}|use-autogrow\\.js)$`),
-  new RegExp(`^${NO_MASK_VALUE}$`),
-  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-field|private\.use-validate|use-split-attrs|private\.use-key-composition|use-form|use-id|private\.use-file|private\.use-align|private\.use-router-link|use-scroll|use-element-size|private\.use-mask|private\.use-size)/,
-  /[\\/]quasar[\\/]src[\\/]directives[\\/]ripple/,
-  /[\\/]quasar[\\/]src[\\/]utils[\\/](patterns|uid|private\.focus|private\.vm|private\.render|dom|scroll)[\\/]/,
-  /[\\/]quasar[\\/]src[\\/]composables[\\/](private\.use-dark|use-quasar)[\\/]/,
+  /[\\/]src[\\/]assets[\\/]logo(-dark)?\.svg/,
   /plugin-vue:export-helper/,
   // The icons of the header and the login screen; every other icon travels with the screen that shows it.
   /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
 ];
 const FIRST_SCREEN_CHUNK = 'first-screen';
+const isFirstScreen = (id: string) => FIRST_SCREEN.some((re) => re.test(id));
+/** The toolkit's modules that the modules above import, found in the module graph at each build (`scripts/first-screen.ts`). */
+const FIRST_SCREEN_TOOLKIT = new Set<string>();
 
 /**
  * The endpoint groups of a signed-in user (`src/api/groups.ts`), the amount helpers they format
@@ -97,8 +93,9 @@ export default defineConfig({
     quasar(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
-    quasarInput(fileURLToPath(new URL('./src', import.meta.url))),
+    firstScreenToolkit(isFirstScreen, FIRST_SCREEN_TOOLKIT),
     preloadFirstScreen(),
+    lockPaint(fileURLToPath(new URL('.', import.meta.url))),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
     VitePWA({
@@ -157,7 +154,10 @@ export default defineConfig({
     target: 'es2022',
     // Every browser we run in knows module preloading; the polyfill would only add bytes to the entry.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
+      // The lock screen's drawing (scripts/lock-paint.ts) is a second, small build of its own, whose
+      // time the bundler would otherwise report as a slow plugin in every build's output.
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           // Only the listed modules: what they import from the entry stays in the entry.
@@ -165,7 +165,7 @@ export default defineConfig({
           groups: [
             // Everything the entry needs stays together, as it would without groups.
             { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: FIRST_SCREEN_CHUNK, test: (id: string) => FIRST_SCREEN.some((re) => re.test(id)), priority: 1 },
+            { name: FIRST_SCREEN_CHUNK, test: (id: string) => isFirstScreen(id) || FIRST_SCREEN_TOOLKIT.has(id), priority: 1 },
             { name: 'groups', test: (id: string) => SIGNED_IN_API.some((re) => re.test(id)), priority: 1 },
           ],
         },

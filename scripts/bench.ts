@@ -19,11 +19,12 @@ import { build } from 'vite';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
-import { heapGrowth, requestsDuring, signIn } from './bench/browser';
+import { BENCH_PIN, heapGrowth, requestsDuring, signIn } from './bench/browser';
 import {
   cameraBrowsers,
   customerPhone,
   installApp,
+  HOME_WITH_BALANCES,
   longestTaskWhileScanning,
   median,
   scanToConfirmation,
@@ -43,6 +44,8 @@ const WARM_STARTS = 9;
 const SIGN_INS = 3;
 /** How long a person takes to type a sign-in screen's field (a code, a PIN, a name), not counted. */
 const TYPING_MS = 1_000;
+/** A person typing the PIN at the queue, a digit every so many milliseconds from when the field takes digits. */
+const PIN_DIGIT_MS = 250;
 /** The payment history, the other end of the heap figure's round trips. */
 const HISTORY_PATH = '/transactions';
 /** A mid-range phone, as Chromium's CPU throttling models it. */
@@ -115,7 +118,7 @@ try {
       ['FCP', 'fcpMs', 'ms', ''],
       ['LCP', 'lcpMs', 'ms', 'printed beside: judged with the throttling applied, below'],
       ['TBT', 'tbtMs', 'ms', ''],
-      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.5', (x, y) => x <= 1.5 * y],
+      ['script transferred', 'scriptKb', 'KB', 'ratio ≤ 1.4', (x, y) => x <= 1.4 * y],
     ]);
     // The simulation estimates from a load on this machine, where the scripts are requested before the
     // splash is painted: it counts their downloads towards the splash's paint, which on a phone does
@@ -133,21 +136,28 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
 
-  // ---- JavaScript of the first screen, gzip, as the browser loads it ----
-  const scripts = new Map<string, number>();
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    try {
-      scripts.set(response.url(), gzipSync(await response.body()).length);
-    } catch {
-      /* a response without body */
-    }
-  });
+  // ---- JavaScript of the first screen, gzip, as the browser loads it, beside the bare page's ----
+  const firstScreenScripts = async (url: string, shown: string) => {
+    const scripts = new Map<string, number>();
+    const opened = await context.newPage();
+    opened.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      try {
+        scripts.set(response.url(), gzipSync(await response.body()).length);
+      } catch {
+        /* a response without body */
+      }
+    });
+    await opened.goto(url);
+    await opened.waitForFunction(shown, undefined, { timeout: 30_000 });
+    await opened.waitForLoadState('networkidle');
+    await opened.close();
+    return { bytes: [...scripts.values()].reduce((x, y) => x + y, 0), files: scripts.size };
+  };
+  const appScripts = await firstScreenScripts(app.url + '/', `location.hash === '#/' && document.querySelector('.kp-login') !== null`);
+  const bareScripts = await firstScreenScripts(bare.url + '/', `performance.getEntriesByName('kp-first-screen').length > 0`);
   await page.goto(app.url + '/');
   await page.waitForFunction(() => location.hash === '#/' && document.querySelector('.kp-login') !== null, undefined, { timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-  const firstScreenJs = [...scripts.values()].reduce((x, y) => x + y, 0);
-  const scriptFiles = scripts.size;
 
   // What `checkPin` runs, on a mid-range phone (4× CPU slowdown): the signing key read from IndexedDB,
   // PBKDF2-HMAC-SHA-256 at 600 000 iterations, then HMAC-SHA-256 of the result under that key.
@@ -227,8 +237,14 @@ try {
     const [appWarm, bareWarm] = await warmStarts(
       chromePath,
       [
-        { url: app.url + '/', prepare: (p) => installApp(p, app.url), firstScreenHash: '#/enter' },
-        { url: bare.url + '/', prepare: async (p) => void (await p.goto(bare.url + '/')), firstScreenHash: '#/' },
+        {
+          url: app.url + '/',
+          prepare: (p) => installApp(p, app.url),
+          firstScreenHash: '#/enter',
+          readyMark: 'kp-pin-ready',
+          unlock: { pin: BENCH_PIN, digitMs: PIN_DIGIT_MS, done: HOME_WITH_BALANCES },
+        },
+        { url: bare.url + '/', prepare: async (p) => void (await p.goto(bare.url + '/')), firstScreenHash: '#/', readyMark: 'kp-first-screen' },
       ],
       WARM_STARTS,
       PHONE_CPU_SLOWDOWN,
@@ -266,7 +282,12 @@ try {
   const seen = await requestsDuring(page, IDLE_SEC * 1000);
 
   console.log('');
-  row('JavaScript for the first screen (gzip)', kb(firstScreenJs), `${scriptFiles} script files`);
+  const scriptRatio = appScripts.bytes / bareScripts.bytes;
+  row(
+    'JavaScript for the first screen (gzip)',
+    kb(appScripts.bytes),
+    `${appScripts.files} script files; bare page ${kb(bareScripts.bytes)} in ${bareScripts.files}, ratio ${scriptRatio.toFixed(2)}, goal ≤ 1.4: ${verdict(scriptRatio <= 1.4)}`,
+  );
   row('checkPin in Chromium (median of 5)', `${pinMs.toFixed(0)} ms`, `${PHONE_CPU_SLOWDOWN}× CPU slowdown, budget ≤ 300 ms: ${verdict(pinMs <= 300)}`);
   row(
     `Z-report, 1 000 payments (median of 5)`,
@@ -293,9 +314,14 @@ try {
   const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
   console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
   row(
-    `warm start to the PIN entry (median of ${WARM_STARTS})`,
+    `warm start → the PIN field takes a digit (median of ${WARM_STARTS})`,
     ms(median(appWarm.times)),
-    `bare page's warm start ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}`,
+    `bare page's warm start to its input ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}; the PIN entry mounted over it at ${ms(median(appWarm.mounted))}`,
+  );
+  row(
+    `warm start → home with balances, PIN typed (median of ${appWarm.unlocked.length})`,
+    ms(median(appWarm.unlocked)),
+    `a digit every ${PIN_DIGIT_MS} ms from when the field takes digits, then the Go key; goal ≤ 1500 ms: ${verdict(median(appWarm.unlocked) <= 1500)}; runs: ${appWarm.unlocked.map((t) => t.toFixed(0)).join(', ')}`,
   );
   row(
     `  its pages answered by the service worker`,

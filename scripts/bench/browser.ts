@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 const DEMO_CODE_PHRASE = 'demo1234';
 
 /** Signs a private customer in through the screens, in Turkmen, and waits for the home screen. */
+/** The PIN the bench's phones set at sign-in. */
+export const BENCH_PIN = '2580';
+
 export async function signIn(page: Page, bankUrl: string, login = '99361000001'): Promise<void> {
   await page.goto(bankUrl + '/');
   await page.getByLabel('Telefon belgiňizi görkeziň').fill(login);
@@ -13,7 +16,7 @@ export async function signIn(page: Page, bankUrl: string, login = '99361000001')
   await page.getByLabel('SMS-däki kody giriziň').fill(outbox.messages[0].code);
   await page.getByRole('button', { name: 'Soňra' }).click();
   await page.waitForFunction(() => location.hash === '#/pin');
-  await page.getByLabel('Giriş üçin PIN oýlap tapyň').fill('2580');
+  await page.getByLabel('Giriş üçin PIN oýlap tapyň').fill(BENCH_PIN);
   await page.getByRole('button', { name: 'Soňra' }).click();
   await page.waitForFunction(() => location.hash === '#/name');
   const name = page.getByLabel('Adyňyzy görkeziň');

@@ -65,6 +65,8 @@ const onScreen = (hash: string, selector: string) =>
   `location.hash === ${JSON.stringify('#' + hash)} && document.querySelector(${JSON.stringify(selector)}) !== null`;
 const CONFIRMATION = `${onScreen('/sendMoney/verifyData', '.kp-send-screen')} && document.querySelector('.kp-send-screen').textContent.includes('Ak Ýol')`;
 const HOME = onScreen('/acc', '.kp-home-top');
+/** The home screen with the balances of the accounts on it. */
+export const HOME_WITH_BALANCES = `${HOME} && document.querySelector('.kp-account-balance') !== null`;
 
 /**
  * A video for Chromium's fake camera: the picture centred on a light ground, as identical YUV 4:2:0
@@ -281,40 +283,85 @@ export interface WarmTarget {
   url: string;
   prepare: (page: Page) => Promise<void>;
   firstScreenHash: string;
+  /** The mark the start is timed to: the moment its field takes a digit. */
+  readyMark: string;
+  /** Typed into the field once it takes digits, a digit every `digitMs`, then sent with the Go key; the start is then timed to `done`. */
+  unlock?: { pin: string; digitMs: number; done: string };
+}
+
+export interface WarmRuns {
+  /** Navigation → the field takes a digit. */
+  times: number[];
+  /** Navigation → the first screen's mount (`kp-first-screen`), printed beside. */
+  mounted: number[];
+  /** Navigation → `unlock.done`, for the targets that unlock. */
+  unlocked: number[];
+  controlled: boolean;
+}
+
+const markAt = (page: Page, mark: string) => page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? NaN, mark);
+
+/** Types the PIN at its pace from the moment the field took digits, sends it, and returns when `done` first held, from navigation. */
+async function unlockAtPace(page: Page, readyAt: number, unlock: NonNullable<WarmTarget['unlock']>): Promise<number> {
+  const seen = page.evaluate(`new Promise((resolve) => {
+    const poll = () => (${unlock.done} ? resolve(performance.now()) : requestAnimationFrame(poll));
+    poll();
+  })`) as Promise<number>;
+  for (let k = 0; k < unlock.pin.length; k++) {
+    await page.waitForFunction((t) => performance.now() >= t, readyAt + unlock.digitMs * (k + 1), { polling: 'raf' });
+    await page.keyboard.press(unlock.pin[k]);
+  }
+  await page.keyboard.press('Enter');
+  return seen;
 }
 
 /**
  * Warm starts, `runs` of each target: a page opened again in a profile that has seen it before, timed
- * from the navigation to its first-screen mark (the PIN entry ready for a tap, for the signed-in
- * application). The targets take turns, start by start, so that a slow moment of a shared machine
- * hits them alike. `prepare` runs once in each profile first; `controlled` says whether every start
- * was answered by the page's service worker.
+ * from the navigation to its ready mark (the field taking a digit; for the installed application the
+ * PIN field the page draws itself, before any module has run). A target with `unlock` is then started
+ * as many times again and unlocked at a person's pace. The targets take turns, start by start, so that
+ * a slow moment of a shared machine hits them alike. `prepare` runs once in each profile first;
+ * `controlled` says whether every start was answered by the page's service worker.
  */
-export async function warmStarts(chromePath: string, targets: WarmTarget[], runs: number, cpu: number): Promise<{ times: number[]; controlled: boolean }[]> {
-  const opened: { target: WarmTarget; context: BrowserContext; profile: string; times: number[]; controlled: boolean }[] = [];
+export async function warmStarts(chromePath: string, targets: WarmTarget[], runs: number, cpu: number): Promise<WarmRuns[]> {
+  const opened: (WarmRuns & { target: WarmTarget; context: BrowserContext; profile: string })[] = [];
+  const open = async (run: (typeof opened)[number]) => {
+    const page = await run.context.newPage();
+    await throttle(page, cpu);
+    await page.goto(run.target.url, { waitUntil: 'commit' });
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, run.target.readyMark, { timeout: 30_000, polling: 'raf' });
+    return page;
+  };
   try {
     for (const target of targets) {
       const profile = await mkdtemp(join(tmpdir(), 'kp-bench-profile-'));
       const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
-      opened.push({ target, context, profile, times: [], controlled: true });
+      opened.push({ target, context, profile, times: [], mounted: [], unlocked: [], controlled: true });
       const first = context.pages()[0] ?? (await context.newPage());
       await target.prepare(first);
       await first.close();
     }
     for (let i = 0; i < runs; i++) {
       for (const run of opened) {
-        const page = await run.context.newPage();
-        await throttle(page, cpu);
-        await page.goto(run.target.url);
+        const page = await open(run);
         await page.waitForFunction(() => performance.getEntriesByName('kp-first-screen').length > 0, undefined, { timeout: 30_000 });
         const hash = await page.evaluate(() => location.hash);
         if (hash !== run.target.firstScreenHash) throw new Error(`a warm start showed ${hash} instead of ${run.target.firstScreenHash}`);
-        run.times.push(await page.evaluate(() => performance.getEntriesByName('kp-first-screen')[0].startTime));
+        run.times.push(await markAt(page, run.target.readyMark));
+        run.mounted.push(await markAt(page, 'kp-first-screen'));
         run.controlled &&= await page.evaluate(() => navigator.serviceWorker?.controller != null);
         await page.close();
       }
     }
-    return opened.map(({ times, controlled }) => ({ times, controlled }));
+    for (let i = 0; i < runs; i++) {
+      for (const run of opened) {
+        if (!run.target.unlock) continue;
+        const page = await open(run);
+        run.unlocked.push(await unlockAtPace(page, await markAt(page, run.target.readyMark), run.target.unlock));
+        await page.close();
+      }
+    }
+    return opened.map(({ times, mounted, unlocked, controlled }) => ({ times, mounted, unlocked, controlled }));
   } finally {
     for (const run of opened) {
       await run.context.close();

@@ -189,6 +189,28 @@ describe('PIN entry', () => {
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
     expect(router.currentRoute.value.path).toBe('/');
   });
+
+  // The check starts as the fourth digit arrives; what counts is the PIN that is sent.
+  it.each([
+    [['2468'], '/acc', 0, 1],
+    [['2468', '1111'], '/enter', 1, 2],
+    [['1111', '2468'], '/acc', 0, 2],
+    [['246', '2468'], '/acc', 0, 1],
+  ])('typed %j then sent: %s with %i wrong PINs counted, %i hash(es) made', async (typed, path, attempts, hashes) => {
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const check = vi.spyOn($config.session, 'checkPin');
+    for (const value of typed) await wrapper.get('#kp-enter-pin').setValue(value);
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(
+      () =>
+        expect(
+          router.currentRoute.value.path === path && $config.session.enterPinAttempts === attempts && !wrapper.get('#kp-enter-pin').attributes('disabled'),
+        ).toBe(true),
+      { timeout: 5000 },
+    );
+    expect(check).toHaveBeenCalledTimes(hashes);
+    check.mockRestore();
+  });
 });
 
 describe('biometric unlock', () => {

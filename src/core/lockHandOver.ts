@@ -1,0 +1,37 @@
+import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
+
+/**
+ * Takes the page's drawn lock screen away, once the PIN entry is mounted, and hands what was done on
+ * it to the mounted screen, as if done there: the digits typed go into the real PIN field as input,
+ * a sent form is sent again, a pressed button is pressed. So the PIN entry checks an early PIN
+ * exactly as a typed one. The drawn copy leaves the page first, with its field and the digits in it.
+ * Nothing happens when the page drew no lock screen.
+ */
+export function handOverLock(doc: Document = document): void {
+  doc.documentElement.classList.remove(LOCK_PAGE.shownClass);
+  const host = doc.getElementById(LOCK_PAGE.host);
+  if (!host) return;
+  const drawnField = host.querySelector('input');
+  const typed = drawnField?.value ?? '';
+  const sent = host.hasAttribute(LOCK_PAGE.sent);
+  const pressed = host.getAttribute(LOCK_PAGE.pressed);
+  const drawnButtons = Array.from(host.querySelectorAll('button'));
+  const realId = drawnField?.id.startsWith(DRAWN_ID_PREFIX) ? drawnField.id.slice(DRAWN_ID_PREFIX.length) : '';
+  host.remove();
+
+  // Only onto the same screen: another first screen (a session without its PIN) drops what was typed.
+  const field = realId ? doc.getElementById(realId) : null;
+  if (!(field instanceof HTMLInputElement)) return;
+  if (typed) {
+    field.value = typed;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (sent) field.form?.requestSubmit();
+  else if (pressed !== null) {
+    const index = Number(pressed);
+    const frame = field.closest('#q-app') ?? doc.body;
+    const buttons = Array.from(frame.querySelectorAll('button'));
+    // The same screen draws the same buttons in the same order; a count that differs presses nothing.
+    if (buttons.length === drawnButtons.length) buttons[index]?.click();
+  }
+}

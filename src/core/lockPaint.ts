@@ -1,0 +1,150 @@
+/**
+ * Draws the lock screen once, at build time, with the application's own frame and PIN entry, so that
+ * the page can show it before any module has run (the build step `scripts/lock-paint.ts` runs this in
+ * a DOM of its own and writes the result into the page). Never part of the application's bundle.
+ *
+ * Besides the screen as it opens, it draws the pieces that change while a PIN is typed before the
+ * scripts arrive (the boxes and the field's spoken state per digit count, the submit button off and
+ * on) and the error line for each count of wrong PINs a restart brings along, each taken from the
+ * component in that state.
+ */
+import { createApp, h, nextTick } from 'vue';
+import { Quasar } from 'quasar';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { $msg, loadLanguage } from '@/messages';
+import { platform } from '@/platform';
+import { routes } from './routes';
+import { $config, type Language } from './config';
+import { StorageKeys } from './keys';
+import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
+
+/** The pieces that change before the scripts arrive, by the mark the page's script finds them with. */
+export const LOCK_PARTS = {
+  boxes: '.kp-pin-boxes',
+  status: '.kp-pin .kp-visually-hidden',
+  submit: 'button[type="submit"]',
+  error: '.kp-error-line',
+} as const;
+export type LockPart = keyof typeof LOCK_PARTS;
+
+/** What the page gets for one language: the screen, and each state's pieces by state name. */
+export interface LockPaint {
+  screen: string;
+  /** `pin-0` … `pin-4` (boxes, status), `go-0`/`go-1` (submit off, on), `tries-0` … `tries-4` (error line). */
+  states: Record<string, string>;
+}
+
+const ID_REFERENCES = ['for', 'aria-labelledby', 'aria-describedby', 'aria-controls'];
+/**
+ * The frame's least height is the window's, measured when it mounts; this DOM's window is no phone's.
+ * The frame has the page's own background, so leaving it out changes no pixel.
+ */
+const MEASURED = /(^|;)\s*min-height:[^;]*;?/;
+
+function clean(root: Element): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_COMMENT);
+  const comments: Node[] = [];
+  while (walker.nextNode()) comments.push(walker.currentNode);
+  comments.forEach((c) => c.parentNode?.removeChild(c));
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const style = el.getAttribute('style');
+    if (style !== null) {
+      el.removeAttribute('style');
+      const kept = style.replace(MEASURED, '$1').trim();
+      // Inline styles are refused by the page's policy: the page's script sets them through the style object.
+      if (kept) el.setAttribute(LOCK_PAGE.style, kept);
+    }
+    if (el.id) el.id = DRAWN_ID_PREFIX + el.id;
+    for (const name of ID_REFERENCES) {
+      const value = el.getAttribute(name);
+      if (value)
+        el.setAttribute(
+          name,
+          value
+            .split(/\s+/)
+            .map((id) => DRAWN_ID_PREFIX + id)
+            .join(' '),
+        );
+    }
+  }
+  for (const [part, selector] of Object.entries(LOCK_PARTS)) root.querySelector(selector)?.setAttribute(LOCK_PAGE.part, part);
+}
+
+async function mounted(language: Language, tries: number) {
+  platform.storage.setText(StorageKeys.language, language);
+  Object.assign($config.session, { isSessionValid: true, pinSalt: 'drawn', pinHash: 'drawn', isAppLocked: true, enterPinAttempts: tries });
+  // The digits typed for the drawing are never checked: this DOM has no credential store.
+  $config.session.checkPin = async () => false;
+  $config.user.vocabulary = $msg.vocabularyOf(language);
+  $config.user.headerTitle = $msg.getHeaderTitle();
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  const app = createApp({ render: () => h(RouterView) });
+  app.use(Quasar, {});
+  app.use(router);
+  await router.push('/enter');
+  await router.isReady();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  app.mount(host);
+  // The frame's parts that load on their own (the arrival region) settle within a few turns.
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+  return {
+    host,
+    snapshot(): Element {
+      const copy = host.firstElementChild!.cloneNode(true) as Element;
+      clean(copy);
+      return copy;
+    },
+    async type(value: string) {
+      const field = host.querySelector<HTMLInputElement>('.kp-pin input')!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+      await nextTick();
+    },
+    close() {
+      app.unmount();
+      host.remove();
+    },
+  };
+}
+
+const pieces = (root: Element, parts: LockPart[]) => parts.map((part) => root.querySelector(`[${LOCK_PAGE.part}="${part}"]`)?.outerHTML ?? '').join('');
+
+/** The lock screen of `language` as the page draws it before the scripts, and its states. */
+export async function paintLockScreen(language: Language): Promise<LockPaint> {
+  await loadLanguage(language);
+  const states: Record<string, string> = {};
+  let screen = '';
+  for (let tries = 0; tries <= 4; tries++) {
+    const view = await mounted(language, tries);
+    const shown = view.snapshot();
+    states[`tries-${tries}`] = pieces(shown, ['error']);
+    if (tries === 0) {
+      screen = shown.outerHTML;
+      states['go-0'] = pieces(shown, ['submit']);
+      for (let n = 0; n <= 4; n++) {
+        await view.type('1234'.slice(0, n));
+        const typed = view.snapshot();
+        states[`pin-${n}`] = pieces(typed, ['boxes', 'status']);
+        if (n === 4) states['go-1'] = pieces(typed, ['submit']);
+      }
+    }
+    view.close();
+  }
+  return { screen, states };
+}
+
+/**
+ * The page's part: the empty place the page's script draws into, then for every language one template
+ * of the screen and one of each of its states.
+ */
+export async function paintLockPage(languages: readonly Language[]): Promise<string> {
+  const out = [`<div id="${LOCK_PAGE.host}"></div>`];
+  for (const language of languages) {
+    const paint = await paintLockScreen(language);
+    out.push(`<template id="${LOCK_PAGE.template(language)}">${paint.screen}</template>`);
+    for (const [state, html] of Object.entries(paint.states)) out.push(`<template id="${LOCK_PAGE.template(language, state)}">${html}</template>`);
+  }
+  return out.join('\n');
+}
