@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { devices, type Browser, type Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { DEMO_CODE_PHRASE, openApp, settled, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
-import { companyCodeFile, payTexts as tx, payTill, swipe } from './payments-helpers';
+import { companyCodeFile, tillPaid } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -287,15 +287,7 @@ describe('at 200 % zoom on a 360 px phone the road of a payment stays readable',
 
   it("the till's paid state", async () => {
     const page = await zoomedPhone();
-    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
-    await swipe(page, tx.accept);
-    await waitForRoute(page, '/generate');
-    await page.getByLabel(tx.amount).fill('150');
-    await page.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
-    await page.getByText('150.00 TMT', { exact: true }).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
-    await payTill(bank, page, '99361000001', 150);
-    await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
+    await tillPaid(bank, page);
     await expectReadable(page, 'the paid state');
     await page.context().close();
   });

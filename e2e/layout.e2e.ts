@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
-import { companyCodeFile, payTexts as tx, payTill, swipe } from './payments-helpers';
+import { companyCodeFile, payTexts as tx, tillPaid } from './payments-helpers';
 
 let bank: Bank;
 let browser: Browser;
@@ -390,16 +390,7 @@ describe('the road of a payment on narrow phones and notches', () => {
 
   it("the till's paid state, with the arrival banner of the same payment", async () => {
     const page = await (await phoneContext(browser)).newPage();
-    expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
-    await swipe(page, tx.accept);
-    await waitForRoute(page, '/generate');
-    await page.getByLabel(tx.amount).fill('150');
-    await page.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
-    await page.getByText('150.00 TMT', { exact: true }).waitFor();
-    // The first read after the sign-in only learns the payments there are; the banner is for the ones after it.
-    await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
-    await payTill(bank, page, '99361000001', 150);
-    await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
+    await tillPaid(bank, page);
     await page.locator('.kp-arrival').waitFor();
     await checkEverySize(page, 'paid', [568, 700]);
     await page.context().close();

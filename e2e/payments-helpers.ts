@@ -4,7 +4,8 @@ import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_CODE_PHRASE, launchBrowser, type Bank } from './fixtures';
+import { expect } from 'vitest';
+import { DEMO_CODE_PHRASE, launchBrowser, signInThroughScreens, waitForRoute, type Bank } from './fixtures';
 
 /** Texts of the payment screens as a Turkmen user sees them. */
 export const payTexts = {
@@ -236,4 +237,21 @@ export async function payTill(bank: Bank, till: Page, payerLogin: string, sum: n
     receiverSalespointId,
   });
   await call('POST', '/transactions', { transactionId: payment.id, otpCode: '' });
+}
+
+/**
+ * The cashier's till after a sale: signed in on `page`, the amount code of `sum` shown, and a private
+ * customer's payment from that code arrived, so the till shows "paid".
+ */
+export async function tillPaid(bank: Bank, page: Page, sum = 150): Promise<void> {
+  expect(await signInThroughScreens(page, bank, '99361000003')).toBe('/acc');
+  await swipe(page, payTexts.accept);
+  await waitForRoute(page, '/generate');
+  await page.getByLabel(payTexts.amount).fill(String(sum));
+  await page.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
+  await page.getByText(`${sum}.00 TMT`, { exact: true }).waitFor();
+  // The first read after the sign-in only learns the payments there are; the banner is for the ones after it.
+  await page.waitForFunction(() => localStorage.getItem('KavrinPaySeenPayments') !== null);
+  await payTill(bank, page, '99361000001', sum);
+  await page.locator('.kp-paid').waitFor({ timeout: 15_000 });
 }
