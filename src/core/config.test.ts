@@ -295,6 +295,7 @@ describe('clear', () => {
     $kpdata.saveTransactions();
     $online.lastRefreshAt = 1;
     platform.storage.setText(StorageKeys.lastRefresh, '1');
+    platform.storage.setJson(StorageKeys.passkey, { key: { credentialId: 'c' }, misses: 0 });
 
     await $config.clear();
 
@@ -314,7 +315,7 @@ describe('clear', () => {
     expect($config.user.vocabulary).toBe($msg.vocabularyTMT);
     expect($kpdata.transactionsKnown).toBe(false);
     expect($online.lastRefreshAt).toBeNull();
-    expect([StorageKeys.transactions, StorageKeys.lastRefresh].map((key) => platform.storage.getText(key))).toEqual([null, null]);
+    expect([StorageKeys.transactions, StorageKeys.lastRefresh, StorageKeys.passkey].map((key) => platform.storage.getText(key))).toEqual([null, null, null]);
   });
 
   it('writes a log record only once the logger is installed', async () => {
