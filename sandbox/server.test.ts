@@ -53,7 +53,7 @@ describe('security headers', () => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     if (cache !== null) expect(reply.headers.get('cache-control')).toBe(cache);
     expect(reply.headers.get('reference-id')).toBeTruthy();
-    if (policy === APP_POLICY) {
+    if (pathOf() === '/') {
       const allowed = permissionsOf(reply.headers.get('permissions-policy'));
       expect(allowed).toMatchObject({
         camera: '(self)',
@@ -67,6 +67,7 @@ describe('security headers', () => {
       // Only those three are the page's; every other feature named is off.
       expect(Object.entries(allowed).filter(([, v]) => v !== '()')).toHaveLength(3);
     } else {
+      // A document's policy: the files the page loads and the bank's replies do not carry it.
       expect(reply.headers.get('permissions-policy')).toBeNull();
     }
   });

@@ -230,7 +230,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     } else {
       reply.header('content-security-policy', APP_POLICY);
-      reply.header('permissions-policy', APP_PERMISSIONS);
+      // A page's features are a document's: the scripts, styles and pictures it loads would only carry
+      // the header's bytes, on every file of the first screen.
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('permissions-policy', APP_PERMISSIONS);
     }
     return payload;
   });
