@@ -10,6 +10,21 @@ import { CHECKWORD, openSandbox, PROD, type Json, type Sandbox } from './test/fi
 
 const TEST1 = '/test1/rest/v1';
 
+/**
+ * Starts the bank on a damaged data file, which must refuse in its one line, then runs "sandbox:reset",
+ * which must rebuild the production file; returns what the reset printed.
+ */
+function refusedAtStartThenReset(dbFile: string): string {
+  const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
+  // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
+  const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+  expect([started.status, started.stderr.trim()]).toEqual([1, `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`]);
+  const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
+  expect([reset.status, reset.stderr]).toEqual([0, '']);
+  expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
+  return reset.stdout;
+}
+
 describe('sandbox controls', () => {
   let sb: Sandbox;
   beforeEach(async () => {
@@ -252,17 +267,8 @@ describe('serving', () => {
     for (let at = 32 * 1024; at < size; at += 64 * 1024) fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, at);
     fs.closeSync(fd);
 
-    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
-    // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
-    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
-    expect([started.status, started.stderr.trim()]).toEqual([
-      1,
-      `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`,
-    ]);
-    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
-    expect([reset.status, reset.stderr]).toEqual([0, '']);
-    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
-    expect(reset.stdout).toMatch(/test1: .*bank-test1\.db restored to the seed/);
+    const reset = refusedAtStartThenReset(dbFile);
+    expect(reset).toMatch(/test1: .*bank-test1\.db restored to the seed/);
     const again = await openSandbox({ dbFile });
     try {
       expect((await again.user(await again.signIn('99361000001'), 'GET')).body.usercustomname).toBe('Merdan');
@@ -290,15 +296,7 @@ describe('serving', () => {
     fs.writeSync(fd, Buffer.from(num.slice(-1) === '9' ? '8' : '9'), 0, 1, (rootpage - 1) * pageSize + at + num.length - 1);
     fs.closeSync(fd);
 
-    const env = { ...process.env, SANDBOX_DB: dbFile, PORT: '0' };
-    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
-    expect([started.status, started.stderr.trim()]).toEqual([
-      1,
-      `The data file ${dbFile} is damaged: run "npm run sandbox:reset" to rebuild it from the seed.`,
-    ]);
-    const reset = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'reset.ts')], { env, encoding: 'utf8' });
-    expect([reset.status, reset.stderr]).toEqual([0, '']);
-    expect(reset.stdout).toMatch(/production: .*bank\.db was damaged: rebuilt from the seed/);
+    refusedAtStartThenReset(dbFile);
   });
 
   it('keeps its data in files across restarts, one per server, until "sandbox:reset"', async () => {

@@ -315,6 +315,21 @@ describe('limits of a login', () => {
   const HOUR = 60 * MINUTE;
   const DAY_TOTAL = 1000;
 
+  /** Step 1 of another login's payment to the same receiver: a login's limits hold no one else back. */
+  async function anotherLoginPays(sum: number) {
+    const serdar = await sb.signIn('99361000004');
+    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
+    return sb.user(serdar, 'POST', '/transactions', {
+      type: 'qr-payment',
+      sum,
+      comment: '',
+      senderAccountId: serdarAccount.id,
+      receiverUserId: akyol.userId,
+      receiverAccountId: accounts.akyol[0].num,
+      receiverSalespointId: '',
+    });
+  }
+
   it('stops new payments of a login after five wrong codes across payments, until the window passes', async () => {
     const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
     // Two wrong codes on each of three payments: none of them reaches its own limit of three.
@@ -331,18 +346,7 @@ describe('limits of a login', () => {
     const stillOpen = await sb.lastCode(merdan.login);
     expect((await commit(open[2], stillOpen)).body.code).toBe('E_ApproveTriesLimit');
     // Another login pays on.
-    const serdar = await sb.signIn('99361000004');
-    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
-    const other = await sb.user(serdar, 'POST', '/transactions', {
-      type: 'qr-payment',
-      sum: 5,
-      comment: '',
-      senderAccountId: serdarAccount.id,
-      receiverUserId: akyol.userId,
-      receiverAccountId: accounts.akyol[0].num,
-      receiverSalespointId: '',
-    });
-    expect(other.status).toBe(200);
+    expect((await anotherLoginPays(5)).status).toBe(200);
 
     sb.clock.advance(29 * MINUTE);
     await sb.user(merdan, 'GET');
@@ -359,18 +363,7 @@ describe('limits of a login', () => {
     expect([sixth.status, sixth.body.code]).toEqual([429, 'E_ApproveTriesLimit']);
     expect(sixth.body.message).toMatch(/4 minutes/);
     // Its other profiles are the same login; another login pays on.
-    const serdar = await sb.signIn('99361000004');
-    const serdarAccount = (await sb.user(serdar, 'GET', '/accounts')).body[0];
-    const other = await sb.user(serdar, 'POST', '/transactions', {
-      type: 'qr-payment',
-      sum: 1,
-      comment: '',
-      senderAccountId: serdarAccount.id,
-      receiverUserId: akyol.userId,
-      receiverAccountId: accounts.akyol[0].num,
-      receiverSalespointId: '',
-    });
-    expect(other.status).toBe(200);
+    expect((await anotherLoginPays(1)).status).toBe(200);
 
     expect((await commit(open[0])).status).toBe(200);
     expect((await pay(1)).status).toBe(200);
