@@ -1,38 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
 import { lockPaint } from './scripts/lock-paint.ts';
-import { firstScreenToolkit } from './scripts/first-screen.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
-
-/**
- * What the login screen, the first screen of a fresh start, is made of beyond the entry chunk. These
- * modules travel as one chunk, with what they import from the toolkit, so the first screen costs one
- * request instead of a dozen small ones. A module missing from this list still loads, as a chunk of its own.
- */
-const FIRST_SCREEN = [
-  /[\\/]src[\\/]frame[\\/](MyLayout|Header)\.vue/,
-  /[\\/]src[\\/]frame[\\/]headerActions\.ts$/,
-  /[\\/]src[\\/]core[\\/](texts|prefetch|frameRules)\.ts$/,
-  /[\\/]src[\\/]screens[\\/]signin[\\/](kpIndex\.vue|softBlock\.ts|signInAgain\.ts)/,
-  // The login field's rule for a telephone number as people write it, and the logo in the light or dark look.
-  /[\\/]src[\\/]screens[\\/](phoneLogin|logo)\.ts$/,
-  /[\\/]src[\\/]screens[\\/](AppLogo\.vue|EyeToggle\.vue|texts\.ts|loading\.ts|paint\.ts|singleFlight\.ts|screens\.css)/,
-  /[\\/]src[\\/]assets[\\/]logo(-dark)?\.svg/,
-  /plugin-vue:export-helper/,
-  // The icons of the header and the login screen; every other icon travels with the screen that shows it.
-  /^\0kp-icon:(matArrowBack|matFilterList|matShare|matAssessment|matArrowDropDown|matVisibility|matVisibilityOff)$/,
-];
-const FIRST_SCREEN_CHUNK = 'first-screen';
-const isFirstScreen = (id: string) => FIRST_SCREEN.some((re) => re.test(id));
-/** The toolkit's modules that the modules above import, found in the module graph at each build (`scripts/first-screen.ts`). */
-const FIRST_SCREEN_TOOLKIT = new Set<string>();
 
 /**
  * The endpoint groups of a signed-in user (`src/api/groups.ts`), the amount helpers they format
@@ -45,56 +21,16 @@ const SIGNED_IN_API = [
   /[\\/]src[\\/]api[\\/](groups|schema|records|user|accounts|transactions|salespoints|staff|format|money)\.ts$/,
 ];
 
-/**
- * Links the first screen's chunk and its styles from the page itself, so they download alongside the
- * entry instead of after it has run the start-up. Only `<link>` tags: the page allows no inline script.
- */
-function preloadFirstScreen(): Plugin {
-  return {
-    name: 'kp-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === FIRST_SCREEN_CHUNK);
-        if (!first || first.type !== 'chunk') return [];
-        // The chunk and whatever it imports in turn, so that no second round trip waits behind it.
-        const chunks = new Set<string>();
-        const css = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || chunks.has(fileName)) return;
-          chunks.add(fileName);
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-          chunk.imports.forEach(visit);
-        };
-        // The entry's own imports are linked by the build already.
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-        if (entry?.type === 'chunk') entry.imports.forEach((file) => chunks.add(file));
-        const linkedByBuild = new Set(chunks);
-        visit(first.fileName);
-        for (const file of linkedByBuild) chunks.delete(file);
-        const base = './';
-        return [
-          ...[...chunks].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 // The Quasar plugin must come after the Vue plugin: it rewrites the compiled templates.
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: { transformAssetUrls } }),
+    // Nothing of ours, nor any toolkit component we use, is written with the options API (`data`,
+    // `methods`, ...): without its support the framework's runtime in the entry is 1.5 KB gzip smaller.
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
-    firstScreenToolkit(isFirstScreen, FIRST_SCREEN_TOOLKIT),
-    preloadFirstScreen(),
     lockPaint(fileURLToPath(new URL('.', import.meta.url))),
     // The installable web app: a manifest and a service worker that keeps the application shell only.
     // It registers from our own code (src/platform/appShell.ts), so the page needs no inline script.
@@ -165,7 +101,6 @@ export default defineConfig({
           groups: [
             // Everything the entry needs stays together, as it would without groups.
             { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: FIRST_SCREEN_CHUNK, test: (id: string) => isFirstScreen(id) || FIRST_SCREEN_TOOLKIT.has(id), priority: 1 },
             { name: 'groups', test: (id: string) => SIGNED_IN_API.some((re) => re.test(id)), priority: 1 },
           ],
         },

@@ -68,9 +68,9 @@ function difference(a: Buffer, b: Buffer) {
 }
 
 describe("the login screen's scripts", () => {
-  // The toolkit's parts that the first screen needs travel in its chunk, found by the build in the
-  // module graph: a toolkit whose parts that misses would show here as more files.
-  it('are the entry, the first screen chunk with its toolkit parts, the bundler runtime and the lock script', async () => {
+  // The frame and the login screen travel in the entry with what they import: a screen or a toolkit
+  // part that slipped out of it would show here as one more file for every fresh start to wait for.
+  it('are the entry and the lock script', async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tk-TM', timezoneId: PHONE_ZONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const scripts: string[] = [];
@@ -80,7 +80,7 @@ describe("the login screen's scripts", () => {
     await page.goto(bank.url + '/');
     await page.getByLabel(tk.phone).waitFor();
     await page.waitForLoadState('networkidle');
-    expect(scripts.sort()).toEqual(['first-screen', 'index', 'lock', 'rolldown-runtime']);
+    expect(scripts.sort()).toEqual(['index', 'lock']);
     await context.close();
   });
 });

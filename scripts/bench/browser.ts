@@ -70,16 +70,26 @@ async function heapAfterCollection(page: Page): Promise<HeapFigure> {
  * upload takes them (at most `batch` records every period), which is memory in flight, not memory kept.
  */
 export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ before: HeapFigure; after: HeapFigure }> {
-  const drained = () =>
-    page
+  // The queue lets an upload's records go only once the bank has answered it, and says so on the
+  // console in the same turn: a snapshot taken as the last upload leaves would still count its records.
+  const drained = async () => {
+    let lastSent = false;
+    const answered = page.waitForEvent('console', {
+      predicate: (m) => lastSent && m.text().startsWith('Успешная отправка логов на сервер'),
+      timeout: 60_000,
+    });
+    const lastUpload = await page
       .waitForRequest(
         (r) =>
-          r.method() === 'POST' &&
-          new URL(r.url()).pathname.endsWith('/logs') &&
-          ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch,
+          (lastSent =
+            r.method() === 'POST' &&
+            new URL(r.url()).pathname.endsWith('/logs') &&
+            ((JSON.parse(r.postData() ?? '{}') as { logs?: unknown[] }).logs?.length ?? 0) < batch),
         { timeout: 60_000 },
       )
       .catch(() => null); // a quiet logger sends nothing at all
+    await (lastUpload ? answered : answered.catch(() => undefined));
+  };
   // A plain string, so that the bundler's helpers for named functions never reach the page.
   const roundTrips = (count: number) =>
     page.evaluate(`(async () => {

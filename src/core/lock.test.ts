@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { $config } from './config';
 import { firstScreen, homeFor, installLockGuard, lockDecision, resetLockForTests, unfinishedSignInStep } from './lock';
 import { resetConfig } from '@/screens/test-helpers';
-import { routes, screenRoutes } from './routes';
+import { appRoutes, screenRoutes } from './routes';
 
 const screen = { render: () => null };
 
@@ -12,7 +12,7 @@ function testRouter(): Router {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', component: screen, children: screenRoutes.map(({ path, meta }) => ({ path, meta, component: screen })) },
+      { path: '/', component: screen, children: screenRoutes(screen).map(({ path, meta }) => ({ path, meta, component: screen })) },
       { path: '/:pathMatch(.*)*', component: screen },
     ],
   });
@@ -106,7 +106,7 @@ describe("the screens of a signed-in user, in the application's own route table"
     '/sendMoney/verifyData',
     '/sendMoney/response',
   ];
-  const appRouter = () => createRouter({ history: createMemoryHistory(), routes });
+  const appRouter = () => createRouter({ history: createMemoryHistory(), routes: appRoutes({ frame: screen, login: screen }) });
 
   it.each([
     ['no session', '/', NO_SESSION],

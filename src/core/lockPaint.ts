@@ -13,7 +13,7 @@ import { Quasar } from 'quasar';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { $msg, loadLanguage } from '@/messages';
 import { platform } from '@/platform';
-import { routes } from './routes';
+import { appRoutes } from './routes';
 import { $config, type Language } from './config';
 import { StorageKeys } from './keys';
 import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
@@ -77,6 +77,7 @@ async function mounted(language: Language, tries: number) {
   $config.session.checkPin = async () => false;
   $config.user.vocabulary = $msg.vocabularyOf(language);
   $config.user.headerTitle = $msg.getHeaderTitle();
+  const routes = appRoutes({ frame: () => import('@/frame/MyLayout.vue'), login: () => import('@/screens/signin/kpIndex.vue') });
   const router = createRouter({ history: createMemoryHistory(), routes });
   const app = createApp({ render: () => h(RouterView) });
   app.use(Quasar, {});

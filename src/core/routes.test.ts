@@ -6,10 +6,11 @@ import { vocabularyRus } from '@/messages/russian';
 import { $config } from './config';
 import Error404 from '@/frame/Error404.vue';
 import { headerLeft, headerRight, headerTitleFor, screenTone, transitionFor } from './frameRules';
-import { routes } from './routes';
+import { appRoutes } from './routes';
 
 /** What the application's own route table says of a path. */
-const appRouter = createRouter({ history: createMemoryHistory(), routes });
+const screen = { render: () => null };
+const appRouter = createRouter({ history: createMemoryHistory(), routes: appRoutes({ frame: screen, login: screen }) });
 const metaOf = (path: string) => appRouter.resolve(path).meta;
 
 describe('header elements', () => {

@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { WorkMode } from './frameRules';
 
 const CUSTOMER: readonly WorkMode[] = [1];
@@ -9,13 +9,23 @@ const RECEIVERS: readonly WorkMode[] = [2, 3];
 const ACCOUNT_HOLDERS: readonly WorkMode[] = [1, 2];
 
 /**
- * Screens inside the frame, each loaded as its own chunk, with what each one is. A route enters this
- * table when its screen is built.
+ * The frame and the login screen. Every start shows the frame, and a fresh start the login screen, so
+ * they travel in the entry chunk: the entry (`src/main.ts`) hands them in, and a fresh start then loads
+ * one script file. Everything else in the table is fetched as a chunk of its own when it is reached.
  */
-export const screenRoutes: RouteRecordRaw[] = [
+export interface EntryScreens {
+  frame: RouteComponent;
+  login: RouteComponent;
+}
+
+/**
+ * Screens inside the frame, each loaded as its own chunk but the login screen, with what each one is.
+ * A route enters this table when its screen is built.
+ */
+export const screenRoutes = (login: RouteComponent): RouteRecordRaw[] => [
   {
     path: '/',
-    component: () => import('@/screens/signin/kpIndex.vue'),
+    component: login,
     meta: { index: 5, access: { noSession: true, noPin: true, signIn: 'start' } },
   },
   {
@@ -120,11 +130,7 @@ export const screenRoutes: RouteRecordRaw[] = [
   },
 ];
 
-export const routes: RouteRecordRaw[] = [
-  {
-    path: '/',
-    component: () => import('@/frame/MyLayout.vue'),
-    children: screenRoutes,
-  },
+export const appRoutes = ({ frame, login }: EntryScreens): RouteRecordRaw[] => [
+  { path: '/', component: frame, children: screenRoutes(login) },
   { path: '/:pathMatch(.*)*', component: () => import('@/frame/Error404.vue') },
 ];

@@ -13,17 +13,17 @@ import { vVisible } from './visible';
 import { $config, languageOfStored, warnLanguageNotLoaded } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
-import { routes } from './routes';
+import { appRoutes, type EntryScreens } from './routes';
 import { firstScreen, installLockGuard } from './lock';
 import { firstScreenShown } from './firstScreen';
 import { loadGroups } from '@/api/lazy';
 import { prefetchScreens } from './prefetch';
 import { attachOverlay } from '@/frame/overlay';
 
-export function createAppRouter(): Router {
+export function createAppRouter(entry: EntryScreens): Router {
   const router = createRouter({
     history: createWebHashHistory(''),
-    routes,
+    routes: appRoutes(entry),
     scrollBehavior: () => ({ top: 0 }),
   });
   installLockGuard(router);
@@ -100,8 +100,11 @@ export async function runSteps(app: VueApp, steps: StartupStep[]): Promise<boole
   return true;
 }
 
-/** Brings the application up and mounts `App` once every step has run and the device is ready. */
-export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
+/**
+ * Brings the application up and mounts `App` once every step has run and the device is ready; `entry`
+ * is the frame and the login screen, which the entry carries.
+ */
+export async function start(entry: EntryScreens, mountPoint = '#q-app'): Promise<VueApp | null> {
   const app = createApp(App);
   // No dialogs or toasts: every screen shows its failures inline, so those plugins would be dead weight on the first screen.
   // No toolkit storage either: the key-value storage is `platform.storage`, ready before this line runs.
@@ -116,7 +119,7 @@ export async function start(mountPoint = '#q-app'): Promise<VueApp | null> {
       resolve();
     }),
   );
-  const router = createAppRouter();
+  const router = createAppRouter(entry);
   navigation.attach(router);
   // The start-up's own requests leave at once; what their replies change waits for the first screen.
   const letRepliesThrough = holdReplies();

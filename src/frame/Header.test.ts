@@ -17,8 +17,9 @@ beforeEach(() => {
 
 async function shareButtonShown(): Promise<boolean> {
   // The real route's meta: the header draws its buttons from what the route says of itself.
-  const { meta } = screenRoutes.find((r) => r.path === '/generate')!;
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/generate', meta, component: { render: () => null } }] });
+  const screen = { render: () => null };
+  const { meta } = screenRoutes(screen).find((r) => r.path === '/generate')!;
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/generate', meta, component: screen }] });
   await router.push('/generate');
   const Page = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(Header)) });
   const wrapper = mount(Page, { global: { plugins: [router] } });
