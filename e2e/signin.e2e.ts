@@ -256,7 +256,7 @@ describe('a session the phone ends', () => {
 });
 
 describe('a sign-in stopped before its profile is chosen', () => {
-  it('99361000004 reloaded on the name screen comes back to it after the PIN, and on to the work-mode selection', async () => {
+  it('99361000004 reloaded on the name screen comes back to it after the PIN, and on to the work-mode selection, whose choice a restart keeps', async () => {
     const page = await newPhone();
     await openApp(page, bank);
     await submitLogin(page, '+993 61 000004');
@@ -276,14 +276,22 @@ describe('a sign-in stopped before its profile is chosen', () => {
     if ((await name.inputValue()) === '') await name.fill('Demo');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/select');
+    // The company, not the private customer whom the sign-in named.
+    await page.getByRole('radio', { name: 'Nur Hyzmat' }).click();
     await page.getByRole('button', { name: tk.startWork }).click();
     await waitForRoute(page, '/acc');
-    // Finished: the next start goes home after the PIN.
+    const companyAccount = page.getByText('****50011');
+    await companyAccount.first().waitFor();
+    // Finished: the next start goes home after the PIN, in the profile chosen.
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(tk.pin).fill('1234');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/acc');
+    await companyAccount.first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByText('****40017').count()).toBe(0);
+    expect(await companyAccount.count()).toBeGreaterThan(0);
     await page.context().close();
   });
 });

@@ -35,6 +35,10 @@ export async function startWork(profile: ChosenProfile, router: Router): Promise
   $config.session.userId = profile.userId;
   u.userSelectedType = profile.userType;
   $config.session.isAppLocked = false;
+  // The chosen profile is kept on the phone at once: the user read saves the user section with the
+  // profile's work mode, and a restart must find the session on that same profile, not on the one the
+  // sign-in named, or the application would come back in one profile's mode reading another's data.
+  void $config.session.save();
 
   showLoading();
   try {

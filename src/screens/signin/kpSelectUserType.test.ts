@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { $config } from '@/core/config';
+import { StorageKeys } from '@/core/keys';
+import { platform } from '@/platform';
 import type { UserProfile } from '@/api/types';
 import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import defaultPicture from '@/assets/default-avatar.svg';
@@ -127,5 +129,10 @@ describe('work-mode selection: starting work', () => {
     expect(fakeKpApi.last('transactions.get').args.slice(0, 2)).toEqual(['', '']);
     expect(fakeKpApi.ops().slice(-2)).toEqual(['staff.get', 'session.update']);
     expect(router.currentRoute.value.path).toBe('/acc');
+  });
+
+  it('keeps the chosen profile on the phone before the reads, so a restart resumes with it', async () => {
+    await startWith(12, 'Ak Ýol');
+    expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ userId: 11 });
   });
 });
