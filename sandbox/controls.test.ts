@@ -233,6 +233,20 @@ describe('serving', () => {
     }
   });
 
+  it.each([
+    [{ SANDBOX_APP_ORIGIN: 'pay.kavrin.example' }, `The application's address (SANDBOX_APP_ORIGIN) must be an http or https address, not "pay.kavrin.example"`],
+    [
+      { SANDBOX_APP_ORIGIN: 'ftp://pay.kavrin.example' },
+      `The application's address (SANDBOX_APP_ORIGIN) must be an http or https address, not "ftp://pay.kavrin.example"`,
+    ],
+    [{ PORT: 'eighty' }, 'PORT must be a port number, not "eighty"'],
+  ])('refuses to start with %o in one line that names the setting', (setting, line) => {
+    const env = { ...process.env, SANDBOX_DB: path.join(dir, 'bank.db'), PORT: '0', ...setting };
+    // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.
+    const started = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    expect([started.status, started.stderr.trim()]).toEqual([1, line]);
+  });
+
   it('says in one line that a damaged data file is damaged, and "sandbox:reset" rebuilds it', async () => {
     const dbFile = path.join(dir, 'bank.db');
     fs.writeFileSync(dbFile, 'this is not a database '.repeat(400));

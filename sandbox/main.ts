@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { startSandbox } from './server';
 import { DEFAULT_DEMO_CHECKWORD, DEMO_LOGINS } from './seed';
 import { DamagedDataError, SERVERS } from './store';
+import { SettingError } from './settingError';
 
 export interface MainOptions {
   host?: string;
@@ -22,7 +23,7 @@ export function demoCheckWord(): string {
 
 function portFromEnv(): number {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, not "${process.env.PORT}"`);
   return port;
 }
 
@@ -60,9 +61,9 @@ export async function runSandbox(options: MainOptions = {}): Promise<{ url: stri
   return sandbox;
 }
 
-/** Why the bank could not start, for the console: one line for a damaged data file, else the error itself. */
+/** Why the bank could not start, for the console: one line for a damaged data file or a bad setting, else the error itself. */
 export function reportStartFailure(error: unknown): never {
-  console.error(error instanceof DamagedDataError ? error.message : error);
+  console.error(error instanceof DamagedDataError || error instanceof SettingError ? error.message : error);
   process.exit(1);
 }
 

@@ -1,6 +1,7 @@
 import type { Bank, OutboxRow } from './store';
 import { RULES } from './rules';
 import { bankIso } from './time';
+import { SettingError } from './settingError';
 
 /**
  * The address the application is served from, as the bank is configured: the host that the
@@ -20,7 +21,7 @@ export function smsOrigin(appOrigin: string): SmsOrigin {
     // reported below
   }
   if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
-    throw new Error(`The application's address must be an http or https address, not "${appOrigin}"`);
+    throw new SettingError(`The application's address (SANDBOX_APP_ORIGIN) must be an http or https address, not "${appOrigin}"`);
   }
   return { host: url.hostname };
 }
