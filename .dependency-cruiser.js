@@ -41,6 +41,7 @@ export const importRules = {
       '@/api/format',
       '@/api/money',
       '@/api/dates',
+      '@/api/ids',
       '@/messages',
       '@/platform',
       '@/log',

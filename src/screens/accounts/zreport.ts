@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 import type { Cell, CellObject, SheetData } from 'write-excel-file/browser';
 import type { Id, Transaction } from '@/api/types';
 import { manat, tiynOf, tiynText } from '@/api/money';
+import { sameId } from '@/api/ids';
 import type { Vocabulary } from '@/messages';
 import { MINUTE_PATTERN, readMinute } from './minute';
 
@@ -97,7 +98,7 @@ export function collectRows(payments: readonly Transaction[], o: CollectOptions)
       o.onOutside?.(t);
       continue;
     }
-    if (bySalespoint && (o.salespointId === null || String(t.receiversalespointid ?? '') !== String(o.salespointId))) continue;
+    if (bySalespoint && (o.salespointId === null || !sameId(t.receiversalespointid, o.salespointId))) continue;
     o.onTaken?.(t);
     if (LEFT_OUT.has(t.status)) continue;
     rows.push({

@@ -2,6 +2,7 @@ import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
 import { platform } from '@/platform';
 import type { Id } from '@/api';
+import { sameId } from '@/api/ids';
 
 /**
  * A payment whose commit has left and whose outcome the payer has not seen yet. Kept in storage so
@@ -53,6 +54,6 @@ export function pendingPayment(now: number = Date.now()): PendingPayment | null 
     forgetPending();
     return null;
   }
-  const ours = String(stored.userId) === String($config.session.userId) && stored.apiBaseUrl === $config.app.apiBaseUrl;
+  const ours = sameId(stored.userId, $config.session.userId) && stored.apiBaseUrl === $config.app.apiBaseUrl;
   return ours ? stored : null;
 }

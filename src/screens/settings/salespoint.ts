@@ -4,7 +4,7 @@ import { withoutHiddenMarks } from '../visibleText';
 
 /** The picture of a sales point as the reloaded list has it; `fallback` when it is not listed. */
 export function cachedAvatar(id: Id | null | undefined, fallback: string): string {
-  const point = $kpdata.salespoints.find((p) => id !== null && id !== undefined && String(p.id) === String(id));
+  const point = $kpdata.salespoints.find((p) => sameId(p.id, id));
   return point ? point.avatar : fallback;
 }
 
