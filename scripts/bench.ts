@@ -296,19 +296,16 @@ try {
   );
   const grown = heap.after.usedBytes - heap.before.usedBytes;
   const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
-  const inspectorGrown = heap.after.inspectorBytes - heap.before.inspectorBytes;
-  const kept = grown - codeGrown - inspectorGrown;
   row(
     `heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`,
     kb(grown),
     `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`,
   );
   row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
-  row(`  of it the automation's copies of replies`, kb(inspectorGrown), `the browser keeps each reply for the debugger attached; a phone keeps none`);
   row(
     `  of it everything else`,
-    kb(kept),
-    `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(kept <= 0.3 * 1024 * 1024)}`,
+    kb(grown - codeGrown),
+    `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`,
   );
 
   const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
@@ -381,7 +378,7 @@ try {
   for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
   console.log(`\nAs the owner decided: the largest paint is judged with the throttling applied to the load (Chrome's own figure on a phone profile),`);
   console.log(`the simulated figure and the first screen's own mark printed beside it; heap growth is judged on what the screens keep`);
-  console.log(`after ${TRIPS} round trips (goal ≤ 0.3 MB), the engine's compiled code and the automation's copies of replies printed beside it.`);
+  console.log(`after ${TRIPS} round trips (goal ≤ 0.3 MB), the engine's compiled code printed beside it.`);
   console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   await browser?.close();

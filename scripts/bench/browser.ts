@@ -30,12 +30,6 @@ export interface HeapFigure {
   usedBytes: number;
   /** Machine code, bytecode and their tables: what the engine compiles, not what the page keeps. */
   codeBytes: number;
-  /**
-   * The browser's copies of the page's network replies, kept for the automation, which watches the
-   * network: they grow with every request of the refresh loops, so with the time the round trips take,
-   * and a phone without a debugger attached keeps none.
-   */
-  inspectorBytes: number;
 }
 
 /** The heap after a forced collection, with the compiled code's share read from a heap snapshot. */
@@ -59,23 +53,14 @@ async function heapAfterCollection(page: Page): Promise<HeapFigure> {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
-    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const type = fields.indexOf('type');
   const selfSize = fields.indexOf('self_size');
-  const name = fields.indexOf('name');
-  const [types] = snapshot.snapshot.meta.node_types;
-  const code = types.indexOf('code');
-  const native = types.indexOf('native');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
   let codeBytes = 0;
-  let inspectorBytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const bytes = snapshot.nodes[i + selfSize];
-    if (snapshot.nodes[i + type] === code) codeBytes += bytes;
-    else if (snapshot.nodes[i + type] === native && snapshot.strings[snapshot.nodes[i + name]].includes('NetworkResourcesData')) inspectorBytes += bytes;
-  }
-  return { usedBytes: usedSize, codeBytes, inspectorBytes };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) codeBytes += snapshot.nodes[i + selfSize];
+  return { usedBytes: usedSize, codeBytes };
 }
 
 /**
