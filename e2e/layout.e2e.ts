@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { devices, type Browser, type Page } from 'playwright-core';
 import { openApp, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { companyCodeFile, payTexts as tx, tillPaid } from './payments-helpers';
 
@@ -427,6 +427,25 @@ describe('the start on a phone', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate('window.__frames')).toEqual(['splash', 'screen']);
     await context.close();
+  });
+
+  it("a fresh start: the splash's logo has the login screen's place and size, so the logo does not jump when the screen replaces it", async () => {
+    // Without the service worker, which would answer the blocked script from its cache.
+    const page = await (await browser.newContext({ ...devices['Pixel 7'], locale: 'tk-TM', serviceWorkers: 'block' })).newPage();
+    const box = (selector: string) => page.locator(selector).evaluate((img) => JSON.stringify(img.getBoundingClientRect()));
+    const entry = /\/assets\/index-[\w-]+\.js$/;
+    for (const width of [320, 360, 412]) {
+      await page.setViewportSize({ width, height: 740 });
+      // The splash alone: the page without its scripts.
+      await page.route(entry, (route) => route.abort());
+      await openApp(page, bank);
+      const splash = await box('.kp-splash-logo img');
+      await page.unroute(entry);
+      await openApp(page, bank);
+      await page.getByLabel(tk.phone).waitFor();
+      expect(await box('.kp-app-logo img'), `${width} px`).toBe(splash);
+    }
+    await page.context().close();
   });
 });
 
