@@ -245,13 +245,7 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/acc');
     await page.locator('.kp-tran-row').first().waitFor();
     await expectReadable(page, 'the home screen in Russian');
-    // A restart opens the profile the sign-in stored (the private customer's), whose work mode has no
-    // company screens: the company is picked again in the settings, as its user would.
-    await page.evaluate(() => (location.hash = '#/settings'));
-    await waitForRoute(page, '/settings');
-    await page.getByRole('radio', { name: 'Nur Hyzmat', exact: true }).click();
-    await waitForRoute(page, '/acc');
-    await page.locator('.kp-tran-row').first().waitFor();
+    // The restart kept the company chosen before it, so its screens are there behind the home screen.
     expect(await companyScreens(page), 'text at 200 % on the screens after the home screen in Russian').toEqual({});
     await page.context().close();
   });
