@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
@@ -141,6 +141,27 @@ describe('second sign-in step', () => {
     expect(server.received).toHaveLength(1);
     // Nothing was sent for a session and nothing is removed (the token above stays); the log says who was refused.
     expect(logTexts('WARNING')).toContain('При вызове метода readUser получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена');
+  });
+
+  it('completes only once the token is in the credential store, so that a restart right after finds the session whole', async () => {
+    server.route = (req) => (req.url.endsWith('/sessions') ? { json: { userId: 7, id: 'S9', token: 'tok-9', users: profiles } } : { json: [] });
+    let release = () => {};
+    const write = platform.secure.set.bind(platform.secure);
+    const spy = vi.spyOn(platform.secure, 'set').mockImplementation((key, value) => new Promise((resolve) => (release = () => resolve(write(key, value)))));
+    try {
+      const { calls, done } = recorder();
+      const finished = $kpapi.session.create2('1234', done);
+      await until(() => spy.mock.calls.length > 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(calls).toHaveLength(0);
+      release();
+      await finished;
+      expect(calls).toHaveLength(1);
+      expect(await platform.secure.get('KavrinPaySessionToken')).toBe('tok-9');
+      await firstLoadDone();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a reply without profiles leaves the stored ones', async () => {

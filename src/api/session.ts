@@ -128,8 +128,10 @@ export async function create2(otpCode: string, done?: Completion<SecondStepReply
           reply.users.map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) })),
         );
       }
-      void s.save();
       void $config.user.save();
+      // The screens move on once the session is on the phone, token included: a restart in between
+      // found the record without its token, and the next request ended the session just opened.
+      await s.save();
     }
     done?.(r.error, r.data, r.refId);
   }
