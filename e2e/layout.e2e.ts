@@ -450,6 +450,23 @@ describe('the start on a phone', () => {
 });
 
 describe('screen changes on a phone', () => {
+  it('a screen opened from a list scrolled down starts at its top', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.setViewportSize({ width: 360, height: 480 });
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    await page.evaluate(() => (location.hash = '#/transactions'));
+    await waitForRoute(page, '/transactions');
+    const last = page.locator('.kp-tran-row').last();
+    await last.waitFor();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await last.click();
+    await waitForRoute(page, '/transactions/id');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.context().close();
+  });
+
   it('a sliding screen never widens the page, which the phone would answer by zooming it out', async () => {
     const page = await (await phoneContext(browser)).newPage();
     await openApp(page, bank);

@@ -24,7 +24,9 @@ export function createAppRouter(entry: EntryScreens): Router {
   const router = createRouter({
     history: createWebHashHistory(''),
     routes: appRoutes(entry),
-    scrollBehavior: () => ({ top: 0 }),
+    // A page already at its top is left alone: scrolling it anyway makes the browser lay the new screen
+    // out at once, in the task that draws it, and again for its first picture.
+    scrollBehavior: () => (window.scrollY === 0 ? false : { top: 0 }),
   });
   installLockGuard(router);
   return router;
