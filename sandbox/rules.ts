@@ -53,8 +53,13 @@ export const RULES = {
   logPageMax: 500,
   /** SMS messages kept per server. */
   outboxKept: 1000,
-  /** Period reads (up to a thousand payments each) that one session may have answered at once. */
-  periodReadsAtOnce: 3,
+  /** Most payments one period read answers: a longer span is read in parts. */
+  periodReadCap: 1000,
+  /**
+   * Period reads that one login (all its sessions and profiles) may have answered at once: the
+   * application reads a long span in parts, four at a time.
+   */
+  periodReadsAtOnce: 4,
 
   vatRate: '15%',
   currency: 'TMT',
@@ -79,10 +84,11 @@ export const LIMITS = {
    */
   receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
   /**
-   * Period reads per session. Each may answer a thousand payments: a loop of them would slow the bank
-   * for everyone. A person's searches, a Z-report and the look-up of a payment's outcome stay far below.
+   * Period reads per login, across its sessions and profiles. Each may answer the period cap of
+   * payments: a loop of them would slow the bank for everyone. A month of a busy shop (30 000
+   * payments, read a day at a time in parts of the cap) fits in one minute's allowance.
    */
-  periodReads: { scope: 'period-read', max: 30, windowMs: 60_000 },
+  periodReads: { scope: 'period-read', max: 300, windowMs: 60_000 },
   /** "Login taken" answers to a company adding a cashier or changing its login, per company login. */
   staffLoginTaken: { scope: 'staff-login-taken', max: 20, windowMs: 60 * 60_000 },
 } as const;

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors';
 import { requestPath } from './paths';
 import { RULES } from './rules';
-import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
+import { reseedBank, DEFAULT_DEMO_CHECKWORD, type SeedOptions } from './seed';
 import { smsOrigin } from './outbox';
 import { isShownName, isShownText } from './text';
 import { openPreparedBank, SERVERS, type Bank } from './store';
@@ -33,6 +33,10 @@ export interface SandboxOptions {
    * every SMS names its host. Default: the bank's own address, `http://{host}`.
    */
   appOrigin?: string;
+  /** Most payments one period read answers (default 1 000): tests of a reader that reads in parts set a small one. */
+  periodCap?: number;
+  /** Whether the seed holds the busy shop, a month of 30 000 payments (default true). */
+  busyShop?: boolean;
 }
 
 interface Refusal {
@@ -64,13 +68,13 @@ function refusalOf(error: FastifyError | Error, bodyLimit: number): Refusal {
   return { status: 500, code: 'E_ServerError', message: 'Internal error of the sandbox bank' };
 }
 
-function openBanks(dbFile: string, now: () => number, demoCheckWord: string): Bank[] {
+function openBanks(dbFile: string, now: () => number, seed: SeedOptions): Bank[] {
   const banks: Bank[] = [];
   try {
     for (const server of SERVERS) {
       const { bank, fresh } = openPreparedBank(server, dbFile, now);
       banks.push(bank);
-      if (fresh) reseedBank(bank, { checkWord: demoCheckWord });
+      if (fresh) reseedBank(bank, seed);
     }
   } catch (error) {
     for (const bank of banks) bank.close();
@@ -163,7 +167,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const now = () => clock().getTime();
   const demoCheckWord = opts.demoCheckWord ?? DEFAULT_DEMO_CHECKWORD;
   const sms = smsOrigin(opts.appOrigin ?? `http://${opts.host?.includes(':') ? `[${opts.host}]` : (opts.host ?? '127.0.0.1')}`);
-  const banks = openBanks(opts.dbFile ?? ':memory:', now, demoCheckWord);
+  const seed: SeedOptions = { checkWord: demoCheckWord, busyShop: opts.busyShop ?? true };
+  const banks = openBanks(opts.dbFile ?? ':memory:', now, seed);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -270,8 +275,10 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms });
-  await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord, host: opts.host });
+  const periodCap = opts.periodCap ?? RULES.periodReadCap;
+  if (!Number.isSafeInteger(periodCap) || periodCap < 1) throw new Error('periodCap must be a whole number of at least 1');
+  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms, periodCap });
+  await app.register(controlRoutes, { prefix: '/sandbox', banks, seed, host: opts.host });
 
   const staticDir = opts.staticDir ?? null;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
