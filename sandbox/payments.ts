@@ -6,6 +6,7 @@ import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
 import { minutesText, noteEvent, remember, rememberedWithin, waitOf } from './throttle';
 import { bankIso, bankMidnight } from './time';
+import { toTiyn } from './amount';
 
 /**
  * Payments by QR code: the receiver check (step 0), the payment check that creates the payment
@@ -29,22 +30,6 @@ export function toId(value: IdValue): number | null {
 }
 
 const isEmpty = (value: IdValue) => value === undefined || value === null || value === '';
-
-/**
- * An amount in manat in whole tiyn, as tiyn; null for anything else. Nothing is rounded: 9999.99999
- * is no amount of 10 000.00. Only the binary artefact of a two-decimal amount (0.1 + 0.2 arrives as
- * 0.30000000000000004) is taken as that amount: it lies a few units of the last binary place from
- * it, while a third decimal lies at least a thousandth of a tiyn away.
- */
-export function toTiyn(sum: number): number | null {
-  if (!Number.isFinite(sum) || sum <= 0) return null;
-  const hundredths = sum * 100;
-  const tiyn = Math.round(hundredths);
-  // 1e-8 is positive but no tiyn: it must not reach the store as a payment of nothing.
-  if (tiyn < 1 || !Number.isSafeInteger(tiyn)) return null;
-  if (Math.abs(hundredths - tiyn) > tiyn * 1e-12) return null;
-  return tiyn;
-}
 
 // Misses of the receiver check answer one refusal per way of asking, whatever was missing, so that
 // the replies do not tell which profile ids exist.
