@@ -41,6 +41,12 @@ export const RULES = {
   imageMaxBytes: 2 * 1024 * 1024,
   /** Largest request body: a Base64 picture of the largest size and some room. */
   bodyLimitBytes: 3 * 1024 * 1024,
+  /**
+   * What is read and dropped of a body refused as too large before the 413 goes, so that a client
+   * still sending hears the refusal instead of a reset: at most this many more bytes, for this long.
+   */
+  bodyDrainBytes: 16 * 1024 * 1024,
+  bodyDrainMs: 10_000,
   /** Deepest nesting of objects and lists in a JSON body. */
   jsonMaxDepth: 32,
   /** Log batches kept per server, records and bytes accepted in one batch, bytes kept per server. */
