@@ -37,7 +37,7 @@ export class PeriodReads {
     });
     if (wait > 0) {
       leave();
-      throw new BankError('E_MethodNotAllowed', `Too many period reads of this login: try again in ${Math.ceil(wait / 1000)} seconds`, 429);
+      throw new BankError('E_MethodNotAllowed', `Too many period reads of this login: try again in ${Math.ceil(wait / 1000)} seconds`, 429, undefined, wait);
     }
     return leave;
   }

@@ -45,6 +45,7 @@ interface Refusal {
   code: ErrorCode;
   message: string;
   reason?: RefusalReason;
+  waitMs?: number;
 }
 
 /**
@@ -52,7 +53,7 @@ interface Refusal {
  * is the limit of the route that refused the body (the log intake takes less than the others).
  */
 function refusalOf(error: FastifyError | Error, bodyLimit: number): Refusal {
-  if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message, reason: error.reason };
+  if (error instanceof BankError) return { status: error.status, code: error.code, message: error.message, reason: error.reason, waitMs: error.waitMs };
   const e = error as FastifyError & { code?: string };
   if (e.validation) {
     return { status: 400, code: 'E_IncorrectParams', message: `${e.validationContext ?? 'request'}: ${e.message}` };
@@ -311,8 +312,14 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     // reach it as a reset instead of 413. The rest is read and dropped first, up to a bound.
     if (refusal.status === 413) await dropRestOfBody(request.raw, RULES.bodyDrainBytes, RULES.bodyDrainMs);
     if (refusal.status >= 500) request.log.error({ err: error }, 'sandbox fault');
-    const { code, message, reason } = refusal;
-    return reply.status(refusal.status).send(reason ? { code, message, reason } : { code, message });
+    const { code, message, reason, waitMs } = refusal;
+    return reply.status(refusal.status).send({
+      code,
+      message,
+      ...(reason ? { reason } : {}),
+      // Whole seconds, rounded up: a client that waits that long is let in.
+      ...(waitMs !== undefined ? { wait: Math.max(1, Math.ceil(waitMs / 1000)) } : {}),
+    });
   });
   app.setNotFoundHandler((request, reply) => {
     return reply.status(404).send({ code: 'E_NotImplemented', message: `No endpoint ${request.method} ${request.url.split('?')[0]}` });
