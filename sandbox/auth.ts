@@ -245,11 +245,18 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
   return unwrap(outcome);
 }
 
+/**
+ * The session a hook checked for this request. A route that needs one and was registered where no
+ * hook checks it answers as a request without a token would, instead of reaching data unchecked.
+ */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new BankError('E_SessionTokenRequired', 'The request carries no "session-token" header');
+  return request.auth;
+}
+
 /** The profile of the path, if the session may work with it. */
 export function sessionProfile(request: FastifyRequest, userId: number): ProfileRow {
-  const auth = request.auth;
-  if (!auth) throw new BankError('E_SessionTokenRequired', 'The request carries no "session-token" header');
-  const profile = auth.profiles.find((p) => p.id === userId);
+  const profile = authOf(request).profiles.find((p) => p.id === userId);
   if (!profile) refuse('E_SessionAccessNotAllowed', 'The session may not reach this profile');
   return profile;
 }

@@ -15,6 +15,7 @@ import { openPreparedBank, SERVERS, type Bank } from './store';
 import { apiRoutes } from './routes/api';
 import { controlRoutes } from './routes/controls';
 import { refusalReply, replies } from './replies';
+import { pathIdKeyword } from './schemas';
 
 export interface SandboxOptions {
   /** SQLite file of the production server (the test servers' files lie beside it); default ':memory:'. */
@@ -215,8 +216,11 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
         coerceTypes: false,
         useDefaults: false,
         allErrors: false,
+        // A body of several kinds (the payment steps) is checked against the kind its `type` names.
+        discriminator: true,
         formats: { 'shown-text': isShownText, 'shown-name': isShownName },
       },
+      onCreate: (ajv) => ajv.addKeyword(pathIdKeyword),
     },
     // The router's own refusals (a path segment longer than it matches, a malformed escape) also
     // answer a catalogue code, with the headers every reply carries.
