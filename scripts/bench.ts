@@ -21,7 +21,7 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { BENCH_PIN, heapGrowth, requestsDuring, signIn } from './bench/browser';
-import { bankReadRows } from './bench/bankReads';
+import { bankReadRows, hammeringRows } from './bench/bankReads';
 import {
   cameraBrowsers,
   customerPhone,
@@ -71,6 +71,7 @@ const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
 
 // The bank's own rows need neither a build nor a browser, and come first.
 bankReadRows(row, verdict);
+await hammeringRows(row);
 if (process.env.BENCH_ONLY === 'bank') process.exit(0);
 
 const chromePath = findChromium();

@@ -81,7 +81,7 @@ export const transactionRoutes: BankRoutes = async (app, { bank, sms, periodCap 
       // The place is given back when the reply has gone, or the client has gone.
       reply.raw.once('close', leave);
       // Both ends are whole minutes and both are included.
-      return listPayments(bank, profile, [start, end + MINUTE], periodCap);
+      return periodReads.inTurn(() => listPayments(bank, profile, [start, end + MINUTE], periodCap));
     },
   );
 
