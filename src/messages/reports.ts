@@ -12,15 +12,15 @@ export interface ReportTexts {
 }
 
 export const reportTextsTMT: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut (meselem, 2026-12-23 10:00)',
-  spanReversed: 'Döwrüň ahyry başyndan öň bolup bilmeýär',
+  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
+  spanReversed: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
   noPayments: '{date} — {date2} döwründe töleg tapylmady: hasabat nol jemler bilen düzüldi',
-  saveFailed: 'Hasabat faýlyny ýazdyryp bolmady, gaýtadan synanyşyň',
+  saveFailed: 'Hasabat faýlyny saklap bolmady, gaýtadan synanyşyň',
   shared: 'Hasabat taýýar: {file}',
 });
 
 export const reportTextsRus: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Введите период полностью: ГГГГ-ММ-ДД ЧЧ:ММ (например, 2026-12-23 10:00)',
+  spanIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
   spanReversed: 'Конец периода не может быть раньше его начала',
   noPayments: 'Транзакций за период с {date} по {date2} не найдено: отчет сформирован с нулевыми итогами',
   saveFailed: 'Не удалось сохранить файл отчета, попробуйте еще раз',
