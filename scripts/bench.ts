@@ -10,6 +10,7 @@
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  *   BENCH_SCANS     scans from opening to the confirmation (default 10)
  *   BENCH_ROADS     whole payments, swipe to paid (default 5)
+ *   BENCH_ONLY      "bank": only the bank's reads of the busy shop (no build, no browser)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +21,7 @@ import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { BENCH_PIN, heapGrowth, requestsDuring, signIn } from './bench/browser';
+import { bankReadRows } from './bench/bankReads';
 import {
   cameraBrowsers,
   customerPhone,
@@ -63,6 +65,14 @@ const LOOPS: { name: string; periodSec: number; matches: (method: string, path: 
 ];
 
 const started = Date.now();
+const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
+/** A goal's verdict beside its figure: a missed goal is said, never left for the reader to work out. */
+const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
+
+// The bank's own rows need neither a build nor a browser, and come first.
+bankReadRows(row, verdict);
+if (process.env.BENCH_ONLY === 'bank') process.exit(0);
+
 const chromePath = findChromium();
 const viteBuild = (args: string[]) => execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
 viteBuild([]);
@@ -72,9 +82,6 @@ const app = await startSandbox({ port: 0, staticDir: root + 'dist' });
 const bare = await startSandbox({ port: 0, staticDir: root + '.tmp/bench-bare' });
 let browser: Browser | undefined;
 
-const row = (name: string, value: string, note = '') => console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${note}`);
-/** A goal's verdict beside its figure: a missed goal is said, never left for the reader to work out. */
-const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
