@@ -20,7 +20,7 @@ import type { DecoratedTransaction, ErrorRecord } from './types';
  */
 
 /** Most payments the bank answers for one period read; a setting of the build, 1 000 at today's bank. */
-export const BANK_PERIOD_CAP = positive((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_BANK_PERIOD_CAP) ?? 1000;
+export const BANK_PERIOD_CAP = positive(import.meta.env?.VITE_BANK_PERIOD_CAP) ?? 1000;
 
 /** The bank answers at most four period reads of one login at once; more would only be refused. */
 export const PARTS_AT_ONCE = 4;
