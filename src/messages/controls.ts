@@ -9,10 +9,10 @@ const tmt = {
   headerShare: 'Paýlaşmak',
   headerFilter: 'Süzgüç',
   headerReports: 'Z-hasabat',
-  showCodePhrase: 'Kod jümlesini görkez',
-  hideCodePhrase: 'Kod jümlesini gizle',
+  showCodePhrase: 'Kod jümlesini görkezmek',
+  hideCodePhrase: 'Kod jümlesini gizlemek',
   /** "{n}": how many digits are typed. */
-  pinFilled: 'PIN: {n} / 4',
+  pinFilled: 'PIN: 4 sandan {n} girizildi',
   payment: 'Töleg',
   waiting: 'Garaşylýar',
   failed: 'Ýatyryldy',

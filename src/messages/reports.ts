@@ -11,14 +11,14 @@ export interface ReportTexts {
 }
 
 export const reportTextsTMT: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut (meselem, 2026-12-23 10:00)',
-  spanReversed: 'Döwrüň ahyry başyndan öň bolup bilmeýär',
-  saveFailed: 'Hasabat faýlyny ýazdyryp bolmady, gaýtadan synanyşyň',
+  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
+  spanReversed: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
+  saveFailed: 'Hasabat faýlyny saklap bolmady, gaýtadan synanyşyň',
   shared: 'Hasabat taýýar: {file}',
 });
 
 export const reportTextsRus: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Введите период полностью: ГГГГ-ММ-ДД ЧЧ:ММ (например, 2026-12-23 10:00)',
+  spanIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
   spanReversed: 'Конец периода не может быть раньше его начала',
   saveFailed: 'Не удалось сохранить файл отчета, попробуйте еще раз',
   shared: 'Отчет готов: {file}',
