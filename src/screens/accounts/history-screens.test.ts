@@ -551,4 +551,20 @@ describe('cancellation', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe(shown);
     expect($config.user.currentTransaction?.status).toBe(route === '/transactions/id' ? 'cancelled' : 'completed');
   });
+
+  it('a lost reply in a busy shop: the minute holds more payments than one answer, and the cancellation is still found', async () => {
+    const { wrapper, router } = await openCancel();
+    $config.user.currentTransaction!.started = '2026-03-14T10:15:30+05:00';
+    await cancelButton(wrapper).trigger('click');
+    await fakeKpApi.answer('transactions.cancelPayment', lost);
+    await fakeKpApi.answer('transactions.get', null, []);
+    // 1 200 payments in the two minutes looked at, the cancelled one among the oldest: one full answer leaves it out.
+    const busy = Array.from({ length: 1200 }, (_, i) =>
+      payment(1000 + i, { started: new Date(Date.parse('2026-03-14T10:15:00+05:00') + i * 100).toISOString() }),
+    );
+    busy.splice(5, 0, payment(7, { status: 'cancelled', started: '2026-03-14T10:15:00.550+05:00' }));
+    await answerAsBank(busy, () => router.currentRoute.value.path === '/transactions/id');
+    expect(router.currentRoute.value.path).toBe('/transactions/id');
+    expect($config.user.currentTransaction?.status).toBe('cancelled');
+  });
 });
