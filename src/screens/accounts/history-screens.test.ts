@@ -271,6 +271,20 @@ describe('filtered list', () => {
     expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:\u2212•••');
   });
 
+  it('a period of thousands draws only the rows about the screen, newest first', async () => {
+    searched(2, { filterAllSalespoints: true, filterIncome: false });
+    $kpdata.transactionsPeriod.splice(0);
+    for (let i = 0; i < 5000; i++) $kpdata.transactionsPeriod.push(payment(5000 - i, { displayname: `Payer ${5000 - i}` }));
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    const rows = wrapper.findAll('.kp-tran-row');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0].text()).toContain('Payer 5000');
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(4000);
+    // The sums stay those of the whole period.
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50');
+  });
+
   it('an empty period shows only the label', async () => {
     searched(1);
     $kpdata.transactionsPeriod.splice(0);
