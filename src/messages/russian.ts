@@ -83,7 +83,6 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePeriodIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
   titlePeriodWrongDate: 'Такой даты или времени не существует',
   titlePeriodEndBeforeStart: 'Конец периода не может быть раньше его начала',
-  titlePeriodTooMany: 'За этот период слишком много платежей: выберите период короче',
   // Shift-closing report
   titleReportSalespintsId: 'ИД магазина:',
   titleReportSalespintsName: 'Наименование магазина:',

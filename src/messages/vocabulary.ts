@@ -80,7 +80,6 @@ const tmt = {
   titlePeriodIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
   titlePeriodWrongDate: 'Beýle sene ýa-da wagt ýok',
   titlePeriodEndBeforeStart: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
-  titlePeriodTooMany: 'Bu döwürde tölegler örän köp: gysgarak döwri saýlaň',
   // Shift-closing report
   titleReportSalespintsId: 'Dükanyň ID belgisi:',
   titleReportSalespintsName: 'Dükanyň ady:',
