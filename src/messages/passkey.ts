@@ -2,6 +2,7 @@
 
 const tmt = {
   turnedOff: 'Barmak yzy ýa-da ýüz bilen açmak öçürildi: bu enjamdaky açar tapylmady. PIN kody giriziň we isleseňiz sazlamalarda täzeden birikdiriň.',
+  tampered: 'Barmak yzy ýa-da ýüz bilen açmak öçürildi: bu enjamda saklanan açar üýtgedilipdir. PIN kody giriziň we isleseňiz sazlamalarda täzeden birikdiriň.',
   enrolFailed: 'Barmak yzy ýa-da ýüz bilen açmagy birikdirip bolmady',
   needsHostName: 'Bu salgyda elýeterli däl: programmany ady bilen açyň (meselem, localhost)',
   noAuthenticator: 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok',
@@ -14,6 +15,8 @@ export const passkeyTextsTMT: Readonly<PasskeyTexts> = Object.freeze(tmt);
 
 export const passkeyTextsRus: Readonly<PasskeyTexts> = Object.freeze({
   turnedOff: 'Вход по отпечатку или лицу отключён: ключ на этом устройстве не найден. Введите PIN код и при желании включите его снова в настройках.',
+  tampered:
+    'Вход по отпечатку или лицу отключён: сохранённый на этом устройстве ключ был изменён. Введите PIN код и при желании включите его снова в настройках.',
   enrolFailed: 'Не удалось включить вход по отпечатку или лицу',
   needsHostName: 'Недоступно по этому адресу: откройте приложение по имени (например, localhost)',
   noAuthenticator: 'На этом устройстве нет входа по отпечатку или лицу',
