@@ -96,19 +96,13 @@ export async function sealSession(s: LockFacts & { isSessionValid: boolean }): P
 export type SessionVerdict = { record: 'broken' } | { record: 'older' | 'sealed'; triesVerified: boolean };
 
 export async function checkSession(s: LockFacts, stored: Record<string, unknown>): Promise<SessionVerdict> {
-  let triesKey: CryptoKey | null;
-  try {
-    triesKey = await platform.secure.getHmacKey(StorageKeys.triesKey);
-  } catch {
-    // Which kind of record this is cannot be told: what cannot be checked does not open the lock.
-    return { record: 'broken' };
-  }
+  // Both keys at once: this is on the way of every start with a session.
+  const [triesKey, pinKey] = await Promise.all([platform.secure.getHmacKey(StorageKeys.triesKey).catch(() => undefined), keyOf(StorageKeys.pinKey)]);
+  // Which kind of record this is cannot be told: what cannot be checked does not open the lock.
+  if (triesKey === undefined) return { record: 'broken' };
   const olderPin = stored.pin !== undefined && stored.pin !== null && stored.pin !== '';
   if (!triesKey) return hasPinRecord(s) || olderPin ? { record: 'older', triesVerified: false } : { record: 'broken' };
-  const [pinVerified, triesVerified] = await Promise.all([
-    verifies(await keyOf(StorageKeys.pinKey), pinParts(s), stored.pinSeal),
-    verifies(triesKey, triesParts(s), stored.triesSeal),
-  ]);
+  const [pinVerified, triesVerified] = await Promise.all([verifies(pinKey, pinParts(s), stored.pinSeal), verifies(triesKey, triesParts(s), stored.triesSeal)]);
   if (olderPin || !pinVerified) return { record: 'broken' };
   return { record: 'sealed', triesVerified };
 }
