@@ -55,6 +55,9 @@ function signedIn(userType: 1 | 2 | 3, flags = DESKTOP, profiles: UserProfile[] 
   $config.device.platform = { ...flags };
 }
 
+/** A PIN was set at the sign-in: its key is what signs the passkey record the biometric toggle keeps. */
+const pinKeyMade = () => platform.secure.newHmacKey(StorageKeys.pinKey);
+
 /** Opens a management screen the way the settings lists do: the record in the history state. */
 function handOver(item: unknown) {
   history.replaceState({ item: JSON.parse(JSON.stringify(item)) }, '');
@@ -169,13 +172,14 @@ describe('settings screen: widget and biometric toggles', () => {
     wrapper.unmount();
 
     signedIn(1, PHONE_IOS);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics() });
     const ios = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
     await ios.wrapper.get('[role="switch"]').trigger('click');
-    await flushPromises();
+    // The record is written once its signature is made.
+    await vi.waitFor(() => expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true }));
     expect($config.session.faceTouchIdEnabled).toBe(true);
-    expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true });
   });
 });
 
@@ -183,6 +187,7 @@ describe('settings screen: the biometric row', () => {
   /** The settings of a private customer on a phone whose biometric service answers as given. */
   async function mountWith(opts: Parameters<typeof fakeBiometrics>[0]) {
     signedIn(1, PHONE_ANDROID);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics(opts) });
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
@@ -211,8 +216,7 @@ describe('settings screen: the biometric row', () => {
 
     usePlatform({ biometrics: fakeBiometrics() });
     await toggle().trigger('click');
-    await flushPromises();
-    expect($config.session.faceTouchIdEnabled).toBe(true);
+    await vi.waitFor(() => expect($config.session.faceTouchIdEnabled).toBe(true));
     expect(platform.storage.getJson(StorageKeys.passkey)).not.toBeNull();
     await toggle().trigger('click');
     await flushPromises();
