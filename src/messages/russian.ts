@@ -139,6 +139,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePictureEmpty: 'Выбранный файл пуст',
   titlePictureTooLarge: 'Изображение слишком большое',
   titleTextTooLong: 'Слишком длинный текст',
+  titleTextNoLetterOrDigit: 'Напишите хотя бы одну букву или цифру',
   titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
   titleSalespointHasCashiers: 'На этой точке продаж работают кассиры ({count}): после удаления они не смогут принимать здесь платежи.',
   titleNoSalespointAssigned: 'Вам не назначена точка продаж. Обратитесь в свою компанию.',
