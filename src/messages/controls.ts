@@ -9,6 +9,7 @@ const tmt = {
   headerShare: 'Paýlaşmak',
   headerFilter: 'Süzgüç',
   headerReports: 'Z-hasabat',
+  headerTakings: 'Söwda',
   showCodePhrase: 'Kod jümlesini görkez',
   hideCodePhrase: 'Kod jümlesini gizle',
   /** "{n}": how many digits are typed. */
