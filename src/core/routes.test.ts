@@ -17,8 +17,8 @@ describe('header elements', () => {
   it.each([
     ['/acc', 1, 'placeholder', ['placeholder']],
     ['/transactions', 1, 'back', ['filter']],
-    ['/transactions', 2, 'back', ['takings', 'reports', 'filter']],
-    ['/transactions', 3, 'back', ['takings', 'reports', 'filter']],
+    ['/transactions', 2, 'back', ['receivers', 'filter']],
+    ['/transactions', 3, 'back', ['receivers', 'filter']],
     ['/transactions/insights', 2, 'back', ['placeholder']],
     ['/transactions', null, 'back', ['filter']],
     ['/enter', 1, 'logout', ['logoutSpacer']],

@@ -85,7 +85,7 @@ export const screenRoutes = (login: RouteComponent): RouteRecordRaw[] => [
   {
     path: '/transactions/insights',
     component: () => import('@/screens/accounts/kpTakings.vue'),
-    meta: { index: 35, title: 'takings', left: 'back', offlineLine: true, access: { modes: RECEIVERS } },
+    meta: { index: 35, title: 'takings', left: 'back', access: { modes: RECEIVERS } },
   },
   {
     path: '/settings',
