@@ -10,10 +10,10 @@ const tmt = {
   headerFilter: 'Süzgüç',
   headerReports: 'Z-hasabat',
   headerTakings: 'Söwda',
-  showCodePhrase: 'Kod jümlesini görkez',
-  hideCodePhrase: 'Kod jümlesini gizle',
+  showCodePhrase: 'Kod jümlesini görkezmek',
+  hideCodePhrase: 'Kod jümlesini gizlemek',
   /** "{n}": how many digits are typed. */
-  pinFilled: 'PIN: {n} / 4',
+  pinFilled: 'PIN: 4 sandan {n} girizildi',
   payment: 'Töleg',
   waiting: 'Garaşylýar',
   failed: 'Ýatyryldy',

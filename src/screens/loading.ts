@@ -1,4 +1,4 @@
-import { hideOverlay, showOverlay } from '@/frame/overlay';
+import { hideOverlay, setOverlayMessage, showOverlay } from '@/frame/overlay';
 
 /** Quick answers must not flash the overlay: it appears only when a call takes longer than this. */
 export const LOADING_DELAY_MS = 400;
@@ -10,4 +10,9 @@ export function showLoading(delay: number = LOADING_DELAY_MS): void {
 
 export function hideLoading(): void {
   hideOverlay();
+}
+
+/** A line under the spinner of the overlay shown now, such as the progress of a long read. */
+export function loadingMessage(text: string): void {
+  setOverlayMessage(text);
 }

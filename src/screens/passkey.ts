@@ -46,7 +46,7 @@ export async function enrollBiometrics(): Promise<boolean> {
   if (!biometrics) return false;
   const profile = $config.user.usersArr.find((p) => sameId(p.userId, $config.session.userId));
   const login = String($config.session.userLogin ?? '');
-  let key: PasskeyKey | null = null;
+  let key: PasskeyKey | null;
   try {
     key = await biometrics.enroll({ name: login, displayName: profile ? displayName(profile) : login });
   } catch {

@@ -6,7 +6,7 @@ import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { $msg } from '@/messages';
 import stampRus from '@/assets/stamp-ru.svg';
 import stampTmt from '@/assets/stamp-tm.svg';
-import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
+import { answerAsBank, fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import kpTransactions from './kpTransactions.vue';
 import TransactionSelectPeriod from './TransactionSelectPeriod.vue';
 import kpTransactionListDetails from './kpTransactionListDetails.vue';
@@ -191,9 +191,30 @@ describe('period form', () => {
     });
   });
 
+  it('a span of more payments than the bank answers at once is read in parts and listed whole, its sum to the tiyn', async () => {
+    const { wrapper, router } = await openForm(2);
+    // 2 500 payments of 0.01 to 25.00, one every twenty seconds from 09:00 bank time.
+    const all = Array.from({ length: 2500 }, (_, i) => {
+      const at = new Date(Date.parse('2026-12-20T09:00:00+05:00') + i * 20_000);
+      return payment(i + 1, { sum: ((i % 2500) + 1) / 100, started: at.toISOString(), receiveruserid: 20 });
+    });
+    await typePeriod(wrapper, '2026-12-20 00:00 - 2026-12-20 23:59');
+    await answerAsBank(all, () => router.currentRoute.value.path === '/transactions/details');
+    expect(router.currentRoute.value.path).toBe('/transactions/details');
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.get').length).toBeGreaterThan(2);
+    expect($kpdata.transactionsPeriod.map((t) => t.id)).toEqual(all.map((t) => t.id).reverse());
+    // 0.01 + 0.02 + … + 25.00 = 31 262.50 exactly, not a float's drift from it.
+    expect($config.user.filterSumIncome).toBe(31262.5);
+  });
+
   it.each([
     ['a failed read', { code: 'E_ConnectError', message: 'Baglanyşyk ýok' }, null, 'Baglanyşyk ýok'],
-    ['a cut-off answer', null, Array.from({ length: 1000 }, (_, i) => payment(i)), tmt.titlePeriodTooMany],
+    [
+      'a full answer all in one minute',
+      null,
+      Array.from({ length: 1000 }, (_, i) => payment(i)),
+      'Bir minutda (2026-12-20 09:05) bankyň bir gezekde berýäninden köp töleg bar: bu döwri doly görkezip bolmaýar',
+    ],
   ])('%s keeps the user on the form with the reason and the button enabled', async (_name, error, result, message) => {
     const { wrapper, router } = await openForm(1);
     await typePeriod(wrapper, '2026-12-01 10:00 - 2026-12-23 18:30');

@@ -14,8 +14,6 @@ import { defaultSpan, MINUTE_PATTERN, readMinute } from './minute';
 export const PERIOD_PATTERN = MINUTE_PATTERN;
 export const PERIOD_MASK = '####-##-## ##:## - ####-##-## ##:##';
 export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
-/** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
-export const BANK_PERIOD_LIMIT = 1000;
 
 /** The period the form starts with: today 10:00 (before ten, midnight) to now, in one text. */
 export function defaultPeriod(now: Date = new Date()): string {

@@ -110,6 +110,15 @@ describe('the spans a user picks, in bank days', () => {
     expect(spanOf({ kind: 'typed', text }, NOW)).toEqual({ problem });
   });
 
+  it.each<[string, SpanChoice, string, string]>([
+    ['today until now: yesterday until the same minute', { kind: 'today' }, '2027-01-05T00:00:00', '2027-01-05T12:01:00'],
+    ['the last 7 days: the 7 before', { kind: 'days7' }, '2026-12-24T00:00:00', '2026-12-30T12:01:00'],
+    ['a whole month: as many days before it', { kind: 'month', month: '2026-12' }, '2026-10-31T00:00:00', '2026-12-01T00:00:00'],
+    ['a typed period: its own length before', { kind: 'typed', text: '2027-01-05 01:30 - 2027-01-05 01:59' }, '2027-01-05T11:00:00', '2027-01-05T11:30:00'],
+  ])('the span before %s', (_, choice, start, end) => {
+    expect(previousSpan(spanOf(choice, NOW) as Span)).toEqual({ start: at(start), end: at(end) });
+  });
+
   it('sends the bank its own minutes, hands the history the phone’s, and compares with the span just before', () => {
     const day = spanOf({ kind: 'yesterday' }, NOW) as Span;
     expect(bankPeriod(day)).toEqual({ start: '2027-01-05 00:00', end: '2027-01-05 23:59' });

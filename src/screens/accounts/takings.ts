@@ -71,8 +71,16 @@ export function recentMonths(now: number, count = 12): string[] {
   return months;
 }
 
-/** The span of the same length just before, for the change against it. */
-export const previousSpan = (s: Span): Span => ({ start: 2 * s.start - s.end, end: s.start });
+/**
+ * The span of the same length before, for the change against it. A span that begins at the bank's
+ * midnight goes back by whole bank days, so that today until now is set against yesterday until the
+ * same time, not against yesterday's evening; any other span goes back by its own length.
+ */
+export function previousSpan(s: Span): Span {
+  const length = s.end - s.start;
+  const back = s.start === bankDayStart(s.start) ? Math.ceil(length / DAY) * DAY : length;
+  return { start: s.start - back, end: s.end - back };
+}
 
 /** A span as the bank's period read takes it: its first and last minute in bank time, both included. */
 export function bankPeriod(s: Span): { start: string; end: string } {

@@ -1,30 +1,21 @@
 /**
- * How the takings screen reads a span and opens a part of it in the history. The read is one function,
- * so that the period reader which reads a long span in parts takes its place in one line.
+ * How the takings screen reads a span and opens a part of it in the history. A span is read by the one
+ * period reader, in parts when the bank would cut it off; the figures are counted from every part.
  */
-import { $kpapi, $kpdata } from '@/api';
+import { $kpapi, $kpdata, type PeriodRead } from '@/api';
 import { $config } from '@/core/config';
-import type { DecoratedTransaction, ErrorRecord } from '@/api/types';
+import type { DecoratedTransaction } from '@/api/types';
 import type { Vocabulary } from '@/messages';
-import { BANK_PERIOD_LIMIT, filterPeriod } from './history';
+import { filterPeriod } from './history';
+import { readSpanShown } from './spanRead';
 import { localPeriod, type Span } from './takings';
 
-export interface SpanRead {
-  error: ErrorRecord | null;
-  /** The payments as the bank answered them, a list per read. */
-  parts: DecoratedTransaction[][];
-  /** The bank cut a full answer off: its figures would not be the span's. */
-  cut: boolean;
-}
-
-/** The payments of a span, its first and last minute in the bank's time. */
-export function readSpan(start: string, end: string): Promise<SpanRead> {
-  return new Promise((resolve) => {
-    void $kpapi.transactions.get(start, end, (error, list) => {
-      if (error || !Array.isArray(list)) resolve({ error: error ?? null, parts: [], cut: false });
-      else resolve({ error: null, parts: [list], cut: list.length >= BANK_PERIOD_LIMIT });
-    });
-  });
+/**
+ * The payments of a span, its first and last minute in the bank's time. `shown`: under the loading
+ * overlay with its progress, as the history reads; the caller hides it. Otherwise quietly.
+ */
+export function readSpan(start: string, end: string, shown: boolean): Promise<PeriodRead> {
+  return shown ? readSpanShown(start, end) : $kpapi.transactions.readPeriod(start, end);
 }
 
 /**

@@ -4,18 +4,22 @@
  */
 import { shallowRef } from 'vue';
 import { $config } from '@/core/config';
+import type { PeriodRead } from '@/api';
 import type { DecoratedTransaction } from '@/api/types';
 import { $log } from '@/log/log';
 import type { PeriodProblem } from './history';
 import { bankPeriod, countTakings, previousSpan, spanOf, type Span, type SpanChoice, type Takings } from './takings';
 import { readSpan } from './takingsRead';
+import { hideLoading } from '../loading';
 
 export type PreviousState = { kind: 'loading' } | { kind: 'shown'; span: Span; total: number } | { kind: 'unknown' };
 
 export type TakingsState =
   | { kind: 'loading' }
-  | { kind: 'problem'; key: PeriodProblem | 'titlePeriodTooMany' }
+  | { kind: 'problem'; key: PeriodProblem }
   | { kind: 'failed'; message: string }
+  /** One minute alone holds more payments than the bank answers at once: the span cannot be read whole. */
+  | { kind: 'crowded'; minute: string }
   /** `asOf`: the bank was not reached, and these are the figures read at that time. */
   | { kind: 'shown'; takings: Takings; previous: PreviousState; asOf: number | null };
 
@@ -58,10 +62,15 @@ export function useTakings() {
     state.value = { kind: 'loading' };
     const key = `${String($config.session.userId)} ${choice.kind} ${span.start} ${span.end - span.start}`;
     const period = bankPeriod(span);
-    const read = await readSpan(period.start, period.end);
+    let read: PeriodRead;
+    try {
+      read = await readSpan(period.start, period.end, true);
+    } finally {
+      hideLoading();
+    }
     if (mine !== generation) return;
-    if (read.error) {
-      $log.error('Ошибка при получении транзакций за период для выручки', read.error);
+    if (read.kind === 'failed') {
+      $log.error('Ошибка при получении транзакций за период для выручки', read.error, read.refId);
       const seen = lastSeen.get(key);
       if (read.error.code === 'E_ConnectError' && seen) {
         parts = seen.parts;
@@ -71,18 +80,19 @@ export function useTakings() {
       }
       return;
     }
-    if (read.cut) {
-      state.value = { kind: 'problem', key: 'titlePeriodTooMany' };
+    if (read.kind === 'crowded') {
+      state.value = { kind: 'crowded', minute: read.minute };
       return;
     }
-    const takings = await countTakings(span, read.parts);
+    const lists = [read.list];
+    const takings = await countTakings(span, lists);
     if (mine !== generation) return;
-    parts = read.parts;
+    parts = lists;
     state.value = { kind: 'shown', takings, previous: { kind: 'loading' }, asOf: null };
     const previous = await previousTotal(previousSpan(span));
     if (mine !== generation) return;
     state.value = { kind: 'shown', takings, previous, asOf: null };
-    remember(key, { takings, previous, parts: read.parts, at: now });
+    remember(key, { takings, previous, parts: lists, at: now });
   }
 
   return { state, show, parts: () => parts };
@@ -91,7 +101,7 @@ export function useTakings() {
 /** Only the total of the span before is needed: counted, never kept. */
 async function previousTotal(span: Span): Promise<PreviousState> {
   const period = bankPeriod(span);
-  const read = await readSpan(period.start, period.end);
-  if (read.error || read.cut) return { kind: 'unknown' };
-  return { kind: 'shown', span, total: (await countTakings(span, read.parts)).total };
+  const read = await readSpan(period.start, period.end, false);
+  if (read.kind !== 'read') return { kind: 'unknown' };
+  return { kind: 'shown', span, total: (await countTakings(span, [read.list])).total };
 }

@@ -264,3 +264,36 @@ export async function buildReport(input: ReportInput): Promise<BuiltReport> {
   const blob = await writeWorkbook(reportSheet(input.header, rows, totals, input.vocabulary));
   return { rows, totals, fileName: reportFileName(input.start, input.end), blob };
 }
+
+/** What of a report crosses from the thread that builds it: no rows means no workbook. */
+export interface MadeReport {
+  rows: number;
+  /** Payments in the span and at the sales point, before those left out were dropped. */
+  taken: number;
+  totals: ReportTotals;
+  fileName: string;
+  blob: Blob | null;
+}
+
+/** The fields of a payment the report reads; the rest stays behind when the payments cross to the report's thread. */
+export type ReportPayment = Pick<Transaction, 'id' | 'started' | 'sum' | 'commission' | 'status' | 'receiversalespointid'>;
+
+export const reportPayment = (t: Transaction): ReportPayment => ({
+  id: t.id,
+  started: t.started,
+  sum: t.sum,
+  commission: t.commission,
+  status: t.status,
+  receiversalespointid: t.receiversalespointid,
+});
+
+export type ReportRequest = Omit<ReportInput, 'payments' | 'onOutside' | 'onTaken'> & { payments: ReportPayment[] };
+
+/** Rows and totals, and the workbook only when there is a row to put in it. */
+export async function makeReport(input: ReportRequest): Promise<MadeReport> {
+  let taken = 0;
+  const rows = collectRows(input.payments as Transaction[], { ...input, onTaken: () => taken++ });
+  const totals = reportTotals(rows);
+  const blob = rows.length ? await writeWorkbook(reportSheet(input.header, rows, totals, input.vocabulary)) : null;
+  return { rows: rows.length, taken, totals, fileName: reportFileName(input.start, input.end), blob };
+}

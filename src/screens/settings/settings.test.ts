@@ -193,7 +193,7 @@ describe('settings screen: the biometric row', () => {
   it.each([
     // phone, what the row says, the toggle can be switched
     [{ available: true }, '', true],
-    [{ hostName: true }, 'programmany ady bilen açyň (meselem, localhost)', false],
+    [{ hostName: true }, 'programmany öz salgysy bilen açyň (meselem, http://localhost:8080)', false],
     [{ available: false }, 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok', false],
   ] as const)('on a phone %o it says "%s" and can be switched: %s', async (opts, caption, enabled) => {
     const { row, toggle } = await mountWith(opts);
@@ -508,7 +508,7 @@ describe('sales point screens', () => {
     [
       'two cashiers work there',
       [cashier('[1]'), { ...cashier('[2,1]'), id: 32 }, { ...cashier('[2]'), id: 33 }],
-      'Bu söwda nokadynda işleýän kassirler bar (2): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+      'Bu söwda nokadynda işleýän kassirleriň sany: 2. Aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
     ],
   ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
     $kpdata.staff.push(...staff);
