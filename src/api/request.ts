@@ -210,11 +210,14 @@ function fail<T>(call: string, failure: string, reply: Reply | null, done?: Comp
     text += `. Ответ сервера: ${logJson(data)}`;
     if (serverCode !== undefined && serverCode !== null) {
       // The bank's cause beside the code picks the text where one code has several causes.
-      const given = (data as Record<string, unknown>).reason;
+      const { reason: given, wait: waitGiven } = data as Record<string, unknown>;
       const reason = typeof given === 'string' ? given : undefined;
-      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode, reason) : undefined;
-      if (message !== undefined) error = reason ? { code: serverCode as string, message, reason } : { code: serverCode as string, message };
-      else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
+      // The bank's wait, where it gave one: the screen waits that long, and a text may say it.
+      const wait = typeof waitGiven === 'number' && Number.isFinite(waitGiven) && waitGiven >= 0 ? waitGiven : undefined;
+      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode, reason, wait) : undefined;
+      if (message !== undefined) {
+        error = { code: serverCode as string, message, ...(reason ? { reason } : {}), ...(wait !== undefined ? { wait } : {}) };
+      } else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
     }
   }
   $log.error(text, undefined, refId);
