@@ -9,6 +9,7 @@ const tmt = {
   headerShare: 'Paýlaşmak',
   headerFilter: 'Süzgüç',
   headerReports: 'Z-hasabat',
+  headerTakings: 'Söwda',
   showCodePhrase: 'Kod jümlesini görkezmek',
   hideCodePhrase: 'Kod jümlesini gizlemek',
   /** "{n}": how many digits are typed. */

@@ -407,7 +407,9 @@ describe('receipt', () => {
   ] as const)('%s: cancel button %s', async (_name, userType, item, cancel) => {
     signedIn(10, userType);
     const { wrapper, router } = await openReceipt(item as DecoratedTransaction);
-    expect(lines(wrapper).find(([label]) => label === 'Ýygym')?.[1]).toBe('0.00');
+    // The bank's commission of the payment, which the payer paid on top: said as the payer's.
+    expect(lines(wrapper).find(([label]) => label === 'Töleýjiniň ýygymy')?.[1]).toBe('1.00');
+    expect(lines(wrapper).some(([label]) => label === 'Ýygym')).toBe(false);
     expect(lines(wrapper).some(([label]) => label === 'JEMI:')).toBe(false);
     expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
     const button = wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete);
@@ -493,20 +495,37 @@ describe('cancellation', () => {
       sendercustomname: 'Serdar',
       commission: 1.5,
       sum: 150,
+      tranmode: 'received',
+      sumformattednocomm: '150.00',
+      commformatted: '1.50',
     });
     return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
   }
   const cancelButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete)!;
 
-  it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
+  it('asks, and shows the payer, the later of the own accounts, the amount and the payer’s commission as money', async () => {
     const { wrapper } = await openCancel();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
       'Üns beriň!',
-      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Tölegi ýatyrmak isleýärsiňizmi?',
       'Serdar',
       '****20022',
-      '150 TMT',
-      'Ýygym: 1.5 TMT',
+      '150.00 TMT',
+      'Töleýjiniň ýygymy: 1.50 TMT',
+      'Kofe',
+    ]);
+  });
+
+  it('in Russian too', async () => {
+    await $config.setLanguage('RUS');
+    const { wrapper } = await openCancel();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
+      'Внимание!',
+      'Вы хотите отменить платеж?',
+      'Serdar',
+      '****20022',
+      '150.00 TMT',
+      'Комиссия плательщика: 1.50 TMT',
       'Kofe',
     ]);
   });
@@ -516,11 +535,11 @@ describe('cancellation', () => {
     const { wrapper } = await openCancel();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
       'Üns beriň!',
-      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Tölegi ýatyrmak isleýärsiňizmi?',
       'Serdar',
       '****20022',
       '••• TMT',
-      'Ýygym: ••• TMT',
+      'Töleýjiniň ýygymy: ••• TMT',
       'Kofe',
     ]);
   });

@@ -2,8 +2,9 @@ import { $config } from '@/core/config';
 import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
 import type { VerifyPaymentReply } from '@/api/types';
 import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
-import { pauseAfter } from './flow';
+import { pauseAfter } from './scanFlow';
 import { $msg } from '@/messages';
+import { manat } from '@/api/money';
 
 /** The confirmation screen's calls of the bank, as promises of what came back. */
 
@@ -25,7 +26,7 @@ export function pauseSeen(error: ErrorRecord | null, now: number): number | null
 export function verifyStep(a: PaymentAttempt): Promise<{ error: ErrorRecord | null; result: VerifyPaymentReply | null }> {
   return new Promise((resolve) => {
     void $kpapi.transactions.verifyPayment(
-      a.sum,
+      manat(a.cents),
       a.comment,
       a.receiverUserId,
       a.receiverAccountId,
