@@ -5,12 +5,12 @@ import type { DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/ty
 import { StorageKeys } from './keys';
 import { buildSettings } from './settings';
 import { keyedPinHash, newSalt } from './pin';
-import { checkSession, LAST_TRY, sealSession, sealUnsealedPasskey, type LockFacts, type SessionSeals } from './lockSeal';
+import { checkSession, LAST_TRY, sealSession, sealUnsealedPasskey, type SessionSeals } from './lockSeal';
+import { APP_RECORD, assignChecked, DEVICE_RECORD, SESSION_RECORD, USER_RECORD, type SchemasFor } from './storedSections';
 import { writeWidgetFile } from './widgetFile';
 import { navigation } from './navigation';
 import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
 import { $kpdata } from '@/api/data';
-import { toWorkMode } from '@/api/workMode';
 import { forgetLastRefresh } from '@/api/online';
 import { $msg, attachLanguage, loadLanguage, type HeaderTitles, type Language, type Vocabulary } from '@/messages';
 
@@ -38,16 +38,6 @@ function applyLanguage(code: Language): void {
   $config.user.headerTitle = $msg.getHeaderTitle();
 }
 
-// Field checks used when a stored record is read back: a damaged value keeps the initial one.
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
-const isId = (v: unknown): v is Id | null => v === null || typeof v === 'string' || typeof v === 'number';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isRecordOrNull = (v: unknown): v is object | null => v === null || (typeof v === 'object' && !Array.isArray(v));
-const isLevel = (v: unknown): v is LogLevel => LOG_LEVELS.includes(v as LogLevel);
-
-type Checks = Record<string, (v: unknown) => boolean>;
-
 /**
  * The clear PIN of an older session record: its text, or a number, which lost the PIN's leading zeros
  * (0042 was kept as 42). Null when there is none.
@@ -63,15 +53,30 @@ function readRecord(key: string): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-/** Copies the fields that the record holds with the right type; every other field keeps its value. */
-function assignChecked(target: Record<string, unknown>, record: Record<string, unknown>, checks: Checks) {
-  for (const [field, check] of Object.entries(checks)) {
-    if (field in record && check(record[field])) target[field] = record[field];
-  }
+function pick<T extends object, K extends keyof T>(source: T, fields: readonly K[]): Record<K, T[K] | null> {
+  return Object.fromEntries(fields.map((f) => [f, source[f] ?? null])) as Record<K, T[K] | null>;
 }
 
-function pick(source: Record<string, unknown>, fields: readonly string[]) {
-  return Object.fromEntries(fields.map((f) => [f, source[f] ?? null]));
+/** What the loads dropped before the logger was there to hear it; said once it is (`flushLoadWarnings`). */
+const loadWarnings: string[] = [];
+
+/** Reads a stored record into its section field by field; the fields that fail their schema are said in a WARNING. */
+function readInto<T extends object>(key: string, target: T, schemas: SchemasFor<T>): Record<string, unknown> | null {
+  const rec = readRecord(key);
+  if (!rec) return null;
+  const dropped = assignChecked(target, rec, schemas);
+  if (dropped.length > 0) warnOnLoad(`Сохраненная запись ${key} содержит неверные поля, они не загружены: ${dropped.join(', ')}`);
+  return rec;
+}
+
+function warnOnLoad(text: string): void {
+  if (isLoggerInstalled()) $log.warn(text);
+  else loadWarnings.push(text);
+}
+
+/** Says in the log what the start's loads dropped; the logging step calls it once the logger is installed. */
+export function flushLoadWarnings(): void {
+  for (const text of loadWarnings.splice(0)) $log.warn(text);
 }
 
 // ---- app ----
@@ -90,11 +95,10 @@ const app = {
   apiDefaultUrl: buildSettings.productionApiUrl,
   apiTestUrls: buildSettings.testApiUrls.map((e) => ({ ...e })),
   save() {
-    platform.storage.setJson(StorageKeys.appConf, pick($config.app as never, APP_FIELDS));
+    platform.storage.setJson(StorageKeys.appConf, pick($config.app, APP_FIELDS));
   },
   load() {
-    const rec = readRecord(StorageKeys.appConf);
-    if (rec) assignChecked($config.app as never, rec, { logMode: isLevel, apiBaseUrl: isText });
+    readInto(StorageKeys.appConf, $config.app, APP_RECORD);
   },
 };
 
@@ -148,18 +152,10 @@ const session = {
   async load() {
     const s = $config.session;
     lockRecordBroken = null;
-    const rec = readRecord(StorageKeys.sessionConf);
+    // A count that is missing or no number is 0 (and, on a signed record, fails its signature).
+    s.enterPinAttempts = 0;
+    const rec = readInto(StorageKeys.sessionConf, s, SESSION_RECORD);
     if (!rec) return;
-    assignChecked(s as never, rec, {
-      userId: isId,
-      userLogin: isTextOrNull,
-      sessionId: isId,
-      isSessionValid: isBool,
-      faceTouchIdEnabled: isBool,
-      pinSalt: isTextOrNull,
-      pinHash: isTextOrNull,
-    });
-    s.enterPinAttempts = typeof rec.enterPinAttempts === 'number' && Number.isFinite(rec.enterPinAttempts) ? rec.enterPinAttempts : 0;
     const [token, verdict] = await Promise.all([readToken(), s.isSessionValid ? checkSession(s, rec) : null]);
     s.sessionToken = token;
     if (verdict?.record === 'broken') {
@@ -229,8 +225,7 @@ const device = {
     platform.storage.setJson(StorageKeys.deviceConf, { fcmToken: $config.device.fcmToken });
   },
   load() {
-    const rec = readRecord(StorageKeys.deviceConf);
-    if (rec) assignChecked($config.device as never, rec, { fcmToken: isTextOrNull });
+    readInto(StorageKeys.deviceConf, $config.device, DEVICE_RECORD);
   },
 };
 
@@ -292,34 +287,11 @@ const user = {
 
   /** Like the session's: never rejects, so a caller that need not wait drops the promise. */
   async save() {
-    platform.storage.setJson(StorageKeys.userConf, pick($config.user as never, USER_FIELDS));
+    platform.storage.setJson(StorageKeys.userConf, pick($config.user, USER_FIELDS));
     await writeWidgetFile($config);
   },
   load() {
-    const u = $config.user;
-    const rec = readRecord(StorageKeys.userConf);
-    if (!rec) return;
-    assignChecked(u as never, rec, {
-      userIcon: isTextOrNull,
-      userCustomName: isTextOrNull,
-      currentTransaction: isRecordOrNull,
-      currentSalespoint: isRecordOrNull,
-      defaultAccountId: isId,
-      defaultSalesPointId: isId,
-      userCreated: isTextOrNull,
-      widgetDarkStyle: isBool,
-      widgetShowBalance: isBool,
-      privacyMode: isBool,
-      arrivalSound: (v) => v === null || isBool(v),
-      usersArr: (v) => Array.isArray(v) && v.every((p) => p !== null && typeof p === 'object'),
-    });
-    for (const field of ['userType', 'userSelectedType'] as const) {
-      if (!(field in rec)) continue;
-      const mode = toWorkMode(rec[field]);
-      if (mode !== null || rec[field] === null) u[field] = mode;
-    }
-    // Profiles stored by an older build may carry their mode as text; every reader then sees a number.
-    for (const profile of u.usersArr) profile.userType = toWorkMode(profile.userType) ?? profile.userType;
+    readInto(StorageKeys.userConf, $config.user, USER_RECORD);
   },
 };
 
@@ -335,10 +307,10 @@ async function pinKey(): Promise<CryptoKey | null> {
 /** The session record as its section holds it now, with the signatures of its lock facts. */
 async function writeSessionRecord(): Promise<void> {
   const s = $config.session;
-  const record = pick(s as never, SESSION_FIELDS);
+  const record = pick(s, SESSION_FIELDS);
   let seals: SessionSeals = { pinSeal: null, triesSeal: null };
   try {
-    seals = await sealSession({ ...(record as unknown as LockFacts), isSessionValid: s.isSessionValid });
+    seals = await sealSession(s);
   } catch (e) {
     // Unsigned, the record signs out at the next start instead of opening the lock unchecked.
     consoleOrLog('Не удалось подписать запись сессии ключом защищенного хранилища', e);
