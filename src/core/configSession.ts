@@ -139,14 +139,17 @@ export function lockRecordBrokenReason(): string | null {
   return lockRecordBroken;
 }
 
-async function pinKey(): Promise<CryptoKey | null> {
+/** A read of the protected storage: none when it fails, the failure logged under `failure`. */
+async function fromProtected<T>(read: () => Promise<T | null>, failure: string): Promise<T | null> {
   try {
-    return await platform.secure.getHmacKey(StorageKeys.pinKey);
+    return await read();
   } catch (e) {
-    consoleOrLog('Не удалось прочитать ключ PIN кода из защищенного хранилища', e);
+    consoleOrLog(failure, e);
     return null;
   }
 }
+
+const pinKey = () => fromProtected(() => platform.secure.getHmacKey(StorageKeys.pinKey), 'Не удалось прочитать ключ PIN кода из защищенного хранилища');
 
 /** The session record as its section holds it now, with the signatures of its lock facts. */
 async function writeSessionRecord(): Promise<void> {
@@ -164,11 +167,4 @@ async function writeSessionRecord(): Promise<void> {
 }
 
 /** The session token from the protected storage; none when it cannot be read (the server then ends the session). */
-async function readToken(): Promise<string | null> {
-  try {
-    return await platform.secure.get(StorageKeys.sessionToken);
-  } catch (e) {
-    consoleOrLog('Не удалось прочитать токен сессии из защищенного хранилища', e);
-    return null;
-  }
-}
+const readToken = () => fromProtected(() => platform.secure.get(StorageKeys.sessionToken), 'Не удалось прочитать токен сессии из защищенного хранилища');
