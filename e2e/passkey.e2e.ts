@@ -182,7 +182,7 @@ describe("unlock with the phone's fingerprint or face (a passkey)", () => {
     expect(await signInThroughScreens(page, bank, '99361000001', { pin: PIN })).toBe('/acc');
     await page.evaluate(() => (location.hash = '#/settings'));
     await waitForRoute(page, '/settings');
-    await page.getByText('programmany ady bilen açyň (meselem, localhost)').waitFor();
+    await page.getByText('programmany öz salgysy bilen açyň (meselem, http://localhost:8080)').waitFor();
     expect(await page.getByRole('switch', { name: ENABLE }).getAttribute('aria-disabled')).toBe('true');
     await page.context().close();
   });

@@ -65,7 +65,7 @@ export async function makePasskey(): Promise<PasskeyKey | null> {
   if (!biometrics) return null;
   const profile = $config.user.usersArr.find((p) => sameId(p.userId, $config.session.userId));
   const login = String($config.session.userLogin ?? '');
-  let key: PasskeyKey | null = null;
+  let key: PasskeyKey | null;
   try {
     key = await biometrics.enroll({ name: login, displayName: profile ? displayName(profile) : login });
   } catch {

@@ -209,6 +209,23 @@ describe('PIN entry', () => {
     expect(router.currentRoute.value.path).toBe('/');
   });
 
+  it('keeps the digits typed as soon as the field is free again after a wrong PIN', async () => {
+    // The look-up of the PIN's key answers late, as on a busy phone.
+    const late = vi.spyOn($config.session, 'isPinKeyLost').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(false), 50)));
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const field = () => wrapper.get('#kp-enter-pin');
+    await field().setValue('1111');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(field().attributes('disabled')).toBeDefined());
+    await vi.waitFor(() => expect(field().attributes('disabled')).toBeUndefined(), { timeout: 5000 });
+    await field().setValue('2468');
+    await vi.waitFor(() => expect($config.session.enterPinAttempts).toBe(1), { timeout: 5000 });
+    await flushPromises();
+    expect((field().element as HTMLInputElement).value).toBe('2468');
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBeUndefined();
+    late.mockRestore();
+  });
+
   // The check starts as the fourth digit arrives; what counts is the PIN that is sent.
   it.each([
     [['2468'], '/acc', 0, 1],
