@@ -6,7 +6,7 @@ import { maskSecrets } from '@/log/mask';
 import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
-import type { Completion, ErrorRecord } from './types';
+import type { ErrorRecord, Outcome } from './types';
 
 export { maskSecrets };
 
@@ -163,20 +163,18 @@ async function checkReply(schema: ReplySchema | Promise<ReplySchema>, data: unkn
 
 /**
  * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
- * A success is checked against `schema` before anyone sees it: a reply that does not fit reaches
- * `done` as "E_ConnectError", the bank's answer being as unusable as none, and the caller gets the
+ * A success is checked against `schema` before anyone sees it: a reply that does not fit comes back
+ * as "E_ConnectError", the bank's answer being as unusable as none, and the caller gets the
  * schema's output (ids and amounts as the bank sent them, missing optional texts as the schema says).
- * Without a schema the reply is not read, only logged and passed on.
- * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
- * waits for `done` drops it with `void`, as do the operations of `$kpapi` built on it.
+ * Without a schema the reply is not read, only logged and passed on. Never rejects: every failure is
+ * an outcome with its error record.
  */
 export function apiRequest<T = unknown>(
   method: Method,
   path: string,
   body: Record<string, unknown> | null,
-  done?: Completion<T>,
   schema?: ReplySchema | Promise<ReplySchema>,
-): Promise<void> {
+): Promise<Outcome<T>> {
   const call = `${method} ${path}`;
   const headers = buildHeaders();
   $log.debug(`Вызвана функция API ${call}. Данные: ${logJson(body ?? {})}`, headers['reference-id']);
@@ -186,19 +184,19 @@ export function apiRequest<T = unknown>(
 
   return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
     async (reply) => {
-      if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply, done);
+      if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply);
       $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
-      if (!schema) return done?.(null, reply.data as T, reply.refId);
+      if (!schema) return { error: null, data: reply.data as T, refId: reply.refId };
       const checked = await checkReply(schema, reply.data);
-      if (checked.ok) return done?.(null, checked.data as T, reply.refId);
+      if (checked.ok) return { error: null, data: checked.data as T, refId: reply.refId };
       $log.error(`Ответ сервера на вызов функции API ${call} не соответствует ожидаемому формату: ${checked.problem}`, undefined, reply.refId);
-      done?.(errorRecord('E_ConnectError'), null, reply.refId);
+      return { error: errorRecord('E_ConnectError'), data: null, refId: reply.refId };
     },
-    (e) => fail(call, describeFailure(e), null, done),
+    (e) => fail(call, describeFailure(e), null),
   );
 }
 
-function fail<T>(call: string, failure: string, reply: Reply | null, done?: Completion<T>) {
+function fail(call: string, failure: string, reply: Reply | null): Outcome<never> {
   const data = reply?.hasData ? reply.data : undefined;
   const serverCode = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined;
   if (reply) trackSoftBlock(serverCode);
@@ -219,7 +217,7 @@ function fail<T>(call: string, failure: string, reply: Reply | null, done?: Comp
   }
   $log.error(text, undefined, refId);
   if (error.reason && SESSION_ENDING_CODES.has(error.code)) endingCause = { token: $config.session.sessionToken, error };
-  done?.(error, null, refId);
+  return { error, data: null, refId };
 }
 
 /** Codes after which the session is gone for good. */

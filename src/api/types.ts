@@ -81,5 +81,12 @@ export interface ErrorRecord {
   reason?: string;
 }
 
+/** What one operation brought back: an error record or its result, and the reply's reference id. */
+export interface Outcome<T> {
+  error: ErrorRecord | null;
+  data: T | null;
+  refId: string | null;
+}
+
 /** Completion function: called once with (error or null, result, reference id of the reply). */
 export type Completion<T = unknown> = (error: ErrorRecord | null, result: T | null, refId: string | null) => void;

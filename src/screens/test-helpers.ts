@@ -8,14 +8,14 @@ import type { Component } from 'vue';
 import { $config, resetConfigForTests } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
-import type { Completion, ErrorRecord } from '@/api/types';
+import type { Completion, ErrorRecord, Outcome } from '@/api/types';
 import { DESKTOP } from '@/platform/fakes';
 
 export interface FakeCall {
   op: string;
   args: unknown[];
   done: Completion<unknown> | undefined;
-  settle: () => void;
+  settle: (outcome: Outcome<unknown>) => void;
 }
 
 const OPERATIONS = {
@@ -31,13 +31,13 @@ const OPERATIONS = {
 /** Every call is recorded; it completes only when the test calls `answer`. */
 function buildFakeApi() {
   const calls: FakeCall[] = [];
-  const api: Record<string, Record<string, (...args: unknown[]) => Promise<void>>> = {};
+  const api: Record<string, Record<string, (...args: unknown[]) => Promise<Outcome<unknown>>>> = {};
   for (const [group, names] of Object.entries(OPERATIONS)) {
     api[group] = {};
     for (const name of names) {
-      // Like the real operations, the returned promise settles once the completion has run.
+      // Like the real operations, the returned promise settles with the outcome once the completion has run.
       api[group][name] = (...args: unknown[]) =>
-        new Promise<void>((settle) => {
+        new Promise<Outcome<unknown>>((settle) => {
           const last = args[args.length - 1];
           const done = typeof last === 'function' ? (last as Completion<unknown>) : undefined;
           calls.push({ op: `${group}.${name}`, args, done, settle });
@@ -62,7 +62,7 @@ function buildFakeApi() {
     async answer(op: string, error: ErrorRecord | null = null, result: unknown = {}, refId: string | null = 'ref-1') {
       const call = this.last(op);
       call.done?.(error, result, refId);
-      call.settle();
+      call.settle({ error, data: result, refId });
       await flushPromises();
     },
   };
