@@ -42,6 +42,8 @@ export const importRules = {
       '@/api/money',
       '@/api/dates',
       '@/api/ids',
+      '@/api/records',
+      '@/api/schema',
       '@/messages',
       '@/platform',
       '@/log',

@@ -2,11 +2,12 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
 import { noteListsRefreshed } from './online';
-import { formatAmountOrRaw, maskedNum } from './format';
 import { failure, imageUrl, isMissing, noSession, send, succeeded, userPath } from './call';
-import { AccountsReply } from './records';
+import { accountsReply } from './records';
 import { sameId } from './ids';
 import type { Account, Outcome } from './types';
+
+const AccountsReply = accountsReply(imageUrl);
 
 /** Reads the accounts with their balances, keeps the default account and fills the cache. */
 export async function get(): Promise<Outcome<Account[]>> {
@@ -20,8 +21,7 @@ export async function get(): Promise<Outcome<Account[]>> {
     $log.error('Ошибка при вызове метода getAccounts', r.error ?? undefined, r.refId);
     return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as Account[];
+  const list = r.data;
   if (list.length === 0) {
     $log.error('Сервер вернул пустой список счетов.', undefined, r.refId);
     return succeeded([], r.refId);
@@ -29,9 +29,6 @@ export async function get(): Promise<Outcome<Account[]>> {
   let defaultId = isMissing(u.defaultAccountId) ? list[0].id : u.defaultAccountId;
   let matched = false;
   for (const account of list) {
-    account.saldoformatted = formatAmountOrRaw(account.saldo);
-    account.qr = imageUrl(account.qr);
-    account.maskednum = maskedNum(account.num);
     if (sameId(account.id, defaultId)) {
       account.isdefault = true;
       matched = true;

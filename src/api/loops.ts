@@ -124,16 +124,15 @@ export function installApi(): void {
   // phone about a tenth of a second, which the login screen, showing no amount, should not wait for.
   loadLastRefresh();
   startLoops();
-  $kpdata.loadAccounts();
-  $kpdata.loadSalespoints();
-  $kpdata.loadStaff();
-  $kpdata.loadTransactions();
+  // Checked as they are read, with the validator fetched for it: shown a moment after the start.
+  void $kpdata.loadAccounts();
+  void $kpdata.loadSalespoints();
+  void $kpdata.loadStaff();
   // Stored yesterday, "today" must read "yesterday": the labels are made again with the date helpers,
   // which travel with the signed-in code.
-  if ($kpdata.transactions.length)
-    void loadGroups().then(
-      (groups) => groups.transactions.relabel(),
-      () => undefined,
-    );
+  void $kpdata
+    .loadTransactions()
+    .then(() => ($kpdata.transactions.length ? loadGroups().then((groups) => groups.transactions.relabel()) : undefined))
+    .catch(() => undefined);
   ensurePushToken();
 }

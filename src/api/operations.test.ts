@@ -579,7 +579,7 @@ describe('staff', () => {
     await $kpapi.staff.get();
     server.route = () => ({ json: [] });
     await $kpapi.staff.get();
-    $kpdata.loadStaff();
+    await $kpdata.loadStaff();
     expect($kpdata.staff).toHaveLength(0);
   });
 

@@ -145,6 +145,8 @@ describe('failures', () => {
     ['502 with an HTML page', new Response('<html>Bad gateway</html>', { status: 502, headers: { 'reference-id': 'r' } }), 'E_ConnectError', 'r'],
     ['500 without body', new Response('', { status: 500 }), 'E_ConnectError', null],
     ['404 with a body but no code', json(404, { error: 'nope' }), 'E_ConnectError', 'srv-ref'],
+    ['403 whose code is a number', json(403, { code: 403, reason: 'StaffBlocked' }), 'E_ConnectError', 'srv-ref'],
+    ['403 whose body is a list', json(403, ['E_UserBlocked']), 'E_ConnectError', 'srv-ref'],
   ])('%s becomes %s', async (_name, reply, code, refId) => {
     bankReplies(reply);
     const [err, data, ref] = await call('GET', '/users/1');
@@ -169,6 +171,12 @@ describe('failures', () => {
     bankReplies(json(403, { code: 'E_UserBlocked', message: 'x', reason: 'StaffBlocked' }));
     const [err] = await call('GET', '/x');
     expect(err).toEqual({ code: 'E_UserBlocked', message, reason: 'StaffBlocked' });
+  });
+
+  it('a cause that is not a text is no cause', async () => {
+    bankReplies(json(403, { code: 'E_UserBlocked', reason: { why: 'StaffBlocked' } }));
+    const [err] = await call('GET', '/x');
+    expect(err).toEqual({ code: 'E_UserBlocked', message: $msg.getErrorMessage('E_UserBlocked') });
   });
 
   it('a cause without a text of its own keeps the text of the code', async () => {

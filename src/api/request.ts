@@ -7,6 +7,7 @@ import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { ErrorRecord, Outcome } from './types';
+import { describeIssues, type Issue } from './issues';
 
 export { maskSecrets };
 
@@ -123,27 +124,6 @@ function trackSoftBlock(code: unknown) {
   }
 }
 
-/** What the schema check reports of one field; `expected` is the validator's, beside the standard fields. */
-interface Issue {
-  readonly path?: readonly (PropertyKey | { readonly key?: unknown })[];
-  readonly expected?: string | null;
-}
-
-/**
- * Where a reply departs from its schema: each field's path and what was expected there, never the
- * value it held (a token or a code phrase in the wrong place must not reach the log in the clear).
- */
-function describeIssues(issues: readonly Issue[]): string {
-  return issues
-    .slice(0, 5)
-    .map((issue) => {
-      const path = (issue.path ?? []).map((step) => String(typeof step === 'object' ? step.key : step)).join('.');
-      // A check of our own expects no type: what failed there is the value.
-      return `${path || '(ответ)'}: ${issue.expected ?? 'другое значение'}`;
-    })
-    .join('; ');
-}
-
 type Checked = { ok: true; data: unknown } | { ok: false; problem: string };
 
 /**
@@ -196,23 +176,32 @@ export function apiRequest<T = unknown>(
   );
 }
 
+/**
+ * The code and the cause of a refusal's reply, as far as they are what they should be: the code a text
+ * (anything else is kept only to be named in the log), the cause a text or none.
+ */
+export function refusalOf(data: unknown): { code: unknown; reason: string | undefined } {
+  if (data === null || typeof data !== 'object') return { code: undefined, reason: undefined };
+  const code: unknown = 'code' in data ? data.code : undefined;
+  const reason: unknown = 'reason' in data ? data.reason : undefined;
+  return { code, reason: typeof reason === 'string' ? reason : undefined };
+}
+
 function fail(call: string, failure: string, reply: Reply | null): Outcome<never> {
   const data = reply?.hasData ? reply.data : undefined;
-  const serverCode = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined;
-  if (reply) trackSoftBlock(serverCode);
+  const { code, reason } = refusalOf(data);
+  if (reply) trackSoftBlock(code);
 
   let error = errorRecord('E_ConnectError');
   let text = `Ошибка сервера при вызове функции API ${call}: ${failure}`;
   const refId = reply?.refId ?? null;
   if (reply?.hasData) {
     text += `. Ответ сервера: ${logJson(data)}`;
-    if (serverCode !== undefined && serverCode !== null) {
+    if (code !== undefined && code !== null) {
       // The bank's cause beside the code picks the text where one code has several causes.
-      const given = (data as Record<string, unknown>).reason;
-      const reason = typeof given === 'string' ? given : undefined;
-      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode, reason) : undefined;
-      if (message !== undefined) error = reason ? { code: serverCode as string, message, reason } : { code: serverCode as string, message };
-      else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
+      const message = typeof code === 'string' ? $msg.getErrorMessage(code, reason) : undefined;
+      if (typeof code === 'string' && message !== undefined) error = reason ? { code, message, reason } : { code, message };
+      else $log.error(`Не найдено сообщение для кода ошибки ${String(code)}`, undefined, refId);
     }
   }
   $log.error(text, undefined, refId);

@@ -2,9 +2,11 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
 import { failure, imageUrl, isMissing, missingId, noSession, pathId, send, succeeded, userPath, writeThenReread } from './call';
-import { CreateSalespointReply, SalespointsReply } from './records';
+import { CreateSalespointReply, salespointsReply } from './records';
 import { sameId } from './ids';
 import type { CreateSalespointReply as CreateReply, Id, Outcome, Salespoint } from './types';
+
+const SalespointsReply = salespointsReply(imageUrl);
 
 export type { CreateReply as CreateSalespointReply };
 
@@ -17,8 +19,7 @@ export async function get(): Promise<Outcome<Salespoint[]>> {
     $log.error('Ошибка при вызове метода getSalespoints', r.error ?? undefined, r.refId);
     return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as Salespoint[];
+  const list = r.data;
   if (list.length === 0) {
     replaceList($kpdata.salespoints, []);
     $kpdata.saveSalespoints();
@@ -28,8 +29,6 @@ export async function get(): Promise<Outcome<Salespoint[]>> {
   let defaultId = isMissing(u.defaultSalesPointId) ? list[0].id : u.defaultSalesPointId;
   let matched = false;
   for (const sp of list) {
-    sp.qr = imageUrl(sp.qr);
-    sp.avatar = imageUrl(sp.icon);
     if (sameId(sp.id, defaultId)) {
       sp.isdefault = true;
       u.filterSalespointName = sp.name;

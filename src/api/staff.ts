@@ -1,8 +1,10 @@
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
 import { failure, imageUrl, isMissing, missingId, noSession, pathId, send, succeeded, userPath, writeThenReread } from './call';
-import { StaffListReply } from './records';
+import { staffListReply } from './records';
 import type { Id, Outcome, StaffMember } from './types';
+
+const StaffListReply = staffListReply(imageUrl);
 
 /** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */
 export async function get(): Promise<Outcome<StaffMember[]>> {
@@ -13,13 +15,7 @@ export async function get(): Promise<Outcome<StaffMember[]>> {
     $log.error('Ошибка при вызове метода getStaff', r.error ?? undefined, r.refId);
     return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as StaffMember[];
-  for (const member of list) {
-    member.avatar = imageUrl(member.icon);
-    delete member.checkwordstaff;
-    delete member.checkWordStaff;
-  }
+  const list = r.data;
   replaceList($kpdata.staff, list);
   $kpdata.saveStaff();
   return succeeded(list, r.refId);

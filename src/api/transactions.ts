@@ -18,36 +18,32 @@ const STATUS_ICONS = { waiting: 'wait', stopped: 'stopped', cancelled: 'error', 
 
 const text = (value: unknown): string => (isMissing(value) ? '' : String(value));
 
-/** The display fields of one payment as the current profile sees it. */
+/** The display fields of one payment as the current profile sees it, on a copy of the record. */
 export function decorate(t: Transaction, userId: unknown, labels: DayLabels = dayLabels()): DecoratedTransaction {
   const sent = sameId(t.senderuserid, userId);
-  const d = t as DecoratedTransaction;
-  d.statusicon = STATUS_ICONS[statusKind(t.status)];
-  d.tranmode = sent ? 'sent' : 'received';
-  d.sumcolorclass = sent ? 'negative-amount' : 'positive-amount';
-
   // An empty commission means none; a sum that does not read as a number is shown as sent.
   const sum = tiynOf(t.sum);
   const commission = isMissing(t.commission) ? 0 : tiynOf(t.commission);
-  d.sumformattednocomm = formatAmountOrRaw(t.sum);
-  d.commformatted = isMissing(t.commission) ? tiynText(0) : formatAmountOrRaw(t.commission);
-  if (!sent) d.sumformatted = d.sumformattednocomm;
+  const sumformattednocomm = formatAmountOrRaw(t.sum);
   // Added in whole tiyn: 0.1 + 0.2 as decimals is not 0.30.
-  else d.sumformatted = sum !== null && commission !== null ? tiynText(sum + commission) : text(t.sum);
-
-  d.startedDate = localDate(t.started);
-  d.datelabel = dateLabel(t.started, labels);
-
-  if (sent) {
-    d.avatar = imageUrl(t.receivericon);
-    if (!isMissing(t.receiversalespointicon)) d.avatar = imageUrl(t.receiversalespointicon);
-    d.displayname = text(t.receivercustomname) || text(t.receiverusername);
-    if (!isMissing(t.receiversalespointname)) d.displayname = text(t.receiversalespointname);
-  } else {
-    d.avatar = imageUrl(t.sendericon);
-    d.displayname = text(t.sendercustomname) || text(t.senderusername);
-  }
-  return d;
+  const sentTotal = sum !== null && commission !== null ? tiynText(sum + commission) : text(t.sum);
+  const receiver = {
+    avatar: imageUrl(isMissing(t.receiversalespointicon) ? t.receivericon : t.receiversalespointicon),
+    displayname: isMissing(t.receiversalespointname) ? text(t.receivercustomname) || text(t.receiverusername) : text(t.receiversalespointname),
+  };
+  const sender = { avatar: imageUrl(t.sendericon), displayname: text(t.sendercustomname) || text(t.senderusername) };
+  return {
+    ...t,
+    statusicon: STATUS_ICONS[statusKind(t.status)],
+    tranmode: sent ? 'sent' : 'received',
+    sumcolorclass: sent ? 'negative-amount' : 'positive-amount',
+    sumformattednocomm,
+    commformatted: isMissing(t.commission) ? tiynText(0) : formatAmountOrRaw(t.commission),
+    sumformatted: sent ? sentTotal : sumformattednocomm,
+    startedDate: localDate(t.started),
+    datelabel: dateLabel(t.started, labels),
+    ...(sent ? receiver : sender),
+  };
 }
 
 type PeriodArg = string | null | undefined;
