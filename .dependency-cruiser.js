@@ -44,6 +44,7 @@ export const importRules = {
       '@/api/ids',
       '@/api/records',
       '@/api/schema',
+      '@/api/visibleText',
       '@/messages',
       '@/platform',
       '@/log',

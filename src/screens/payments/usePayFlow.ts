@@ -4,7 +4,7 @@ import { $kpdata, sameId, type ErrorRecord } from '@/api';
 import { $log } from '@/log/log';
 import { hideLoading, showLoading } from '../loading';
 import { useSingleFlight } from '../singleFlight';
-import { withoutHiddenMarks } from '../visibleText';
+import { withoutHiddenMarks } from '@/api/visibleText';
 import { answerOf, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { forgetPending, rememberPending } from './pending';
 import { askBank, commitStep, findLostPayment, pauseSeen, verifyStep } from './steps';
