@@ -1,6 +1,8 @@
 import { sendLogs } from './request';
 import * as session from './session';
-import { later } from './lazy';
+import { later, loadGroups } from './lazy';
+import { errorRecord } from './request';
+import type { PeriodOptions, PeriodRead } from './period';
 import type { Completion, DecoratedTransaction, Outcome } from './types';
 
 /** Hands an outcome to the completion function, if one was given; resolves with it once that has run. */
@@ -55,6 +57,12 @@ export const $kpapi = {
     cancelPayment: completing(later('transactions', 'cancelPayment'), 1),
     // Only relabels payments already in the cache, which exist only once the group has loaded.
     relabel: later('transactions', 'relabel'),
+    /** Every payment of a span, read in parts where the bank's answer is full (`period.ts`); a promise, not a callback. */
+    readPeriod: (start: string, end: string, options?: PeriodOptions): Promise<PeriodRead> =>
+      loadGroups().then(
+        (groups) => groups.period.readPeriod(start, end, options),
+        (): PeriodRead => ({ kind: 'failed', error: errorRecord('E_ConnectError'), refId: null }),
+      ),
   },
   user: { read: completing(later('user', 'read'), 0), update: completing(later('user', 'update'), 1) },
   staff: {
@@ -87,3 +95,4 @@ export { firstLoadDone } from './session';
 export { isMissing, outcomeUnknown } from './call';
 export { sameId } from './ids';
 export type * from './types';
+export type { PeriodOptions, PeriodRead } from './period';

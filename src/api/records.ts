@@ -81,6 +81,9 @@ export const TransactionFields = {
   receiversalespointid: OptionalId,
   receiversalespointname: OptionalText,
   receiversalespointicon: OptionalText,
+  /** The cashier a payment at a sales point was credited to, where the bank names one. */
+  cashierid: OptionalId,
+  cashiername: OptionalText,
 };
 
 /** A payment as the bank sends it; what the screens show depends on who reads it (`decorate` of `transactions.ts`). */
