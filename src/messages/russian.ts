@@ -217,6 +217,10 @@ export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
 
 export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   arrivalTitle: 'Поступил платеж',
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'платеж',
+  arrivalPaymentFew: 'платежа',
+  arrivalPaymentMany: 'платежей',
   arrivalSection: 'Уведомления',
   arrivalSoundSetting: 'Звук и голос при поступлении платежа',
   arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',

@@ -12,7 +12,7 @@ import { dropSessionOnError, noteSignOut } from '@/api/request';
 import { vocabularyRus } from '@/messages/russian';
 
 // The screen's opening work waits for its first paint; here it runs at once.
-vi.mock('../paint', () => ({ afterPaint: () => Promise.resolve() }));
+vi.mock('./paint', () => ({ afterPaint: () => Promise.resolve() }));
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
   const { fakeKpApi } = await import('../test-helpers');
