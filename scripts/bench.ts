@@ -10,12 +10,14 @@
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  *   BENCH_SCANS     scans from opening to the confirmation (default 10)
  *   BENCH_ROADS     whole payments, swipe to paid (default 5)
+ *   BENCH_QUEUE     0 skips the moments at the shop's queue (warm starts, scans, payments, sign-ins)
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
@@ -40,6 +42,9 @@ const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
 const SCANS = Number(process.env.BENCH_SCANS ?? 10);
 const ROADS = Number(process.env.BENCH_ROADS ?? 5);
+const QUEUE = process.env.BENCH_QUEUE !== '0';
+/** A busy month of a shop, as the takings screen draws it. */
+const TAKINGS_PAYMENTS = 30_000;
 const WARM_STARTS = 9;
 const SIGN_INS = 3;
 /** How long a person takes to type a sign-in screen's field (a code, a PIN, a name), not counted. */
@@ -232,46 +237,88 @@ try {
     return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
   })();
 
-  // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
-  const queue = await (async () => {
-    const [appWarm, bareWarm] = await warmStarts(
-      chromePath,
-      [
-        {
-          url: app.url + '/',
-          prepare: (p) => installApp(p, app.url),
-          firstScreenHash: '#/enter',
-          readyMark: 'kp-pin-ready',
-          unlock: { pin: BENCH_PIN, digitMs: PIN_DIGIT_MS, done: HOME_WITH_BALANCES },
-        },
-        { url: bare.url + '/', prepare: async (p) => void (await p.goto(bare.url + '/')), firstScreenHash: '#/', readyMark: 'kp-first-screen' },
-      ],
-      WARM_STARTS,
-      PHONE_CPU_SLOWDOWN,
+  // The takings of a busy month from the moment the last part was read: counted in slices, then the
+  // chart and the tables drawn and painted, with the longest tasks on the way; bundled as the report is.
+  const takings = await (async () => {
+    const bundle = (await build({
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: { '@': root + 'src' } },
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: { write: false, minify: true, lib: { entry: root + 'src/screens/accounts/takings-bench.ts', formats: ['iife'], name: 'takingsBench' } },
+    })) as { output: { code?: string; fileName?: string }[] } | { output: { code?: string; fileName?: string }[] }[];
+    const output = (Array.isArray(bundle) ? bundle[0] : bundle).output;
+    const script = output.find((o) => o.fileName?.endsWith('.js'))?.code ?? '';
+    const blank = await context.newPage();
+    const blankUrl = 'http://bench.invalid/';
+    await blank.route(blankUrl, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><meta name="viewport" content="width=412">' }),
     );
-    const cameras = await cameraBrowsers(chromePath, app.url);
-    try {
-      const codePhone = await customerPhone(cameras.withCode, app.url);
-      const scans = await scanToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
-      const swipeScans = await swipeToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
-      const roads = [];
-      // Small amounts, as most payments at a till are.
-      for (let i = 0; i < ROADS; i++) roads.push(await wholeRoad(codePhone.page, app.url, '150', PHONE_CPU_SLOWDOWN));
-      await codePhone.context.close();
-      const scenePhone = await customerPhone(cameras.withoutCode, app.url);
-      const tasks = await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN);
-      await scenePhone.context.close();
-      const signIns = [];
-      const signInsAtOnce = [];
-      for (let i = 0; i < SIGN_INS; i++) {
-        signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, TYPING_MS));
-        signInsAtOnce.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, 0));
-      }
-      return { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce };
-    } finally {
-      await cameras.close();
-    }
+    await blank.goto(blankUrl);
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await blank.addScriptTag({ content: script });
+    const runs = await blank.evaluate(async (count) => {
+      type Run = { ms: number; longestTask: number; tasksOver50: number; bars: number; payments: number };
+      const bench = (window as unknown as { takingsBench: { timeTakings(n: number): Promise<Run> } }).takingsBench;
+      const out: Run[] = [];
+      for (let i = 0; i < 5; i++) out.push(await bench.timeTakings(count));
+      return out;
+    }, TAKINGS_PAYMENTS);
+    await blank.close();
+    if (runs.some((r) => r.bars !== 30 || r.payments < TAKINGS_PAYMENTS * 0.9))
+      throw new Error(`the takings drew ${runs[0].bars} bars of ${runs[0].payments} payments`);
+    return {
+      median: median(runs.map((r) => r.ms)),
+      first: runs[0].ms,
+      longest: Math.max(...runs.map((r) => r.longestTask)),
+      over50: runs.reduce((a, r) => a + r.tasksOver50, 0),
+    };
   })();
+
+  // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
+  const queue = !QUEUE
+    ? null
+    : await (async () => {
+        const [appWarm, bareWarm] = await warmStarts(
+          chromePath,
+          [
+            {
+              url: app.url + '/',
+              prepare: (p) => installApp(p, app.url),
+              firstScreenHash: '#/enter',
+              readyMark: 'kp-pin-ready',
+              unlock: { pin: BENCH_PIN, digitMs: PIN_DIGIT_MS, done: HOME_WITH_BALANCES },
+            },
+            { url: bare.url + '/', prepare: async (p) => void (await p.goto(bare.url + '/')), firstScreenHash: '#/', readyMark: 'kp-first-screen' },
+          ],
+          WARM_STARTS,
+          PHONE_CPU_SLOWDOWN,
+        );
+        const cameras = await cameraBrowsers(chromePath, app.url);
+        try {
+          const codePhone = await customerPhone(cameras.withCode, app.url);
+          const scans = await scanToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
+          const swipeScans = await swipeToConfirmation(codePhone.page, SCANS, PHONE_CPU_SLOWDOWN);
+          const roads = [];
+          // Small amounts, as most payments at a till are.
+          for (let i = 0; i < ROADS; i++) roads.push(await wholeRoad(codePhone.page, app.url, '150', PHONE_CPU_SLOWDOWN));
+          await codePhone.context.close();
+          const scenePhone = await customerPhone(cameras.withoutCode, app.url);
+          const tasks = await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN);
+          await scenePhone.context.close();
+          const signIns = [];
+          const signInsAtOnce = [];
+          for (let i = 0; i < SIGN_INS; i++) {
+            signIns.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, TYPING_MS));
+            signInsAtOnce.push(await signInToHome(cameras.withoutCode, app.url, PHONE_CPU_SLOWDOWN, 0));
+          }
+          return { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce };
+        } finally {
+          await cameras.close();
+        }
+      })();
 
   // ---- Heap and idle requests on a signed-in home screen ----
   await signIn(page, app.url);
@@ -308,56 +355,65 @@ try {
     `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`,
   );
 
-  const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
-  const warmRatio = median(appWarm.times) / median(bareWarm.times);
-  const scanMedian = median(scans);
-  const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
-  console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
   row(
-    `warm start → the PIN field takes a digit (median of ${WARM_STARTS})`,
-    ms(median(appWarm.times)),
-    `bare page's warm start to its input ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}; the PIN entry mounted over it at ${ms(median(appWarm.mounted))}`,
+    `takings of 30 000 payments drawn (median of 5)`,
+    ms(takings.median),
+    `${PHONE_CPU_SLOWDOWN}× CPU, from the last read to the painted chart and tables, budget ≤ 300 ms: ${verdict(takings.median <= 300)}; first run ${ms(takings.first)}`,
   );
-  row(
-    `warm start → home with balances, PIN typed (median of ${appWarm.unlocked.length})`,
-    ms(median(appWarm.unlocked)),
-    `a digit every ${PIN_DIGIT_MS} ms from when the field takes digits, then the Go key; goal ≤ 1500 ms: ${verdict(median(appWarm.unlocked) <= 1500)}; runs: ${appWarm.unlocked.map((t) => t.toFixed(0)).join(', ')}`,
-  );
-  row(
-    `  its pages answered by the service worker`,
-    appWarm.controlled ? 'all' : 'NOT ALL',
-    `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`,
-  );
-  row(
-    `scanner opened → confirmation (median of ${scans.length})`,
-    ms(scanMedian),
-    `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`,
-  );
-  row(
-    `pay swipe's end → confirmation (median of ${swipeScans.length})`,
-    ms(median(swipeScans)),
-    `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`,
-  );
-  row(
-    `longest main-thread task, camera on a scene without a code`,
-    ms(tasks.longestMs),
-    `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
-  );
-  row(
-    `whole road swipe → paid, typing excluded (median of ${roads.length})`,
-    ms(road('total')),
-    `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`,
-  );
-  row(
-    `sign-in to the home screen (median of ${signIns.length})`,
-    ms(median(signIns)),
-    `the PIN's hash included, typing excluded (${TYPING_MS} ms on each screen before its button), goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`,
-  );
-  row(
-    `  each button pressed at once (median of ${signInsAtOnce.length})`,
-    ms(median(signInsAtOnce)),
-    `printed beside: no time to fetch the next screen ahead; runs: ${signInsAtOnce.map((t) => t.toFixed(0)).join(', ')}`,
-  );
+  row(`  its longest task`, ms(takings.longest), `${takings.over50} task(s) over 50 ms in 5 runs, goal none: ${verdict(takings.over50 === 0)}`);
+
+  if (queue) {
+    const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
+    const warmRatio = median(appWarm.times) / median(bareWarm.times);
+    const scanMedian = median(scans);
+    const road = (key: 'toConfirmation' | 'toCommission' | 'toResult' | 'total') => median(roads.map((r) => r[key]));
+    console.log(`\nAt the shop's queue: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
+    row(
+      `warm start → the PIN field takes a digit (median of ${WARM_STARTS})`,
+      ms(median(appWarm.times)),
+      `bare page's warm start to its input ${ms(median(bareWarm.times))}, ratio ${warmRatio.toFixed(2)}, goal ≤ 1.0: ${verdict(warmRatio <= 1)}; the PIN entry mounted over it at ${ms(median(appWarm.mounted))}`,
+    );
+    row(
+      `warm start → home with balances, PIN typed (median of ${appWarm.unlocked.length})`,
+      ms(median(appWarm.unlocked)),
+      `a digit every ${PIN_DIGIT_MS} ms from when the field takes digits, then the Go key; goal ≤ 1500 ms: ${verdict(median(appWarm.unlocked) <= 1500)}; runs: ${appWarm.unlocked.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    row(
+      `  its pages answered by the service worker`,
+      appWarm.controlled ? 'all' : 'NOT ALL',
+      `runs: ${appWarm.times.map(ms).join(', ')}; bare page (browser cache): ${bareWarm.times.map(ms).join(', ')}`,
+    );
+    row(
+      `scanner opened → confirmation (median of ${scans.length})`,
+      ms(scanMedian),
+      `goal ≤ 250 ms: ${verdict(scanMedian <= 250)}; runs: ${scans.map((t) => t.toFixed(0)).join(', ')} (the first with every chunk still to load)`,
+    );
+    row(
+      `pay swipe's end → confirmation (median of ${swipeScans.length})`,
+      ms(median(swipeScans)),
+      `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    row(
+      `longest main-thread task, camera on a scene without a code`,
+      ms(tasks.longestMs),
+      `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
+    );
+    row(
+      `whole road swipe → paid, typing excluded (median of ${roads.length})`,
+      ms(road('total')),
+      `goal ≤ 1500 ms: ${verdict(road('total') <= 1500)}; to the confirmation ${ms(road('toConfirmation'))}, to the commission ${ms(road('toCommission'))}, to the result ${ms(road('toResult'))}; the bank asked for the SMS code in ${roads.filter((r) => r.smsAsked).length} of ${roads.length}`,
+    );
+    row(
+      `sign-in to the home screen (median of ${signIns.length})`,
+      ms(median(signIns)),
+      `the PIN's hash included, typing excluded (${TYPING_MS} ms on each screen before its button), goal ≤ 1000 ms: ${verdict(median(signIns) <= 1000)}; runs: ${signIns.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    row(
+      `  each button pressed at once (median of ${signInsAtOnce.length})`,
+      ms(median(signInsAtOnce)),
+      `printed beside: no time to fetch the next screen ahead; runs: ${signInsAtOnce.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+  }
 
   console.log(`\nRequests of an idle home screen in ${IDLE_SEC} s (a loop waits for its reply before its pause, so a slow reply may cost one)`);
   const unmatched = new Map(seen);
