@@ -11,6 +11,7 @@ import {
   expectAccessible,
   movableClock,
   phoneContext,
+  signInTexts,
   signInThroughScreens,
   waitForRoute,
   withBankAndBrowser,
@@ -129,13 +130,26 @@ describe('takings', () => {
     await context.close();
   });
 
-  it('a cashier: its own sales point, no takings by cashier', async () => {
+  it('a cashier: its own sales point, no takings by cashier; in Russian too', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await openTakings(page, CASHIER);
     const points = await tableRows(page, 'Satuw nokatlary boýunça');
     expect(points.map((r) => r[0])).toEqual(['Ak Ýol — Bitarap']);
     expect(await page.getByRole('table', { name: 'Kassirler boýunça' }).count()).toBe(0);
+
+    await page.evaluate(() => (location.hash = '/settings'));
+    await waitForRoute(page, '/settings');
+    await page.getByLabel(signInTexts.language).click();
+    await page.getByRole('option', { name: 'RUS' }).click();
+    await page.getByText('Язык', { exact: true }).waitFor();
+    await page.evaluate(() => (location.hash = '/transactions/insights'));
+    await page.getByRole('heading', { name: 'Выручка' }).waitFor();
+    expect((await tableRows(page, 'По торговым точкам')).map((r) => r[0])).toEqual(['Ak Ýol — Bitarap']);
+    await page.getByRole('table', { name: /^Выручка по часам/ }).waitFor();
+    await page.getByRole('button', { name: 'Последние 30 дней' }).click();
+    await page.getByRole('table', { name: /^Выручка по дням/ }).waitFor();
+    await expectAccessible(page, '/transactions/insights of a cashier, in Russian');
     await context.close();
   });
 
