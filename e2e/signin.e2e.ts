@@ -54,9 +54,9 @@ describe('sign-in of each seeded login', () => {
 
   it('99361000004 with two profiles chooses the company on the work-mode screen and sees its account', async () => {
     const page = await newPhone();
-    expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
-    await page.getByText('Serdar Nurmyradow, iş tertibini saýlaň!').waitFor();
-    expect(await page.getByRole('radio', { name: 'Serdar Nurmyradow' }).getAttribute('aria-checked')).toBe('true');
+    expect(await signInThroughScreens(page, bank, '99361000004', { name: 'Serdar' })).toBe('/select');
+    await page.getByText('Serdar, iş tertibini saýlaň!').waitFor();
+    expect(await page.getByRole('radio', { name: 'Serdar', exact: true }).getAttribute('aria-checked')).toBe('true');
     await page.getByText('Nur Hyzmat', { exact: true }).click();
     await page.getByText('Nur Hyzmat, iş tertibini saýlaň!').waitFor();
     await page.getByRole('button', { name: tk.startWork }).click();
@@ -247,7 +247,9 @@ describe('a session the phone ends', () => {
     for (let i = 1; i <= 5; i++) {
       await page.getByLabel(tk.pin).fill('9999');
       await page.getByRole('button', { name: tk.next }).click();
-      if (i < 5) await expect.poll(() => errorLine(page).textContent()).toContain('PIN nädogry');
+      // Each wrong PIN is waited for by its own count: the line of the one before says 'PIN nädogry' too.
+      if (i < 4) await expect.poll(() => errorLine(page).textContent()).toContain(`Galan synanyşyk: ${5 - i}`);
+      else if (i === 4) await expect.poll(() => errorLine(page).textContent()).toContain('Iň soňky synanyşyk galdy');
     }
     await waitForRoute(page, '/');
     await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.');

@@ -21,6 +21,8 @@ const tmt = {
   scanToPay: 'Tölemek üçin skanirläň',
   paymentNumber: 'Tölegiň belgisi',
   receiverHeading: 'Alyjy',
+  /** The bank's commission of a payment the user received: the payer paid it, on top of the amount. */
+  commissionOfPayer: 'Töleýjiniň ýygymy',
   cancelled: 'Ýatyryldy',
   /** A payment the bank stopped before carrying it out: no money moved. */
   stopped: 'Geçirilmedi',
@@ -47,6 +49,7 @@ export const additionTextsRus: Readonly<AdditionTexts> = Object.freeze({
   scanToPay: 'Отсканируйте для оплаты',
   paymentNumber: 'Номер платежа',
   receiverHeading: 'Получатель',
+  commissionOfPayer: 'Комиссия плательщика',
   cancelled: 'Отменен',
   stopped: 'Не проведен',
   waiting: 'Ожидается',

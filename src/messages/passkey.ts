@@ -3,6 +3,8 @@
 const tmt = {
   turnedOff:
     'Barmak yzy ýa-da ýüz bilen açmak öçürildi: bu enjamdaky açar tapylmady. PIN kody giriziň. Barmak yzy ýa-da ýüz bilen açmagy sazlamalarda täzeden birikdirip bilersiňiz.',
+  tampered:
+    'Barmak yzy ýa-da ýüz bilen açmak öçürildi: bu enjamda saklanan açar üýtgedilipdir. PIN kody giriziň. Barmak yzy ýa-da ýüz bilen açmagy sazlamalarda täzeden birikdirip bilersiňiz.',
   enrolFailed: 'Barmak yzy ýa-da ýüz bilen açmagy birikdirip bolmady',
   needsHostName: 'Bu salgyda elýeterli däl: programmany öz salgysy bilen açyň (meselem, http://localhost:8080)',
   noAuthenticator: 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok',
@@ -16,6 +18,8 @@ export const passkeyTextsTMT: Readonly<PasskeyTexts> = Object.freeze(tmt);
 export const passkeyTextsRus: Readonly<PasskeyTexts> = Object.freeze({
   turnedOff:
     'Вход по отпечатку или лицу отключен: ключ на этом устройстве не найден. Введите PIN код. Вход по отпечатку или лицу можно снова включить в настройках.',
+  tampered:
+    'Вход по отпечатку или лицу отключен: сохраненный на этом устройстве ключ был изменен. Введите PIN код. Вход по отпечатку или лицу можно снова включить в настройках.',
   enrolFailed: 'Не удалось включить вход по отпечатку или лицу',
   needsHostName: 'Недоступно по этому адресу: откройте приложение по его собственному адресу (например, http://localhost:8080)',
   noAuthenticator: 'На этом устройстве нет входа по отпечатку или лицу',

@@ -138,6 +138,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePictureEmpty: 'Выбранный файл пуст',
   titlePictureTooLarge: 'Изображение слишком большое',
   titleTextTooLong: 'Слишком длинный текст',
+  titleTextNoLetterOrDigit: 'Напишите хотя бы одну букву или цифру',
   titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
   titleSalespointHasCashiers: 'Кассиров в этой торговой точке: {count}. После удаления они не смогут принимать здесь платежи.',
   titleNoSalespointAssigned: 'Вам не назначена торговая точка. Обратитесь в свою компанию.',
@@ -215,6 +216,10 @@ export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
 
 export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   arrivalTitle: 'Поступил платеж',
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'платеж',
+  arrivalPaymentFew: 'платежа',
+  arrivalPaymentMany: 'платежей',
   arrivalSection: 'Уведомления',
   arrivalSoundSetting: 'Звук и голос при поступлении платежа',
   arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',

@@ -135,6 +135,7 @@ const tmt = {
   titlePictureEmpty: 'Saýlanan faýl boş',
   titlePictureTooLarge: 'Surat gaty uly',
   titleTextTooLong: 'Tekst gaty uzyn',
+  titleTextNoLetterOrDigit: 'Iň bolmanda bir harp ýa-da san ýazyň',
   titleSalespointDeleteConfirm: 'Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
   titleSalespointHasCashiers: 'Bu söwda nokadynda işleýän kassirleriň sany: {count}. Aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
   titleNoSalespointAssigned: 'Size söwda nokady berilmedi. Kompaniýaňyza ýüz tutuň.',

@@ -271,6 +271,20 @@ describe('filtered list', () => {
     expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:\u2212•••');
   });
 
+  it('a period of thousands draws only the rows about the screen, newest first', async () => {
+    searched(2, { filterAllSalespoints: true, filterIncome: false });
+    $kpdata.transactionsPeriod.splice(0);
+    for (let i = 0; i < 5000; i++) $kpdata.transactionsPeriod.push(payment(5000 - i, { displayname: `Payer ${5000 - i}` }));
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    const rows = wrapper.findAll('.kp-tran-row');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0].text()).toContain('Payer 5000');
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(4000);
+    // The sums stay those of the whole period.
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50');
+  });
+
   it('an empty period shows only the label', async () => {
     searched(1);
     $kpdata.transactionsPeriod.splice(0);
@@ -393,7 +407,9 @@ describe('receipt', () => {
   ] as const)('%s: cancel button %s', async (_name, userType, item, cancel) => {
     signedIn(10, userType);
     const { wrapper, router } = await openReceipt(item as DecoratedTransaction);
-    expect(lines(wrapper).find(([label]) => label === 'Ýygym')?.[1]).toBe('0.00');
+    // The bank's commission of the payment, which the payer paid on top: said as the payer's.
+    expect(lines(wrapper).find(([label]) => label === 'Töleýjiniň ýygymy')?.[1]).toBe('1.00');
+    expect(lines(wrapper).some(([label]) => label === 'Ýygym')).toBe(false);
     expect(lines(wrapper).some(([label]) => label === 'JEMI:')).toBe(false);
     expect(wrapper.find('.kp-receipt-stamp').exists()).toBe(false);
     const button = wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete);
@@ -479,20 +495,37 @@ describe('cancellation', () => {
       sendercustomname: 'Serdar',
       commission: 1.5,
       sum: 150,
+      tranmode: 'received',
+      sumformattednocomm: '150.00',
+      commformatted: '1.50',
     });
     return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
   }
   const cancelButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === tmt.titleTransactionDetailDelete)!;
 
-  it('shows the payer, the later of the own accounts, the raw sum and commission', async () => {
+  it('asks, and shows the payer, the later of the own accounts, the amount and the payer’s commission as money', async () => {
     const { wrapper } = await openCancel();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
       'Üns beriň!',
-      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Tölegi ýatyrmak isleýärsiňizmi?',
       'Serdar',
       '****20022',
-      '150 TMT',
-      'Ýygym: 1.5 TMT',
+      '150.00 TMT',
+      'Töleýjiniň ýygymy: 1.50 TMT',
+      'Kofe',
+    ]);
+  });
+
+  it('in Russian too', async () => {
+    await $config.setLanguage('RUS');
+    const { wrapper } = await openCancel();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
+      'Внимание!',
+      'Вы хотите отменить платеж?',
+      'Serdar',
+      '****20022',
+      '150.00 TMT',
+      'Комиссия плательщика: 1.50 TMT',
       'Kofe',
     ]);
   });
@@ -502,11 +535,11 @@ describe('cancellation', () => {
     const { wrapper } = await openCancel();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
       'Üns beriň!',
-      'Tölegi ýatyrmak isleýärsiňizmi',
+      'Tölegi ýatyrmak isleýärsiňizmi?',
       'Serdar',
       '****20022',
       '••• TMT',
-      'Ýygym: ••• TMT',
+      'Töleýjiniň ýygymy: ••• TMT',
       'Kofe',
     ]);
   });
@@ -550,5 +583,21 @@ describe('cancellation', () => {
     expect(router.currentRoute.value.path).toBe(route);
     expect(wrapper.find('[role="alert"]').text()).toBe(shown);
     expect($config.user.currentTransaction?.status).toBe(route === '/transactions/id' ? 'cancelled' : 'completed');
+  });
+
+  it('a lost reply in a busy shop: the minute holds more payments than one answer, and the cancellation is still found', async () => {
+    const { wrapper, router } = await openCancel();
+    $config.user.currentTransaction!.started = '2026-03-14T10:15:30+05:00';
+    await cancelButton(wrapper).trigger('click');
+    await fakeKpApi.answer('transactions.cancelPayment', lost);
+    await fakeKpApi.answer('transactions.get', null, []);
+    // 1 200 payments in the two minutes looked at, the cancelled one among the oldest: one full answer leaves it out.
+    const busy = Array.from({ length: 1200 }, (_, i) =>
+      payment(1000 + i, { started: new Date(Date.parse('2026-03-14T10:15:00+05:00') + i * 100).toISOString() }),
+    );
+    busy.splice(5, 0, payment(7, { status: 'cancelled', started: '2026-03-14T10:15:00.550+05:00' }));
+    await answerAsBank(busy, () => router.currentRoute.value.path === '/transactions/id');
+    expect(router.currentRoute.value.path).toBe('/transactions/id');
+    expect($config.user.currentTransaction?.status).toBe('cancelled');
   });
 });

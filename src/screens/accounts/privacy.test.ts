@@ -16,6 +16,7 @@ const row = {
   id: 1,
   displayname: 'Payer',
   avatar: '',
+  status: 'completed',
   statusicon: '',
   datelabel: 'Şu gün 10:00',
   sumformatted: '1 234.50',

@@ -206,6 +206,14 @@ describe('payment confirmation: the two steps', () => {
     ]);
   });
 
+  it('a code typed after the missing-code refusal takes the refusal back: no "SMS koduny giriziň" beside the code', async () => {
+    const { wrapper } = await atStepTwo(account, { id: 78, commission: 15, isOtp: true });
+    await press(wrapper);
+    expect(view(wrapper)).toMatchObject({ error: 'SMS koduny giriziň', payEnabled: false });
+    await wrapper.get('.kp-pay-otp').setValue('1111');
+    expect(view(wrapper)).toMatchObject({ error: '', payEnabled: true });
+  });
+
   it.each([
     [
       'a double tap',
@@ -266,6 +274,15 @@ describe('payment confirmation: what leaves the account', () => {
       expect(order).toEqual(['kp-pay-from', 'kp-pay-total', 'kp-pay-button']);
     },
   );
+
+  it.each([
+    ['a commission of 1 000.00', 1000, 'Ýygym: 1 000.00 TMT', 'JEMI: 2 500.00 TMT'],
+    ['a commission the bank writes as text', '1234.56', 'Ýygym: 1 234.56 TMT', 'JEMI: 2 734.56 TMT'],
+  ])('the total line with %s', async (_name, commission, line, total) => {
+    const { wrapper } = await atStepTwo(account, { id: 77, commission, isOtp: false });
+    expect(view(wrapper).commission).toBe(line);
+    expect(wrapper.get('.kp-pay-total').text()).toBe(total);
+  });
 
   it('without the default account in the list, no account line', async () => {
     $config.user.defaultAccountId = 999;
