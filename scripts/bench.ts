@@ -26,7 +26,7 @@ import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
 import { BENCH_PIN, heapOverTrips, requestsDuring, signIn, type HeapFigure } from './bench/browser';
 import { busyShop, type BusyFigures } from './bench/busy';
-import { bankReadRows } from './bench/bankReads';
+import { bankReadRows, hammeringRows } from './bench/bankReads';
 import {
   cameraBrowsers,
   customerPhone,
@@ -82,7 +82,10 @@ const row = (name: string, value: string, note = '') => console.log(`${name.padE
 const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
 
 // The bank's own rows need neither a build nor a browser, and come first.
-if (ONLY !== 'scan') bankReadRows(row, verdict);
+if (ONLY === '' || ONLY === 'bank' || ONLY === 'busy') {
+  bankReadRows(row, verdict);
+  await hammeringRows(row);
+}
 if (ONLY === 'bank') process.exit(0);
 
 const chromePath = findChromium();

@@ -578,7 +578,7 @@ describe('cancellation', () => {
     await cancelButton(wrapper).trigger('click');
     await fakeKpApi.answer('transactions.cancelPayment', error);
     for (const list of reads) await fakeKpApi.answer('transactions.get', list === null ? lost : null, list);
-    const gets = fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.slice(0, -1));
+    const gets = fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.filter((a) => typeof a !== 'function'));
     expect(gets).toEqual([[], ['2026-03-14 10:15', '2026-03-14 10:16']].slice(0, reads.length));
     expect(router.currentRoute.value.path).toBe(route);
     expect(wrapper.find('[role="alert"]').text()).toBe(shown);
