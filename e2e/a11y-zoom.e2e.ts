@@ -170,6 +170,7 @@ async function companyScreens(page: Page): Promise<Record<string, string[]>> {
   await check('/transactions/id');
   await visit('/transactions/period', () => page.locator('main .q-field').first().waitFor());
   await visit('/transactions/reports', () => page.locator('main').first().waitFor());
+  await visit('/transactions/insights', () => page.locator('.kp-takings-table').first().waitFor());
   await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
   await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
   await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
