@@ -42,6 +42,23 @@ describe('the scanner on a desktop browser', () => {
     await context.close();
   });
 
+  it('a browser whose workers cannot draw reads a chosen picture all the same: the page draws it, the one decoder reads it in its worker', async () => {
+    const context = await desktopContext(browser);
+    await context.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    await openApp(page, bank, '/scan');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: tx.choosePicture }).click();
+    await (await chooser).setFiles(await companyCodeFile(bank, dir));
+    await waitForRoute(page, '/sendMoney/verifyData');
+    await page.getByText('Ak Ýol', { exact: true }).waitFor();
+    expect(scripts.filter((path) => /scanner(Worker|Decode)-/.test(path)).map((path) => path.replace(/-[^/]*$/, ''))).toEqual(['/assets/scannerWorker']);
+    await context.close();
+  });
+
   it('after five receivers not found the bank pauses checks: the valid code then says so, with the minutes to wait', async () => {
     const context = await desktopContext(browser);
     const page = await context.newPage();
