@@ -17,6 +17,10 @@ export interface PaymentTexts extends ScannerTexts {
   badCodeSum: string;
   /** The bank pauses receiver checks after too many receivers not found; "{minutes}" is the longest wait. */
   checksPaused: string;
+  /** A key the amount field did not take, and why. */
+  amountKeyRefused: string;
+  /** Thousands typed with commas before the decimals: the amount is not known until a point follows. */
+  amountIncomplete: string;
 }
 
 export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
@@ -33,6 +37,8 @@ export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
   qrUnavailable: 'QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.',
   badCodeSum: 'QR koddaky tölegiň möçberi nädogry',
   checksPaused: 'Alyjylary barlamak wagtlaýyn togtadyldy: {minutes} minutdan soň täzeden synanyşyň.',
+  amountKeyRefused: 'Bu belgi möçbere girmeýär: diňe sanlar we bir onluk belgi, ondan soň iň köp iki san.',
+  amountIncomplete: 'Möçber entek doly däl: otur müňleri bölýän bolsa, nokatdan soň teňňeleri ýazyň (1,234.00).',
 });
 
 export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
@@ -49,6 +55,8 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   qrUnavailable: 'QR-код не удалось показать: нет связи с банком. Попробуйте позже.',
   badCodeSum: 'Неверная сумма платежа в QR-коде',
   checksPaused: 'Проверка получателей временно приостановлена: повторите через {minutes} мин.',
+  amountKeyRefused: 'Этот знак не входит в сумму: только цифры и один десятичный знак, после него не больше двух цифр.',
+  amountIncomplete: 'Сумма ещё не полная: если запятая разделяет тысячи, допишите тийины после точки (1,234.00).',
 });
 
 /** The table of a language, for `useTexts`. */
