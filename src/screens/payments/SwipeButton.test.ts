@@ -221,7 +221,7 @@ describe('a pay half that does nothing says why', () => {
     $online.offline = false;
   });
 
-  it.each<[string, number, boolean, 'drag' | 'key', string]>([
+  it.each<[string, 1 | 2 | 3, boolean, 'drag' | 'key', string]>([
     ['a company drags the grey knob', 2, false, 'drag', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
     ['a cashier presses it from the keyboard', 3, false, 'key', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
     ['a private customer slides to pay while the bank cannot be reached', 1, true, 'drag', 'Bank bilen baglanyşyk ýok'],
