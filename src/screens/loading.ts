@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { hideOverlay, showOverlay } from '@/frame/overlay';
+import { hideOverlay, setOverlayMessage, showOverlay } from '@/frame/overlay';
 
 /** Quick answers must not flash the overlay: it appears only when a call takes longer than this. */
 export const LOADING_DELAY_MS = 400;
@@ -11,6 +11,11 @@ export function showLoading(delay: number = LOADING_DELAY_MS): void {
 
 export function hideLoading(): void {
   hideOverlay();
+}
+
+/** A line under the spinner of the overlay shown now, such as the progress of a long read. */
+export function loadingMessage(text: string): void {
+  setOverlayMessage(text);
 }
 
 /**

@@ -151,7 +151,7 @@ describe('payment confirmation: the two steps', () => {
     await edit(wrapper, 'insertText', '9');
     await press(wrapper);
     await fakeKpApi.answer('transactions.verifyPayment', { code: 'E_MethodNotAllowed', message: 'Çagyryjy serwisiň bu usula elýeterliligi ýok' }, null);
-    expect(view(wrapper)).toMatchObject({ error: 'Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
+    expect(view(wrapper)).toMatchObject({ error: 'Alyjyny barlamak üçin gaty köp synanyşyk boldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
     await press(wrapper);
     await fakeKpApi.answer('transactions.verifyPayment', null, { id: 5, commission: 0.09, isOtp: false });
     expect(view(wrapper).error).toBe('');
@@ -384,8 +384,8 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
   });
 
   it.each([
-    ['stopped', 'in Turkmen', 'TMT', 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
-    ['cancelled', 'in Russian', 'RUS', 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
+    ['stopped', 'in Turkmen', 'TMT', 'Töleg geçirilmedi: hasabyňyzdan hiç zat alynmady. Täzeden synanyşyp bilersiňiz.'],
+    ['cancelled', 'in Russian', 'RUS', 'Платеж не проведен: с вашего счета ничего не списано. Можно попробовать снова.'],
   ] as const)('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, language, line) => {
     await $config.setLanguage(language);
     const { wrapper, router } = await committedWith(NO_LINK);
@@ -408,7 +408,9 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
       await vi.advanceTimersByTimeAsync(1_000);
     }
     vi.useRealTimers();
-    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Töleg heniz tassyklanmady: hiç zat tölenmedi. Tölemek üçin düwmä ýene basyň.');
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe(
+      'Töleg heniz tassyklanmady: hasabyňyzdan hiç zat alynmady. Tölemek üçin «Tölemek» düwmesine ýene basyň.',
+    );
     expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 15.00 TMT', payEnabled: true });
     await press(wrapper);
     expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.commitPayment').map((c) => c.args[0])).toEqual([77, 77]);
@@ -436,7 +438,9 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
     router.back();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
-    expect(view(wrapper).error).toBe('Gaýtadan tölemek pulyňyzy iki gezek töläp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin ýene basyň.');
+    expect(view(wrapper).error).toBe(
+      'Ýene töleseňiz, pul hasabyňyzdan iki gezek alnyp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin «Yza» düwmesine ýene basyň.',
+    );
 
     // The refresh loop reads the recent payments once the bank answers again.
     $kpdata.transactions.splice(0, 0, bankRecord() as never);
@@ -477,7 +481,7 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
 
   it('a commit refused because its time ran out: nothing was paid, back to the amount', async () => {
     const { wrapper } = await committedWith({ code: 'E_ApproveTimeout', message: 'Wagt gutardy' });
-    expect(wrapper.get('.kp-pay-outcome').text()).toContain('hiç zat tölenmedi');
+    expect(wrapper.get('.kp-pay-outcome').text()).toContain('hiç zat alynmady');
     expect(view(wrapper)).toMatchObject({ error: 'Wagt gutardy', commission: null, payEnabled: true });
   });
 });

@@ -6,7 +6,7 @@ import { manat } from '@/api/money';
 import { $log } from '@/log/log';
 import { useLoadingOverlay } from '../loading';
 import { usePhoneSmsCode } from '../smsCode';
-import { withoutHiddenMarks } from '../visibleText';
+import { withoutHiddenMarks } from '@/api/visibleText';
 import { fill, useTexts } from '../texts';
 import { paymentTexts } from '@/messages/payments';
 import { answerOf, type PaymentAnswer, type PaymentAttempt } from './outcome';
