@@ -224,8 +224,8 @@ describe('a pay half that does nothing says why', () => {
   it.each<[string, 1 | 2 | 3, boolean, 'drag' | 'key', string]>([
     ['a company drags the grey knob', 2, false, 'drag', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
     ['a cashier presses it from the keyboard', 3, false, 'key', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
-    ['a private customer slides to pay while the bank cannot be reached', 1, true, 'drag', 'Bank bilen baglanyşyk ýok'],
-    ['… or presses it from the keyboard', 1, true, 'key', 'Bank bilen baglanyşyk ýok'],
+    ['a private customer slides to pay while the bank cannot be reached', 1, true, 'drag', 'Bank bilen aragatnaşyk ýok'],
+    ['… or presses it from the keyboard', 1, true, 'key', 'Bank bilen aragatnaşyk ýok'],
   ])('%s: the scanner does not open, and the line over the bar says why', async (_name, userType, offline, how, line) => {
     $config.user.userType = userType;
     $online.offline = offline;
