@@ -40,6 +40,7 @@ export const importRules = {
       '@/api/data',
       '@/api/types',
       '@/api/format',
+      '@/api/comment',
       '@/api/money',
       '@/api/dates',
       '@/api/ids',

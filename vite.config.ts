@@ -63,9 +63,6 @@ export default defineConfig({
       workbox: {
         // The shell: the page, its scripts and styles, our pictures and icons. Nothing fetched at run time.
         globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
-        // The decoder for browsers without a worker that can draw: the worker's own copy is the one kept,
-        // and a payment needs the bank anyway, so an offline start does not miss it.
-        globIgnores: ['**/scannerDecode-*.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NOT_THE_SHELL,
         runtimeCaching: [],

@@ -123,6 +123,14 @@ async function scanFedByCamera(): Promise<{ fps: number; splits: ScanSplit[] }[]
   }
 }
 
+function longTaskRow(tasks: { longestMs: number; over50: number }) {
+  row(
+    `longest main-thread task, camera on a scene without a code`,
+    ms(tasks.longestMs),
+    `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
+  );
+}
+
 function scanFedRows(fed: { fps: number; splits: ScanSplit[] }[]) {
   for (const { fps, splits } of fed) {
     const part = (key: keyof ScanSplit) => ms(median(splits.map((x) => x[key])));
@@ -259,6 +267,13 @@ try {
   } else if (ONLY === 'scan') {
     console.log(`\nThe scan as the camera feeds it: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
     scanFedRows(await scanFedByCamera());
+    const cameras = await cameraBrowsers(chromePath, app.url);
+    try {
+      const scenePhone = await customerPhone(cameras.withoutCode, app.url);
+      longTaskRow(await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN));
+    } finally {
+      await cameras.close();
+    }
   } else if (ONLY === 'busy') {
     browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
     busyRows(await busyShop(browser, app.url, root + 'dist', PHONE_CPU_SLOWDOWN));
@@ -522,11 +537,7 @@ try {
       `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`,
     );
     scanFedRows(scanFed);
-    row(
-      `longest main-thread task, camera on a scene without a code`,
-      ms(tasks.longestMs),
-      `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
-    );
+    longTaskRow(tasks);
     row(
       `whole road swipe → paid, typing excluded (median of ${roads.length})`,
       ms(road('total')),
