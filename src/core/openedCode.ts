@@ -145,6 +145,11 @@ export function installOpenedCode(router: Router): () => void {
   };
 }
 
+/** Test support: a code handed over as a link or picture would be. */
+export function handOverForTests(text: string): void {
+  handed = text;
+}
+
 /** Test support. */
 export function resetOpenedCodeForTests(): void {
   waiting = null;
