@@ -8,6 +8,7 @@ import {
   CUSTOMER,
   DEMO_CODE_PHRASE,
   desktopContext,
+  expectAccessible,
   openApp,
   persistentPhoneContext,
   phoneContext,
@@ -151,6 +152,7 @@ describe("a till's link", () => {
     await till.getByText('25.50 TMT', { exact: true }).waitFor();
     await till.getByRole('button', { name: tk.share }).click();
     await till.getByRole('status').filter({ hasText: tk.copied }).waitFor();
+    await expectAccessible(till, '/generate with the link copied');
     const { message, link } = await copiedLink(till);
     expect(message).toBe(`${salespoint}: 25.50 TMT töleg, Kavrin Pay arkaly`);
     expect(link.startsWith(`${bank.url}/?pay=`)).toBe(true);
@@ -229,6 +231,7 @@ describe('a link of an account', () => {
     await openLocked(company, link, []);
     await waitForRoute(company, '/acc');
     await company.getByRole('alert').filter({ hasText: tk.privateOnly }).waitFor();
+    await expectAccessible(company, '/acc with the line of a link a company opened');
     await company.context().close();
   });
 
@@ -272,6 +275,7 @@ describe('refused links', () => {
     await swipe(customer, tx.send);
     await customer.getByRole('button', { name: tk.paste }).click();
     await customer.getByText(tx.notFound).waitFor();
+    await expectAccessible(customer, '/scan after a refused paste');
     expect(checks()).toBe(0);
 
     await customer.evaluate((text) => navigator.clipboard.writeText(`  ${text}\n`), ours);

@@ -71,7 +71,6 @@ export function buildScannerDom(settings: ScanSettings): ScannerDom {
   pasted.enterKeyHint = 'go';
   pasted.spellcheck = false;
   pasted.setAttribute('aria-label', t.pasteHere);
-  pasted.placeholder = t.pasteHere;
   pasted.hidden = true;
   bottom.append(torch, flip, choose, paste, file, pasted);
   root.append(video, top, frame, prompt, notice, bottom);
