@@ -24,6 +24,8 @@ const SIGNED_IN_API = [
 // The Quasar plugin must come after the Vue plugin: it rewrites the compiled templates.
 export default defineConfig({
   base: './',
+  // The Z-report's worker loads the spreadsheet writer on demand, which needs a module worker.
+  worker: { format: 'es' },
   plugins: [
     // Nothing of ours, nor any toolkit component we use, is written with the options API (`data`,
     // `methods`, ...): without its support the framework's runtime in the entry is 1.5 KB gzip smaller.

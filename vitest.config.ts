@@ -40,6 +40,9 @@ export default mergeConfig(
             include: ['e2e/**/*.e2e.ts'],
             testTimeout: 90000,
             hookTimeout: 90000,
+            // A journey waits for what the page shows, as long as a busy machine needs: the default
+            // second of `expect.poll` is shorter than a first step's hashing with other runs beside it.
+            expect: { poll: { timeout: 30000 } },
           },
         },
       ],

@@ -26,7 +26,7 @@ describe('the scanner on a desktop browser', () => {
     expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
 
     await openApp(page, bank, '/scan');
-    await page.getByText('QR kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.').waitFor();
+    await page.getByText('QR-kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.').waitFor();
     await expectAccessible(page, '/scan on a desktop');
     // The camera is never asked for: the browser would otherwise show its own prompt.
     expect(await page.evaluate(() => (document.querySelector('.kp-scanner-video') as HTMLVideoElement | null)?.srcObject ?? null)).toBeNull();
@@ -64,7 +64,7 @@ describe('the scanner on a desktop browser', () => {
       await page.getByRole('button', { name: tx.retry }).click();
     }
     await choose(valid);
-    await page.getByText('Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.').waitFor();
+    await page.getByText('Alyjyny barlamak üçin gaty köp synanyşyk boldy: 5 minutdan soň täzeden synanyşyň.').waitFor();
     expect(await page.getByText(tx.notFound).count()).toBe(0);
     await expectAccessible(page, '/scan with checks paused');
     await context.close();

@@ -247,7 +247,9 @@ describe('a session the phone ends', () => {
     for (let i = 1; i <= 5; i++) {
       await page.getByLabel(tk.pin).fill('9999');
       await page.getByRole('button', { name: tk.next }).click();
-      if (i < 5) await expect.poll(() => errorLine(page).textContent()).toContain('PIN nädogry');
+      // Each wrong PIN is waited for by its own count: the line of the one before says 'PIN nädogry' too.
+      if (i < 4) await expect.poll(() => errorLine(page).textContent()).toContain(`Galan synanyşyk: ${5 - i}`);
+      else if (i === 4) await expect.poll(() => errorLine(page).textContent()).toContain('Iň soňky synanyşyk galdy');
     }
     await waitForRoute(page, '/');
     await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.');

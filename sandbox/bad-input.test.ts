@@ -138,6 +138,12 @@ const CASES: Case[] = [
   ['a hidden file', null, 'GET', '/images/.bank.db', undefined, {}, 400, 'E_IncorrectParams'],
   ['a file of another kind', null, 'GET', '/images/bank.db', undefined, {}, 400, 'E_IncorrectParams'],
   ['a name that is not there', null, 'GET', '/images/nothing.png', undefined, {}, 404, 'E_FileNotFound'],
+  ['a query field on a read that takes none', 'merdan', 'GET', '/users/{u}/accounts?x=1', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a lone "%" as the query', 'merdan', 'GET', '/users/{u}/accounts?%', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an escape of no hex digits', 'merdan', 'GET', '/users/{u}/staff?a=%zz', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a query on the profile', 'merdan', 'GET', '/users/{u}?config', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an escape that decodes to no text', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&a=%C3', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a malformed escape beside the fields of a read', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&%', undefined, {}, 400, 'E_IncorrectParams'],
 ];
 
 /** Characters that would make a stored name read otherwise than it is. */

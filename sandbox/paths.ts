@@ -8,3 +8,20 @@ export function requestPath(target: string): string {
   const rest = target.slice(absolute[0].length);
   return rest.startsWith('/') ? rest : `/${rest}`;
 }
+
+/** The query of a request target without its "?", or null when it has none (or only the "?"). */
+export function requestQuery(target: string): string | null {
+  const at = target.indexOf('?');
+  return at === -1 || at === target.length - 1 ? null : target.slice(at + 1);
+}
+
+/** Whether every "%" of a query starts an escape of two hex digits, and the escapes decode. */
+export function wellFormedQuery(query: string): boolean {
+  if (/%(?![0-9A-Fa-f]{2})/.test(query)) return false;
+  try {
+    decodeURIComponent(query.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}

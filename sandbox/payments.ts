@@ -6,6 +6,7 @@ import { commissionOf, LIMITS, RULES } from './rules';
 import { digest, newOtpCode, sameDigest } from './secrets';
 import { minutesText, noteEvent, remember, rememberedWithin, waitOf } from './throttle';
 import { bankIso, bankMidnight } from './time';
+import { toTiyn } from './amount';
 
 /**
  * Payments by QR code: the receiver check (step 0), the payment check that creates the payment
@@ -29,22 +30,6 @@ export function toId(value: IdValue): number | null {
 }
 
 const isEmpty = (value: IdValue) => value === undefined || value === null || value === '';
-
-/**
- * An amount in manat in whole tiyn, as tiyn; null for anything else. Nothing is rounded: 9999.99999
- * is no amount of 10 000.00. Only the binary artefact of a two-decimal amount (0.1 + 0.2 arrives as
- * 0.30000000000000004) is taken as that amount: it lies a few units of the last binary place from
- * it, while a third decimal lies at least a thousandth of a tiyn away.
- */
-export function toTiyn(sum: number): number | null {
-  if (!Number.isFinite(sum) || sum <= 0) return null;
-  const hundredths = sum * 100;
-  const tiyn = Math.round(hundredths);
-  // 1e-8 is positive but no tiyn: it must not reach the store as a payment of nothing.
-  if (tiyn < 1 || !Number.isSafeInteger(tiyn)) return null;
-  if (Math.abs(hundredths - tiyn) > tiyn * 1e-12) return null;
-  return tiyn;
-}
 
 // Misses of the receiver check answer one refusal per way of asking, whatever was missing, so that
 // the replies do not tell which profile ids exist.
@@ -494,8 +479,43 @@ export function paymentRecord(bank: Bank, id: number): TransactionRecord | undef
   return row && record(row);
 }
 
-/** Most payments one period read returns. */
-export const PERIOD_LIMIT = 1000;
+/**
+ * The keys (time, id) of the payments a profile sees, newest first, as one statement per way of
+ * seeing them, each read backwards along its index: what it sent, what it received from others,
+ * and for a cashier what was paid at each of its sales points. SQLite merges the parts in order
+ * and stops at the limit, so a read costs what it returns, not what the profile has ever had.
+ */
+function seenKeys(bank: Bank, profile: ProfileRow, when: string, range: [number, number] | null): { sql: string; params: unknown[] } | null {
+  const span = range ?? [];
+  if (profile.type === 3) {
+    const places = bank.all<{ salespoint_id: number }>('SELECT salespoint_id FROM staff_salespoints WHERE cashier_id = ? ORDER BY salespoint_id', profile.id);
+    if (places.length === 0) return null;
+    return {
+      sql: places.map(() => `SELECT id, started_at FROM payments WHERE salespoint_id = ?${when}`).join(' UNION ALL '),
+      params: places.flatMap((p) => [p.salespoint_id, ...span]),
+    };
+  }
+  return {
+    // A payment between two accounts of one profile is its own: it is read once, as sent.
+    sql: `SELECT id, started_at FROM payments WHERE sender_id = ?${when}
+      UNION ALL SELECT id, started_at FROM payments WHERE receiver_id = ? AND sender_id <> ?${when}`,
+    params: [profile.id, ...span, profile.id, profile.id, ...span],
+  };
+}
+
+/** The statement of a profile's payments and its parameters; `range` is [from, to) in milliseconds. */
+export function paymentsQuery(bank: Bank, profile: ProfileRow, range: [number, number] | null, limit: number): { sql: string; params: unknown[] } | null {
+  const keys = seenKeys(bank, profile, range ? ' AND started_at >= ? AND started_at < ?' : '', range);
+  if (!keys) return null;
+  return {
+    sql: `WITH k AS (${keys.sql} ORDER BY started_at DESC, id DESC LIMIT ?)
+      SELECT pay.*, s.name AS s_name, s.custom_name AS s_custom, s.icon AS s_icon,
+        r.name AS r_name, r.custom_name AS r_custom, r.icon AS r_icon
+      FROM k JOIN payments pay ON pay.id = k.id JOIN profiles s ON s.id = pay.sender_id JOIN profiles r ON r.id = pay.receiver_id
+      ORDER BY k.started_at DESC, k.id DESC`,
+    params: [...keys.params, limit],
+  };
+}
 
 /**
  * A profile's payments, newest first: what it sent or received; for a cashier, what was paid at
@@ -503,19 +523,8 @@ export const PERIOD_LIMIT = 1000;
  */
 export function listPayments(bank: Bank, profile: ProfileRow, range: [number, number] | null, limit: number): TransactionRecord[] {
   expireApprovals(bank);
-  const whose =
-    profile.type === 3
-      ? 'pay.salespoint_id IN (SELECT salespoint_id FROM staff_salespoints WHERE cashier_id = ?)'
-      : '(pay.sender_id = ? OR pay.receiver_id = ?)';
-  const whoseParams = profile.type === 3 ? [profile.id] : [profile.id, profile.id];
-  const when = range ? ' AND pay.started_at >= ? AND pay.started_at < ?' : '';
-  const rows = bank.all<PaymentView>(
-    `${VIEW} WHERE ${whose}${when} ORDER BY pay.started_at DESC, pay.id DESC LIMIT ?`,
-    ...whoseParams,
-    ...(range ?? []),
-    limit,
-  );
-  return rows.map(record);
+  const query = paymentsQuery(bank, profile, range, limit);
+  return query ? bank.all<PaymentView>(query.sql, ...query.params).map(record) : [];
 }
 
 export interface DirectPaymentInput {

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { BankError, refuse, type ErrorCode, type RefusalReason } from './errors';
-import { requestPath } from './paths';
+import { requestPath, requestQuery, wellFormedQuery } from './paths';
 import { RULES } from './rules';
-import { reseedBank, DEFAULT_DEMO_CHECKWORD } from './seed';
+import { reseedBank, DEFAULT_DEMO_CHECKWORD, type SeedOptions } from './seed';
 import { smsOrigin } from './outbox';
 import { isShownName, isShownText } from './text';
 import { openPreparedBank, SERVERS, type Bank } from './store';
@@ -33,6 +34,10 @@ export interface SandboxOptions {
    * every SMS names its host. Default: the bank's own address, `http://{host}`.
    */
   appOrigin?: string;
+  /** Most payments one period read answers (default 1 000): tests of a reader that reads in parts set a small one. */
+  periodCap?: number;
+  /** Whether the seed holds the busy shop, a month of 30 000 payments (default true). */
+  busyShop?: boolean;
 }
 
 interface Refusal {
@@ -64,13 +69,13 @@ function refusalOf(error: FastifyError | Error, bodyLimit: number): Refusal {
   return { status: 500, code: 'E_ServerError', message: 'Internal error of the sandbox bank' };
 }
 
-function openBanks(dbFile: string, now: () => number, demoCheckWord: string): Bank[] {
+function openBanks(dbFile: string, now: () => number, seed: SeedOptions): Bank[] {
   const banks: Bank[] = [];
   try {
     for (const server of SERVERS) {
       const { bank, fresh } = openPreparedBank(server, dbFile, now);
       banks.push(bank);
-      if (fresh) reseedBank(bank, { checkWord: demoCheckWord });
+      if (fresh) reseedBank(bank, seed);
     }
   } catch (error) {
     for (const bank of banks) bank.close();
@@ -158,12 +163,42 @@ function rawRefusal(status: number, reason: string, message: string): string {
   return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
+/**
+ * Reads and drops what is left of a request body, until it ends, `maxBytes` more arrived or `maxMs`
+ * passed: beyond those the connection closes as it would have.
+ */
+export function dropRestOfBody(raw: IncomingMessage, maxBytes: number, maxMs: number): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', done);
+      raw.off('close', done);
+      raw.off('error', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) done();
+    };
+    const timer = setTimeout(done, maxMs);
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
+
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
   const clock = opts.now ?? (() => new Date());
   const now = () => clock().getTime();
   const demoCheckWord = opts.demoCheckWord ?? DEFAULT_DEMO_CHECKWORD;
   const sms = smsOrigin(opts.appOrigin ?? `http://${opts.host?.includes(':') ? `[${opts.host}]` : (opts.host ?? '127.0.0.1')}`);
-  const banks = openBanks(opts.dbFile ?? ':memory:', now, demoCheckWord);
+  const seed: SeedOptions = { checkWord: demoCheckWord, busyShop: opts.busyShop ?? true };
+  const banks = openBanks(opts.dbFile ?? ':memory:', now, seed);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -213,14 +248,26 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const schema = route.schema as { hide?: boolean; response?: unknown } | undefined;
     if (!schema?.hide && !schema?.response) throw new Error(`The route ${String(route.method)} ${route.url} has no response schema`);
   });
-  app.addHook('onRequest', async (request) => {
-    if (!HOST_PATTERN.test(request.headers.host ?? '')) refuse('E_IncorrectParams', 'The request needs a well-formed Host header');
-  });
   const dataPrefixes = [...SERVERS.map((server) => server.base + '/'), '/sandbox/', '/sandbox?'];
   const isData = (url: string) => {
     const target = requestPath(url);
-    return target === '/sandbox' || dataPrefixes.some((prefix) => target.startsWith(prefix));
+    // A target that is no path ("*") is no file of the application either.
+    return !target.startsWith('/') || target === '/sandbox' || dataPrefixes.some((prefix) => target.startsWith(prefix));
   };
+  app.addHook('onRequest', async (request) => {
+    if (!HOST_PATTERN.test(request.headers.host ?? '')) refuse('E_IncorrectParams', 'The request needs a well-formed Host header');
+    // "*" (the asterisk form) and other targets that are no path name nothing this server has.
+    if (!requestPath(request.url).startsWith('/')) refuse('E_IncorrectParams', 'The request target is not a path');
+    if (!isData(request.url) || request.is404) return;
+    // What a read takes is in its schema; a field it does not name, or an escape that decodes to
+    // nothing, is refused as any other bad input is, not silently passed over.
+    const query = requestQuery(request.url);
+    if (query === null) return;
+    if (!wellFormedQuery(query)) refuse('E_IncorrectParams', 'The query is not well-formed');
+    if (!(request.routeOptions.schema as { querystring?: unknown } | undefined)?.querystring) {
+      refuse('E_IncorrectParams', 'This endpoint takes no query');
+    }
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('reference-id', request.id);
     reply.headers(SECURITY_HEADERS);
@@ -257,9 +304,12 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     void parseJson(request, textBody, done);
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     const bodyLimit = request.routeOptions.bodyLimit ?? RULES.bodyLimitBytes;
     const refusal = refusalOf(error instanceof Error ? error : new Error(String(error)), bodyLimit);
+    // The client may still be sending the body: a reply that closes the connection under it would
+    // reach it as a reset instead of 413. The rest is read and dropped first, up to a bound.
+    if (refusal.status === 413) await dropRestOfBody(request.raw, RULES.bodyDrainBytes, RULES.bodyDrainMs);
     if (refusal.status >= 500) request.log.error({ err: error }, 'sandbox fault');
     const { code, message, reason } = refusal;
     return reply.status(refusal.status).send(reason ? { code, message, reason } : { code, message });
@@ -270,8 +320,10 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms });
-  await app.register(controlRoutes, { prefix: '/sandbox', banks, demoCheckWord, host: opts.host });
+  const periodCap = opts.periodCap ?? RULES.periodReadCap;
+  if (!Number.isSafeInteger(periodCap) || periodCap < 1) throw new Error('periodCap must be a whole number of at least 1');
+  for (const bank of banks) await app.register(apiRoutes, { prefix: bank.base, bank, sms, periodCap });
+  await app.register(controlRoutes, { prefix: '/sandbox', banks, seed, host: opts.host });
 
   const staticDir = opts.staticDir ?? null;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -10,6 +10,8 @@ export interface BankRouteOptions {
   bank: Bank;
   /** Where the application is served from: the one-time-code line of every SMS names it. */
   sms: SmsOrigin;
+  /** Most payments one period read answers. */
+  periodCap: number;
 }
 
 /**

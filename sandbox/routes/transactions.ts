@@ -1,10 +1,8 @@
 import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
-import { BankError, refuse } from '../errors';
-import { LIMITS, RULES } from '../rules';
-import type { Bank } from '../store';
-import { AtOnce, noteEvent, waitOf } from '../throttle';
-import { cancelPayment, commitPayment, createPayment, listPayments, PERIOD_LIMIT, verifyReceiver } from '../payments';
+import { refuse } from '../errors';
+import { PeriodReads } from '../periodReads';
+import { cancelPayment, commitPayment, createPayment, listPayments, verifyReceiver } from '../payments';
 import { cancelReply, paymentStepReply, replies, transactionReply } from '../replies';
 import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, shownText, text, userAndIdParams, userParams } from '../schemas';
 import { parseBankMinute } from '../time';
@@ -52,23 +50,8 @@ const listQuery = {
 
 const MINUTE = 60_000;
 
-/**
- * Period reads are limited per session, by rate and by how many are answered at once: a session
- * that loops them must not slow the bank for everyone. Counted once the query is valid.
- */
-function admitPeriodRead(bank: Bank, session: string): void {
-  const wait = bank.tx(() => {
-    const left = waitOf(bank, LIMITS.periodReads, session);
-    if (left === 0) noteEvent(bank, LIMITS.periodReads, session);
-    return left;
-  });
-  if (wait > 0) {
-    throw new BankError('E_MethodNotAllowed', `Too many period reads of this session: try again in ${Math.ceil(wait / 1000)} seconds`, 429);
-  }
-}
-
-export const transactionRoutes: BankRoutes = async (app, { bank, sms }) => {
-  const periodReads = new AtOnce(RULES.periodReadsAtOnce);
+export const transactionRoutes: BankRoutes = async (app, { bank, sms, periodCap }) => {
+  const periodReads = new PeriodReads();
   app.get(
     '/users/:userId/transactions',
     { schema: { params: userParams, querystring: listQuery, response: replies({ type: 'array', items: transactionReply }) } },
@@ -83,15 +66,11 @@ export const transactionRoutes: BankRoutes = async (app, { bank, sms }) => {
       const end = enddate === undefined ? null : parseBankMinute(enddate);
       if (start === null || end === null) refuse('E_IncorrectParams', 'startdate and enddate must be "YYYY-MM-DD HH:mm"');
       if (start > end) refuse('E_IncorrectParams', 'startdate is after enddate');
-      const session = String(request.auth!.session.id);
-      admitPeriodRead(bank, session);
-      if (!periodReads.enter(session)) {
-        throw new BankError('E_MethodNotAllowed', `${RULES.periodReadsAtOnce} period reads of this session are being answered: wait for one of them`, 429);
-      }
+      const leave = periodReads.admit(bank, profile.login_id);
       // The place is given back when the reply has gone, or the client has gone.
-      reply.raw.once('close', () => periodReads.leave(session));
+      reply.raw.once('close', leave);
       // Both ends are whole minutes and both are included.
-      return listPayments(bank, profile, [start, end + MINUTE], PERIOD_LIMIT);
+      return listPayments(bank, profile, [start, end + MINUTE], periodCap);
     },
   );
 

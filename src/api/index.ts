@@ -1,6 +1,8 @@
 import { sendLogs } from './request';
 import * as session from './session';
-import { later } from './lazy';
+import { later, loadGroups } from './lazy';
+import { errorRecord } from './request';
+import type { PeriodOptions, PeriodRead } from './period';
 
 /**
  * The bank as the screens see it: eight groups of operations, each reporting through a completion
@@ -24,6 +26,12 @@ export const $kpapi = {
     cancelPayment: later('transactions', 'cancelPayment'),
     // Only relabels payments already in the cache, which exist only once the group has loaded.
     relabel: later('transactions', 'relabel'),
+    /** Every payment of a span, read in parts where the bank's answer is full (`period.ts`); a promise, not a callback. */
+    readPeriod: (start: string, end: string, options?: PeriodOptions): Promise<PeriodRead> =>
+      loadGroups().then(
+        (groups) => groups.period.readPeriod(start, end, options),
+        (): PeriodRead => ({ kind: 'failed', error: errorRecord('E_ConnectError'), refId: null }),
+      ),
   },
   user: { read: later('user', 'read'), update: later('user', 'update') },
   staff: { get: later('staff', 'get'), create: later('staff', 'create'), update: later('staff', 'update'), delete: later('staff', 'delete') },
@@ -51,3 +59,4 @@ export { firstLoadDone } from './session';
 export { isMissing, outcomeUnknown } from './call';
 export { sameId } from './ids';
 export type * from './types';
+export type { PeriodOptions, PeriodRead } from './period';

@@ -66,6 +66,9 @@ export const TransactionReply = v.looseObject({
   receiversalespointid: OptionalId,
   receiversalespointname: OptionalText,
   receiversalespointicon: OptionalText,
+  /** The cashier a payment at a sales point was credited to, where the bank names one. */
+  cashierid: OptionalId,
+  cashiername: OptionalText,
 });
 
 /** GET /users/{userId}/transactions; null is a reply without data. */

@@ -10,7 +10,16 @@ import { announce, arrivalQueue, arrivalSoundOn, takeArrivals, watchArrivals } f
 
 const ME = 7;
 const pay = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
-  ({ id, status: 'completed', tranmode: 'received', senderuserid: 99, displayname: `Payer ${id}`, sumformatted: `${id}.00`, ...extra }) as DecoratedTransaction;
+  ({
+    id,
+    status: 'completed',
+    tranmode: 'received',
+    senderuserid: 99,
+    displayname: `Payer ${id}`,
+    sum: id,
+    sumformatted: `${id}.00`,
+    ...extra,
+  }) as DecoratedTransaction;
 
 function signedInAs(userId: number, userType: 1 | 2 | 3 = 2) {
   Object.assign($config.session, { isSessionValid: true, isAppLocked: false, userId });
@@ -31,8 +40,8 @@ describe('which payments are announced', () => {
     expect(takeArrivals([pay(3), pay(2)])).toEqual([]);
     // Newest first in the list, oldest first on the banners.
     expect(takeArrivals([pay(5), pay(4), pay(3), pay(2)])).toEqual([
-      { id: '4', payer: 'Payer 4', amount: '4.00' },
-      { id: '5', payer: 'Payer 5', amount: '5.00' },
+      { id: '4', payer: 'Payer 4', amount: '4.00', tiyn: 400 },
+      { id: '5', payer: 'Payer 5', amount: '5.00', tiyn: 500 },
     ]);
     expect(takeArrivals([pay(5), pay(4), pay(3)])).toEqual([]);
   });
@@ -142,7 +151,7 @@ describe('sound and speech', () => {
     usePlatform(alerts);
     return alerts.log;
   }
-  const notice = { id: '1', payer: 'Payer', amount: '25.00' };
+  const notice = { id: '1', payer: 'Payer', amount: '25.00', tiyn: 2500 };
 
   it.each([
     [1, null, false],
@@ -164,9 +173,9 @@ describe('sound and speech', () => {
   });
 
   it.each([
-    ['TMT', ['tk', 'ru'], [{ text: 'Töleg geldi: 25.00 manat', language: 'tk' }]],
-    ['TMT', ['ru'], [{ text: 'Поступил платеж: 25.00 манат', language: 'ru' }]],
-    ['RUS', ['tk', 'ru'], [{ text: 'Поступил платеж: 25.00 манат', language: 'ru' }]],
+    ['TMT', ['tk', 'ru'], [{ text: 'Töleg geldi: 25 manat', language: 'tk' }]],
+    ['TMT', ['ru'], [{ text: 'Поступил платеж: 25 манатов', language: 'ru' }]],
+    ['RUS', ['tk', 'ru'], [{ text: 'Поступил платеж: 25 манатов', language: 'ru' }]],
     ['TMT', [], []],
   ] as const)('%s interface with voices %j speaks %j', async (language, voices, spoken) => {
     const log = install([...voices]);

@@ -2,10 +2,11 @@ import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { $kpdata } from '@/api/data';
 import { sameId } from '@/api';
+import { tiynOf } from '@/api/money';
 import type { DecoratedTransaction, Id } from '@/api/types';
 import { loopSuccesses } from '@/api/online';
 import { $log } from '@/log/log';
-import { $msg } from '@/messages';
+import { $msg, spokenAmount } from '@/messages';
 import { $config } from './config';
 import { StorageKeys } from './keys';
 import { amountsHidden } from './privacy';
@@ -17,6 +18,8 @@ export interface ArrivalNotice {
   payer: string;
   /** The formatted amount ("25.00"), without sign and currency. */
   amount: string;
+  /** The same amount in whole tiyn, for what is said rather than shown. */
+  tiyn: number;
 }
 
 /** Ids kept per profile: the newest ones are enough, as the bank lists twenty payments at most. */
@@ -70,7 +73,7 @@ export function takeArrivals(list: readonly DecoratedTransaction[]): ArrivalNoti
   store[key] = ids.slice(0, SEEN_PER_PROFILE);
   platform.storage.setJson(StorageKeys.seenPayments, store);
   // Shown oldest first, so the banners follow the order the money came in.
-  return fresh.reverse().map((t) => ({ id: String(t.id), payer: t.displayname, amount: t.sumformatted }));
+  return fresh.reverse().map((t) => ({ id: String(t.id), payer: t.displayname, amount: t.sumformatted, tiyn: tiynOf(t.sum) ?? 0 }));
 }
 
 /** Chime and speech are on by default where money is taken (companies, cashiers), off for private customers. */
@@ -96,7 +99,7 @@ export async function announce(notice: ArrivalNotice): Promise<void> {
   if (!(await platform.speech.hasVoice(language))) return;
   const texts = $msg.noticeTexts(language === 'ru');
   // With the amounts hidden the phone does not say them out loud either.
-  const text = amountsHidden.value ? texts.arrivalTitle : `${texts.arrivalTitle}: ${notice.amount} ${texts.arrivalSpokenCurrency}`;
+  const text = amountsHidden.value ? texts.arrivalTitle : `${texts.arrivalTitle}: ${spokenAmount(notice.tiyn, language === 'ru')}`;
   await platform.speech.speak(text, language);
 }
 

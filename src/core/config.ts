@@ -5,6 +5,7 @@ import type { DecoratedTransaction, Id, Salespoint, UserProfile } from '@/api/ty
 import { StorageKeys } from './keys';
 import { buildSettings } from './settings';
 import { keyedPinHash, newSalt } from './pin';
+import { checkSession, LAST_TRY, sealSession, sealUnsealedPasskey, type LockFacts, type SessionSeals } from './lockSeal';
 import { writeWidgetFile } from './widgetFile';
 import { navigation } from './navigation';
 import { $log, attachLogContext, isLoggerInstalled, LOG_LEVELS, type LogLevel } from '@/log/log';
@@ -98,6 +99,11 @@ const app = {
 };
 
 // ---- session ----
+/** The session record's writes, one after the other. */
+let sessionWrites: Promise<void> = Promise.resolve();
+/** Why the last load found that its valid session must sign out (a WARNING text), or null. */
+let lockRecordBroken: string | null = null;
+
 const SESSION_FIELDS = ['userId', 'userLogin', 'sessionId', 'isSessionValid', 'pinSalt', 'pinHash', 'enterPinAttempts', 'faceTouchIdEnabled'] as const;
 
 const session = {
@@ -115,12 +121,14 @@ const session = {
   isAppLocked: true,
 
   /**
-   * Writes the record, puts the token into the protected storage, and rewrites the widget file. Never
-   * rejects (each failure is logged), so a caller that need not wait drops the promise with `void`.
+   * Writes the record with the signatures of its lock facts, puts the token into the protected storage,
+   * and rewrites the widget file. Never rejects (each failure is logged), so a caller that need not wait
+   * drops the promise with `void`. Writes run one after the other, each with the fields as they are at
+   * its turn, so the last one always holds the latest state.
    */
   async save() {
     const s = $config.session;
-    platform.storage.setJson(StorageKeys.sessionConf, pick(s as never, SESSION_FIELDS));
+    await s.writeRecord();
     try {
       if (s.sessionToken) await platform.secure.set(StorageKeys.sessionToken, s.sessionToken);
       else await platform.secure.remove(StorageKeys.sessionToken);
@@ -130,8 +138,16 @@ const session = {
     await writeWidgetFile($config);
   },
 
+  /** Writes the record alone, signed, in its turn: what must be on the phone before anything else happens. */
+  writeRecord(): Promise<void> {
+    // A write that failed (and said so to its caller) does not stop the ones after it.
+    sessionWrites = sessionWrites.catch(() => undefined).then(writeSessionRecord);
+    return sessionWrites;
+  },
+
   async load() {
     const s = $config.session;
+    lockRecordBroken = null;
     const rec = readRecord(StorageKeys.sessionConf);
     if (!rec) return;
     assignChecked(s as never, rec, {
@@ -144,18 +160,30 @@ const session = {
       pinHash: isTextOrNull,
     });
     s.enterPinAttempts = typeof rec.enterPinAttempts === 'number' && Number.isFinite(rec.enterPinAttempts) ? rec.enterPinAttempts : 0;
-    try {
-      s.sessionToken = await platform.secure.get(StorageKeys.sessionToken);
-    } catch (e) {
-      // An unreadable credential store loads the session without its token; the server then ends it.
-      s.sessionToken = null;
-      consoleOrLog('Не удалось прочитать токен сессии из защищенного хранилища', e);
+    const [token, verdict] = await Promise.all([readToken(), s.isSessionValid ? checkSession(s, rec) : null]);
+    s.sessionToken = token;
+    if (verdict?.record === 'broken') {
+      // Signed out by `$config.load` once every section is read: the bank's end of it needs them.
+      lockRecordBroken = 'Запись блокировки приложения не прошла проверку подписи. Сессия пользователя будет удалена.';
+      return;
+    }
+    // Someone put the count back, or the record was copied back from before: one wrong PIN is left.
+    if (verdict && !verdict.triesVerified) s.enterPinAttempts = Math.max(LAST_TRY, s.enterPinAttempts);
+    // The last try was counted before its check and the application closed before the answer: it was not the PIN.
+    if (verdict?.record === 'sealed' && s.enterPinAttempts > LAST_TRY) {
+      lockRecordBroken = 'Приложение закрыто во время проверки последней попытки ввода пинкода. Сессия пользователя будет удалена.';
+      return;
     }
     // Older records kept the PIN and the token in the clear: convert once, then never write that form.
-    let converted = false;
+    let converted = verdict?.record === 'older';
     const oldPin = olderPin(rec.pin);
     if (oldPin !== null) {
-      // A record that already has a hash keeps it; the clear PIN beside it goes all the same.
+      // A record that already has a hash keeps it; the clear PIN beside it goes all the same. A clear PIN
+      // that anyone could have written opens no valid session whose token the phone protects.
+      if (!rec.pinHash && verdict && token) {
+        lockRecordBroken = 'Запись сессии содержит пинкод в открытом виде рядом с защищенным токеном. Сессия пользователя будет удалена.';
+        return;
+      }
       if (!rec.pinHash) await s.setPin(oldPin);
       converted = true;
     }
@@ -164,6 +192,7 @@ const session = {
       converted = true;
     }
     if (converted) await s.save();
+    if (verdict?.record === 'older') await sealUnsealedPasskey(s);
   },
 
   /** Sets a new salt, a new signing key and the hash of the PIN. Does not save. */
@@ -303,6 +332,31 @@ async function pinKey(): Promise<CryptoKey | null> {
   }
 }
 
+/** The session record as its section holds it now, with the signatures of its lock facts. */
+async function writeSessionRecord(): Promise<void> {
+  const s = $config.session;
+  const record = pick(s as never, SESSION_FIELDS);
+  let seals: SessionSeals = { pinSeal: null, triesSeal: null };
+  try {
+    seals = await sealSession({ ...(record as unknown as LockFacts), isSessionValid: s.isSessionValid });
+  } catch (e) {
+    // Unsigned, the record signs out at the next start instead of opening the lock unchecked.
+    consoleOrLog('Не удалось подписать запись сессии ключом защищенного хранилища', e);
+  }
+  // A record without a valid session opens nothing, so it carries no signatures.
+  platform.storage.setJson(StorageKeys.sessionConf, s.isSessionValid ? { ...record, ...seals } : record);
+}
+
+/** The session token from the protected storage; none when it cannot be read (the server then ends the session). */
+async function readToken(): Promise<string | null> {
+  try {
+    return await platform.secure.get(StorageKeys.sessionToken);
+  } catch (e) {
+    consoleOrLog('Не удалось прочитать токен сессии из защищенного хранилища', e);
+    return null;
+  }
+}
+
 function consoleOrLog(text: string, error: unknown) {
   if (isLoggerInstalled()) $log.error(text, error);
   else console.error(text, error);
@@ -409,6 +463,13 @@ export const $config = reactive({
     $config.app.load();
     $config.user.load();
     $config.device.load();
+    if (lockRecordBroken) {
+      // Damaged or edited by someone else: never "no PIN yet" or a fresh count. The session ends, at
+      // the bank too, as for a PIN whose key is gone.
+      if (isLoggerInstalled()) $log.warn(lockRecordBroken);
+      else console.warn(lockRecordBroken);
+      await $config.clear();
+    }
   },
 
   /**

@@ -56,14 +56,14 @@ describe('arrival banner', () => {
     usePlatform(alerts);
     $config.user.userType = 2;
     const wrapper = mount(ArrivalBanner);
-    arrivalQueue.push({ id: '1', payer: 'Merdan Ataýew', amount: '25.00' }, { id: '2', payer: 'Serdar', amount: '1 000.00' });
+    arrivalQueue.push({ id: '1', payer: 'Merdan Ataýew', amount: '25.00', tiyn: 2500 }, { id: '2', payer: 'Serdar', amount: '1 000.00', tiyn: 100000 });
     await flushPromises();
     const banner = () => wrapper.find('.kp-arrival');
     expect(banner().text()).toContain('Töleg geldi');
     expect(banner().text()).toContain('Merdan Ataýew');
     expect(banner().text()).toContain('+25.00 TMT');
     expect(alerts.log.chimes).toBe(1);
-    expect(alerts.log.spoken).toEqual([{ text: 'Töleg geldi: 25.00 manat', language: 'tk' }]);
+    expect(alerts.log.spoken).toEqual([{ text: 'Töleg geldi: 25 manat', language: 'tk' }]);
 
     $config.user.privacyMode = true;
     await flushPromises();
@@ -74,7 +74,7 @@ describe('arrival banner', () => {
     await flushPromises();
     expect(banner().text()).toContain('Serdar');
     expect(alerts.log.chimes).toBe(2);
-    arrivalQueue.push({ id: '3', payer: 'Aýna', amount: '3.00' });
+    arrivalQueue.push({ id: '3', payer: 'Aýna', amount: '3.00', tiyn: 300 });
     const leaving = banner();
     await leaving.trigger('click');
     // A second tap on the banner on its way out leaves the next one alone.

@@ -5,6 +5,7 @@ import { noticeTextsTMT, type NoticeTexts } from './notices';
 import { controlNamesTMT, type ControlNames } from './controls';
 
 export { fill } from './fill';
+export { russianPlural, spokenAmount } from './spoken';
 export type { ErrorCode, ErrorTexts } from './errors';
 export type { FixedMessageKey, FixedMessages, HeaderTitleKey, HeaderTitles } from './titles';
 export type { Vocabulary, VocabularyKey } from './vocabulary';

@@ -20,21 +20,21 @@ export interface PaymentTexts extends ScannerTexts {
 }
 
 export const paymentTextsTMT: Readonly<PaymentTexts> = Object.freeze({
-  cancel: 'Ýatyrmak',
+  cancel: 'Goýbolsun',
   torchOn: 'Çyragy ýakmak',
   torchOff: 'Çyragy öçürmek',
   switchCamera: 'Kamerany çalyşmak',
   choosePicture: 'Surat saýlamak',
-  cameraRefused: 'Kamera rugsat berilmedi. Surat saýlap bilersiňiz.',
+  cameraRefused: 'Kamerany ulanmaga rugsat berilmedi. Surat saýlap bilersiňiz.',
   cameraMissing: 'Kamera tapylmady. Surat saýlap bilersiňiz.',
-  noCodeInPicture: 'Suratda QR kod tapylmady',
-  phoneCameraNeeded: 'QR kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.',
+  noCodeInPicture: 'Suratda QR-kod tapylmady',
+  phoneCameraNeeded: 'QR-kod arkaly tölemek üçin telefonyň kamerasy gerek. Surat saýlap bilersiňiz.',
   paste: 'Goýmak',
   pasteHere: 'Töleg salgysyny ýa-da kody şu ýere goýuň',
-  qrCode: 'Töleg üçin QR kod',
-  qrUnavailable: 'QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.',
-  badCodeSum: 'QR koddaky tölegiň möçberi nädogry',
-  checksPaused: 'Alyjylary barlamak wagtlaýyn togtadyldy: {minutes} minutdan soň täzeden synanyşyň.',
+  qrCode: 'Töleg üçin QR-kod',
+  qrUnavailable: 'QR-kody görkezip bolmady: bank bilen aragatnaşyk ýok. Soňrak täzeden synanyşyň.',
+  badCodeSum: 'QR-koddaky tölegiň möçberi nädogry',
+  checksPaused: 'Alyjyny barlamak üçin gaty köp synanyşyk boldy: {minutes} minutdan soň täzeden synanyşyň.',
 });
 
 export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
@@ -42,17 +42,17 @@ export const paymentTextsRus: Readonly<PaymentTexts> = Object.freeze({
   torchOn: 'Включить фонарик',
   torchOff: 'Выключить фонарик',
   switchCamera: 'Сменить камеру',
-  choosePicture: 'Выбрать картинку',
-  cameraRefused: 'Нет доступа к камере. Можно выбрать картинку.',
-  cameraMissing: 'Камера не найдена. Можно выбрать картинку.',
-  noCodeInPicture: 'На картинке не найден QR-код',
-  phoneCameraNeeded: 'Для оплаты по QR-коду нужна камера телефона. Можно выбрать картинку.',
+  choosePicture: 'Выбрать изображение',
+  cameraRefused: 'Нет разрешения на использование камеры. Можно выбрать изображение.',
+  cameraMissing: 'Камера не найдена. Можно выбрать изображение.',
+  noCodeInPicture: 'На изображении не найден QR-код',
+  phoneCameraNeeded: 'Для оплаты по QR-коду нужна камера телефона. Можно выбрать изображение.',
   paste: 'Вставить',
   pasteHere: 'Вставьте сюда ссылку на оплату или код',
   qrCode: 'QR-код для оплаты',
   qrUnavailable: 'QR-код не удалось показать: нет связи с банком. Попробуйте позже.',
   badCodeSum: 'Неверная сумма платежа в QR-коде',
-  checksPaused: 'Проверка получателей временно приостановлена: повторите через {minutes} мин.',
+  checksPaused: 'Слишком много попыток проверить получателя: попробуйте снова через {minutes} мин.',
 });
 
 /** The table of a language, for `useTexts`. */

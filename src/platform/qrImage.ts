@@ -36,6 +36,10 @@ function loadImage(address: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The drawn code's quiet zone, in modules, and its pixels per module. */
+const QR_MARGIN = 2;
+const QR_SCALE = 8;
+
 function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -80,8 +84,12 @@ export function webQrImage(): QrImageService {
       return decodePixels(pixels, readersFor('QR_CODE'))?.text ?? null;
     },
     async draw(text) {
-      const { default: QRCode } = await import('qrcode/lib/browser.js');
-      return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
+      const { qrModules, paintModules } = await import('./qrEncode');
+      const modules = qrModules(text);
+      const side = (modules.size + 2 * QR_MARGIN) * QR_SCALE;
+      const { canvas, ctx } = canvasOf(side, side);
+      paintModules(ctx, modules, QR_MARGIN, QR_SCALE);
+      return canvas.toDataURL('image/png');
     },
     async paint(drawing, type) {
       const { canvas, ctx } = canvasOf(drawing.width, drawing.height);

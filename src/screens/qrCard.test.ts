@@ -13,22 +13,22 @@ describe('the counter card', () => {
     [
       'a sales point',
       { name: 'Ak Ýol — Bitarap', address: 'Bitarap şaýoly 5', qr: QR },
-      ['Kavrin Pay', 'Ak Ýol — Bitarap', 'Bitarap şaýoly 5', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+      ['Kavrin Pay', 'Ak Ýol — Bitarap', 'Bitarap şaýoly 5', 'Tölemek üçin skanirläň', 'Отсканируйте для оплаты'],
     ],
     [
       'an account, under its masked number',
       { name: 'Ak Ýol', address: '****20014', qr: QR },
-      ['Kavrin Pay', 'Ak Ýol', '****20014', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+      ['Kavrin Pay', 'Ak Ýol', '****20014', 'Tölemek üçin skanirläň', 'Отсканируйте для оплаты'],
     ],
     [
       'a sales point without an address: no empty line',
       { name: ' Parahat ', address: '  ', qr: QR },
-      ['Kavrin Pay', 'Parahat', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+      ['Kavrin Pay', 'Parahat', 'Tölemek üçin skanirläň', 'Отсканируйте для оплаты'],
     ],
     [
       'a very long name stays one squeezed line',
       { name: 'N'.repeat(200), address: 'A', qr: QR },
-      ['Kavrin Pay', 'N'.repeat(200), 'A', 'Tölemek üçin skan ediň', 'Сканируйте для оплаты'],
+      ['Kavrin Pay', 'N'.repeat(200), 'A', 'Tölemek üçin skanirläň', 'Отсканируйте для оплаты'],
     ],
   ])('%s', (_name, card, lines) => {
     const drawing = cardDrawing(card);
@@ -57,7 +57,7 @@ describe('the counter card', () => {
     const byText = (value: string) => textItems.find((t) => t.text === value.trim())!;
     expect(byText(card.name).y).toBeLessThan(code.y);
     if (card.address.trim()) expect(byText(card.address).y).toBeLessThan(code.y);
-    expect(byText('Tölemek üçin skan ediň').y - byText('Tölemek üçin skan ediň').size).toBeGreaterThan(code.y + code.h);
+    expect(byText('Tölemek üçin skanirläň').y - byText('Tölemek üçin skanirläň').size).toBeGreaterThan(code.y + code.h);
     expect(code.y + code.h).toBeLessThan(CARD_HEIGHT);
   });
 

@@ -10,6 +10,7 @@ import { $kpdata } from '@/api/data';
 import { $msg } from '@/messages';
 import type { Completion, ErrorRecord } from '@/api/types';
 import { DESKTOP } from '@/platform/fakes';
+import { BANK_PERIOD_CAP, PartGate, readSpan, type PartReply, type PeriodOptions } from '@/api/period';
 
 export interface FakeCall {
   op: string;
@@ -44,6 +45,19 @@ function buildFakeApi() {
         });
     }
   }
+  // The period reader is the real one, over the fake `transactions.get`: a test answers each part the reader asks for.
+  api.transactions.readPeriod = ((start: string, end: string, options: PeriodOptions = {}) =>
+    readSpan(start, end, {
+      readPart: (a, b) =>
+        new Promise<PartReply>(
+          (resolve) =>
+            void api.transactions.get(a, b, ((error, list, refId) => resolve({ error, list: list as PartReply['list'], refId })) as Completion<unknown>),
+        ),
+      cap: BANK_PERIOD_CAP,
+      gate: new PartGate(4),
+      pause: () => Promise.resolve(),
+      onProgress: options.onProgress,
+    })) as unknown as (...args: unknown[]) => Promise<void>;
   return {
     api,
     calls,
@@ -96,4 +110,25 @@ export function resetConfig(): void {
   $kpdata.transactionsDates.splice(0);
   $kpdata.transactionsKnown = false;
   $kpdata.salespoints.splice(0);
+}
+
+/** The bank minute ("YYYY-MM-DD HH:mm" at UTC+5) a payment started in. */
+const bankMinuteOf = (started: unknown) => new Date(Date.parse(String(started)) + 5 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+/**
+ * Answers every period read the screen sends, as the bank would from `payments` (given oldest first):
+ * those of the span, newest first, at most `cap`; until `done` holds or nothing more is asked.
+ */
+export async function answerAsBank(payments: readonly { started: unknown }[], done: () => boolean, cap = BANK_PERIOD_CAP): Promise<void> {
+  let answered = 0;
+  for (let round = 0; round < 100 && !done(); round++) {
+    for (const call of fakeKpApi.calls.slice(answered).filter((c) => c.op === 'transactions.get')) {
+      const [start, end] = call.args as [string, string];
+      const inSpan = payments.filter((t) => bankMinuteOf(t.started) >= start && bankMinuteOf(t.started) <= end).reverse();
+      call.done?.(null, inSpan.slice(0, cap), 'ref');
+      call.settle();
+    }
+    answered = fakeKpApi.calls.length;
+    await flushPromises();
+  }
 }

@@ -14,8 +14,6 @@ import { defaultSpan, MINUTE_PATTERN, readMinute } from './minute';
 export const PERIOD_PATTERN = MINUTE_PATTERN;
 export const PERIOD_MASK = '####-##-## ##:## - ####-##-## ##:##';
 export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
-/** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
-export const BANK_PERIOD_LIMIT = 1000;
 
 /** The period the form starts with: today 10:00 (before ten, midnight) to now, in one text. */
 export function defaultPeriod(now: Date = new Date()): string {
@@ -157,6 +155,14 @@ export interface ReceiptLine {
 const nameOf = (...names: unknown[]): string => shown(names.find((n) => !isMissing(n)));
 
 /**
+ * The caption of a payment's commission, the bank's for that payment wherever it shows: the user's
+ * own when the user paid, else the payer's (who paid it on top of the amount received).
+ */
+export function commissionLabel(t: Pick<DecoratedTransaction, 'tranmode'>): 'titleTransactionDetailCommission' | 'commissionOfPayer' {
+  return t.tranmode === 'sent' ? 'titleTransactionDetailCommission' : 'commissionOfPayer';
+}
+
+/**
  * The label and value pairs of a receipt: the payment, then under the payer heading the payer, and
  * under the receiver heading the receiver, whichever side the user was on.
  */
@@ -169,7 +175,7 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
     { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
     { label: 'titleTransactionDetailCurrency', value: shown(t.tran_proc_cur) },
     { label: 'titleTransactionDetailAmount', value: shown(t.sumformattednocomm), amount: true },
-    { label: 'titleTransactionDetailCommission', value: sent ? shown(t.commformatted) : '0.00', amount: true },
+    { label: commissionLabel(t), value: shown(t.commformatted), amount: true },
   ];
   if (sent) payment.push({ label: 'titleTransactionDetailSum', value: shown(t.sumformatted), total: true, amount: true });
   // A payment still waiting or stopped was never carried out, whatever time the bank put beside it.

@@ -117,7 +117,7 @@ describe('QR scan: the outcomes', () => {
 
   it.each([
     ['an amount over the limit of one payment', '{"UserId":2,"UserAccNo":"993","Sum":"60000.00"}', 'Tölegiň möçberi kesgitlenilen çäkden geçýär'],
-    ['an amount that is no amount', '{"UserId":2,"UserAccNo":"993","Sum":"25,50"}', 'QR koddaky tölegiň möçberi nädogry'],
+    ['an amount that is no amount', '{"UserId":2,"UserAccNo":"993","Sum":"25,50"}', 'QR-koddaky tölegiň möçberi nädogry'],
   ])('a code with %s says what is wrong with the amount, without asking the bank', async (_name, text, line) => {
     const { wrapper } = await openScan();
     await scanner().read(text);
@@ -134,7 +134,7 @@ describe('QR scan: the outcomes', () => {
       const first = await openScan();
       await scanner().read('{"UserId":2,"SalpId":1}');
       await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
-      expect(first.wrapper.get('[role="alert"]').text()).toBe('Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.');
+      expect(first.wrapper.get('[role="alert"]').text()).toBe('Alyjyny barlamak üçin gaty köp synanyşyk boldy: 5 minutdan soň täzeden synanyşyň.');
       first.wrapper.unmount();
 
       vi.setSystemTime(new Date('2027-01-02T10:02:30Z'));

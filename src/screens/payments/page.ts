@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRouter, type HistoryState } from 'vue-router';
 import { formatAmount, maskedNum } from '@/api/format';
 
 /** The receiving screen paints the whole page green, the paying screens red; leaving them paints it white. */
@@ -34,4 +34,9 @@ export function maskedAccount(num: unknown): string {
 /** An amount as every screen writes it ("1.50", "1 234.50"); empty when it is none. */
 export function plainAmount(value: unknown): string {
   return formatAmount(value) ?? '';
+}
+
+/** A plain, JSON-safe copy of a record for the router's history state, which structured-clones what it keeps. */
+export function historyCopy(record: object): HistoryState {
+  return JSON.parse(JSON.stringify(record)) as HistoryState;
 }

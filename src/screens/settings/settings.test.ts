@@ -55,6 +55,9 @@ function signedIn(userType: 1 | 2 | 3, flags = DESKTOP, profiles: UserProfile[] 
   $config.device.platform = { ...flags };
 }
 
+/** A PIN was set at the sign-in: its key is what signs the passkey record the biometric toggle keeps. */
+const pinKeyMade = () => platform.secure.newHmacKey(StorageKeys.pinKey);
+
 /** Opens a management screen the way the settings lists do: the record in the history state. */
 function handOver(item: unknown) {
   history.replaceState({ item: JSON.parse(JSON.stringify(item)) }, '');
@@ -169,13 +172,14 @@ describe('settings screen: widget and biometric toggles', () => {
     wrapper.unmount();
 
     signedIn(1, PHONE_IOS);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics() });
     const ios = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
     await ios.wrapper.get('[role="switch"]').trigger('click');
-    await flushPromises();
+    // The record is written once its signature is made.
+    await vi.waitFor(() => expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true }));
     expect($config.session.faceTouchIdEnabled).toBe(true);
-    expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true });
   });
 });
 
@@ -183,6 +187,7 @@ describe('settings screen: the biometric row', () => {
   /** The settings of a private customer on a phone whose biometric service answers as given. */
   async function mountWith(opts: Parameters<typeof fakeBiometrics>[0]) {
     signedIn(1, PHONE_ANDROID);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics(opts) });
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
@@ -193,7 +198,7 @@ describe('settings screen: the biometric row', () => {
   it.each([
     // phone, what the row says, the toggle can be switched
     [{ available: true }, '', true],
-    [{ hostName: true }, 'programmany ady bilen açyň (meselem, localhost)', false],
+    [{ hostName: true }, 'programmany öz salgysy bilen açyň (meselem, http://localhost:8080)', false],
     [{ available: false }, 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok', false],
   ] as const)('on a phone %o it says "%s" and can be switched: %s', async (opts, caption, enabled) => {
     const { row, toggle } = await mountWith(opts);
@@ -211,8 +216,7 @@ describe('settings screen: the biometric row', () => {
 
     usePlatform({ biometrics: fakeBiometrics() });
     await toggle().trigger('click');
-    await flushPromises();
-    expect($config.session.faceTouchIdEnabled).toBe(true);
+    await vi.waitFor(() => expect($config.session.faceTouchIdEnabled).toBe(true));
     expect(platform.storage.getJson(StorageKeys.passkey)).not.toBeNull();
     await toggle().trigger('click');
     await flushPromises();
@@ -229,6 +233,8 @@ describe('settings screen: name and picture', () => {
     { typed: '  <b>Ak Ýol</b>  ', sent: '<b>Ak Ýol</b>', hint: '' },
     // Invisible marks of a pasted name: the bank refuses them, and nobody could find them in the field.
     { typed: '\u200EAk\u200B \u202EÝol\u202C', sent: 'Ak Ýol', hint: '' },
+    // Nothing to read: the bank refuses a name without a letter or digit.
+    { typed: ' -- ★ ', sent: null, hint: 'Iň bolmanda bir harp ýa-da san ýazyň' },
   ])('the name $typed.length characters long: sent as $sent', async ({ typed, sent, hint }) => {
     signedIn(1);
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
@@ -464,9 +470,22 @@ describe('staff screens', () => {
     expect(fakeKpApi.last('staff.create').args[1]).toBe('Aýna');
   });
 
+  it('a cashier name without a letter or digit is not sent and says why', async () => {
+    const { wrapper } = await mountScreen(kpAddStaff, { path: '/settings/addStaff' });
+    const [name, login, phrase] = wrapper.findAll('input');
+    await name.setValue('-- ...');
+    await login.setValue('99361000077');
+    await phrase.setValue('kassa777');
+    await toggle(wrapper, 1).trigger('click');
+    await wrapper.get('.kp-submit').trigger('click');
+    expect(fakeKpApi.ops()).not.toContain('staff.create');
+    expect(wrapper.text()).toContain('Iň bolmanda bir harp ýa-da san ýazyň');
+  });
+
   it.each([
     ['+993 65 12-34-56', '99365123456'],
-    ['(65) 12 34 56', '65123456'],
+    ['(65) 12 34 56', '99365123456'],
+    ['8 65 12-34-56', '99365123456'],
     ['99365123456#', null],
     ['+993 65 I2-34-56', null],
   ])('a login typed as %j is sent as %j, or refused with what to type', async (typed, sent) => {
@@ -508,7 +527,7 @@ describe('sales point screens', () => {
     [
       'two cashiers work there',
       [cashier('[1]'), { ...cashier('[2,1]'), id: 32 }, { ...cashier('[2]'), id: 33 }],
-      'Bu söwda nokadynda işleýän kassirler bar (2): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+      'Bu söwda nokadynda işleýän kassirleriň sany: 2. Aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
     ],
   ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
     $kpdata.staff.push(...staff);
@@ -561,6 +580,24 @@ describe('sales point screens', () => {
     await wrapper.get('.kp-submit').trigger('click');
     const call = fakeKpApi.last(`salespoints.${op}`);
     expect(op === 'update' ? call.args.slice(2, 4) : call.args.slice(1, 3)).toEqual(['Täze', 'Köçe 1']);
+  });
+
+  it.each([
+    ['a new sales point', 'name', '…'],
+    ['a new sales point', 'address', '№ -'],
+    ['a changed sales point', 'name', '***'],
+    ['a changed sales point', 'address', '—'],
+  ])('%s whose %s is %j, without a letter or digit, is not sent and says why', async (what, field, typed) => {
+    const update = what === 'a changed sales point';
+    if (update) handOver(point(1, 'Bitarap'));
+    const { wrapper } = await mountScreen(update ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
+    await name.setValue(field === 'name' ? typed : 'Täze');
+    await address.setValue(field === 'address' ? typed : 'Köçe 1');
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBe('');
+    await wrapper.get('.kp-submit').trigger('click');
+    expect(fakeKpApi.ops().filter((op) => op.startsWith('salespoints.'))).toEqual([]);
+    expect(wrapper.get('.kp-salespoint-fields').text()).toContain('Iň bolmanda bir harp ýa-da san ýazyň');
   });
 
   const lost = { code: 'E_ConnectError', message: 'Serwere birikmekdäki ýalňyşlyk' };

@@ -135,7 +135,7 @@ describe('login screen', () => {
       'a long pause',
       { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionIdle' } },
       'Ýalňyşlyk: Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
-      'Ошибка: Сеанс завершён банком после долгого перерыва в работе. Войдите заново.',
+      'Ошибка: Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
     ],
     [
       'a new code phrase',
@@ -147,7 +147,7 @@ describe('login screen', () => {
       'the fifth wrong PIN',
       { text: 'titlePinSignedOut' as const },
       'Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
-      'Ошибка: PIN код пять раз введён неверно, поэтому вход сброшен. Войдите заново.',
+      'Ошибка: PIN код пять раз введен неверно, поэтому вход сброшен. Войдите заново.',
     ],
   ])('a session ended by %s says so in Turkmen, and after a language switch in Russian', async (_why, notice, turkmen, russian) => {
     platform.storage.setText('Language', 'RUS');
@@ -164,11 +164,11 @@ describe('login screen', () => {
 
   it('the eye flips the masking of the code phrase', async () => {
     const { wrapper } = await mountScreen(kpIndex);
-    const eye = wrapper.get('button[aria-label="Kod jümlesini görkez"]');
+    const eye = wrapper.get('button[aria-label="Kod jümlesini görkezmek"]');
     expect(wrapper.get('#kp-login-code').attributes('type')).toBe('password');
     await eye.trigger('click');
     expect(wrapper.get('#kp-login-code').attributes('type')).toBe('text');
-    expect(wrapper.find('button[aria-label="Kod jümlesini gizle"]').exists()).toBe(true);
+    expect(wrapper.find('button[aria-label="Kod jümlesini gizlemek"]').exists()).toBe(true);
   });
 
   it('a shown error follows a language switch', async () => {

@@ -68,13 +68,20 @@ describe('name entry', () => {
   });
 
   it.each([
-    ['its own display name', 'Merdan', 'Merdan'],
-    ["the bank's name when it has none", '', 'User 5'],
-  ])('offers %s in the field and lets it be submitted', async (_name, customName, offered) => {
+    ['its own display name', 'Merdan', 'Merdan', true],
+    ["nothing when it has none, the bank's name only as the placeholder", '', '', false],
+    ['nothing when the name was never read', null, '', false],
+  ])('offers %s in the field', async (_name, customName, offered, enabled) => {
     $config.user.userCustomName = customName;
     const { wrapper } = await mountScreen(kpName, { path: '/name' });
-    expect((wrapper.get('#kp-name-field').element as HTMLInputElement).value).toBe(offered);
-    expect(wrapper.get('.kp-submit').attributes('disabled')).toBeUndefined();
+    const field = wrapper.get('#kp-name-field').element as HTMLInputElement;
+    expect(field.value).toBe(offered);
+    expect(field.placeholder).toBe('User 5');
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBe(enabled ? undefined : '');
+    // An untouched field sends nothing, whatever the bank calls the profile.
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(fakeKpApi.ops()).toEqual([]);
   });
 
   it('sends a changed name without waiting, and an unchanged one not at all', async () => {
@@ -89,17 +96,20 @@ describe('name entry', () => {
   });
 
   it.each([
-    ['the longest name the bank stores', 'M'.repeat(100), 'M'.repeat(100)],
-    ['a name with blanks around it, as the bank stores it', '  Merdan A.  ', 'Merdan A.'],
-    ['one character more than the bank stores', 'M'.repeat(101), null],
-    ['blanks only', '   ', null],
-    ['invisible marks of a pasted text, which the bank refuses', '\u200EMerdan\u200B \u202EA.\u202C', 'Merdan A.'],
-  ])('with %s: what is sent', async (_name, typed, sent) => {
+    ['the longest name the bank stores', 'M'.repeat(100), 'M'.repeat(100), ''],
+    ['a name with blanks around it, as the bank stores it', '  Merdan A.  ', 'Merdan A.', ''],
+    ['one character more than the bank stores', 'M'.repeat(101), null, 'Tekst gaty uzyn'],
+    ['blanks only', '   ', null, ''],
+    ['invisible marks of a pasted text, which the bank refuses', '\u200EMerdan\u200B \u202EA.\u202C', 'Merdan A.', ''],
+    ['marks and symbols without a letter or digit, which the bank refuses', '-- . ★', null, 'Iň bolmanda bir harp ýa-da san ýazyň'],
+    ['one digit among symbols', '#1', '#1', ''],
+    ['a letter of another script', '— Ä —', '— Ä —', ''],
+  ])('with %s: what is sent', async (_name, typed, sent, line) => {
     const { wrapper } = await mountScreen(kpName, { path: '/name' });
     await wrapper.get('#kp-name-field').setValue(typed);
     expect(wrapper.get('.kp-submit').attributes('disabled')).toBe(sent === null ? '' : undefined);
-    // The bank refuses a name over its limit, and that refusal is only logged: the screen says it first.
-    expect(wrapper.text().includes('Tekst gaty uzyn')).toBe(typed.length > 100);
+    // The bank refuses such a name, and that refusal is only logged: the screen says it first.
+    expect(wrapper.find('.q-field__messages').text()).toBe(line);
     await wrapper.get('form').trigger('submit');
     await flushPromises();
     expect(fakeKpApi.ops().filter((op) => op === 'user.update').length).toBe(sent === null ? 0 : 1);

@@ -11,6 +11,7 @@ import PinEntry from './PinEntry.vue';
 import kpCreatePin from './kpCreatePin.vue';
 import kpEnterPin from './kpEnterPin.vue';
 import { biometricUnlock } from './biometrics';
+import { keepPasskey, storedPasskey } from '../passkey';
 import { wrongPinText } from './pin';
 import { takeSignOutNotice } from '@/api/request';
 import { $msg } from '@/messages';
@@ -123,10 +124,11 @@ describe('PIN entry', () => {
       [2, 3],
       [3, 2],
     ]) {
-      await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(count));
-      expect(wrapper.get('.kp-error-line').text()).toBe(`Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${left}`);
+      await enter(wrapper, '1111', () => expect(wrapper.get('.kp-error-line').text()).toBe(`Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${left}`));
+      expect($config.session.enterPinAttempts).toBe(count);
     }
-    await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(4));
+    await enter(wrapper, '1111', () => expect(wrapper.get('.kp-error-line').text()).toMatch(/Iň soňky synanyşyk galdy/));
+    expect($config.session.enterPinAttempts).toBe(4);
     expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: 4 });
     expect(wrapper.get('.kp-error-line').text()).toMatch(/^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
     expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
@@ -190,6 +192,23 @@ describe('PIN entry', () => {
     expect(router.currentRoute.value.path).toBe('/');
   });
 
+  it('keeps the digits typed as soon as the field is free again after a wrong PIN', async () => {
+    // The look-up of the PIN's key answers late, as on a busy phone.
+    const late = vi.spyOn($config.session, 'isPinKeyLost').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(false), 50)));
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const field = () => wrapper.get('#kp-enter-pin');
+    await field().setValue('1111');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(field().attributes('disabled')).toBeDefined());
+    await vi.waitFor(() => expect(field().attributes('disabled')).toBeUndefined(), { timeout: 5000 });
+    await field().setValue('2468');
+    await vi.waitFor(() => expect($config.session.enterPinAttempts).toBe(1), { timeout: 5000 });
+    await flushPromises();
+    expect((field().element as HTMLInputElement).value).toBe('2468');
+    expect(wrapper.get('.kp-submit').attributes('disabled')).toBeUndefined();
+    late.mockRestore();
+  });
+
   // The check starts as the fourth digit arrives; what counts is the PIN that is sent.
   it.each([
     [['2468'], '/acc', 0, 1],
@@ -220,29 +239,45 @@ describe('biometric unlock', () => {
     $config.session.isSessionValid = true;
     $config.session.faceTouchIdEnabled = true;
     $config.device.platform = { ...PHONE_IOS };
-    platform.storage.setJson(StorageKeys.passkey, storedKey());
+    // The PIN set at the sign-in: its key signs the passkey record.
+    await platform.secure.newHmacKey(StorageKeys.pinKey);
+    await keepPasskey(storedKey());
   });
 
+  /** Records as someone with the storage in hand leaves them: signed for something else, or not at all. */
+  const edits = {
+    swapped: (r: Record<string, unknown>) => ({ ...r, key: { ...(r.key as object), credentialId: 'theirs', publicKey: 'theirs' } }),
+    unsigned: ({ seal: _seal, ...r }: Record<string, unknown>) => r,
+    misses: (r: Record<string, unknown>) => ({ ...r, misses: 0 }),
+  };
+
   it.each([
-    // name, service, key stored beforehand, outcome, session stays, setting stays, key after
-    ['passes', { pass: true }, storedKey(1), 'unlocked', true, true, storedKey(0, 5)],
-    ['is refused once', { pass: false }, storedKey(0), 'pin', true, true, storedKey(1)],
-    ['is refused a third time in a row', { pass: false }, storedKey(2), 'turnedOff', true, false, null],
-    ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), 'turnedOff', true, false, null],
-    ['finds no key on the phone', { pass: true }, null, 'turnedOff', true, false, null],
-    ['is not available', { available: false }, storedKey(1), 'pin', true, true, storedKey(1)],
-    ['finds the enrolled set changed', { changed: true }, storedKey(0), 'signedOut', false, false, storedKey(0)],
-  ] as const)('when the check %s: %s', async (_name, opts, before, outcome, sessionStays, settingStays, after) => {
-    if (before) platform.storage.setJson(StorageKeys.passkey, before);
+    // name, service, key stored beforehand, an edit of the stored record, outcome, session stays, setting stays, key after
+    ['passes', { pass: true }, storedKey(1), null, 'unlocked', true, true, storedKey(0, 5)],
+    ['is refused once', { pass: false }, storedKey(0), null, 'pin', true, true, storedKey(1)],
+    ['is refused a third time in a row', { pass: false }, storedKey(2), null, 'turnedOff', true, false, 'none'],
+    ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), null, 'turnedOff', true, false, 'none'],
+    ['finds no key on the phone', { pass: true }, null, null, 'turnedOff', true, false, 'none'],
+    ['finds the record swapped for another key', { pass: true }, storedKey(0), 'swapped', 'tampered', true, false, 'none'],
+    ['finds the record without its signature', { pass: true }, storedKey(0), 'unsigned', 'tampered', true, false, 'none'],
+    ['finds the missed unlocks put back', { pass: true }, storedKey(2), 'misses', 'tampered', true, false, 'none'],
+    ['is not available', { available: false }, storedKey(1), null, 'pin', true, true, storedKey(1)],
+    ['finds the enrolled set changed', { changed: true }, storedKey(0), null, 'signedOut', false, false, null],
+  ] as const)('when the check %s: %s', async (_name, opts, before, edit, outcome, sessionStays, settingStays, after) => {
+    if (before) await keepPasskey(before);
     else platform.storage.remove(StorageKeys.passkey);
-    usePlatform({ biometrics: fakeBiometrics(opts) });
+    if (edit) platform.storage.setJson(StorageKeys.passkey, edits[edit](platform.storage.getJson(StorageKeys.passkey) as Record<string, unknown>));
+    const service = fakeBiometrics(opts);
+    usePlatform({ biometrics: service });
     expect(await biometricUnlock('prompt')).toBe(outcome);
     await flushPromises();
     expect($config.session.isSessionValid).toBe(sessionStays);
     expect($config.session.faceTouchIdEnabled).toBe(settingStays);
     expect($config.session.isAppLocked).toBe(outcome !== 'unlocked');
+    // A record that does not verify is never shown to the phone's authenticator.
+    if (outcome === 'tampered') expect(service.prompts).toEqual([]);
     // A clear also forgets the key; only the rows that keep the session say what is kept.
-    if (sessionStays) expect(platform.storage.getJson(StorageKeys.passkey)).toEqual(after);
+    if (sessionStays) expect(await storedPasskey()).toEqual(after);
   });
 
   it('opens the home screen from the PIN entry with the prompt of the vocabulary, and leaves the wrong-PIN count alone', async () => {
