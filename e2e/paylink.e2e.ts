@@ -150,6 +150,8 @@ describe("a till's link", () => {
     await till.getByLabel(tx.amount).fill('25,5');
     await till.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
     await till.getByText('25.50 TMT', { exact: true }).waitFor();
+    // The clipboard takes text only from the page in front, as a phone's is when its user taps.
+    await till.bringToFront();
     await till.getByRole('button', { name: tk.share }).click();
     await till.getByRole('status').filter({ hasText: tk.copied }).waitFor();
     await expectAccessible(till, '/generate with the link copied');
@@ -181,7 +183,7 @@ describe("a till's link", () => {
     await paid.waitFor({ timeout: 15_000 });
 
     // The next sale draws a new reference: the old link still pays, but turns nothing.
-    await paid.getByRole('button', { name: 'Indiki müşderi · Следующий покупатель' }).click();
+    await paid.getByRole('button', { name: 'Indiki satyn alyjy · Следующий покупатель' }).click();
     await till.getByLabel(tx.amount).fill('25,5');
     await till.getByRole('button', { name: 'Möçberli kody görkezmek' }).click();
     await till.getByText('25.50 TMT', { exact: true }).waitFor();
@@ -205,6 +207,7 @@ describe('a link of an account', () => {
     await swipe(company, ru.accept);
     await waitForRoute(company, '/generate');
     const name = (await company.locator('.kp-qr-name').innerText()).trim();
+    await company.bringToFront();
     await company.getByRole('button', { name: ru.share }).click();
     await company.getByRole('status').filter({ hasText: ru.copied }).waitFor();
     const { message, link } = await copiedLink(company);
