@@ -129,6 +129,7 @@ describe('a sign-in under way', () => {
     await page.getByLabel(tk.newPin).fill('1470');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/name');
+    await page.getByLabel(tk.name).fill('Jeren');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/acc');
     await restart(page);

@@ -207,8 +207,13 @@ describe('Z-report', () => {
     const from = page.getByLabel('-dan (den)', { exact: true });
     const to = page.getByLabel('-a (e) çenli', { exact: true });
     expect([await from.inputValue(), await to.inputValue()]).toEqual([`${day} 00:00`, `${day} 04:10`]);
-    await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
-    await expect.poll(() => page.locator('.kp-report-info').textContent()).toMatch(/^(Hasabat taýýar|.* döwründe töleg tapylmady)/);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click();
+    await expect.poll(() => page.locator('.kp-report-info').textContent()).toMatch(/^(Hasabat taýýar|Транзакций за период с .* не найдено$)/);
+    // A file only when the span held payments: a span of nothing is said under the form instead.
+    const made = (await page.locator('.kp-report-info').textContent())!.startsWith('Hasabat taýýar');
+    await expect.poll(() => downloads.length).toBe(made ? 1 : 0);
     expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(at)]]);
     await page.context().close();
   });

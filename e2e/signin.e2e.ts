@@ -54,9 +54,9 @@ describe('sign-in of each seeded login', () => {
 
   it('99361000004 with two profiles chooses the company on the work-mode screen and sees its account', async () => {
     const page = await newPhone();
-    expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
-    await page.getByText('Serdar Nurmyradow, iş tertibini saýlaň!').waitFor();
-    expect(await page.getByRole('radio', { name: 'Serdar Nurmyradow' }).getAttribute('aria-checked')).toBe('true');
+    expect(await signInThroughScreens(page, bank, '99361000004', { name: 'Serdar' })).toBe('/select');
+    await page.getByText('Serdar, iş tertibini saýlaň!').waitFor();
+    expect(await page.getByRole('radio', { name: 'Serdar', exact: true }).getAttribute('aria-checked')).toBe('true');
     await page.getByText('Nur Hyzmat', { exact: true }).click();
     await page.getByText('Nur Hyzmat, iş tertibini saýlaň!').waitFor();
     await page.getByRole('button', { name: tk.startWork }).click();

@@ -23,6 +23,7 @@ const payment = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
     displayname: `Payer ${id}`,
     avatar: '',
     statusicon: '',
+    status: 'completed',
     datelabel: 'Şu gün 10:00',
     sumformatted: '1 234.50',
     sumcolorclass: 'positive-amount',
@@ -206,7 +207,7 @@ describe('recent payments', () => {
     ['a cancelled outgoing payment', 'negative-amount', '87.26 TMT', '87.', 'cancelled', 'Ýatyryldy'],
     ['an incoming payment the bank stopped: no money moved', 'positive-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
     ['an outgoing payment the bank stopped', 'negative-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
-    ['an incoming payment still waiting keeps its look', 'positive-amount', '+87.26 TMT', '+87.', 'approving', ''],
+    ['an incoming payment still waiting: no money moved yet', 'positive-amount', '87.26 TMT', '87.', 'approving', 'Garaşylýar'],
   ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status, word) => {
     $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26', status }));
     const { wrapper } = await mountRecent();
