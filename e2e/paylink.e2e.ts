@@ -238,6 +238,18 @@ describe('a link of an account', () => {
     await company.context().close();
   });
 
+  it('opened without a session on a phone with two profiles, where the company is chosen: home, with the line naming the private profile', async () => {
+    const phone = await (await phoneContext(browser)).newPage();
+    await phone.goto(linkCarrying({ UserId: 1, UserAccNo: '20208934200000020014' }));
+    await signInHere(phone, '99361000004', signInTexts);
+    await waitForRoute(phone, '/select');
+    await phone.getByText('Nur Hyzmat', { exact: true }).click();
+    await phone.getByRole('button', { name: signInTexts.startWork }).click();
+    await waitForRoute(phone, '/acc');
+    await phone.getByRole('alert').filter({ hasText: 'Salgy boýunça tölemek diňe hususy profilde bolýar: ony Sazlamalarda iş tertibinden saýlaň' }).waitFor();
+    await phone.context().close();
+  });
+
   it('opened on a desktop, where no camera is needed', async () => {
     const desk = await signedIn(await desktopContext(browser), CUSTOMER);
     const company = await bankSignIn(bank, COMPANY);
