@@ -190,6 +190,7 @@ async function phone(browser: Browser) {
 export async function busyShop(browser: Browser, appUrl: string, distDir: string, cpu: number): Promise<BusyFigures> {
   const context = await phone(browser);
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => m.type() !== 'log' && console.log('page:', m.text().slice(0, 300)));
   await signIn(page, appUrl, BUSY_COMPANY_LOGIN);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
