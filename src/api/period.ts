@@ -229,8 +229,9 @@ const sharedGate = new PartGate(PARTS_AT_ONCE);
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function readPart(start: string, end: string): Promise<PartReply> {
-  return new Promise((resolve) => void get(start, end, (error, list, refId) => resolve({ error, list, refId })));
+async function readPart(start: string, end: string): Promise<PartReply> {
+  const r = await get(start, end);
+  return { error: r.error, list: r.data, refId: r.refId };
 }
 
 /** Reads the payments of a span whole, however many the bank holds; see the head of this file. */

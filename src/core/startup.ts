@@ -10,7 +10,7 @@ import { $kpapi, $kpdata, installApi } from '@/api';
 import { holdReplies, sendLogs } from '@/api/request';
 import App from './App.vue';
 import { vVisible } from './visible';
-import { $config, languageOfStored, warnLanguageNotLoaded } from './config';
+import { $config, flushLoadWarnings, languageOfStored, warnLanguageNotLoaded } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { appRoutes, type EntryScreens } from './routes';
@@ -19,6 +19,7 @@ import { firstScreenShown } from './firstScreen';
 import { loadGroups } from '@/api/lazy';
 import { prefetchScreens } from './prefetch';
 import { attachOverlay } from '@/frame/overlay';
+import { installOpenedCode, takeOpenedAddress } from './openedCode';
 
 export function createAppRouter(entry: EntryScreens): Router {
   const router = createRouter({
@@ -61,6 +62,8 @@ export const configurationStep =
 
 export const loggingStep: StartupStep = (app) => {
   installLogging(sendLogs);
+  // What the configuration step's loads dropped from the stored records, said now that there is a log.
+  flushLoadWarnings();
   // A component's failure goes to the log like any uncaught one (Vue would only print it).
   app.config.errorHandler = logComponentError;
   app.config.globalProperties.$log = $log;
@@ -121,7 +124,10 @@ export async function start(entry: EntryScreens, mountPoint = '#q-app'): Promise
       resolve();
     }),
   );
+  // A payment link or a shared picture is taken off the address before the router keeps its query.
+  takeOpenedAddress();
   const router = createAppRouter(entry);
+  installOpenedCode(router);
   navigation.attach(router);
   // The start-up's own requests leave at once; what their replies change waits for the first screen.
   const letRepliesThrough = holdReplies();

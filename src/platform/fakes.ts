@@ -13,6 +13,8 @@ import type { ScanResult, ScanSettings, ScannerService } from './scannerTypes';
 import type { Drawing, QrImageService } from './qrImage';
 import type { OneTimeCodeService } from './oneTimeCode';
 import { usePlatform } from './index';
+import { memoryPageAddress } from './pageAddress';
+import type { LinkShareOutcome } from './linkShare';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
 export const PHONE_IOS: PlatformFlags = { mobile: true, android: false, ios: true, desktop: false };
@@ -159,6 +161,9 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     qrImage: fakeQrImage(),
     oneTimeCode: fakeOneTimeCode(),
     appearance: fakeAppearance(),
+    pageAddress: memoryPageAddress(),
+    linkShare: fakeLinkShare(),
+    sharedPicture: fakeSharedPicture(),
   };
   usePlatform(services);
   return services;
@@ -181,14 +186,16 @@ export function fakeAppearance(dark = false) {
 }
 
 /** QR pictures: `codes` maps a picture address to the text of its code; a drawn "PNG" is a data address holding the text. */
-export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[] } {
+export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[]; paintedAs: string[] } {
   const fake = {
     codes: new Map<string, string>(),
     painted: [] as Drawing[],
+    paintedAs: [] as string[],
     read: async (address: string) => fake.codes.get(address) ?? null,
     draw: async (text: string) => `data:image/png;base64,${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`,
     paint: async (drawing: Drawing, type: string) => {
       fake.painted.push(drawing);
+      fake.paintedAs.push(type);
       return new Blob(['card'], { type });
     },
   };
@@ -214,4 +221,35 @@ export function fakeOneTimeCode(): OneTimeCodeService & { readonly waiting: bool
       await new Promise((r) => setTimeout(r, 0));
     },
   };
+}
+
+/** The share sheet for links: `outcome` is what the next share answers ('copied' where a phone has no sheet). */
+export function fakeLinkShare(outcome: LinkShareOutcome | Error = 'shared') {
+  const fake = {
+    outcome,
+    sent: [] as { message: string; url: string }[],
+    clipboard: null as string | null,
+    async share(message: string, url: string): Promise<LinkShareOutcome> {
+      if (fake.outcome instanceof Error) throw fake.outcome;
+      fake.sent.push({ message, url });
+      return fake.outcome;
+    },
+    readText: async () => fake.clipboard,
+  };
+  return fake;
+}
+
+/** A picture shared to the application: `waiting` until taken; `codes` maps a picture's text content to its code. */
+export function fakeSharedPicture() {
+  const fake = {
+    waiting: null as Blob | null,
+    codes: new Map<string, string>(),
+    async take(): Promise<Blob | null> {
+      const picture = fake.waiting;
+      fake.waiting = null;
+      return picture;
+    },
+    read: async (picture: Blob) => fake.codes.get(await picture.text()) ?? null,
+  };
+  return fake;
 }
