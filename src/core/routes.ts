@@ -94,7 +94,7 @@ export const screenRoutes = (login: RouteComponent): RouteRecordRaw[] => [
   },
   {
     path: '/settings/salepoint/id',
-    component: () => import('@/screens/settings/kpSalepoint.vue'),
+    component: () => import('@/screens/settings/kpSalespoint.vue'),
     meta: { index: 45, title: 'salespoint', left: 'back', access: { modes: COMPANY } },
   },
   {

@@ -6,7 +6,7 @@ import { fill } from '@/messages';
 import type { PayLinkTexts } from '@/messages/payLink';
 import { checkQrContent } from './payments/qrContent';
 import { payLinkOf } from './payments/payLink';
-import { withoutHiddenMarks } from './visibleText';
+import { withoutHiddenMarks } from '@/api/visibleText';
 
 /** A code shown to be paid: the address of its picture, and whom it pays. */
 export interface ShownCode {

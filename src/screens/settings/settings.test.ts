@@ -15,7 +15,7 @@ import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import kpSettings from './kpSettings.vue';
 import kpEditStaff from './kpEditStaff.vue';
 import kpAddStaff from './kpAddStaff.vue';
-import kpSalepoint from './kpSalepoint.vue';
+import kpSalespoint from './kpSalespoint.vue';
 import kpAddSalespoints from './kpAddSalespoints.vue';
 import { vocabularyRus } from '@/messages/russian';
 
@@ -513,7 +513,7 @@ describe('sales point screens', () => {
 
   it('saves once for two quick taps, without the texts that were emptied', async () => {
     handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(kpSalespoint, { path: '/settings/salepoint/id' });
     const [name] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue('   ');
     const save = wrapper.get('.kp-submit');
@@ -532,7 +532,7 @@ describe('sales point screens', () => {
   ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
     $kpdata.staff.push(...staff);
     handOver(point(1, 'Bitarap'));
-    await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    await mountScreen(kpSalespoint, { path: '/settings/salepoint/id' });
     [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
     await flushPromises();
     expect(document.querySelector('.kp-confirm-question')?.textContent).toBe('Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.');
@@ -573,7 +573,7 @@ describe('sales point screens', () => {
     ['a changed sales point', 'update'],
   ])('%s is sent without invisible characters', async (_name, op) => {
     if (op === 'update') handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(op === 'update' ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(op === 'update' ? kpSalespoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
     const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue(marked('Täze'));
     await address.setValue(marked('Köçe 1'));
@@ -590,7 +590,7 @@ describe('sales point screens', () => {
   ])('%s whose %s is %j, without a letter or digit, is not sent and says why', async (what, field, typed) => {
     const update = what === 'a changed sales point';
     if (update) handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(update ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(update ? kpSalespoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
     const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue(field === 'name' ? typed : 'Täze');
     await address.setValue(field === 'address' ? typed : 'Köçe 1');
