@@ -211,7 +211,7 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/name');
     const name = page.getByLabel(tk.name);
     await name.waitFor();
-    if ((await name.inputValue()) === '') await name.fill('Demo');
+    if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
     await expectReadable(page, 'the name entry');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/select');

@@ -246,8 +246,9 @@ export async function signInThroughScreens(
   await page.getByRole('button', { name: signInTexts.next }).click();
   await waitForRoute(page, '/name');
   const name = page.getByLabel(signInTexts.name);
+  // Without a name of their own, people type the one the field suggests: the bank's name for them.
   if (options.name !== undefined) await name.fill(options.name);
-  else if ((await name.inputValue()) === '') await name.fill('Demo');
+  else if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
   await page.getByRole('button', { name: signInTexts.next }).click();
   await page.waitForFunction(() => location.hash === '#/acc' || location.hash === '#/select');
   return routeOf(page);

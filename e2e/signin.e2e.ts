@@ -170,6 +170,31 @@ describe('SMS confirmation', () => {
     await page.context().close();
   });
 
+  it('a reload of the SMS step starts the sign-in again in the language chosen on the login screen, with the number', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await chooseLanguage(page, tk.language, 'RUS');
+    await page.getByLabel('Укажите номер вашего телефона').fill('8 61 000001');
+    await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByText('Мы отправили Вам SMS на номер').waitFor();
+    // The first step's token lives in memory only: the reload has to start the sign-in over.
+    await page.reload();
+    await waitForRoute(page, '/');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершён. Начните вход заново.');
+    expect(await page.getByLabel('Укажите номер вашего телефона').inputValue()).toBe('99361000001');
+    expect(await page.getByLabel('Выбрать язык').inputValue()).toBe('RUS');
+    await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByLabel('Введите код из SMS').fill(await bank.smsCode('99361000001'));
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByText('Придумайте PIN для входа').waitFor();
+    await page.context().close();
+  });
+
   it('opening the SMS screen without a first step leads to the login screen', async () => {
     const page = await newPhone();
     await openApp(page, bank);
@@ -275,7 +300,7 @@ describe('a sign-in stopped before its profile is chosen', () => {
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/name');
     const name = page.getByLabel(tk.name);
-    if ((await name.inputValue()) === '') await name.fill('Demo');
+    if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/select');
     // The company, not the private customer whom the sign-in named.
