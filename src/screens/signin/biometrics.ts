@@ -45,7 +45,7 @@ function turnOff(): UnlockOutcome {
   return 'turnedOff';
 }
 
-export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'turnedOff';
+export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'missed' | 'turnedOff';
 
 async function askUser(biometrics: BiometricService, prompt: string, key: PasskeyKey, signal?: AbortSignal): Promise<BiometricCheck> {
   try {
@@ -58,8 +58,9 @@ async function askUser(biometrics: BiometricService, prompt: string, key: Passke
 /**
  * The biometric unlock of the PIN entry. Reports 'unlocked' after a passed check (the caller goes on),
  * 'signedOut' when the enrolled set changed (the configuration is being cleared), 'turnedOff' when the
- * phone's key is gone or answered falsely (the setting is now off), and 'pin' whenever the PIN entry
- * simply stays. A `signal` aborted by a screen that closed stops it without a word.
+ * phone's key is gone or answered falsely (the setting is now off), 'missed' when the check did not
+ * pass or was cancelled (it may be tried again), and 'pin' whenever the PIN entry simply stays. A
+ * `signal` aborted by a screen that closed stops it without a word.
  */
 export async function biometricUnlock(prompt: string, signal?: AbortSignal): Promise<UnlockOutcome> {
   const biometrics = service();
@@ -94,7 +95,7 @@ export async function biometricUnlock(prompt: string, signal?: AbortSignal): Pro
     const misses = stored.misses + 1;
     if (check.refused || misses >= MISSES_BEFORE_OFF) return turnOff();
     keepPasskey({ ...stored, misses });
-    return 'pin';
+    return 'missed';
   }
   keepPasskey({ key: check.key, misses: 0 });
   $log.debug(`Успешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);
