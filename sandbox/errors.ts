@@ -99,10 +99,10 @@ export class BankError extends Error {
  * Causes the reply names in its field `reason`. "StaffBlocked" beside "E_UserBlocked": the company
  * blocked its cashier, which only the company can undo (the bank's full block is lifted by the bank).
  * Beside "E_SessionNotFound", why an open session ended by itself, so that the phone can say so:
- * "SessionIdle" (too long without a request), "CheckWordChanged" (the company gave its cashier a new
- * code phrase).
+ * "SessionIdle" (too long without a request), "SessionLifetime" (open for the longest a session may
+ * be), "CheckWordChanged" (the company gave its cashier a new code phrase).
  */
-export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'CheckWordChanged';
+export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'SessionLifetime' | 'CheckWordChanged';
 
 export function refuse(code: ErrorCode, message: string): never {
   throw new BankError(code, message);

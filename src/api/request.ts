@@ -7,6 +7,7 @@ import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { Completion, ErrorRecord } from './types';
+import { UNREADABLE_REPLY } from './online';
 
 export { maskSecrets };
 
@@ -43,6 +44,14 @@ export function buildHeaders(): Record<string, string> {
 /** The error record of a code, with its text in the current language. */
 export function errorRecord(code: string): ErrorRecord {
   return { code, message: $msg.getErrorMessage(code) ?? '' };
+}
+
+/**
+ * An answer that does not fit its schema: as unusable as none, so whatever waits on the outcome asks
+ * the bank again as after a lost reply, but it says that the bank answered.
+ */
+function unreadableReply(): ErrorRecord {
+  return { code: 'E_ConnectError', message: $msg.getErrorMessage('E_ConnectError', UNREADABLE_REPLY) ?? '', reason: UNREADABLE_REPLY };
 }
 
 interface Reply {
@@ -164,7 +173,7 @@ async function checkReply(schema: ReplySchema | Promise<ReplySchema>, data: unkn
 /**
  * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
  * A success is checked against `schema` before anyone sees it: a reply that does not fit reaches
- * `done` as "E_ConnectError", the bank's answer being as unusable as none, and the caller gets the
+ * `done` as "E_ConnectError" with the cause `UNREADABLE_REPLY`, and the caller gets the
  * schema's output (ids and amounts as the bank sent them, missing optional texts as the schema says).
  * Without a schema the reply is not read, only logged and passed on.
  * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
@@ -192,7 +201,7 @@ export function apiRequest<T = unknown>(
       const checked = await checkReply(schema, reply.data);
       if (checked.ok) return done?.(null, checked.data as T, reply.refId);
       $log.error(`Ответ сервера на вызов функции API ${call} не соответствует ожидаемому формату: ${checked.problem}`, undefined, reply.refId);
-      done?.(errorRecord('E_ConnectError'), null, reply.refId);
+      done?.(unreadableReply(), null, reply.refId);
     },
     (e) => fail(call, describeFailure(e), null, done),
   );

@@ -61,6 +61,9 @@ const tmtDetails = {
   'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
   'E_SessionNotFound/SessionIdle': 'Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
   'E_SessionNotFound/CheckWordChanged': 'Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.',
+  'E_SessionNotFound/SessionLifetime': 'Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
+  // Made by the application: the bank answered, in a form that cannot be read.
+  'E_ConnectError/UnreadableReply': 'Bankyň jogabyny okap bolmady',
 };
 
 export type ErrorDetailKey = keyof typeof tmtDetails;

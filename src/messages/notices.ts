@@ -14,6 +14,8 @@ const tmt = {
   showAmounts: 'Mukdarlary görkezmek',
   hiddenAmount: 'Mukdar gizlenen',
   offline: 'Bank bilen aragatnaşyk ýok',
+  /** The bank answered, but not in a form the application reads. */
+  unreadableReply: 'Bankyň jogabyny okap bolmady',
   /** "{time}" is the time of the last successful refresh. */
   offlineAsOf: '{time} ýagdaýyna görä',
   offlineRetry: 'Täzele',

@@ -144,6 +144,18 @@ describe('login screen', () => {
       'Ошибка: Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
     ],
     [
+      'the end of its lifetime at the bank',
+      { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionLifetime' } },
+      'Ýalňyşlyk: Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
+      'Ошибка: Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+    ],
+    [
+      'the PIN key lost from the phone',
+      { text: 'titlePinKeyLostSignedOut' as const },
+      'Ýalňyşlyk: PIN kody bu enjamda indi barlap bolmaýar, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
+      'Ошибка: PIN код больше нельзя проверить на этом устройстве, поэтому вход сброшен. Войдите заново.',
+    ],
+    [
       'the fifth wrong PIN',
       { text: 'titlePinSignedOut' as const },
       'Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',

@@ -160,6 +160,8 @@ describe('PIN entry', () => {
     const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
     await enter(wrapper, '2468', () => expect($config.session.isSessionValid).toBe(false));
     expect($config.session.pinHash).toBeNull();
+    // The login screen that opens says why.
+    expect(takeSignOutNotice()).toEqual({ text: 'titlePinKeyLostSignedOut' });
   });
 
   it.each([
