@@ -104,7 +104,7 @@ describe('home screen', () => {
   it("the receipt and the cancellation of a payment received show the bank's commission of it, the payer's, as money", async () => {
     const page = await signedIn('99361000002');
     await page
-      .getByRole('button', { name: /Kofe|Merdan.*\+86\.40 TMT$/ })
+      .getByRole('button', { name: /^Merdan.*\+86\.40 TMT$/ })
       .first()
       .click();
     await waitForRoute(page, '/transactions/id');
