@@ -95,6 +95,32 @@ describe('sign-in of each seeded login', () => {
   });
 });
 
+describe('the name screen', () => {
+  it('offers only a name the user gave: empty, with the bank’s name as the hint, until one is typed', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    // The second test server has data of its own, whose Serdar has not named himself yet.
+    await submitLogin(page, '99361000004@');
+    await waitForRoute(page, '/sms');
+    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByLabel(tk.newPin).fill('1234');
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/name');
+    const name = page.getByLabel(tk.name);
+    const next = page.getByRole('button', { name: tk.next });
+    await expect.poll(() => name.getAttribute('placeholder')).toBe('Serdar Nurmyradow');
+    expect(await name.inputValue()).toBe('');
+    expect(await next.isDisabled()).toBe(true);
+    await name.fill('Serdar');
+    await next.click();
+    await waitForRoute(page, '/select');
+    await page.getByText('Serdar, iş tertibini saýlaň!').waitFor();
+    await page.context().close();
+  });
+});
+
 describe('login errors', () => {
   it('a wrong code phrase shows the Turkmen error line, and the Russian one after switching the language', async () => {
     const page = await newPhone();
