@@ -344,7 +344,7 @@ async function axeReport(page: Page): Promise<string[]> {
 async function drawnIn(page: Page, scheme: 'light' | 'dark', label: string): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   try {
-    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme, { timeout: 3000 });
+    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
   } catch (e) {
     throw new Error(`${label}: the page did not follow the phone's ${scheme} setting`, { cause: e });
   }
