@@ -14,8 +14,6 @@ const tmt = {
   /** "{n}": how many digits are typed. */
   pinFilled: 'PIN: {n} / 4',
   payment: 'Töleg',
-  waiting: 'Garaşylýar',
-  failed: 'Ýatyryldy',
   blocked: 'Bloklanan',
   changePicture: 'Suraty çalyşmak',
 };

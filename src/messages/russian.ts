@@ -247,8 +247,6 @@ export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
   hideCodePhrase: 'Скрыть кодовую фразу',
   pinFilled: 'PIN: {n} из 4',
   payment: 'Платеж',
-  waiting: 'В обработке',
-  failed: 'Отменен',
   blocked: 'Заблокирован',
   changePicture: 'Сменить изображение',
 } satisfies ControlNames);
