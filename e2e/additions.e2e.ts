@@ -106,7 +106,7 @@ describe('a QR code that carries the amount', () => {
     await paid.waitFor({ timeout: 15_000 });
     expect(await paid.textContent()).toMatch(/Tölendi\s*Оплачено\s*25\.50 TMT\s*Merdan\s*\d\d:\d\d/);
     await expectAccessible(cashier, 'the paid state');
-    await paid.getByRole('button', { name: 'Indiki müşderi · Следующий покупатель' }).click();
+    await paid.getByRole('button', { name: 'Indiki satyn alyjy · Следующий покупатель' }).click();
     await paid.waitFor({ state: 'detached' });
     // Ready for the next customer: the amount is gone and the bank's own code is back.
     expect(await cashier.locator('#QRCode').getAttribute('src')).toBe(bankCode);

@@ -23,9 +23,9 @@ import { payTexts, swipe } from './payments-helpers';
 const texts = {
   arrival: 'Töleg geldi',
   offline: 'Bank bilen aragatnaşyk ýok',
-  retry: 'Täzele',
-  hideAmounts: 'Mukdarlary gizlemek',
-  showAmounts: 'Mukdarlary görkezmek',
+  retry: 'Täzelemek',
+  hideAmounts: 'Möçberleri gizlemek',
+  showAmounts: 'Möçberleri görkezmek',
 };
 // An amount as the screens show it: "1 234.50", or its whole part "1 234." with the decimals drawn apart.
 // Dates ("20.12.2026", "23.12.26 18:58") are neither.

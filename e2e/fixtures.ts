@@ -387,7 +387,7 @@ export async function loseReplies(
   let left = times;
   await page.route(/\/rest\/v1\//, async (route) => {
     const req = route.request();
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = req.postDataJSON();
     } catch {
@@ -396,7 +396,7 @@ export async function loseReplies(
     if (left > 0 && matches({ method: req.method(), url: new URL(req.url()), body })) {
       left -= 1;
       const answer = await route.fetch();
-      let answerBody: unknown = null;
+      let answerBody: unknown;
       try {
         answerBody = await answer.json();
       } catch {

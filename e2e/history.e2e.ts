@@ -315,8 +315,8 @@ describe('payment history', () => {
       const rowAmounts = await page
         .locator('.kp-tran-row')
         .evaluateAll((rows) => rows.map((r) => r.querySelector('.kp-amount .kp-visually-hidden')?.textContent ?? ''));
-      // Received money has its plus; a payment the bank stopped moved none and has no sign.
-      expect(rowAmounts.sort()).toEqual(listed.map((t) => `${t.status === 'stopped' ? '' : '+'}${kp(Number(t.sum))} TMT`).sort());
+      // Received money has its plus; a payment the bank stopped, or one still waiting, moved none and has no sign.
+      expect(rowAmounts.sort()).toEqual(listed.map((t) => `${t.status === 'completed' ? '+' : ''}${kp(Number(t.sum))} TMT`).sort());
       const received = held.filter((t) => t.status === 'completed').reduce((total, t) => total + Math.round(Number(t.sum) * 100), 0) / 100;
       expect(await page.locator('.kp-history-income').textContent()).toBe(kp(received));
       // The title names the period as the phone's user typed it.

@@ -129,10 +129,7 @@ describe('a sign-in under way', () => {
     await page.getByLabel(tk.newPin).fill('1470');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/name');
-    // The cashier has no name of its own: the one the field suggests is typed.
-    const name = page.getByLabel(tk.name);
-    await expect.poll(() => name.getAttribute('placeholder')).not.toBe('');
-    await name.fill((await name.getAttribute('placeholder'))!);
+    await page.getByLabel(tk.name).fill('Jeren');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/acc');
     await restart(page);
@@ -150,6 +147,100 @@ describe('a sign-in under way', () => {
     await waitForRoute(page, '/acc');
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPayUserConf') ?? '{}'));
     expect(user.userCustomName).toBe('Aýna Nurmyradowa');
+    await page.context().close();
+  });
+});
+
+/** Signs in through the screens, keeping what the second sign-in step's reply gave the phone. */
+async function signedInWithToken(login: string): Promise<{ page: Page; token: string; userId: number }> {
+  const page = await (await phoneContext(browser)).newPage();
+  const opened: { token?: string; userId?: number } = {};
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/rest/v1/sessions') || response.request().method() !== 'POST') return;
+    const body = (await response.json().catch(() => ({}))) as { token?: string; userId?: number };
+    if (body.token) Object.assign(opened, { token: body.token, userId: body.userId });
+  });
+  expect(await signInThroughScreens(page, bank, login, { pin: PIN })).toBe('/acc');
+  expect(opened.token).toBeTruthy();
+  return { page, token: opened.token!, userId: opened.userId! };
+}
+
+/** What the bank answers to a read with this token: the HTTP status and the error code, if any. */
+async function bankAnswers(token: string, login: string, userId: number): Promise<string> {
+  const res = await fetch(`${bank.url}/rest/v1/users/${userId}/accounts`, { headers: { 'session-token': token, 'user-login': login } });
+  const body = (await res.json().catch(() => ({}))) as { code?: string };
+  return `${res.status} ${body.code ?? ''}`.trim();
+}
+
+/** Edits the stored session record as someone with the storage in hand would: a field set, or removed when `undefined`. */
+const editSession = (page: Page, edit: Record<string, unknown>) =>
+  page.evaluate(
+    ([set, removed]) => {
+      const s = { ...JSON.parse(localStorage.getItem('KavrinPaySessionConf')!), ...set };
+      for (const field of removed) delete s[field];
+      localStorage.setItem('KavrinPaySessionConf', JSON.stringify(s));
+    },
+    [Object.fromEntries(Object.entries(edit).filter(([, v]) => v !== undefined)), Object.keys(edit).filter((k) => edit[k] === undefined)] as const,
+  );
+
+/** The PIN entry's line after the given wrong PIN in a row: the tries left, or the warning before the last. */
+const wrongPinLine = (attempt: number) => (attempt < 4 ? `Galan synanyşyk: ${5 - attempt}` : 'Iň soňky synanyşyk galdy');
+
+describe('a session record edited in the storage', () => {
+  it.each([
+    ['the PIN record emptied', { pinHash: null, pinSalt: null }],
+    ['the PIN record removed with its fields', { pinHash: undefined, pinSalt: undefined }],
+    ['another salt under the same hash', { pinSalt: '0'.repeat(32) }],
+  ])('%s: the reload signs out at the login screen and ends the session at the bank', async (_edit, edit) => {
+    const login = '99361000001';
+    const { page, token, userId } = await signedInWithToken(login);
+    expect(await bankAnswers(token, login, userId)).toBe('200');
+    await editSession(page, edit);
+    await page.reload();
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: false, pinHash: null });
+    // The token the phone dropped no longer opens anything at the bank.
+    await expect.poll(() => bankAnswers(token, login, userId)).toMatch(/^40\d E_Session/);
+    // Nothing typed here opens the old session: the PIN creation is not offered.
+    await page.evaluate(() => (location.hash = '#/pin'));
+    await waitForRoute(page, '/');
+    await page.context().close();
+  });
+
+  it('the count of wrong PINs put back to 0 after four counts as the last try: the next wrong PIN signs out', async () => {
+    const page = await signedIn('99361000001');
+    await restart(page);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await enterPin(page, '1111');
+      await page.getByText(wrongPinLine(attempt)).waitFor();
+      expect((await storedSession(page)).enterPinAttempts).toBe(attempt);
+    }
+    await editSession(page, { enterPinAttempts: 0 });
+    await restart(page);
+    await enterPin(page, '1111');
+    await waitForRoute(page, '/');
+    await page.getByLabel(tk.phone).waitFor();
+    expect(await storedSession(page)).toMatchObject({ isSessionValid: false, enterPinAttempts: 0 });
+    await page.context().close();
+  });
+
+  it('a count put back still lets the right PIN in, and the count is then 0 again', async () => {
+    const page = await signedIn('99361000001');
+    await restart(page);
+    await enterPin(page, '1111');
+    await page.getByText(wrongPinLine(1)).waitFor();
+    expect((await storedSession(page)).enterPinAttempts).toBe(1);
+    await editSession(page, { enterPinAttempts: 0 });
+    await restart(page);
+    await enterPin(page);
+    await waitForRoute(page, '/acc');
+    // The count that is now stored holds again: a wrong PIN after the next start is one of five.
+    await restart(page);
+    await enterPin(page, '1111');
+    await page.getByText(wrongPinLine(1)).waitFor();
+    expect((await storedSession(page)).enterPinAttempts).toBe(1);
+    expect(routeOf(page)).toBe('/enter');
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import {
   expectAccessible,
   openApp,
@@ -20,6 +20,7 @@ withBankAndBrowser((b, br) => ((bank = b), (browser = br)));
 const PIN = '2580';
 const ENABLE = 'Face/TouchID birikdirmek';
 const TURNED_OFF = 'Barmak yzy ýa-da ýüz bilen açmak öçürildi';
+const SWAPPED = 'saklanan açar üýtgedilipdir';
 
 /** The same bank by its host name: a passkey belongs to a name, never to 127.0.0.1. */
 const byName = (): Bank => ({ ...bank, url: bank.url.replace('127.0.0.1', 'localhost') });
@@ -67,11 +68,18 @@ async function restart(page: Page) {
 
 describe("unlock with the phone's fingerprint or face (a passkey)", () => {
   it('unlocks at the next start without the PIN and leaves the count of wrong PINs as it was', async () => {
-    const { page } = await enrolled();
-    await page.evaluate(() => {
-      const s = JSON.parse(localStorage.getItem('KavrinPaySessionConf')!);
-      localStorage.setItem('KavrinPaySessionConf', JSON.stringify({ ...s, enterPinAttempts: 2 }));
-    });
+    const { page, cdp, authenticatorId } = await enrolled();
+    // Two wrong PINs at a start whose fingerprint check was refused: the count the phone keeps is 2.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await restart(page);
+    expect(routeOf(page)).toBe('/enter');
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      await page.getByLabel(tk.pin).fill('1111');
+      await page.getByRole('button', { name: tk.next }).click();
+      await expect.poll(() => stored(page, 'KavrinPaySessionConf').then((s) => s.enterPinAttempts)).toBe(attempt);
+      await page.waitForFunction(() => !document.querySelector('.q-btn .q-spinner'));
+    }
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
     await page.reload();
     await waitForRoute(page, '/acc');
     expect((await stored(page, 'KavrinPaySessionConf')).enterPinAttempts).toBe(2);
@@ -156,6 +164,41 @@ describe("unlock with the phone's fingerprint or face (a passkey)", () => {
     await page.context().close();
   });
 
+  it("a record swapped for another key that the phone's authenticator holds never unlocks: the PIN is asked, with a line saying why", async () => {
+    const { page, cdp, authenticatorId } = await enrolled();
+    // Someone who can write the storage brings a key of their own, and an authenticator that answers with it.
+    const keys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const credentialId = randomBytes(16);
+    await cdp.send('WebAuthn.addCredential', {
+      authenticatorId,
+      credential: {
+        credentialId: credentialId.toString('base64'),
+        isResidentCredential: false,
+        rpId: 'localhost',
+        privateKey: keys.privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+        signCount: 0,
+      },
+    });
+    await page.evaluate(
+      ([id, publicKey]) => {
+        const p = JSON.parse(localStorage.getItem('KavrinPayPasskey')!);
+        localStorage.setItem('KavrinPayPasskey', JSON.stringify({ ...p, key: { ...p.key, credentialId: id, publicKey } }));
+      },
+      [credentialId.toString('base64url'), keys.publicKey.export({ format: 'der', type: 'spki' }).toString('base64url')] as const,
+    );
+    await restart(page);
+    expect(routeOf(page)).toBe('/enter');
+    await page.getByText(SWAPPED).waitFor();
+    expect((await stored(page, 'KavrinPaySessionConf')).faceTouchIdEnabled).toBe(false);
+    expect(await stored(page, 'KavrinPayPasskey')).toBeNull();
+    await page.evaluate(() => (location.hash = '#/acc'));
+    await waitForRoute(page, '/enter');
+    await page.getByLabel(tk.pin).fill(PIN);
+    await page.getByRole('button', { name: tk.next }).click();
+    await waitForRoute(page, '/acc');
+    await page.context().close();
+  });
+
   it('at a numeric address the settings row says why it is not offered, instead of failing', async () => {
     const page = await (await phoneContext(browser)).newPage();
     await openApp(page, bank);
@@ -163,7 +206,7 @@ describe("unlock with the phone's fingerprint or face (a passkey)", () => {
     expect(await signInThroughScreens(page, bank, '99361000001', { pin: PIN })).toBe('/acc');
     await page.evaluate(() => (location.hash = '#/settings'));
     await waitForRoute(page, '/settings');
-    await page.getByText('programmany ady bilen açyň (meselem, localhost)').waitFor();
+    await page.getByText('programmany öz salgysy bilen açyň (meselem, http://localhost:8080)').waitFor();
     expect(await page.getByRole('switch', { name: ENABLE }).getAttribute('aria-disabled')).toBe('true');
     await page.context().close();
   });

@@ -19,7 +19,7 @@ export const payTexts = {
   notFound: 'Ulanyjy tapylmady',
   retry: 'Gaýtalamak',
   choosePicture: 'Surat saýlamak',
-  cancel: 'Ýatyrmak',
+  cancel: 'Goýbolsun',
   prompt: 'Kody çarçuwanyň içinde ýerleşdiriň',
 } as const;
 

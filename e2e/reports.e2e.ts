@@ -191,6 +191,21 @@ describe('Z-report', () => {
     },
   );
 
+  it('a span without payments makes no file and says so under the form, in Russian in either language', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    await typeSpan(page, '-dan (den)', '202001010000');
+    await typeSpan(page, '-a (e) çenli', '202001010100');
+    await page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click();
+    await page.getByText('Транзакций за период с 2020-01-01 00:00 по 2020-01-01 01:00 не найдено', { exact: true }).waitFor();
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
   it('opened before 10:00 the span starts at midnight, and the first press makes the report', async () => {
     const page = await (await phoneContext(browser)).newPage();
     expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
@@ -207,8 +222,13 @@ describe('Z-report', () => {
     const from = page.getByLabel('-dan (den)', { exact: true });
     const to = page.getByLabel('-a (e) çenli', { exact: true });
     expect([await from.inputValue(), await to.inputValue()]).toEqual([`${day} 00:00`, `${day} 04:10`]);
-    await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
-    await expect.poll(() => page.locator('.kp-report-info').textContent()).toMatch(/^(Hasabat taýýar|.* döwründe töleg tapylmady)/);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click();
+    await expect.poll(() => page.locator('.kp-report-info').textContent()).toMatch(/^(Hasabat taýýar|Транзакций за период с .* не найдено$)/);
+    // A file only when the span held payments: a span of nothing is said under the form instead.
+    const made = (await page.locator('.kp-report-info').textContent())!.startsWith('Hasabat taýýar');
+    await expect.poll(() => downloads.length).toBe(made ? 1 : 0);
     expect(periods).toEqual([[bankMinuteOf(start), bankMinuteOf(at)]]);
     await page.context().close();
   });

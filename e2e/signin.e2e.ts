@@ -54,9 +54,9 @@ describe('sign-in of each seeded login', () => {
 
   it('99361000004 with two profiles chooses the company on the work-mode screen and sees its account', async () => {
     const page = await newPhone();
-    expect(await signInThroughScreens(page, bank, '99361000004')).toBe('/select');
-    await page.getByText('Serdar Nurmyradow, iş tertibini saýlaň!').waitFor();
-    expect(await page.getByRole('radio', { name: 'Serdar Nurmyradow' }).getAttribute('aria-checked')).toBe('true');
+    expect(await signInThroughScreens(page, bank, '99361000004', { name: 'Serdar' })).toBe('/select');
+    await page.getByText('Serdar, iş tertibini saýlaň!').waitFor();
+    expect(await page.getByRole('radio', { name: 'Serdar', exact: true }).getAttribute('aria-checked')).toBe('true');
     await page.getByText('Nur Hyzmat', { exact: true }).click();
     await page.getByText('Nur Hyzmat, iş tertibini saýlaň!').waitFor();
     await page.getByRole('button', { name: tk.startWork }).click();
@@ -156,6 +156,32 @@ describe('login errors', () => {
     await page.clock.fastForward('00:15');
     await expect.poll(() => page.getByLabel(tk.phone).isDisabled()).toBe(false);
     expect(await page.getByRole('button', { name: tk.next }).isEnabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it('five sign-ins left at the SMS step: the sixth hears that cause and the bank’s wait, in both languages, and waits it', async () => {
+    // The second test server, so that the block touches no other journey.
+    for (let i = 0; i < 5; i++) {
+      const reply = await fetch(`${bank.url}/test2/rest/v1/sessions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userLogin: '99361000004', checkWord: 'demo1234' }),
+      });
+      expect(reply.status).toBe(200);
+    }
+    const page = await newPhone();
+    await page.clock.install();
+    await openApp(page, bank);
+    await answered(page, () => submitLogin(page, '99361000004@', 'demo1234'));
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 15 minutdan soň açylar.');
+    await chooseLanguage(page, tk.language, 'RUS');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 15 мин.');
+    expect(routeOf(page)).toBe('/');
+    // Not the five minutes of wrong code phrases: the fifteen the bank said.
+    await page.clock.fastForward('14:50');
+    expect(await page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(true);
+    await page.clock.fastForward('00:15');
+    await expect.poll(() => page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(false);
     await page.context().close();
   });
 });

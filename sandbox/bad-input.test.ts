@@ -138,6 +138,12 @@ const CASES: Case[] = [
   ['a hidden file', null, 'GET', '/images/.bank.db', undefined, {}, 400, 'E_IncorrectParams'],
   ['a file of another kind', null, 'GET', '/images/bank.db', undefined, {}, 400, 'E_IncorrectParams'],
   ['a name that is not there', null, 'GET', '/images/nothing.png', undefined, {}, 404, 'E_FileNotFound'],
+  ['a query field on a read that takes none', 'merdan', 'GET', '/users/{u}/accounts?x=1', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a lone "%" as the query', 'merdan', 'GET', '/users/{u}/accounts?%', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an escape of no hex digits', 'merdan', 'GET', '/users/{u}/staff?a=%zz', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a query on the profile', 'merdan', 'GET', '/users/{u}?config', undefined, {}, 400, 'E_IncorrectParams'],
+  ['an escape that decodes to no text', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&a=%C3', undefined, {}, 400, 'E_IncorrectParams'],
+  ['a malformed escape beside the fields of a read', 'merdan', 'GET', '/users/{u}/transactions?mode=last20&%', undefined, {}, 400, 'E_IncorrectParams'],
 ];
 
 /** Characters that would make a stored name read otherwise than it is. */
@@ -198,6 +204,20 @@ describe('bad input', () => {
     expect(typeof reply.body.message).toBe('string');
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.headers.get('reference-id')).toBeTruthy();
+  });
+
+  it.each([
+    ['step 1 with a sum as text', { ...payment, sum: '10' }, /sum/],
+    ['step 1 without its sender account', { ...payment, senderAccountId: undefined }, /senderAccountId/],
+    ['the receiver check with a receiver as boolean', { type: 'qr-verify-account', receiverUserId: true, receiverAccountId: 1 }, /receiverUserId/],
+    ['a commit with a fractional payment id', { transactionId: 1.5 }, /transactionId/],
+    ['an unknown step', { ...payment, type: 'qr-refund' }, /type/],
+  ])('names what is wrong with the step its body is: %s', async (_what, body, field) => {
+    const reply = await sb.user(merdan, 'POST', '/transactions', body);
+    expect([reply.status, reply.body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect(reply.body.message).toMatch(field);
+    // Nothing of the other steps' fields: the body was checked as the one step it is.
+    expect(reply.body.message).not.toMatch(/exactly one schema|required property '(transactionId|sum|type)'/);
   });
 
   it.each([

@@ -190,6 +190,7 @@ describe('the three payment steps', () => {
     ['less than a tiyn', { sum: 1e-8 }, 'E_IncorrectParams'],
     ['half a tiyn', { sum: 0.005 }, 'E_IncorrectParams'],
     ['a thousandth of a tiyn below 10 000.00', { sum: 9999.99999 }, 'E_IncorrectParams'],
+    ['a hair below 1 000.00, once taken as 1 000.00', { sum: 999.9999999999 }, 'E_IncorrectParams'],
     ['four decimals below the limit of one payment', { sum: 49999.9996 }, 'E_IncorrectParams'],
     ['a billionth above a manat', { sum: 1.000000001 }, 'E_IncorrectParams'],
     ['more tiyn than a number holds exactly', { sum: 1e15 }, 'E_IncorrectParams'],
@@ -225,6 +226,7 @@ describe('the three payment steps', () => {
     const before = await balances();
     const control = (sum: number) => sb.call('POST', '/sandbox/payments', { fromLogin: merdan.login, toLogin: akyol.login, sum });
     expect([(await control(9999.99999)).status, (await control(1.000000001)).body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect((await control(1000.0000000001)).body.code).toBe('E_IncorrectParams');
     expect(await balances()).toEqual(before);
     expect((await control(0.1 + 0.2)).body.transaction.sum).toBe(0.3);
   });

@@ -41,6 +41,12 @@ export const RULES = {
   imageMaxBytes: 2 * 1024 * 1024,
   /** Largest request body: a Base64 picture of the largest size and some room. */
   bodyLimitBytes: 3 * 1024 * 1024,
+  /**
+   * What is read and dropped of a body refused as too large before the 413 goes, so that a client
+   * still sending hears the refusal instead of a reset: at most this many more bytes, for this long.
+   */
+  bodyDrainBytes: 16 * 1024 * 1024,
+  bodyDrainMs: 10_000,
   /** Deepest nesting of objects and lists in a JSON body. */
   jsonMaxDepth: 32,
   /** Log batches kept per server, records and bytes accepted in one batch, bytes kept per server. */
@@ -53,8 +59,13 @@ export const RULES = {
   logPageMax: 500,
   /** SMS messages kept per server. */
   outboxKept: 1000,
-  /** Period reads (up to a thousand payments each) that one session may have answered at once. */
-  periodReadsAtOnce: 3,
+  /** Most payments one period read answers: a longer span is read in parts. */
+  periodReadCap: 1000,
+  /**
+   * Period reads that one login (all its sessions and profiles) may have answered at once: the
+   * application reads a long span in parts, four at a time.
+   */
+  periodReadsAtOnce: 4,
 
   vatRate: '15%',
   currency: 'TMT',
@@ -79,10 +90,11 @@ export const LIMITS = {
    */
   receiverRefusals: { scope: 'receiver-refusal', max: 5, windowMs: 60_000, blockMs: 5 * 60_000 },
   /**
-   * Period reads per session. Each may answer a thousand payments: a loop of them would slow the bank
-   * for everyone. A person's searches, a Z-report and the look-up of a payment's outcome stay far below.
+   * Period reads per login, across its sessions and profiles. Each may answer the period cap of
+   * payments: a loop of them would slow the bank for everyone. A month of a busy shop (30 000
+   * payments, read a day at a time in parts of the cap) fits in one minute's allowance.
    */
-  periodReads: { scope: 'period-read', max: 30, windowMs: 60_000 },
+  periodReads: { scope: 'period-read', max: 300, windowMs: 60_000 },
   /** "Login taken" answers to a company adding a cashier or changing its login, per company login. */
   staffLoginTaken: { scope: 'staff-login-taken', max: 20, windowMs: 60 * 60_000 },
 } as const;

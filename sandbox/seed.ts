@@ -4,6 +4,7 @@ import { discPng } from './picture';
 import { commissionOf, RULES } from './rules';
 import { hashCheckWordSync } from './secrets';
 import { bankMidnight, DAY_MS } from './time';
+import { BUSY_DEMO_LOGINS, seedBusyShop } from './seedBusy';
 
 /** The demo code phrase of every seeded login, unless the sandbox is started with another one. */
 export const DEFAULT_DEMO_CHECKWORD = 'demo1234';
@@ -13,10 +14,13 @@ export const DEMO_LOGINS = [
   { login: '99361000002', description: 'company: two accounts, two sales points, one cashier' },
   { login: '99361000003', description: 'cashier of that company, at its first sales point' },
   { login: '99361000004', description: 'two profiles: a private customer and a company' },
-] as const;
+  ...BUSY_DEMO_LOGINS,
+];
 
 export interface SeedOptions {
   checkWord?: string;
+  /** The busy shop's month of payments (default true); tests that do not read it leave it out, as it takes a while to write. */
+  busyShop?: boolean;
 }
 
 // scrypt is slow on purpose; the three servers and every reset reuse the seeded hashes.
@@ -156,6 +160,7 @@ export function seedBank(bank: Bank, options: SeedOptions = {}): void {
     { at: todayAt(0.85), ...fromMerdan, ...toAkyol, ...atBitarap, amount: 86_40, comment: 'Kofe we süýji', status: 'completed' },
   ];
   for (const payment of history) insertPayment(bank, payment);
+  if (options.busyShop ?? true) seedBusyShop(bank, (login) => seededHash(login, checkWord));
   bank.markSeeded();
 }
 

@@ -119,11 +119,54 @@ describe('request forms', () => {
     ['no Host header', 'GET /sandbox/outbox HTTP/1.1'],
     ['an empty Host header', 'GET /rest/v1/users/1 HTTP/1.1\r\nhost: '],
     ['a Host header that is no address', 'GET /rest/v1/users/1 HTTP/1.1\r\nhost: a b/c'],
+    ['the asterisk form, not the page', 'GET * HTTP/1.1\r\nhost: 127.0.0.1'],
+    ['the asterisk form of OPTIONS', 'OPTIONS * HTTP/1.1\r\nhost: 127.0.0.1'],
+    ['a target that is no path', 'GET index.html HTTP/1.1\r\nhost: 127.0.0.1'],
+    ['a query on the list of controls', 'GET /sandbox?x=1 HTTP/1.1\r\nhost: 127.0.0.1'],
+    ['a malformed escape in a control query', 'GET /sandbox/outbox?login=%zz HTTP/1.1\r\nhost: 127.0.0.1'],
   ])('answers a request with %s in JSON with a reference id', async (_name, head) => {
     const reply = await onSocket(sb.url, head);
     expect([reply.status, reply.body.code]).toEqual([400, 'E_IncorrectParams']);
     expect(reply.headers['reference-id']).toBeTruthy();
     expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a body too large', () => {
+  /** Sends a body of `bytes` in parts, each after the last was taken, on one socket; then reads the reply. */
+  function sendLarge(bytes: number): Promise<{ status: number; writeError: string | null }> {
+    const { hostname, port } = new URL(sb.url);
+    const part = Buffer.alloc(64 * 1024, 0x20);
+    return new Promise((resolve) => {
+      let text = '';
+      let writeError: string | null = null;
+      const failed = (error: Error | null | undefined) => {
+        if (error) writeError ??= String((error as NodeJS.ErrnoException).code);
+      };
+      const sendAll = async () => {
+        socket.write(`POST ${PROD}/sessions HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: ${bytes}\r\n\r\n`);
+        // A turn for the bank to answer the head before the body follows, as a slower client gives it.
+        await new Promise((next) => setTimeout(next));
+        for (let sent = 0; sent < bytes && !writeError; sent += part.length) {
+          const chunk = part.subarray(0, Math.min(part.length, bytes - sent));
+          await new Promise<void>((done) => socket.write(chunk, (error) => (failed(error), done())));
+        }
+      };
+      const socket = net.connect(Number(port), hostname, () => void sendAll());
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', failed);
+      socket.on('close', () => resolve({ status: Number(text.split(' ')[1]), writeError }));
+    });
+  }
+
+  it('is answered 413 after the client has sent it, not cut off under it', async () => {
+    // Refused by its announced length before a byte of it is read; the cut came now and then, so a few times.
+    for (let n = 0; n < 10; n++) {
+      for (const bytes of [Math.floor(RULES.bodyLimitBytes * 1.1), RULES.bodyLimitBytes + 1]) {
+        expect(await sendLarge(bytes)).toEqual({ status: 413, writeError: null });
+      }
+    }
   });
 });
 

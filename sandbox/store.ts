@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
  * as integers: no rounding error can creep into a balance.
  */
 
-export const SCHEMA_VERSION = '3';
+// Raised when the layout or the seed changes, so that a file of the old one is rebuilt from the seed.
+export const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-// The table the application's stripping is tested with too (src/screens/visibleText.test.ts).
+// The table the application's stripping is tested with too (src/api/visibleText.test.ts).
 const cases = VISIBLE_TEXT_CASES.map((c) => [c.what, c] as const);
 
 describe('texts that people read', () => {

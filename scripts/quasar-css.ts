@@ -17,8 +17,8 @@ import type { Plugin } from 'vite';
  * in templates; a capitalised entry is a plugin, searched as written).
  */
 const FAMILIES: Record<string, string[]> = {
-  table: ['table'],
-  'markup-table': ['markup-table'],
+  table: ['table', 'virtual-scroll'],
+  'markup-table': ['markup-table', 'virtual-scroll'],
   date: ['date'],
   time: ['time'],
   color: ['color'],

@@ -30,6 +30,8 @@ beforeEach(() => {
 // that a request leaves synchronously, as the loop and start-up tests count it (`lazy.test.ts` covers
 // the load itself).
 await loadGroups();
+// Likewise the checks of the stored lists, which the start-up fetches with the validator (`stored.test.ts` covers them).
+await import('@/api/stored');
 
 // The Russian tables load when a user picks Russian; tests switch languages synchronously, so they start loaded
 // (`messages.test.ts` covers the load itself).

@@ -12,8 +12,8 @@ import { transactionRoutes } from './transactions';
 import { userRoutes } from './users';
 
 /** One bank server's REST API, registered under its base path. */
-export const apiRoutes: BankRoutes = async (app, { bank, sms }) => {
-  const options: BankRouteOptions = { bank, sms };
+export const apiRoutes: BankRoutes = async (app, { bank, sms, periodCap }) => {
+  const options: BankRouteOptions = { bank, sms, periodCap };
   // Ids and picture names in the path are digits and letters: an escape ("/users/%31") would name
   // the same record by another text, which no log or limit keyed by the path would see as the same.
   app.addHook('onRequest', async (request) => {

@@ -5,14 +5,15 @@ import { BankError, refuse } from '../errors';
 import { RULES } from '../rules';
 import { outboxMessages } from '../outbox';
 import { directPayment } from '../payments';
-import { DEMO_LOGINS, reseedBank } from '../seed';
+import { DEMO_LOGINS, reseedBank, type SeedOptions } from '../seed';
 import { controlsReply, directPaymentReply, logPageReply, outboxReply, replies, resetReply } from '../replies';
 import { emptyBody, shownText, text } from '../schemas';
 import { logPage } from './logs';
 
 export interface ControlOptions {
   banks: Bank[];
-  demoCheckWord: string;
+  /** What a reset seeds: the demo code phrase, and whether the busy shop. */
+  seed: SeedOptions;
   /** The configured listening address, accepted as a Host name besides the loopback names. */
   host?: string;
 }
@@ -31,7 +32,7 @@ function hostName(hostHeader: string): string {
  * cannot come from a web page elsewhere: a loopback Host name (a DNS-rebound name is refused), no
  * foreign Origin, and on POST a JSON content type, which a cross-site form or simple request cannot send.
  */
-export const controlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ControlOptions }> = async (app, { banks, demoCheckWord, host }) => {
+export const controlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ControlOptions }> = async (app, { banks, seed, host }) => {
   const allowedHosts = new Set([...LOOPBACK_NAMES, ...(host ? [hostName(host)] : [])]);
   app.addHook('onRequest', async (request) => {
     const hostHeader = request.headers.host ?? '';
@@ -98,7 +99,7 @@ export const controlRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ControlO
   );
 
   app.post('/reset', { schema: { body: emptyBody, response: replies(resetReply) } }, async () => {
-    for (const bank of banks) reseedBank(bank, { checkWord: demoCheckWord });
+    for (const bank of banks) reseedBank(bank, seed);
     return { reset: bases };
   });
 

@@ -38,10 +38,13 @@ export interface CallOptions {
   raw?: string;
 }
 
-/** A sandbox bank on a random loopback port with an in-memory store and a fake clock. */
+/**
+ * A sandbox bank on a random loopback port with an in-memory store and a fake clock. The busy shop's
+ * month of payments is left out unless asked for: nearly every test opens a bank of its own.
+ */
 export async function openSandbox(opts: SandboxOptions = {}) {
   const clock = new FakeClock();
-  const sandbox = await startSandbox({ now: clock.now, ...opts });
+  const sandbox = await startSandbox({ now: clock.now, busyShop: false, ...opts });
   const { url } = sandbox;
 
   async function call<T = Json>(method: string, path: string, body?: unknown, options: CallOptions = {}): Promise<Reply<T>> {

@@ -70,9 +70,10 @@ export const HOME_WITH_BALANCES = `${HOME} && document.querySelector('.kp-accoun
 
 /**
  * A video for Chromium's fake camera: the picture centred on a light ground, as identical YUV 4:2:0
- * frames at 30 a second, as a phone's camera delivers them (at 10 the first frame alone waits 100 ms).
+ * frames at `fps` a second: 30 as a phone's camera in daylight delivers them, 10 as in poor light,
+ * where the first frame alone may wait 100 ms.
  */
-async function pictureAsVideo(png: Buffer, file: string, width = 640, height = 480): Promise<void> {
+async function pictureAsVideo(png: Buffer, file: string, fps: number, width = 640, height = 480): Promise<void> {
   const picture = PNG.sync.read(png);
   const luma = Buffer.alloc(width * height, 235);
   const left = Math.floor((width - picture.width) / 2);
@@ -85,7 +86,7 @@ async function pictureAsVideo(png: Buffer, file: string, width = 640, height = 4
     }
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((width / 2) * (height / 2) * 2, 128)]);
-  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]));
+  await writeFile(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`), frame, frame, frame, frame, frame]));
 }
 
 /** The company's user id, read at the bank's API as its own sign-in gives it. */
@@ -104,19 +105,29 @@ export async function smsCodeOf(bankUrl: string, login: string): Promise<string>
   return outbox.messages[0].code;
 }
 
-/** Browsers whose fake camera shows the company's payment code, and one that shows Chromium's moving test scene (no code). */
+/**
+ * Browsers whose fake camera shows the company's payment code at 30 and at 10 frames a second, and
+ * one that shows Chromium's moving test scene (no code).
+ */
 export async function cameraBrowsers(chromePath: string, bankUrl: string) {
   const dir = await mkdtemp(join(tmpdir(), 'kp-bench-'));
-  const video = join(dir, 'code.y4m');
-  await pictureAsVideo(await renderQrPng(accountQrContent(await companyUserId(bankUrl, (l) => smsCodeOf(bankUrl, l)), COMPANY_ACCOUNT)), video);
+  const png = await renderQrPng(accountQrContent(await companyUserId(bankUrl, (l) => smsCodeOf(bankUrl, l)), COMPANY_ACCOUNT));
   const flags = ['--disable-gpu', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-  const withCode = await chromium.launch({ executablePath: chromePath, args: [...flags, `--use-file-for-fake-video-capture=${video}`] });
+  const showing = async (fps: number) => {
+    const video = join(dir, `code-${fps}.y4m`);
+    await pictureAsVideo(png, video, fps);
+    return chromium.launch({ executablePath: chromePath, args: [...flags, `--use-file-for-fake-video-capture=${video}`] });
+  };
+  const withCode = await showing(30);
+  const withCodeAt10 = await showing(10);
   const withoutCode = await chromium.launch({ executablePath: chromePath, args: flags });
   return {
     withCode,
+    withCodeAt10,
     withoutCode,
     async close() {
       await withCode.close();
+      await withCodeAt10.close();
       await withoutCode.close();
       await rm(dir, { recursive: true, force: true });
     },
@@ -152,6 +163,41 @@ export async function scanToConfirmation(page: Page, runs: number, cpu: number):
   }
   await throttle(page, 1);
   return times;
+}
+
+/** One scan from the scanner's opening to the confirmation, split at the marks the scanner sets on the page. */
+export interface ScanSplit {
+  total: number;
+  /** The route set → the camera's stream granted. */
+  camera: number;
+  /** → the first frame grabbed from it. */
+  firstFrame: number;
+  /** → the code read from a frame (the frames before it that held none included). */
+  decode: number;
+  /** → the confirmation drawn with the receiver: the bank's check, the route, the screen. */
+  confirmation: number;
+}
+
+/**
+ * `runs` scans as `scanToConfirmation` times them, each split at the scanner's marks ("kp-scan-camera",
+ * "kp-scan-frame", "kp-scan-decoded"), which are cleared before each run.
+ */
+export async function scanSplits(page: Page, runs: number, cpu: number): Promise<ScanSplit[]> {
+  await throttle(page, cpu);
+  const splits: ScanSplit[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.evaluate(`performance.clearMarks(); window.__kpScanFrom = undefined`);
+    const total = await timed(page, `window.__kpScanFrom = t0; location.hash = '#/scan'`, CONFIRMATION);
+    const at = (await page.evaluate(`(() => {
+      const mark = (name) => (performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN) - window.__kpScanFrom;
+      return [mark('kp-scan-camera'), mark('kp-scan-frame'), mark('kp-scan-decoded')];
+    })()`)) as [number, number, number];
+    const [camera, frame, decoded] = at;
+    splits.push({ total, camera, firstFrame: frame - camera, decode: decoded - frame, confirmation: total - decoded });
+    await backHome(page);
+  }
+  await throttle(page, 1);
+  return splits;
 }
 
 /** The longest main-thread task while the camera shows a scene without a code for `ms` (0 when none reached 50 ms). */

@@ -2,40 +2,33 @@ import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
 import { noteListsRefreshed } from './online';
-import { formatAmountOrRaw, maskedNum } from './format';
-import { imageUrl, isMissing, requireSession, send, userPath } from './call';
-import { AccountsReply } from './records';
+import { failure, imageUrl, isMissing, noSession, send, succeeded, userPath } from './call';
+import { accountsReply } from './records';
 import { sameId } from './ids';
-import type { Account, Completion } from './types';
+import type { Account, Outcome } from './types';
+
+const AccountsReply = accountsReply(imageUrl);
 
 /** Reads the accounts with their balances, keeps the default account and fills the cache. */
-export async function get(done?: Completion<Account[]>): Promise<void> {
-  if (!requireSession('getAccounts', done)) return;
+export async function get(): Promise<Outcome<Account[]>> {
+  const refused = noSession('getAccounts');
+  if (refused) return refused;
   const u = $config.user;
   // Cashiers have no accounts of their own; without a work mode there is nobody to ask for.
-  if (u.userSelectedType === 3 || u.userType === 3 || isMissing(u.userType)) {
-    done?.(null, [], null);
-    return;
-  }
+  if (u.userSelectedType === 3 || u.userType === 3 || isMissing(u.userType)) return succeeded([]);
   const r = await send('GET', `${userPath()}/accounts`, null, 'getAccounts', AccountsReply);
   if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getAccounts', r.error ?? undefined, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
+    return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as Account[];
+  const list = r.data;
   if (list.length === 0) {
     $log.error('Сервер вернул пустой список счетов.', undefined, r.refId);
-    done?.(null, [], r.refId);
-    return;
+    return succeeded([], r.refId);
   }
   let defaultId = isMissing(u.defaultAccountId) ? list[0].id : u.defaultAccountId;
   let matched = false;
   for (const account of list) {
-    account.saldoformatted = formatAmountOrRaw(account.saldo);
-    account.qr = imageUrl(account.qr);
-    account.maskednum = maskedNum(account.num);
     if (sameId(account.id, defaultId)) {
       account.isdefault = true;
       matched = true;
@@ -52,5 +45,5 @@ export async function get(done?: Completion<Account[]>): Promise<void> {
   replaceList($kpdata.accounts, list);
   $kpdata.saveAccounts();
   noteListsRefreshed();
-  done?.(null, list, r.refId);
+  return succeeded(list, r.refId);
 }

@@ -3,13 +3,18 @@ import { $log } from '@/log/log';
 import type { InferOutput } from 'valibot';
 import { apiRequest, dropSessionOnError, errorRecord, logJson, type Method } from './request';
 import type { ReplySchema } from './schema';
-import type { Completion, ErrorRecord, Id } from './types';
+import type { ErrorRecord, Id, Outcome } from './types';
 
-/** What one request brought back, as the completion function of `apiRequest` reports it. */
-export interface Outcome<T> {
-  error: ErrorRecord | null;
-  data: T | null;
-  refId: string | null;
+export type { Outcome };
+
+/** A success. */
+export function succeeded<T>(data: T, refId: string | null = null): Outcome<T> {
+  return { error: null, data, refId };
+}
+
+/** A failure that sent nothing, or whose reply brought no result. */
+export function failure(error: ErrorRecord | null, refId: string | null = null): Outcome<never> {
+  return { error, data: null, refId };
 }
 
 /** Who a request was sent for. A reply is only used while the same session and profile are current. */
@@ -53,26 +58,24 @@ export async function send<S extends ReplySchema = ReplySchema>(
   type T = InferOutput<S>;
   const sentFor = sessionIdentity();
   inFlight++;
-  const outcome = await new Promise<Outcome<T>>((resolve) => {
-    void apiRequest<T>(method, path, body, (error, data, refId) => resolve({ error, data, refId }), schema);
-  }).finally(() => inFlight--);
+  const outcome = await apiRequest<T>(method, path, body, schema).finally(() => inFlight--);
   if (!sameIdentity(sentFor, sessionIdentity())) {
     $log.info(`Ответ на вызов метода ${operation} относится к завершенной сессии или другому профилю и не сохранен`, outcome.refId);
-    return { error: errorRecord('E_SessionNotFound'), data: null, refId: outcome.refId };
+    return failure(errorRecord('E_SessionNotFound'), outcome.refId);
   }
   return outcome;
 }
 
 /**
- * The session check of every operation that needs one: without a valid session the operation reports
- * "E_SessionNotFound" (after the session-drop handler has logged it) and sends nothing.
+ * The session check of every operation that needs one: without a valid session the operation ends with
+ * "E_SessionNotFound" (after the session-drop handler has logged it) and sends nothing. Null while a
+ * session is valid.
  */
-export function requireSession(operation: string, done?: Completion<never>): boolean {
-  if ($config.session.isSessionValid) return true;
+export function noSession(operation: string): Outcome<never> | null {
+  if ($config.session.isSessionValid) return null;
   const error = errorRecord('E_SessionNotFound');
   dropSessionOnError(error, operation);
-  done?.(error, null, null);
-  return false;
+  return failure(error);
 }
 
 /** The argument checks' notion of "not given". */
@@ -119,34 +122,37 @@ export function outcomeUnknown(error: ErrorRecord | null | undefined): boolean {
  * read again too, and the caller hears of the failure only once that read is done: a write whose reply
  * was lost may well have happened, and the screen must show what the bank holds, not what it held.
  */
-export async function writeThenReread(
+export async function writeThenReread<S extends ReplySchema = ReplySchema>(
   method: Method,
   path: string,
   body: Record<string, unknown>,
   name: string,
   success: string,
-  reread: () => unknown,
-  done?: Completion<unknown>,
-  schema?: ReplySchema,
-): Promise<void> {
+  reread: () => Promise<unknown>,
+  schema?: S,
+): Promise<Outcome<InferOutput<S>>> {
   const userId = $config.session.userId;
   const r = await send(method, path, method === 'DELETE' ? null : body, name, schema);
   if (r.error) {
     $log.error(`Ошибка при вызове метода ${name}`, r.error, r.refId);
     // Signed out meanwhile: there is no list left to show.
     if ($config.session.isSessionValid) await reread();
-    done?.(r.error, null, r.refId);
-    return;
+    return failure(r.error, r.refId);
   }
   $log.info(`${success} ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
   void reread();
-  done?.(null, r.data, r.refId);
+  return r;
 }
 
-/** The id check of an update or delete: an empty id is refused without sending anything. */
-export function missingId(name: string, idName: string, id: unknown, done?: Completion<never>): boolean {
-  if (!isMissing(id)) return false;
+/** The id check of an update or delete: an empty id is refused without sending anything. Null when the id is given. */
+export function missingId(name: string, idName: string, id: unknown): Outcome<never> | null {
+  if (!isMissing(id)) return null;
   $log.error(`Некорректные параметры для вызова функции API ${name}. Параметры: ${idName}: ${logValue(id)}`);
-  done?.(errorRecord('E_IncorrectParams'), null, null);
-  return true;
+  return failure(errorRecord('E_IncorrectParams'));
+}
+
+/** A call with wrong arguments: logged with `text`, refused without sending anything. */
+export function incorrectParams(text: string): Outcome<never> {
+  $log.error(text);
+  return failure(errorRecord('E_IncorrectParams'));
 }

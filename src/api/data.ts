@@ -1,17 +1,38 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { StorageKeys } from '@/core/keys';
 import type { Account, DateGroup, DecoratedTransaction, Id, Salespoint, StaffMember } from './types';
 import { sameId } from './ids';
 
+/** How often each list was replaced: a stored list checked meanwhile must not overwrite a newer one. */
+const revisions = new WeakMap<object, number>();
+const revisionOf = (list: object) => revisions.get(toRaw(list)) ?? 0;
+
 /** Replaces a list's contents in place, so every screen keeps the same list object. */
 export function replaceList<T>(list: T[], items: readonly T[]): void {
   list.splice(0, list.length, ...items);
+  revisions.set(toRaw(list), revisionOf(list) + 1);
 }
 
-function loadList<T>(list: T[], key: string) {
+/** The checks of what the phone stored, with the validator: fetched on the first load. */
+const storedChecks = () => import('./stored');
+type StoredChecks = Awaited<ReturnType<typeof storedChecks>>;
+
+/**
+ * Reads a stored list, checks it, and shows what passed, unless a read of the bank or a sign-out has
+ * replaced the list meanwhile. Resolves when the list is in place; a check that cannot be fetched
+ * leaves the list as it is.
+ */
+async function loadChecked<T>(lists: T[][], key: string, apply: (checks: StoredChecks, stored: unknown) => void): Promise<void> {
   const stored = platform.storage.getJson(key);
-  replaceList(list, Array.isArray(stored) ? (stored as T[]) : []);
+  const before = lists.map(revisionOf);
+  let checks: StoredChecks;
+  try {
+    checks = await storedChecks();
+  } catch {
+    return;
+  }
+  if (lists.every((list, i) => revisionOf(list) === before[i])) apply(checks, stored);
 }
 
 /** The local data cache: what the screens show without waiting for the bank. */
@@ -32,30 +53,33 @@ export const $kpdata = reactive({
     platform.storage.setJson(StorageKeys.accounts, $kpdata.accounts);
   },
   loadAccounts() {
-    loadList($kpdata.accounts, StorageKeys.accounts);
+    return loadChecked([$kpdata.accounts], StorageKeys.accounts, (c, stored) => replaceList($kpdata.accounts, c.storedAccounts(StorageKeys.accounts, stored)));
   },
   saveSalespoints() {
     platform.storage.setJson(StorageKeys.salespoints, $kpdata.salespoints);
   },
   loadSalespoints() {
-    loadList($kpdata.salespoints, StorageKeys.salespoints);
+    return loadChecked([$kpdata.salespoints], StorageKeys.salespoints, (c, stored) =>
+      replaceList($kpdata.salespoints, c.storedSalespoints(StorageKeys.salespoints, stored)),
+    );
   },
   saveStaff() {
     platform.storage.setJson(StorageKeys.staff, $kpdata.staff);
   },
   loadStaff() {
-    loadList($kpdata.staff, StorageKeys.staff);
+    return loadChecked([$kpdata.staff], StorageKeys.staff, (c, stored) => replaceList($kpdata.staff, c.storedStaff(StorageKeys.staff, stored)));
   },
   /** The recent payments and their date groups as read, so that an offline start still shows them. */
   saveTransactions() {
     platform.storage.setJson(StorageKeys.transactions, { transactions: $kpdata.transactions, dates: $kpdata.transactionsDates });
   },
   loadTransactions() {
-    const stored = platform.storage.getJson(StorageKeys.transactions) as { transactions?: unknown; dates?: unknown } | null;
-    const valid = stored !== null && typeof stored === 'object' && Array.isArray(stored.transactions) && Array.isArray(stored.dates);
-    replaceList($kpdata.transactions, valid ? (stored.transactions as DecoratedTransaction[]) : []);
-    replaceList($kpdata.transactionsDates, valid ? (stored.dates as DateGroup[]) : []);
-    $kpdata.transactionsKnown = valid;
+    return loadChecked<unknown>([$kpdata.transactions, $kpdata.transactionsDates], StorageKeys.transactions, (c, stored) => {
+      const checked = c.storedTransactions(StorageKeys.transactions, stored);
+      replaceList($kpdata.transactions, checked?.transactions ?? []);
+      replaceList($kpdata.transactionsDates, checked?.dates ?? []);
+      $kpdata.transactionsKnown = checked !== null;
+    });
   },
 
   /**

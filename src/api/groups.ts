@@ -7,3 +7,4 @@ export * as accounts from './accounts';
 export * as transactions from './transactions';
 export * as salespoints from './salespoints';
 export * as staff from './staff';
+export * as period from './period';

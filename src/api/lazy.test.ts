@@ -18,22 +18,15 @@ afterEach(() => {
 describe('endpoint groups loaded on first use', () => {
   it('a call made before the chunk arrives runs once it is there, with its arguments', async () => {
     const { later } = await freshLazy(false);
-    const done = vi.fn();
     // No session in a fresh configuration: the operation itself answers, so the call did reach it.
-    await later('accounts', 'get')(done);
-    expect(done).toHaveBeenCalledWith(expect.objectContaining({ code: 'E_SessionNotFound' }), null, null);
+    expect((await later('accounts', 'get')()).error).toEqual(expect.objectContaining({ code: 'E_SessionNotFound' }));
   });
 
   it('a chunk that cannot be fetched ends the call with E_ConnectError, and the next call tries again', async () => {
     const { later } = await freshLazy(true);
-    const failed = vi.fn();
-    await later('transactions', 'get')(undefined, undefined, failed);
-    expect(failed).toHaveBeenCalledTimes(1);
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'E_ConnectError' }), null, null);
+    expect(await later('transactions', 'get')()).toEqual({ error: expect.objectContaining({ code: 'E_ConnectError' }), data: null, refId: null });
 
     vi.doUnmock('./groups');
-    const done = vi.fn();
-    await later('transactions', 'get')(undefined, undefined, done);
-    expect(done).toHaveBeenCalledWith(expect.objectContaining({ code: 'E_SessionNotFound' }), null, null);
+    expect((await later('transactions', 'get')()).error).toEqual(expect.objectContaining({ code: 'E_SessionNotFound' }));
   });
 });

@@ -1,5 +1,7 @@
 import { $log } from '@/log/log';
 import { errorRecord } from './request';
+import { failure } from './call';
+import type { Outcome } from './types';
 
 type Groups = typeof import('./groups');
 
@@ -18,27 +20,24 @@ export function loadGroups(): Promise<Groups> {
   return loading;
 }
 
-type Operation = (...args: unknown[]) => Promise<unknown>;
+type Operation = (...args: unknown[]) => Promise<Outcome<unknown>>;
 
 /**
  * An operation of a lazily loaded group under its own signature. Calls made before the group's
- * chunk arrived wait for it, in the order they were made. When that chunk cannot be fetched the bank cannot be reached either, so the
- * completion function (the last function argument) hears "E_ConnectError", as for any request
- * that gets no reply, and the call still ends.
+ * chunk arrived wait for it, in the order they were made. When that chunk cannot be fetched the bank
+ * cannot be reached either, so the call ends with "E_ConnectError", as a request that gets no reply.
  */
 export function later<G extends keyof Groups, K extends keyof Groups[G]>(group: G, name: K): Groups[G][K] {
   const op = (groups: Groups) => groups[group][name] as Operation;
   // Once loaded, the call is as direct as a static import: the request leaves before this returns.
   const call = (...args: unknown[]) => (loaded ? op(loaded)(...args) : firstCall(args));
-  const firstCall = async (args: unknown[]) => {
+  const firstCall = async (args: unknown[]): Promise<Outcome<unknown>> => {
     let groups: Groups;
     try {
       groups = await loadGroups();
     } catch (e) {
       $log.error(`Не удалось загрузить модуль API для вызова ${String(group)}.${String(name)}`, e);
-      const done = [...args].reverse().find((a) => typeof a === 'function') as ((...r: unknown[]) => void) | undefined;
-      done?.(errorRecord('E_ConnectError'), null, null);
-      return;
+      return failure(errorRecord('E_ConnectError'));
     }
     return op(groups)(...args);
   };

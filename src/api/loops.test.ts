@@ -32,6 +32,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const ACCOUNTS = '/users/7/accounts';
+
+/** A payment as a read stores it, with its derived fields. */
+const storedPayment = {
+  status: 'completed',
+  sum: 5,
+  started: '2024-03-05T09:05:00+05:00',
+  statusicon: '',
+  tranmode: 'received',
+  sumcolorclass: 'positive-amount',
+  sumformatted: '5.00',
+  sumformattednocomm: '5.00',
+  commformatted: '0.00',
+  avatar: '',
+  displayname: 'Aman',
+};
 const CALLS = {
   accounts: `GET ${ACCOUNTS}`,
   user: 'GET /users/7',
@@ -314,13 +329,14 @@ describe('replies of an ended session or another profile', () => {
 describe('start-up', () => {
   it('the API step starts the loops, then shows the stored lists until the replies replace them, and asks for a push token', async () => {
     signIn();
-    platform.storage.setJson('KavrinPayAccounts', [{ id: 1, num: 'stored', saldoformatted: '9.00' }]);
-    platform.storage.setJson('KavrinPaySalespoints', [{ id: 3, name: 'stored point' }]);
+    platform.storage.setJson('KavrinPayAccounts', [{ id: 1, num: 'stored', saldo: 9, qr: '', saldoformatted: '9.00', maskednum: '****' }]);
+    platform.storage.setJson('KavrinPaySalespoints', [{ id: 3, name: 'stored point', qr: '', avatar: '' }]);
     platform.storage.setText('KavrinPayStaff', '{"damaged": true}');
     usePlatform({ push: fakePush('push-token-abcdef') });
     $config.device.platform = { ...PHONE_ANDROID };
     installApi();
     expect(sentOrder()).toEqual(Object.values(CALLS));
+    await until(() => $kpdata.salespoints.length === 1, 'the stored lists');
     expect($kpdata.accounts.map((a) => a.num)).toEqual(['stored']);
     expect($kpdata.salespoints.map((p) => p.name)).toEqual(['stored point']);
     expect($kpdata.staff).toEqual([]);
@@ -334,12 +350,12 @@ describe('start-up', () => {
     const started = dayjs().subtract(1, 'day').hour(9).minute(5).format('YYYY-MM-DDTHH:mm:ssZ');
     const day = dayjs(started).format('DD.MM.YYYY');
     platform.storage.setJson('KavrinPayTransactions', {
-      transactions: [{ id: 5, started, startedDate: day, datelabel: 'Şu gün 09:05' }],
+      transactions: [{ ...storedPayment, id: 5, started, startedDate: day, datelabel: 'Şu gün 09:05' }],
       dates: [{ startedDate: day, startedDateLabel: 'Şu gün' }],
     });
     server.route = (req) => (req.url.includes('mode=last20') ? 'drop' : normal(req));
     installApi();
-    expect($kpdata.transactionsKnown).toBe(true);
+    await until(() => $kpdata.transactionsKnown, 'the stored payments');
     await until(() => $kpdata.transactions[0]?.datelabel === 'Düýn 09:05', 'the labels of today');
     expect($kpdata.transactionsDates.map((g) => g.startedDateLabel)).toEqual(['Düýn']);
     await processed(CALLS.transactions, 1);
@@ -350,16 +366,16 @@ describe('start-up', () => {
     await refreshNow();
     expect($kpdata.transactions).toEqual([]);
     expect(platform.storage.getJson('KavrinPayTransactions')).toEqual({ transactions: [], dates: [] });
-    $kpdata.loadTransactions();
+    await $kpdata.loadTransactions();
     expect($kpdata.transactionsKnown).toBe(true);
   });
 
   it.each([
     ['nothing stored', null],
     ['a damaged value', '{"transactions": 3}'],
-  ])('with %s the payments are unknown, not "none"', (_what, stored) => {
+  ])('with %s the payments are unknown, not "none"', async (_what, stored) => {
     if (stored !== null) platform.storage.setText('KavrinPayTransactions', stored);
-    $kpdata.loadTransactions();
+    await $kpdata.loadTransactions();
     expect($kpdata.transactions).toEqual([]);
     expect($kpdata.transactionsKnown).toBe(false);
   });

@@ -6,7 +6,7 @@ import { loadLastRefresh, noteLoopResult } from './online';
 import { sameIdentity, sessionIdentity } from './call';
 import * as session from './session';
 import { later, loadGroups } from './lazy';
-import type { Completion } from './types';
+import type { Outcome } from './types';
 
 type PeriodSetting =
   'syncAccountsPeriodSec' | 'syncUserPeriodSec' | 'syncSessionPeriodSec' | 'syncTransactionsPeriodSec' | 'syncSalespointsPeriodSec' | 'syncStaffPeriodSec';
@@ -16,18 +16,18 @@ interface LoopDef {
   period: PeriodSetting;
   /** Used when the setting does not hold a positive number, so a damaged value never makes a loop spin. */
   fallbackSec: number;
-  run: (done: Completion<unknown>) => Promise<void>;
+  run: () => Promise<Outcome<unknown>>;
 }
 
 /** The six loops, in the order they start. */
 export const LOOPS: readonly LoopDef[] = [
   // The groups load on the first pass with a session, so a start on the login screen never fetches them.
-  { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: (done) => later('accounts', 'get')(done) },
-  { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: (done) => later('user', 'read')(done) },
-  { name: 'updateSession', period: 'syncSessionPeriodSec', fallbackSec: 120, run: (done) => session.update(done) },
-  { name: 'getTransactions', period: 'syncTransactionsPeriodSec', fallbackSec: 5, run: (done) => later('transactions', 'get')(undefined, undefined, done) },
-  { name: 'syncSalespoints', period: 'syncSalespointsPeriodSec', fallbackSec: 60, run: (done) => later('salespoints', 'get')(done) },
-  { name: 'syncStaff', period: 'syncStaffPeriodSec', fallbackSec: 60, run: (done) => later('staff', 'get')(done) },
+  { name: 'getAccounts', period: 'syncAccountsPeriodSec', fallbackSec: 5, run: () => later('accounts', 'get')() },
+  { name: 'readUser', period: 'syncUserPeriodSec', fallbackSec: 60, run: () => later('user', 'read')() },
+  { name: 'updateSession', period: 'syncSessionPeriodSec', fallbackSec: 120, run: () => session.update() },
+  { name: 'getTransactions', period: 'syncTransactionsPeriodSec', fallbackSec: 5, run: () => later('transactions', 'get')() },
+  { name: 'syncSalespoints', period: 'syncSalespointsPeriodSec', fallbackSec: 60, run: () => later('salespoints', 'get')() },
+  { name: 'syncStaff', period: 'syncStaffPeriodSec', fallbackSec: 60, run: () => later('staff', 'get')() },
 ];
 
 // Loops of an older start (tests start them again) see a newer generation and end quietly.
@@ -68,11 +68,11 @@ function step(loop: LoopDef, gen: number): Promise<void> {
   const sentFor = sessionIdentity();
   const run = (async () => {
     try {
-      await loop.run((error) => {
-        if (gen !== generation || !sameIdentity(sentFor, sessionIdentity())) return;
+      const { error } = await loop.run();
+      if (gen === generation && sameIdentity(sentFor, sessionIdentity())) {
         noteLoopResult(loop.name, error);
         dropSessionOnError(error, loop.name);
-      });
+      }
     } finally {
       running.delete(loop);
       schedule(loop, gen);
@@ -124,16 +124,15 @@ export function installApi(): void {
   // phone about a tenth of a second, which the login screen, showing no amount, should not wait for.
   loadLastRefresh();
   startLoops();
-  $kpdata.loadAccounts();
-  $kpdata.loadSalespoints();
-  $kpdata.loadStaff();
-  $kpdata.loadTransactions();
+  // Checked as they are read, with the validator fetched for it: shown a moment after the start.
+  void $kpdata.loadAccounts();
+  void $kpdata.loadSalespoints();
+  void $kpdata.loadStaff();
   // Stored yesterday, "today" must read "yesterday": the labels are made again with the date helpers,
   // which travel with the signed-in code.
-  if ($kpdata.transactions.length)
-    void loadGroups().then(
-      (groups) => groups.transactions.relabel(),
-      () => undefined,
-    );
+  void $kpdata
+    .loadTransactions()
+    .then(() => ($kpdata.transactions.length ? loadGroups().then((groups) => groups.transactions.relabel()) : undefined))
+    .catch(() => undefined);
   ensurePushToken();
 }

@@ -579,7 +579,7 @@ describe('staff', () => {
     await $kpapi.staff.get();
     server.route = () => ({ json: [] });
     await $kpapi.staff.get();
-    $kpdata.loadStaff();
+    await $kpdata.loadStaff();
     expect($kpdata.staff).toHaveLength(0);
   });
 
@@ -627,9 +627,42 @@ describe('without a session', () => {
     ['deleteStaff', () => (d: never) => $kpapi.staff.delete(11, d)],
   ])('%s sends nothing, reports E_SessionNotFound and warns under its name', async (name, op) => {
     const { calls, done } = recorder();
-    await (op() as (d: unknown) => Promise<void>)(done);
+    await (op() as unknown as (d: unknown) => Promise<unknown>)(done);
     expect(server.received).toHaveLength(0);
     expect(calls[0].error?.code).toBe('E_SessionNotFound');
     expect(logTexts('WARNING')).toContain(`При вызове метода ${name} получен код ошибки E_SessionNotFound. Сессия пользователя будет удалена`);
+  });
+});
+
+describe('the facade', () => {
+  beforeEach(() => signIn({ userId: 7 }));
+
+  it.each([
+    ['a read without arguments', (d: never) => $kpapi.accounts.get(d)],
+    ['the payments read with the completion function alone', (d: never) => $kpapi.transactions.get(d)],
+    ['the payments read with empty dates', (d: never) => $kpapi.transactions.get('', '', d)],
+    ['a write whose arguments are all empty', (d: never) => $kpapi.staff.update(null, null, null, null, null, null, null, d)],
+    ['a write with its arguments', (d: never) => $kpapi.salespoints.create(1, 'n', 'a', d)],
+  ])('%s: the completion function hears the outcome before the promise resolves with it', async (_name, call) => {
+    server.route = () => ({ json: [] });
+    const order: string[] = [];
+    const { calls, done } = recorder();
+    const outcome = await call(((...args: Parameters<typeof done>) => {
+      order.push('done');
+      done(...args);
+    }) as never).then((r) => {
+      order.push('resolved');
+      return r;
+    });
+    expect(order).toEqual(['done', 'resolved']);
+    expect(calls).toHaveLength(1);
+    expect(outcome).toEqual({ error: calls[0].error, data: calls[0].result, refId: calls[0].refId });
+  });
+
+  it('resolves with the outcome when no completion function is given', async () => {
+    server.route = () => ({ status: 500, json: { code: 'E_ProcessingError' } });
+    const outcome = await $kpapi.staff.delete(11);
+    expect(outcome.error?.code).toBe('E_ProcessingError');
+    expect(outcome.data).toBeNull();
   });
 });

@@ -1,10 +1,18 @@
 import * as v from 'valibot';
 import { Amount, OptionalId, OptionalText, RequiredId, TextOrEmpty, WorkMode } from './schema';
+import { formatAmountOrRaw, maskedNum } from './format';
 
 /**
  * The replies of the signed-in endpoint groups, checked before they reach the cache or a screen. Here
  * rather than in `schema.ts`: they travel in the chunk of those groups, not on the login screen.
  */
+
+/**
+ * A picture's address from the file name a reply gives (`imageUrl` of `call.ts`). The schemas that
+ * derive addresses take it as an argument: it reads the configuration, which takes the records' types
+ * from here, and the two must not import each other.
+ */
+export type PictureAddress = (name: string | null | undefined) => string;
 
 /**
  * Sales points and staff: a reply that is not a list means the profile has none (the list is emptied),
@@ -32,18 +40,25 @@ export const UserReply = v.nullable(
   }),
 );
 
-export const AccountReply = v.looseObject({
+/** An account's fields as the bank sends them; the phone stores them with the derived ones (`stored.ts`). */
+export const AccountFields = {
   id: RequiredId,
   num: v.string(),
   saldo: Amount,
-  qr: OptionalText,
   isdefault: v.nullish(v.boolean()),
-});
+};
+
+/** An account with what the screens show: the formatted balance, the masked number and the QR picture's address. */
+export const accountReply = (picture: PictureAddress) =>
+  v.pipe(
+    v.looseObject({ ...AccountFields, qr: OptionalText }),
+    v.transform((a) => ({ ...a, qr: picture(a.qr), saldoformatted: formatAmountOrRaw(a.saldo), maskednum: maskedNum(a.num) })),
+  );
 
 /** GET /users/{userId}/accounts; null is a reply without data. */
-export const AccountsReply = v.nullable(v.array(AccountReply));
+export const accountsReply = (picture: PictureAddress) => v.nullable(v.array(accountReply(picture)));
 
-export const TransactionReply = v.looseObject({
+export const TransactionFields = {
   id: RequiredId,
   status: TextOrEmpty,
   sum: Amount,
@@ -66,24 +81,36 @@ export const TransactionReply = v.looseObject({
   receiversalespointid: OptionalId,
   receiversalespointname: OptionalText,
   receiversalespointicon: OptionalText,
-});
+  /** The cashier a payment at a sales point was credited to, where the bank names one. */
+  cashierid: OptionalId,
+  cashiername: OptionalText,
+};
+
+/** A payment as the bank sends it; what the screens show depends on who reads it (`decorate` of `transactions.ts`). */
+export const TransactionReply = v.looseObject(TransactionFields);
 
 /** GET /users/{userId}/transactions; null is a reply without data. */
 export const TransactionsReply = v.nullable(v.array(TransactionReply));
 
-export const SalespointReply = v.looseObject({
+export const SalespointFields = {
   id: RequiredId,
   name: v.string(),
   address: TextOrEmpty,
   accountid: OptionalId,
-  qr: OptionalText,
   icon: OptionalText,
   isdefault: v.nullish(v.boolean()),
-});
+};
 
-export const SalespointsReply = listOrNone(SalespointReply);
+/** A sales point with the addresses of its QR code and its picture. */
+export const salespointReply = (picture: PictureAddress) =>
+  v.pipe(
+    v.looseObject({ ...SalespointFields, qr: OptionalText }),
+    v.transform((p) => ({ ...p, qr: picture(p.qr), avatar: picture(p.icon) })),
+  );
 
-export const StaffReply = v.looseObject({
+export const salespointsReply = (picture: PictureAddress) => listOrNone(salespointReply(picture));
+
+export const StaffFields = {
   id: RequiredId,
   name: v.string(),
   login: v.string(),
@@ -91,9 +118,16 @@ export const StaffReply = v.looseObject({
   /** JSON text of the list of sales point ids; none when missing. */
   orgsalespoints: v.nullish(v.string(), '[]'),
   icon: OptionalText,
-});
+};
 
-export const StaffListReply = listOrNone(StaffReply);
+/** A cashier with the address of its picture, and without its code phrase (under either spelling), which never enters the cache or the storage. */
+export const staffReply = (picture: PictureAddress) =>
+  v.pipe(
+    v.looseObject(StaffFields),
+    v.transform(({ checkwordstaff: _lower, checkWordStaff: _camel, ...m }) => ({ ...m, avatar: picture(m.icon) })),
+  );
+
+export const staffListReply = (picture: PictureAddress) => listOrNone(staffReply(picture));
 
 /** Step 0: the receiver, with the account that step 1 pays into; the payer confirms by its name and number. */
 export const VerifyAccountReply = v.looseObject({

@@ -31,10 +31,14 @@ function bankReplies(...replies: (Response | Error)[]) {
 const json = (status: number, body: unknown, refId = 'srv-ref') =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', 'reference-id': refId } });
 
-function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: Record<string, unknown> | null = {}, schema?: Parameters<typeof apiRequest>[4]) {
-  return new Promise<[ErrorRecord | null, unknown, string | null]>((resolve) => {
-    void apiRequest(method, path, body, (e, r, ref) => resolve([e, r, ref]), schema);
-  });
+async function call(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body: Record<string, unknown> | null = {},
+  schema?: Parameters<typeof apiRequest>[3],
+): Promise<[ErrorRecord | null, unknown, string | null]> {
+  const r = await apiRequest(method, path, body, schema);
+  return [r.error, r.data, r.refId];
 }
 
 beforeEach(() => {
@@ -141,6 +145,8 @@ describe('failures', () => {
     ['502 with an HTML page', new Response('<html>Bad gateway</html>', { status: 502, headers: { 'reference-id': 'r' } }), 'E_ConnectError', 'r'],
     ['500 without body', new Response('', { status: 500 }), 'E_ConnectError', null],
     ['404 with a body but no code', json(404, { error: 'nope' }), 'E_ConnectError', 'srv-ref'],
+    ['403 whose code is a number', json(403, { code: 403, reason: 'StaffBlocked' }), 'E_ConnectError', 'srv-ref'],
+    ['403 whose body is a list', json(403, ['E_UserBlocked']), 'E_ConnectError', 'srv-ref'],
   ])('%s becomes %s', async (_name, reply, code, refId) => {
     bankReplies(reply);
     const [err, data, ref] = await call('GET', '/users/1');
@@ -165,6 +171,64 @@ describe('failures', () => {
     bankReplies(json(403, { code: 'E_UserBlocked', message: 'x', reason: 'StaffBlocked' }));
     const [err] = await call('GET', '/x');
     expect(err).toEqual({ code: 'E_UserBlocked', message, reason: 'StaffBlocked' });
+  });
+
+  it.each([
+    [
+      'five wrong code phrases keep the text of the code, in Turkmen',
+      'TMT',
+      { code: 'E_UserSoftBlock', message: 'x', wait: 300 },
+      { code: 'E_UserSoftBlock', message: 'Siz kodly sözi bäş sapar ýalňyş girizdiňiz. Priloženiýa giriş bäş minutlyk bloklanyldy. ', wait: 300 },
+    ],
+    [
+      'five wrong code phrases keep the text of the code, in Russian',
+      'RUS',
+      { code: 'E_UserSoftBlock', message: 'x', wait: 300 },
+      { code: 'E_UserSoftBlock', message: 'Вы пять раз неправильно ввели кодовое слово. Вход в приложение заблокирован на пять минут.', wait: 300 },
+    ],
+    [
+      'unfinished sign-ins say so and their wait, in Turkmen',
+      'TMT',
+      { code: 'E_UserSoftBlock', message: 'x', reason: 'UnfinishedSignIns', wait: 14 * 60 - 20 },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Tamamlanmadyk girişler örän köp boldy. Girmek 14 minutdan soň açylar.',
+        reason: 'UnfinishedSignIns',
+        wait: 14 * 60 - 20,
+      },
+    ],
+    [
+      'unfinished sign-ins say so and their wait, in Russian',
+      'RUS',
+      { code: 'E_UserSoftBlock', message: 'x', reason: 'UnfinishedSignIns', wait: 45 * 60 },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Слишком много начатых и не завершённых входов. Вход откроется через 45 мин.',
+        reason: 'UnfinishedSignIns',
+        wait: 45 * 60,
+      },
+    ],
+    [
+      'a cause whose text needs a wait the bank did not give keeps the text of the code',
+      'TMT',
+      { code: 'E_UserSoftBlock', reason: 'UnfinishedSignIns', wait: 'soon' },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Siz kodly sözi bäş sapar ýalňyş girizdiňiz. Priloženiýa giriş bäş minutlyk bloklanyldy. ',
+        reason: 'UnfinishedSignIns',
+      },
+    ],
+  ] as const)('a sign-in block: %s', async (_name, language, body, error) => {
+    await $config.setLanguage(language);
+    bankReplies(json(403, body));
+    const [err] = await call('POST', '/sessions');
+    expect(err).toEqual(error);
+  });
+
+  it('a cause that is not a text is no cause', async () => {
+    bankReplies(json(403, { code: 'E_UserBlocked', reason: { why: 'StaffBlocked' } }));
+    const [err] = await call('GET', '/x');
+    expect(err).toEqual({ code: 'E_UserBlocked', message: $msg.getErrorMessage('E_UserBlocked') });
   });
 
   it('a cause without a text of its own keeps the text of the code', async () => {
@@ -208,7 +272,7 @@ describe('the schema of a reply', () => {
     ['a schema fetched while the request is on its way is used', () => Promise.resolve(Reply), { id: 2 }, [null, { id: 2, name: '' }]],
   ])('%s', async (_name, schema, body, [code, data]) => {
     bankReplies(json(200, body, 'reply-5'));
-    const [err, result, ref] = await call('GET', '/x', null, schema() as Parameters<typeof apiRequest>[4]);
+    const [err, result, ref] = await call('GET', '/x', null, schema() as Parameters<typeof apiRequest>[3]);
     expect([err?.code ?? null, result]).toEqual([code, data]);
     expect(ref).toBe('reply-5');
   });
@@ -241,7 +305,8 @@ describe('replies held until the first screen', () => {
     bankReplies(json(200, { n: 1 }), new TypeError('Failed to fetch'), json(404, { code: 'E_SessionNotFound' }));
     const heard: string[] = [];
     const letThrough = holdReplies();
-    for (const path of ['/accounts', '/user/1', '/staff']) void apiRequest('GET', path, null, (e, r) => heard.push(`${path} ${e?.code ?? JSON.stringify(r)}`));
+    for (const path of ['/accounts', '/user/1', '/staff'])
+      void apiRequest('GET', path, null).then((r) => heard.push(`${path} ${r.error?.code ?? JSON.stringify(r.data)}`));
     await settle();
     expect(seen.map((s) => s.url)).toEqual(['http://bank.test/rest/v1/accounts', 'http://bank.test/rest/v1/user/1', 'http://bank.test/rest/v1/staff']);
     expect(heard).toEqual([]);

@@ -6,7 +6,8 @@ import { maskSecrets } from '@/log/mask';
 import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
-import type { Completion, ErrorRecord } from './types';
+import type { ErrorRecord, Outcome } from './types';
+import { describeIssues, type Issue } from './issues';
 import { UNREADABLE_REPLY } from './online';
 
 export { maskSecrets };
@@ -132,27 +133,6 @@ function trackSoftBlock(code: unknown) {
   }
 }
 
-/** What the schema check reports of one field; `expected` is the validator's, beside the standard fields. */
-interface Issue {
-  readonly path?: readonly (PropertyKey | { readonly key?: unknown })[];
-  readonly expected?: string | null;
-}
-
-/**
- * Where a reply departs from its schema: each field's path and what was expected there, never the
- * value it held (a token or a code phrase in the wrong place must not reach the log in the clear).
- */
-function describeIssues(issues: readonly Issue[]): string {
-  return issues
-    .slice(0, 5)
-    .map((issue) => {
-      const path = (issue.path ?? []).map((step) => String(typeof step === 'object' ? step.key : step)).join('.');
-      // A check of our own expects no type: what failed there is the value.
-      return `${path || '(ответ)'}: ${issue.expected ?? 'другое значение'}`;
-    })
-    .join('; ');
-}
-
 type Checked = { ok: true; data: unknown } | { ok: false; problem: string };
 
 /**
@@ -172,20 +152,18 @@ async function checkReply(schema: ReplySchema | Promise<ReplySchema>, data: unkn
 
 /**
  * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
- * A success is checked against `schema` before anyone sees it: a reply that does not fit reaches
- * `done` as "E_ConnectError" with the cause `UNREADABLE_REPLY`, and the caller gets the
+ * A success is checked against `schema` before anyone sees it: a reply that does not fit comes back
+ * as "E_ConnectError" with the cause `UNREADABLE_REPLY`, and the caller gets the
  * schema's output (ids and amounts as the bank sent them, missing optional texts as the schema says).
- * Without a schema the reply is not read, only logged and passed on.
- * Every outcome reaches `done`; the promise rejects only when `done` itself throws, so a caller that
- * waits for `done` drops it with `void`, as do the operations of `$kpapi` built on it.
+ * Without a schema the reply is not read, only logged and passed on. Never rejects: every failure is
+ * an outcome with its error record.
  */
 export function apiRequest<T = unknown>(
   method: Method,
   path: string,
   body: Record<string, unknown> | null,
-  done?: Completion<T>,
   schema?: ReplySchema | Promise<ReplySchema>,
-): Promise<void> {
+): Promise<Outcome<T>> {
   const call = `${method} ${path}`;
   const headers = buildHeaders();
   $log.debug(`Вызвана функция API ${call}. Данные: ${logJson(body ?? {})}`, headers['reference-id']);
@@ -195,40 +173,56 @@ export function apiRequest<T = unknown>(
 
   return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
     async (reply) => {
-      if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply, done);
+      if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply);
       $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
-      if (!schema) return done?.(null, reply.data as T, reply.refId);
+      if (!schema) return { error: null, data: reply.data as T, refId: reply.refId };
       const checked = await checkReply(schema, reply.data);
-      if (checked.ok) return done?.(null, checked.data as T, reply.refId);
+      if (checked.ok) return { error: null, data: checked.data as T, refId: reply.refId };
       $log.error(`Ответ сервера на вызов функции API ${call} не соответствует ожидаемому формату: ${checked.problem}`, undefined, reply.refId);
-      done?.(unreadableReply(), null, reply.refId);
+      return { error: unreadableReply(), data: null, refId: reply.refId };
     },
-    (e) => fail(call, describeFailure(e), null, done),
+    (e) => fail(call, describeFailure(e), null),
   );
 }
 
-function fail<T>(call: string, failure: string, reply: Reply | null, done?: Completion<T>) {
+/**
+ * The code and the cause of a refusal's reply, as far as they are what they should be: the code a text
+ * (anything else is kept only to be named in the log), the cause a text or none.
+ */
+export function refusalOf(data: unknown): { code: unknown; reason: string | undefined; wait: number | undefined } {
+  if (data === null || typeof data !== 'object') return { code: undefined, reason: undefined, wait: undefined };
+  const code: unknown = 'code' in data ? data.code : undefined;
+  const reason: unknown = 'reason' in data ? data.reason : undefined;
+  // The bank's wait in seconds, where it gave one: the screen waits that long, and a text may say it.
+  const wait: unknown = 'wait' in data ? data.wait : undefined;
+  return {
+    code,
+    reason: typeof reason === 'string' ? reason : undefined,
+    wait: typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined,
+  };
+}
+
+function fail(call: string, failure: string, reply: Reply | null): Outcome<never> {
   const data = reply?.hasData ? reply.data : undefined;
-  const serverCode = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).code : undefined;
-  if (reply) trackSoftBlock(serverCode);
+  const { code, reason, wait } = refusalOf(data);
+  if (reply) trackSoftBlock(code);
 
   let error = errorRecord('E_ConnectError');
   let text = `Ошибка сервера при вызове функции API ${call}: ${failure}`;
   const refId = reply?.refId ?? null;
   if (reply?.hasData) {
     text += `. Ответ сервера: ${logJson(data)}`;
-    if (serverCode !== undefined && serverCode !== null) {
+    if (code !== undefined && code !== null) {
       // The bank's cause beside the code picks the text where one code has several causes.
-      const given = (data as Record<string, unknown>).reason;
-      const reason = typeof given === 'string' ? given : undefined;
-      const message = typeof serverCode === 'string' ? $msg.getErrorMessage(serverCode, reason) : undefined;
-      if (message !== undefined) error = reason ? { code: serverCode as string, message, reason } : { code: serverCode as string, message };
-      else $log.error(`Не найдено сообщение для кода ошибки ${String(serverCode)}`, undefined, refId);
+      const message = typeof code === 'string' ? $msg.getErrorMessage(code, reason, wait) : undefined;
+      if (typeof code === 'string' && message !== undefined) {
+        error = { code, message, ...(reason ? { reason } : {}), ...(wait !== undefined ? { wait } : {}) };
+      } else $log.error(`Не найдено сообщение для кода ошибки ${String(code)}`, undefined, refId);
     }
   }
   $log.error(text, undefined, refId);
   if (error.reason && SESSION_ENDING_CODES.has(error.code)) endingCause = { token: $config.session.sessionToken, error };
-  done?.(error, null, refId);
+  return { error, data: null, refId };
 }
 
 /** Codes after which the session is gone for good. */

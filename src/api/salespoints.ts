@@ -1,36 +1,34 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl, isMissing, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
-import { CreateSalespointReply, SalespointsReply } from './records';
+import { failure, imageUrl, isMissing, missingId, noSession, pathId, send, succeeded, userPath, writeThenReread } from './call';
+import { CreateSalespointReply, salespointsReply } from './records';
 import { sameId } from './ids';
-import type { Completion, CreateSalespointReply as CreateReply, Id, Salespoint } from './types';
+import type { CreateSalespointReply as CreateReply, Id, Outcome, Salespoint } from './types';
+
+const SalespointsReply = salespointsReply(imageUrl);
 
 export type { CreateReply as CreateSalespointReply };
 
 /** Reads the sales points, keeps the default one and the preset of the sales point filter. */
-export async function get(done?: Completion<Salespoint[]>): Promise<void> {
-  if (!requireSession('getSalespoints', done)) return;
+export async function get(): Promise<Outcome<Salespoint[]>> {
+  const refused = noSession('getSalespoints');
+  if (refused) return refused;
   const r = await send('GET', `${userPath()}/salespoints`, null, 'getSalespoints', SalespointsReply);
   if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getSalespoints', r.error ?? undefined, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
+    return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as Salespoint[];
+  const list = r.data;
   if (list.length === 0) {
     replaceList($kpdata.salespoints, []);
     $kpdata.saveSalespoints();
-    done?.(null, [], r.refId);
-    return;
+    return succeeded([], r.refId);
   }
   const u = $config.user;
   let defaultId = isMissing(u.defaultSalesPointId) ? list[0].id : u.defaultSalesPointId;
   let matched = false;
   for (const sp of list) {
-    sp.qr = imageUrl(sp.qr);
-    sp.avatar = imageUrl(sp.icon);
     if (sameId(sp.id, defaultId)) {
       sp.isdefault = true;
       u.filterSalespointName = sp.name;
@@ -47,20 +45,20 @@ export async function get(done?: Completion<Salespoint[]>): Promise<void> {
   }
   replaceList($kpdata.salespoints, list);
   $kpdata.saveSalespoints();
-  done?.(null, list, r.refId);
+  return succeeded(list, r.refId);
 }
 
-export async function create(accountId: Id, name: string, address: string, done?: Completion<CreateReply>): Promise<void> {
-  if (!requireSession('createSalespoint', done)) return;
+export async function create(accountId: Id, name: string, address: string): Promise<Outcome<CreateReply>> {
+  const refused = noSession('createSalespoint');
+  if (refused) return refused;
   const body = { accountId, name, address };
-  await writeThenReread(
+  return writeThenReread(
     'POST',
     `${userPath()}/salespoints`,
     body,
     'createSalespoint',
     'Успешно завершено создание точки продаж пользователя',
     get,
-    done as Completion<unknown>,
     CreateSalespointReply,
   );
 }
@@ -71,36 +69,33 @@ export async function update(
   accountId: Id | null | undefined,
   name: string | null | undefined,
   address: string | null | undefined,
-  done?: Completion<unknown>,
-): Promise<void> {
-  if (!requireSession('updateSalespoint', done)) return;
-  if (missingId('updateSalespoint', 'salespointId', salespointId, done)) return;
+): Promise<Outcome<unknown>> {
+  const refused = noSession('updateSalespoint') ?? missingId('updateSalespoint', 'salespointId', salespointId);
+  if (refused) return refused;
   const body: Record<string, unknown> = {};
   if (!isMissing(accountId)) body.accountId = accountId;
   if (!isMissing(name)) body.name = name;
   if (!isMissing(address)) body.address = address;
-  await writeThenReread(
+  return writeThenReread(
     'PUT',
     `${userPath()}/salespoints/${pathId(salespointId)}`,
     body,
     'updateSalespoint',
     'Успешно завершено изменение точки продаж пользователя',
     get,
-    done,
   );
 }
 
-async function remove(salespointId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
-  if (!requireSession('deleteSalespoint', done)) return;
-  if (missingId('deleteSalespoint', 'salespointId', salespointId, done)) return;
-  await writeThenReread(
+async function remove(salespointId: Id | null | undefined): Promise<Outcome<unknown>> {
+  const refused = noSession('deleteSalespoint') ?? missingId('deleteSalespoint', 'salespointId', salespointId);
+  if (refused) return refused;
+  return writeThenReread(
     'DELETE',
     `${userPath()}/salespoints/${pathId(salespointId)}`,
     {},
     'deleteSalespoint',
     'Успешно завершено удаление точки продаж пользователя',
     get,
-    done,
   );
 }
 

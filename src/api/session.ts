@@ -3,9 +3,9 @@ import { ensurePushToken } from '@/core/widget';
 import { $log } from '@/log/log';
 import { apiRequest, clearValidSession, dropSessionOnError, errorRecord } from './request';
 import { replaceList } from './data';
-import { imageUrl, isMissing, logValue, pathId, send } from './call';
+import { failure, imageUrl, incorrectParams, isMissing, logValue, pathId, send, succeeded } from './call';
 import { later, loadGroups } from './lazy';
-import type { Completion, Create1Reply as FirstStepReply, Create2Reply as SecondStepReply } from './types';
+import type { Create1Reply as FirstStepReply, Create2Reply as SecondStepReply, Outcome } from './types';
 
 /**
  * The sign-in steps' reply schemas travel with the signed-in groups rather than on the login screen:
@@ -31,12 +31,10 @@ function deviceData() {
 let signInSeq = 0;
 
 /** First sign-in step: login and code phrase; picks the server by the login's last character. */
-export async function create1(login: string, checkWord: string, done?: Completion<FirstStepReply>): Promise<void> {
+export async function create1(login: string, checkWord: string): Promise<Outcome<FirstStepReply>> {
   await clearValidSession();
   if (isMissing(login) || isMissing(checkWord)) {
-    $log.error(`Некорректные параметры для вызова функции API sesionCreate1. Параметры: userLogin: ${logValue(login)}, checkWord: ***`);
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
+    return incorrectParams(`Некорректные параметры для вызова функции API sesionCreate1. Параметры: userLogin: ${logValue(login)}, checkWord: ***`);
   }
   const app = $config.app;
   const s = $config.session;
@@ -60,10 +58,7 @@ export async function create1(login: string, checkWord: string, done?: Completio
     'sesionCreate1',
     replies().then((r) => r.Create1Reply),
   );
-  if (seq !== signInSeq || s.userLogin !== userLogin || s.isSessionValid) {
-    done?.(errorRecord('E_SessionNotFound'), null, r.refId);
-    return;
-  }
+  if (seq !== signInSeq || s.userLogin !== userLogin || s.isSessionValid) return failure(errorRecord('E_SessionNotFound'), r.refId);
   if (r.error) {
     s.userLogin = null;
     s.userPassword = null;
@@ -75,7 +70,7 @@ export async function create1(login: string, checkWord: string, done?: Completio
     void loadGroups().catch(() => undefined);
   }
   void s.save();
-  done?.(r.error, r.data, r.refId);
+  return r;
 }
 
 let firstLoadPromise: Promise<void> = Promise.resolve();
@@ -93,14 +88,12 @@ async function firstLoad(): Promise<void> {
 }
 
 /** Second sign-in step: the SMS code opens the session and brings the profiles. */
-export async function create2(otpCode: string, done?: Completion<SecondStepReply>): Promise<void> {
+export async function create2(otpCode: string): Promise<Outcome<SecondStepReply>> {
   const s = $config.session;
   if (isMissing(otpCode) || isMissing(s.userLogin) || isMissing(s.tempToken)) {
-    $log.error(
+    return incorrectParams(
       `Некорректные параметры для вызова функции API sesionCreate2. Параметры: otpCode: ***, sess.userLogin: ${logValue(s.userLogin)}, sess.tempToken: ***`,
     );
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
   }
   const sentFor = { seq: signInSeq, userLogin: s.userLogin, tempToken: s.tempToken };
   const r = await send(
@@ -112,44 +105,39 @@ export async function create2(otpCode: string, done?: Completion<SecondStepReply
   );
   // A reply for a first step that has since been replaced, cleared or already used opens nothing.
   const stale = sentFor.seq !== signInSeq || sentFor.userLogin !== s.userLogin || sentFor.tempToken !== s.tempToken || s.isSessionValid;
-  if (stale) {
-    done?.(errorRecord('E_SessionNotFound'), null, r.refId);
-  } else {
-    if (!r.error && r.data) {
-      const reply = r.data;
-      s.userId = reply.userId;
-      s.sessionId = reply.id;
-      s.sessionToken = reply.token;
-      s.isSessionValid = true;
-      s.tempToken = null;
-      if (reply.users && reply.users.length > 0) {
-        replaceList(
-          $config.user.usersArr,
-          reply.users.map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) })),
-        );
-      }
-      void $config.user.save();
-      // The screens move on once the session is on the phone, token included: a restart in between
-      // found the record without its token, and the next request ended the session just opened.
-      await s.save();
+  if (!stale && !r.error && r.data) {
+    const reply = r.data;
+    s.userId = reply.userId;
+    s.sessionId = reply.id;
+    s.sessionToken = reply.token;
+    s.isSessionValid = true;
+    s.tempToken = null;
+    if (reply.users && reply.users.length > 0) {
+      replaceList(
+        $config.user.usersArr,
+        reply.users.map((p) => ({ ...p, userIcon: imageUrl(p.userIcon) })),
+      );
     }
-    done?.(r.error, r.data, r.refId);
+    void $config.user.save();
+    // The screens move on once the session is on the phone, token included: a restart in between
+    // found the record without its token, and the next request ended the session just opened.
+    await s.save();
   }
   // Started whatever the outcome: after a failure each read ends at once for want of a session.
   firstLoadPromise = firstLoad();
+  return stale ? failure(errorRecord('E_SessionNotFound'), r.refId) : r;
 }
 
 /** Session refresh: keeps the session alive and tells the bank the current device data. */
-export async function update(done?: Completion<unknown>): Promise<void> {
+export async function update(): Promise<Outcome<unknown>> {
   const s = $config.session;
   if (!s.isSessionValid) {
     dropSessionOnError(errorRecord('E_SessionNotFound'), 'updateSession');
-    done?.(null, null, null);
-    return;
+    return succeeded(null);
   }
   const r = await send('PUT', `/sessions/${pathId(s.sessionId)}`, { deviceData: deviceData() }, 'updateSession');
   if (r.error) $log.error('Ошибка при вызове метода updateSession', r.error, r.refId);
-  done?.(r.error, r.data, r.refId);
+  return r;
 }
 
 /**

@@ -1,28 +1,24 @@
 import { $log } from '@/log/log';
 import { $kpdata, replaceList } from './data';
-import { imageUrl, isMissing, missingId, pathId, requireSession, send, userPath, writeThenReread } from './call';
-import { StaffListReply } from './records';
-import type { Completion, Id, StaffMember } from './types';
+import { failure, imageUrl, isMissing, missingId, noSession, pathId, send, succeeded, userPath, writeThenReread } from './call';
+import { staffListReply } from './records';
+import type { Id, Outcome, StaffMember } from './types';
+
+const StaffListReply = staffListReply(imageUrl);
 
 /** Reads the company's cashiers. Their code phrases never enter the cache or the storage. */
-export async function get(done?: Completion<StaffMember[]>): Promise<void> {
-  if (!requireSession('getStaff', done)) return;
+export async function get(): Promise<Outcome<StaffMember[]>> {
+  const refused = noSession('getStaff');
+  if (refused) return refused;
   const r = await send('GET', `${userPath()}/staff`, null, 'getStaff', StaffListReply);
   if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getStaff', r.error ?? undefined, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
+    return failure(r.error, r.refId);
   }
-  // The derived fields are written below, on the schema's own copies.
-  const list = r.data as StaffMember[];
-  for (const member of list) {
-    member.avatar = imageUrl(member.icon);
-    delete member.checkwordstaff;
-    delete member.checkWordStaff;
-  }
+  const list = r.data;
   replaceList($kpdata.staff, list);
   $kpdata.saveStaff();
-  done?.(null, list, r.refId);
+  return succeeded(list, r.refId);
 }
 
 /** The bank takes the two lists as JSON text, not as JSON lists. */
@@ -34,11 +30,11 @@ export async function create(
   roles: readonly string[],
   checkWordStaff: string,
   orgSalespoints: readonly Id[],
-  done?: Completion<unknown>,
-): Promise<void> {
-  if (!requireSession('createStaff', done)) return;
+): Promise<Outcome<unknown>> {
+  const refused = noSession('createStaff');
+  if (refused) return refused;
   const body = { login, name, roles: listText(roles ?? []), checkWordStaff, orgSalespoints: listText(orgSalespoints ?? []) };
-  await writeThenReread('POST', `${userPath()}/staff`, body, 'createStaff', 'Успешно завершено создание сотрудника для пользователя', get, done);
+  return writeThenReread('POST', `${userPath()}/staff`, body, 'createStaff', 'Успешно завершено создание сотрудника для пользователя', get);
 }
 
 /** Texts only when not empty (an empty code phrase keeps the old one), the lists whenever given. */
@@ -50,10 +46,9 @@ export async function update(
   checkWordStaff: string | null | undefined,
   status: string | null | undefined,
   orgSalespoints: readonly Id[] | null | undefined,
-  done?: Completion<unknown>,
-): Promise<void> {
-  if (!requireSession('updateStaff', done)) return;
-  if (missingId('updateStaff', 'staffId', staffId, done)) return;
+): Promise<Outcome<unknown>> {
+  const refused = noSession('updateStaff') ?? missingId('updateStaff', 'staffId', staffId);
+  if (refused) return refused;
   const body: Record<string, unknown> = {};
   if (!isMissing(login)) body.login = login;
   if (!isMissing(name)) body.name = name;
@@ -61,13 +56,13 @@ export async function update(
   if (!isMissing(checkWordStaff)) body.checkWordStaff = checkWordStaff;
   if (!isMissing(status)) body.status = status;
   if (orgSalespoints) body.orgSalespoints = listText(orgSalespoints);
-  await writeThenReread('PUT', `${userPath()}/staff/${pathId(staffId)}`, body, 'updateStaff', 'Успешно завершено изменение сотрудника пользователя', get, done);
+  return writeThenReread('PUT', `${userPath()}/staff/${pathId(staffId)}`, body, 'updateStaff', 'Успешно завершено изменение сотрудника пользователя', get);
 }
 
-async function remove(staffId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
-  if (!requireSession('deleteStaff', done)) return;
-  if (missingId('deleteStaff', 'staffId', staffId, done)) return;
-  await writeThenReread('DELETE', `${userPath()}/staff/${pathId(staffId)}`, {}, 'deleteStaff', 'Успешно завершено удаление сотрудника пользователя', get, done);
+async function remove(staffId: Id | null | undefined): Promise<Outcome<unknown>> {
+  const refused = noSession('deleteStaff') ?? missingId('deleteStaff', 'staffId', staffId);
+  if (refused) return refused;
+  return writeThenReread('DELETE', `${userPath()}/staff/${pathId(staffId)}`, {}, 'deleteStaff', 'Успешно завершено удаление сотрудника пользователя', get);
 }
 
 export { remove as delete };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { $kpdata } from './data';
 import * as transactions from './transactions';
-import type { DecoratedTransaction, Transaction } from './types';
-import { recorder, resetApi, signIn, useFaultServer, type FaultServer } from './test-support';
+import type { Transaction } from './types';
+import { resetApi, signIn, useFaultServer, type FaultServer } from './test-support';
 
 const BASE = {
   id: 1,
@@ -170,8 +170,7 @@ describe('reading payments', () => {
   });
 
   it('fills the cache with the last twenty and one date group per day in order of first appearance', async () => {
-    const { calls, done } = recorder();
-    await transactions.get(done);
+    const r = await transactions.get();
     expect(server.received[0].url).toBe('/rest/v1/users/7/transactions?mode=last20');
     expect($kpdata.transactions.map((t) => t.id)).toEqual(TEN.map((t) => t.id));
     expect($kpdata.transactionsDates).toEqual([
@@ -179,19 +178,17 @@ describe('reading payments', () => {
       { startedDate: '04.03.2024', startedDateLabel: 'Вчера' },
       { startedDate: '01.03.2024', startedDateLabel: '01.03.2024' },
     ]);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].error).toBeNull();
-    expect(calls[0].refId).toMatch(/^srv-/);
+    expect(r.error).toBeNull();
+    expect(r.refId).toMatch(/^srv-/);
   });
 
   it('a period read goes to the caller only and leaves the cache as it was', async () => {
     await transactions.get();
     const before = $kpdata.transactions;
     server.route = () => ({ json: [tx({ id: 99 })] });
-    const { calls, done } = recorder<DecoratedTransaction[]>();
-    await transactions.get('2024-03-01 00:00', '2024-03-31 23:59', done);
+    const r = await transactions.get('2024-03-01 00:00', '2024-03-31 23:59');
     expect(server.received[1].url).toBe('/rest/v1/users/7/transactions?mode=period&startdate=2024-03-01%2000%3A00&enddate=2024-03-31%2023%3A59');
-    expect(calls[0].result?.map((t) => t.id)).toEqual([99]);
+    expect(r.data?.map((t) => t.id)).toEqual([99]);
     expect($kpdata.transactions).toBe(before);
     expect($kpdata.transactions).toHaveLength(10);
     expect($kpdata.transactionsDates).toHaveLength(3);
@@ -207,9 +204,8 @@ describe('reading payments', () => {
   it('a failed read leaves the cache', async () => {
     await transactions.get();
     server.route = () => ({ status: 500, json: { code: 'E_ProcessingError' } });
-    const { calls, done } = recorder();
-    await transactions.get(done);
-    expect(calls[0].error?.code).toBe('E_ProcessingError');
+    const r = await transactions.get();
+    expect(r.error?.code).toBe('E_ProcessingError');
     expect($kpdata.transactions).toHaveLength(10);
   });
 });

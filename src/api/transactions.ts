@@ -1,15 +1,15 @@
 import { $config } from '@/core/config';
 import { $log } from '@/log/log';
-import { errorRecord, logJson } from './request';
+import { logJson } from './request';
 import { $kpdata, replaceList } from './data';
 import { noteListsRefreshed } from './online';
 import { formatAmountOrRaw, parseAmount, statusKind } from './format';
 import { tiynOf, tiynText } from './money';
 import { dateGroupLabel, dateLabel, dayLabels, localDate, type DayLabels } from './dates';
-import { imageUrl, isMissing, logValue, pathId, requireSession, send, userPath } from './call';
+import { failure, imageUrl, incorrectParams, isMissing, logValue, noSession, pathId, send, succeeded, userPath, type Outcome } from './call';
 import { sameId } from './ids';
 import { TransactionsReply, VerifyAccountReply as VerifyAccountSchema, VerifyPaymentReply as VerifyPaymentSchema } from './records';
-import type { Completion, DateGroup, DecoratedTransaction, Id, Transaction, VerifyAccountReply, VerifyPaymentReply } from './types';
+import type { DateGroup, DecoratedTransaction, Id, Transaction, VerifyAccountReply, VerifyPaymentReply } from './types';
 
 export type { VerifyAccountReply, VerifyPaymentReply };
 
@@ -18,36 +18,32 @@ const STATUS_ICONS = { waiting: 'wait', stopped: 'stopped', cancelled: 'error', 
 
 const text = (value: unknown): string => (isMissing(value) ? '' : String(value));
 
-/** The display fields of one payment as the current profile sees it. */
+/** The display fields of one payment as the current profile sees it, on a copy of the record. */
 export function decorate(t: Transaction, userId: unknown, labels: DayLabels = dayLabels()): DecoratedTransaction {
   const sent = sameId(t.senderuserid, userId);
-  const d = t as DecoratedTransaction;
-  d.statusicon = STATUS_ICONS[statusKind(t.status)];
-  d.tranmode = sent ? 'sent' : 'received';
-  d.sumcolorclass = sent ? 'negative-amount' : 'positive-amount';
-
   // An empty commission means none; a sum that does not read as a number is shown as sent.
   const sum = tiynOf(t.sum);
   const commission = isMissing(t.commission) ? 0 : tiynOf(t.commission);
-  d.sumformattednocomm = formatAmountOrRaw(t.sum);
-  d.commformatted = isMissing(t.commission) ? tiynText(0) : formatAmountOrRaw(t.commission);
-  if (!sent) d.sumformatted = d.sumformattednocomm;
+  const sumformattednocomm = formatAmountOrRaw(t.sum);
   // Added in whole tiyn: 0.1 + 0.2 as decimals is not 0.30.
-  else d.sumformatted = sum !== null && commission !== null ? tiynText(sum + commission) : text(t.sum);
-
-  d.startedDate = localDate(t.started);
-  d.datelabel = dateLabel(t.started, labels);
-
-  if (sent) {
-    d.avatar = imageUrl(t.receivericon);
-    if (!isMissing(t.receiversalespointicon)) d.avatar = imageUrl(t.receiversalespointicon);
-    d.displayname = text(t.receivercustomname) || text(t.receiverusername);
-    if (!isMissing(t.receiversalespointname)) d.displayname = text(t.receiversalespointname);
-  } else {
-    d.avatar = imageUrl(t.sendericon);
-    d.displayname = text(t.sendercustomname) || text(t.senderusername);
-  }
-  return d;
+  const sentTotal = sum !== null && commission !== null ? tiynText(sum + commission) : text(t.sum);
+  const receiver = {
+    avatar: imageUrl(isMissing(t.receiversalespointicon) ? t.receivericon : t.receiversalespointicon),
+    displayname: isMissing(t.receiversalespointname) ? text(t.receivercustomname) || text(t.receiverusername) : text(t.receiversalespointname),
+  };
+  const sender = { avatar: imageUrl(t.sendericon), displayname: text(t.sendercustomname) || text(t.senderusername) };
+  return {
+    ...t,
+    statusicon: STATUS_ICONS[statusKind(t.status)],
+    tranmode: sent ? 'sent' : 'received',
+    sumcolorclass: sent ? 'negative-amount' : 'positive-amount',
+    sumformattednocomm,
+    commformatted: isMissing(t.commission) ? tiynText(0) : formatAmountOrRaw(t.commission),
+    sumformatted: sent ? sentTotal : sumformattednocomm,
+    startedDate: localDate(t.started),
+    datelabel: dateLabel(t.started, labels),
+    ...(sent ? receiver : sender),
+  };
 }
 
 type PeriodArg = string | null | undefined;
@@ -56,12 +52,9 @@ type PeriodArg = string | null | undefined;
  * Reads payments: without dates the last twenty, which fill the cache; with both dates a period,
  * which goes to the caller only. With only one date the request carries no mode.
  */
-export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>, end?: PeriodArg, done?: Completion<DecoratedTransaction[]>): Promise<void> {
-  if (typeof start === 'function') {
-    done = start;
-    start = undefined;
-  }
-  if (!requireSession('getTransactions', done)) return;
+export async function get(start?: PeriodArg, end?: PeriodArg): Promise<Outcome<DecoratedTransaction[]>> {
+  const refused = noSession('getTransactions');
+  if (refused) return refused;
   let query = '';
   let mode: 'last20' | 'period' | null = null;
   if (isMissing(start) && isMissing(end)) {
@@ -74,8 +67,7 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
   const r = await send('GET', `${userPath()}/transactions${query}`, null, 'getTransactions', TransactionsReply);
   if (r.error || !r.data) {
     $log.error('Ошибка при вызове метода getTransactions', r.error ?? undefined, r.refId);
-    done?.(r.error, null, r.refId);
-    return;
+    return failure(r.error, r.refId);
   }
   const labels = dayLabels();
   const userId = $config.session.userId;
@@ -93,7 +85,7 @@ export async function get(start?: PeriodArg | Completion<DecoratedTransaction[]>
     $kpdata.saveTransactions();
     noteListsRefreshed();
   }
-  done?.(null, list, r.refId);
+  return succeeded(list, r.refId);
 }
 
 /**
@@ -109,9 +101,9 @@ export function relabel(labels: DayLabels = dayLabels()): void {
 }
 
 /** A payment step's failure: logged under the operation's name and reported. */
-function failed(name: string, r: { error: ReturnType<typeof errorRecord> | null; refId: string | null }, done?: Completion<never>) {
+function failed(name: string, r: Outcome<unknown>): Outcome<never> {
   $log.error(`Ошибка при вызове метода ${name}`, r.error ?? undefined, r.refId);
-  done?.(r.error, null, r.refId);
+  return failure(r.error, r.refId);
 }
 
 /** Step 0: who is the receiver of the scanned code. */
@@ -119,27 +111,25 @@ export async function verifyAccount(
   receiverUserId: Id | null | undefined,
   receiverAccountId: Id | null | undefined,
   receiverSalespointId: Id | null | undefined,
-  done: Completion<VerifyAccountReply>,
-): Promise<void> {
+): Promise<Outcome<VerifyAccountReply>> {
   if (isMissing(receiverUserId) || (isMissing(receiverAccountId) && isMissing(receiverSalespointId))) {
-    $log.error(
+    return incorrectParams(
       `Функция verifyPaymentAccount вызвана с некорректными параметрами. receiverUserId: ${logValue(receiverUserId)}, receiverAccId: ${logValue(receiverAccountId)}, receiverSalpId: ${logValue(receiverSalespointId)}`,
     );
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
   }
-  if (!requireSession('verifyPaymentAccount', done)) return;
+  const refused = noSession('verifyPaymentAccount');
+  if (refused) return refused;
   const body: Record<string, unknown> = { type: 'qr-verify-account', receiverUserId };
   if (!isMissing(receiverAccountId)) body.receiverAccountId = receiverAccountId;
   else body.receiverSalespointId = receiverSalespointId;
   const userId = $config.session.userId;
   const r = await send('POST', `${userPath()}/transactions`, body, 'verifyPaymentAccount', VerifyAccountSchema);
-  if (r.error || !r.data) return failed('verifyPaymentAccount', r, done);
+  if (r.error || !r.data) return failed('verifyPaymentAccount', r);
   const reply = r.data;
   if (!isMissing(reply.receiverUserIcon)) reply.receiverUserIcon = imageUrl(reply.receiverUserIcon);
   if (!isMissing(reply.receiverSalespointIcon)) reply.receiverSalespointIcon = imageUrl(reply.receiverSalespointIcon);
   $log.info(`Успешно завершена проверка данных транзакции (шаг 0) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(reply)}`, r.refId);
-  done?.(null, reply, r.refId);
+  return succeeded(reply, r.refId);
 }
 
 /** Step 1: the bank checks and creates the payment, and says its commission and whether an SMS code is needed. */
@@ -150,18 +140,16 @@ export async function verifyPayment(
   receiverAccountId: Id | null | undefined,
   senderAccountId: Id | null | undefined,
   receiverSalespointId: Id | null | undefined,
-  done: Completion<VerifyPaymentReply>,
-): Promise<void> {
+): Promise<Outcome<VerifyPaymentReply>> {
   // NaN or Infinity would travel as null and a negative amount is never a payment: both count as no amount.
   const amount = parseAmount(sum);
   if (amount === null || amount <= 0 || isMissing(receiverUserId) || isMissing(receiverAccountId) || isMissing(senderAccountId)) {
-    $log.error(
+    return incorrectParams(
       `Функция verifyPayment вызвана с некорректными параметрами. sum: ${logValue(sum)}, receiverUserId: ${logValue(receiverUserId)}, receiverAccountId: ${logValue(receiverAccountId)}, senderAccountId: ${logValue(senderAccountId)}`,
     );
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
   }
-  if (!requireSession('verifyPayment', done)) return;
+  const refused = noSession('verifyPayment');
+  if (refused) return refused;
   const body = {
     type: 'qr-payment',
     sum: amount,
@@ -173,40 +161,38 @@ export async function verifyPayment(
   };
   const userId = $config.session.userId;
   const r = await send('POST', `${userPath()}/transactions`, body, 'verifyPayment', VerifyPaymentSchema);
-  if (r.error || !r.data) return failed('verifyPayment', r, done);
+  if (r.error || !r.data) return failed('verifyPayment', r);
   $log.info(`Успешно завершена проверка данных транзакции (шаг 1) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
-  done?.(null, r.data, r.refId);
+  return r;
 }
 
 /** Step 2: carries the payment out, with the SMS code where step 1 asked for one. */
-export async function commitPayment(transactionId: Id | null | undefined, otpCode: string | null | undefined, done: Completion<unknown>): Promise<void> {
+export async function commitPayment(transactionId: Id | null | undefined, otpCode: string | null | undefined): Promise<Outcome<unknown>> {
   if (isMissing(transactionId) || transactionId === 0 || transactionId === '0') {
-    $log.error(`Функция commitPayment вызвана с некорректными параметрами. transactionId: ${logValue(transactionId)}, otpCode: ***`);
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
+    return incorrectParams(`Функция commitPayment вызвана с некорректными параметрами. transactionId: ${logValue(transactionId)}, otpCode: ***`);
   }
-  if (!requireSession('commitPayment', done)) return;
+  const refused = noSession('commitPayment');
+  if (refused) return refused;
   const body: Record<string, unknown> = { transactionId };
   if (!isMissing(otpCode)) body.otpCode = otpCode;
   const userId = $config.session.userId;
   const r = await send('POST', `${userPath()}/transactions`, body, 'commitPayment');
-  if (r.error) return failed('commitPayment', r, done);
+  if (r.error) return failed('commitPayment', r);
   $log.info(`Успешно завершено подтверждение транзакции (шаг 2) ${userId} на сервере. Данные: ${logJson(body)}. Ответ сервера: ${logJson(r.data)}`, r.refId);
-  done?.(null, r.data, r.refId);
+  return r;
 }
 
 /** The receiver cancels a payment; the cached last payments are read again to show it. */
-export async function cancelPayment(transactionId: Id | null | undefined, done?: Completion<unknown>): Promise<void> {
-  if (!requireSession('cancelPayment', done)) return;
+export async function cancelPayment(transactionId: Id | null | undefined): Promise<Outcome<unknown>> {
+  const refused = noSession('cancelPayment');
+  if (refused) return refused;
   if (isMissing(transactionId) || transactionId === 0 || transactionId === '0') {
-    $log.error(`Некорректные параметры для вызова функции API cancelPayment. Параметры: paymentId: ${logValue(transactionId)}`);
-    done?.(errorRecord('E_IncorrectParams'), null, null);
-    return;
+    return incorrectParams(`Некорректные параметры для вызова функции API cancelPayment. Параметры: paymentId: ${logValue(transactionId)}`);
   }
   const userId = $config.session.userId;
   const r = await send('DELETE', `${userPath()}/transactions/${pathId(transactionId)}`, null, 'cancelPayment');
-  if (r.error) return failed('cancelPayment', r, done);
+  if (r.error) return failed('cancelPayment', r);
   $log.info(`Успешно завершена отмена транзакций пользователя ${userId} на сервере. Данные: {}. Ответ сервера: ${logJson(r.data)}`, r.refId);
   void get();
-  done?.(null, r.data, r.refId);
+  return r;
 }

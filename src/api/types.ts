@@ -6,10 +6,10 @@
 import type { InferOutput } from 'valibot';
 import type { Create1Reply as Create1Schema, Create2Reply as Create2Schema, ProfileReply } from './schema';
 import type {
-  AccountReply,
+  accountReply,
   CreateSalespointReply as CreateSalespointSchema,
-  SalespointReply,
-  StaffReply,
+  salespointReply,
+  staffReply,
   TransactionReply,
   UserReply,
   VerifyAccountReply as VerifyAccountSchema,
@@ -27,13 +27,8 @@ export type UserProfile = InferOutput<typeof ProfileReply>;
 export type Create1Reply = InferOutput<typeof Create1Schema>;
 export type Create2Reply = InferOutput<typeof Create2Schema>;
 
-export type Account = InferOutput<typeof AccountReply> & {
-  /** Picture address of the account's payment QR code. */
-  qr: string;
-  isdefault?: boolean;
-  saldoformatted: string;
-  maskednum: string;
-};
+/** An account with its derived fields: `qr` is the picture address of its payment QR code. */
+export type Account = InferOutput<ReturnType<typeof accountReply>>;
 
 export type TransactionStatus = 'approving' | 'queued' | 'processing' | 'stopped' | 'completed' | 'cancelled';
 
@@ -58,13 +53,10 @@ export interface DateGroup {
   startedDateLabel: string;
 }
 
-export type Salespoint = InferOutput<typeof SalespointReply> & {
-  /** Picture address of the sales point's payment QR code. */
-  qr: string;
-  avatar: string;
-};
+/** A sales point with its derived fields: `qr` is the picture address of its payment QR code. */
+export type Salespoint = InferOutput<ReturnType<typeof salespointReply>>;
 
-export type StaffMember = InferOutput<typeof StaffReply> & { avatar: string };
+export type StaffMember = InferOutput<ReturnType<typeof staffReply>>;
 
 /** Profile record of GET /users/{userId}; `type` is the work mode, null or missing when the bank sent none that reads as one. */
 export type UserRecord = NonNullable<InferOutput<typeof UserReply>>;
@@ -79,6 +71,15 @@ export interface ErrorRecord {
   message: string;
   /** The bank's cause beside the code, where one code has causes that the user must tell apart ("StaffBlocked"). */
   reason?: string;
+  /** Seconds until the refused step may be tried again, where the bank said (a sign-in block, a limit). */
+  wait?: number;
+}
+
+/** What one operation brought back: an error record or its result, and the reply's reference id. */
+export interface Outcome<T> {
+  error: ErrorRecord | null;
+  data: T | null;
+  refId: string | null;
 }
 
 /** Completion function: called once with (error or null, result, reference id of the reply). */

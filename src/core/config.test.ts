@@ -26,6 +26,9 @@ beforeEach(() => {
   resetConfigForTests();
 });
 
+/** The PIN of a session record as a build before the signatures wrote it: a valid session needs one to load. */
+const OLDER_PIN_RECORD = { pinSalt: 'a'.repeat(32), pinHash: 'b'.repeat(64) };
+
 describe('load', () => {
   it('leaves a fresh installation at the initial values', async () => {
     await $config.load();
@@ -69,7 +72,7 @@ describe('load', () => {
   });
 
   it('loads the session without its token when the protected storage cannot be read', async () => {
-    platform.storage.setJson('KavrinPaySessionConf', { userId: 1, isSessionValid: true, userLogin: '99361000001' });
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 1, isSessionValid: true, userLogin: '99361000001', ...OLDER_PIN_RECORD });
     usePlatform({ secure: { ...memoryProtectedStorage(), get: () => Promise.reject(new Error('locked')) } });
     await $config.load();
     expect($config.session.isSessionValid).toBe(true);
@@ -127,7 +130,7 @@ describe('load', () => {
   });
 
   it('prefers the token already in the protected storage over an older clear one', async () => {
-    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, sessionToken: 'tok-old' });
+    platform.storage.setJson('KavrinPaySessionConf', { userId: 5, isSessionValid: true, sessionToken: 'tok-old', ...OLDER_PIN_RECORD });
     await platform.secure.set('KavrinPaySessionToken', 'tok-new');
     await $config.load();
     expect($config.session.sessionToken).toBe('tok-new');

@@ -8,7 +8,7 @@ import type { HeaderTitleKey, HeaderTitles } from '@/messages';
 export type WorkMode = 1 | 2 | 3;
 
 export type HeaderLeft = 'back' | 'logout' | 'logoutSpacer' | 'placeholder';
-export type HeaderRight = 'reports' | 'share' | 'receipt' | 'filter' | 'logoutSpacer' | 'logout' | 'placeholder';
+export type HeaderRight = 'receivers' | 'share' | 'receipt' | 'filter' | 'logoutSpacer' | 'logout' | 'placeholder';
 
 /** Who may see a screen, read by the one lock guard (`lock.ts`). Absent flags mean no. */
 export interface RouteAccess {
@@ -36,8 +36,8 @@ declare module 'vue-router' {
     /** The header's left element; absent, an empty placeholder. */
     left?: Exclude<HeaderLeft, 'placeholder'>;
     /** The header's right element; absent, an empty placeholder. */
-    right?: Exclude<HeaderRight, 'reports' | 'placeholder'>;
-    /** A reports button before the right element, for a company or a cashier. */
+    right?: Exclude<HeaderRight, 'receivers' | 'placeholder'>;
+    /** The takings and the reports buttons before the right element, for a company or a cashier. */
     reports?: true;
     /** The colour of header and page: green while taking a payment, red while paying; absent, plain. */
     tone?: 'receive' | 'pay';
@@ -66,7 +66,7 @@ export function headerLeft(meta: RouteMeta): HeaderLeft {
 }
 
 export function headerRight(meta: RouteMeta, userType: number | null | undefined): HeaderRight[] {
-  const reports: HeaderRight[] = meta.reports && (userType === 2 || userType === 3) ? ['reports'] : [];
+  const reports: HeaderRight[] = meta.reports && (userType === 2 || userType === 3) ? ['receivers'] : [];
   return [...reports, meta.right ?? 'placeholder'];
 }
 

@@ -7,6 +7,8 @@ export const StorageKeys = {
   sessionToken: 'KavrinPaySessionToken',
   /** Protected storage: the key that the stored PIN hash is signed with. */
   pinKey: 'KavrinPayPinKey',
+  /** Protected storage: the key that the stored count of wrong PINs is signed with, new at every write. */
+  triesKey: 'KavrinPayTriesKey',
   language: 'Language',
   lastBlockedTime: 'LastBlockedTime',
   accounts: 'KavrinPayAccounts',

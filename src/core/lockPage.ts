@@ -88,7 +88,7 @@ export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): bool
  * keeps it up to date afterwards (`core/theme.ts`), so no screen changes its colours as it mounts.
  */
 export function drawTheme(doc: Document, storage: Pick<Storage, 'getItem'>, prefersDark: () => boolean): void {
-  let choice: string | null = null;
+  let choice: string | null;
   try {
     choice = storage.getItem(StorageKeys.theme);
   } catch {

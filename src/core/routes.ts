@@ -83,13 +83,18 @@ export const screenRoutes = (login: RouteComponent): RouteRecordRaw[] => [
     meta: { index: 35, title: 'selectReportsPeriod', left: 'back', access: { modes: RECEIVERS } },
   },
   {
+    path: '/transactions/insights',
+    component: () => import('@/screens/accounts/kpTakings.vue'),
+    meta: { index: 35, title: 'takings', left: 'back', access: { modes: RECEIVERS } },
+  },
+  {
     path: '/settings',
     component: () => import('@/screens/settings/kpSettings.vue'),
     meta: { index: 40, title: 'settings', left: 'logoutSpacer', right: 'logout', tabBar: true },
   },
   {
     path: '/settings/salepoint/id',
-    component: () => import('@/screens/settings/kpSalepoint.vue'),
+    component: () => import('@/screens/settings/kpSalespoint.vue'),
     meta: { index: 45, title: 'salespoint', left: 'back', access: { modes: COMPANY } },
   },
   {

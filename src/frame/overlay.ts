@@ -3,16 +3,26 @@ import type { App } from 'vue';
 /** What is used of the toolkit's overlay; its `install` is there at run time, though its types leave it out. */
 export interface LoadingPlugin {
   install(options: { $q: unknown; parentApp: App }): void;
-  show(options: { delay: number }): void;
+  show(options: { delay: number; message?: string }): void;
   hide(): void;
 }
 type Loader = () => Promise<LoadingPlugin>;
 
 const defaultLoader: Loader = () => import('./overlayPlugin').then((m) => m.Loading as unknown as LoadingPlugin);
 
-const state: { app?: App; loader: Loader; plugin?: LoadingPlugin; pending?: Promise<LoadingPlugin | undefined>; wanted: boolean } = {
+const state: {
+  app?: App;
+  loader: Loader;
+  plugin?: LoadingPlugin;
+  pending?: Promise<LoadingPlugin | undefined>;
+  wanted: boolean;
+  /** When the overlay is due on the screen, and the line it shows under its spinner. */
+  dueAt: number;
+  message?: string;
+} = {
   loader: defaultLoader,
   wanted: false,
+  dueAt: 0,
 };
 
 /** The toolkit's overlay opens as a child of this application, with its components and globals. */
@@ -46,14 +56,25 @@ export function showOverlay(delay: number): void {
   // The overlay opens inside the application; before one is attached (a screen mounted alone) there is none to open.
   if (!state.app) return;
   state.wanted = true;
+  state.message = undefined;
+  state.dueAt = Date.now() + delay;
   if (state.plugin) {
     state.plugin.show({ delay });
     return;
   }
-  const asked = Date.now();
   void load().then((plugin) => {
-    if (plugin && state.wanted) plugin.show({ delay: Math.max(0, delay - (Date.now() - asked)) });
+    if (plugin && state.wanted) plugin.show({ delay: Math.max(0, state.dueAt - Date.now()), message: state.message });
   });
+}
+
+/**
+ * The line under the spinner of the overlay now wanted (a long read's progress). The overlay keeps the
+ * time it was due: a new line never puts off its showing.
+ */
+export function setOverlayMessage(message: string): void {
+  if (!state.wanted) return;
+  state.message = message;
+  state.plugin?.show({ delay: Math.max(0, state.dueAt - Date.now()), message });
 }
 
 export function hideOverlay(): void {

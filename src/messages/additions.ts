@@ -11,14 +11,14 @@ const tmt = {
   showAmountCode: 'Möçberli kody görkezmek',
   clearAmount: 'Möçberi aýyrmak',
   badAmount: 'Möçberi dogry giriziň',
-  codeFailed: 'QR kody döredip bolmady',
+  codeFailed: 'QR-kody döredip bolmady',
   amountSetByReceiver: 'Möçberi alyjy kesgitledi',
   paid: 'Tölendi',
-  nextCustomer: 'Indiki müşderi',
+  nextCustomer: 'Indiki satyn alyjy',
   printCard: 'Kartoçkany çap etmek',
   printCardPdf: 'Kartoçka PDF görnüşinde',
   cardFailed: 'Kartoçkany taýýarlap bolmady',
-  scanToPay: 'Tölemek üçin skan ediň',
+  scanToPay: 'Tölemek üçin skanirläň',
   paymentNumber: 'Tölegiň belgisi',
   receiverHeading: 'Alyjy',
   /** The bank's commission of a payment the user received: the payer paid it, on top of the amount. */
@@ -46,13 +46,13 @@ export const additionTextsRus: Readonly<AdditionTexts> = Object.freeze({
   printCard: 'Распечатать карточку',
   printCardPdf: 'Карточка в PDF',
   cardFailed: 'Не удалось подготовить карточку',
-  scanToPay: 'Сканируйте для оплаты',
+  scanToPay: 'Отсканируйте для оплаты',
   paymentNumber: 'Номер платежа',
   receiverHeading: 'Получатель',
   commissionOfPayer: 'Комиссия плательщика',
   cancelled: 'Отменен',
   stopped: 'Не проведен',
-  waiting: 'В обработке',
+  waiting: 'Ожидается',
 });
 
 /** The table of a language, for `useTexts`. */

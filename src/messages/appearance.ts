@@ -18,7 +18,7 @@ export const appearanceTextsRus: Readonly<AppearanceTexts> = Object.freeze({
   label: 'Выберите оформление',
   auto: 'Как на телефоне',
   light: 'Светлое',
-  dark: 'Тёмное',
+  dark: 'Темное',
 });
 
 /** The table of a language, for `useTexts`. */

@@ -56,6 +56,7 @@ export const errorsTMT: Readonly<ErrorTexts> = Object.freeze(tmt);
  * Texts of an error code with the cause the bank named beside it ("code/reason"), where the code's own
  * text would tell the user the wrong thing or nothing: a cashier blocked by the company is not blocked
  * by the bank, and a session the bank ended after a long pause or a new code phrase is not simply "not found".
+ * A text with "{minutes}" says the bank's wait, and is used only where the bank gave one.
  */
 const tmtDetails = {
   'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
@@ -64,6 +65,8 @@ const tmtDetails = {
   'E_SessionNotFound/SessionLifetime': 'Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
   // Made by the application: the bank answered, in a form that cannot be read.
   'E_ConnectError/UnreadableReply': 'Bankyň jogabyny okap bolmady',
+  // Not the five wrong code phrases of the code's own text: sign-ins begun and left at the SMS step.
+  'E_UserSoftBlock/UnfinishedSignIns': 'Tamamlanmadyk girişler örän köp boldy. Girmek {minutes} minutdan soň açylar.',
 };
 
 export type ErrorDetailKey = keyof typeof tmtDetails;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { $msg, attachLanguage, fill, type Language, type Vocabulary } from '@/messages';
+import { $msg, attachLanguage, fill, spokenAmount, type Language, type Vocabulary } from '@/messages';
 import { errorsTMT } from './errors';
 import { fixedMessagesTMT, headerTitlesTMT } from './titles';
 import { errorsRus, fixedMessagesRus, headerTitlesRus, vocabularyRus } from './russian';
@@ -103,8 +103,8 @@ describe('the two languages cover the same entries', () => {
   it.each([
     ['error texts', errorsTMT, errorsRus, 39],
     ['day labels', fixedMessagesTMT, fixedMessagesRus, 2],
-    ['header titles', headerTitlesTMT, headerTitlesRus, 9],
-    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 118],
+    ['header titles', headerTitlesTMT, headerTitlesRus, 10],
+    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 117],
   ])('%s: same keys, the full set, no empty text', (_label, tmt, rus, count) => {
     const tmtKeys = Object.keys(tmt).sort();
     expect(Object.keys(rus).sort()).toEqual(tmtKeys);
@@ -204,5 +204,26 @@ describe('fill', () => {
     ['a name of the prototype is no value', 'a {constructor}', {}, 'a {constructor}'],
   ])('%s', (_name, text, values, expected) => {
     expect(fill(text, values)).toBe(expected);
+  });
+});
+
+describe('an amount as a voice says it', () => {
+  it.each([
+    [2500, false, '25 manat'],
+    [2550, false, '25 manat 50 teňňe'],
+    [50, false, '50 teňňe'],
+    [100, true, '1 манат'],
+    [200, true, '2 маната'],
+    [500, true, '5 манатов'],
+    [1100, true, '11 манатов'],
+    [1200, true, '12 манатов'],
+    [2100, true, '21 манат'],
+    [2200, true, '22 маната'],
+    [11100, true, '111 манатов'],
+    [123450, true, '1234 маната 50 тенге'],
+    [5, true, '5 тенге'],
+    [0, true, '0 манатов'],
+  ] as const)('%i tiyn in %s: "%s"', (tiyn, russian, said) => {
+    expect(spokenAmount(tiyn, russian)).toBe(said);
   });
 });

@@ -5,20 +5,23 @@
 
 const tmt = {
   arrivalTitle: 'Töleg geldi',
+  /** Several payments since the last notice, as one: "+12 töleg, 345.60 TMT"; {payments} is the word after the number. */
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'töleg',
+  arrivalPaymentFew: 'töleg',
+  arrivalPaymentMany: 'töleg',
   arrivalSection: 'Habarnamalar',
-  /** Spoken after the title; the amount is read as a number of manats. */
-  arrivalSpokenCurrency: 'manat',
   arrivalSoundSetting: 'Töleg gelende ses we habar',
   arrivalSoundSettingHint: 'Täze töleg gelende ses çykar we möçberi aýdylar',
-  hideAmounts: 'Mukdarlary gizlemek',
-  showAmounts: 'Mukdarlary görkezmek',
-  hiddenAmount: 'Mukdar gizlenen',
+  hideAmounts: 'Möçberleri gizlemek',
+  showAmounts: 'Möçberleri görkezmek',
+  hiddenAmount: 'Möçber gizlenen',
   offline: 'Bank bilen aragatnaşyk ýok',
   /** The bank answered, but not in a form the application reads. */
   unreadableReply: 'Bankyň jogabyny okap bolmady',
   /** "{time}" is the time of the last successful refresh. */
   offlineAsOf: '{time} ýagdaýyna görä',
-  offlineRetry: 'Täzele',
+  offlineRetry: 'Täzelemek',
   /** In place of the payments while the bank has not yet said which there are. */
   paymentsNotRead: 'Tölegler entek bankdan alynmady',
   paymentsLoading: 'Tölegler ýüklenýär',

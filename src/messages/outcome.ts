@@ -20,23 +20,23 @@ export interface OutcomeTexts {
 }
 
 export const outcomeTextsTMT: Readonly<OutcomeTexts> = Object.freeze({
-  notPaid: 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.',
-  notCommitted: 'Töleg heniz tassyklanmady: hiç zat tölenmedi. Tölemek üçin düwmä ýene basyň.',
+  notPaid: 'Töleg geçirilmedi: hasabyňyzdan hiç zat alynmady. Täzeden synanyşyp bilersiňiz.',
+  notCommitted: 'Töleg heniz tassyklanmady: hasabyňyzdan hiç zat alynmady. Tölemek üçin «Tölemek» düwmesine ýene basyň.',
   unknown: 'Tölegiň netijesi entek belli däl. Töleg ýaňy-ýakyndaky tölegleriňizde görüner.',
-  backWarning: 'Gaýtadan tölemek pulyňyzy iki gezek töläp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin ýene basyň.',
+  backWarning: 'Ýene töleseňiz, pul hasabyňyzdan iki gezek alnyp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin «Yza» düwmesine ýene basyň.',
   resumed: 'Öňki synanyşykda döredilen töleg dowam etdirilýär. SMS gelen bolsa, kody giriziň.',
   homeCompleted: 'Soňky töleg geçirildi: {amount} TMT, {name}.',
-  homeNotPaid: 'Soňky töleg geçirilmedi: {amount} TMT tölenmedi.',
+  homeNotPaid: 'Soňky töleg ({amount} TMT) geçirilmedi: hasabyňyzdan hiç zat alynmady.',
 });
 
 export const outcomeTextsRus: Readonly<OutcomeTexts> = Object.freeze({
-  notPaid: 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.',
-  notCommitted: 'Платёж ещё не подтверждён: ничего не списано. Нажмите кнопку ещё раз, чтобы оплатить.',
-  unknown: 'Результат платежа пока неизвестен. Платёж появится в недавних платежах.',
-  backWarning: 'Повторная оплата может списать деньги дважды: сначала проверьте недавние платежи. Нажмите «назад» ещё раз, чтобы выйти.',
-  resumed: 'Продолжается платёж, созданный при прошлой попытке. Если пришло SMS, введите код.',
-  homeCompleted: 'Последний платёж проведён: {amount} TMT, {name}.',
-  homeNotPaid: 'Последний платёж не проведён: {amount} TMT не списано.',
+  notPaid: 'Платеж не проведен: с вашего счета ничего не списано. Можно попробовать снова.',
+  notCommitted: 'Платеж еще не подтвержден: с вашего счета ничего не списано. Чтобы оплатить, нажмите «Оплатить» еще раз.',
+  unknown: 'Результат платежа пока неизвестен. Платеж появится в недавних платежах.',
+  backWarning: 'Если оплатить еще раз, деньги могут списаться дважды: сначала проверьте недавние платежи. Чтобы выйти, нажмите «Назад» еще раз.',
+  resumed: 'Продолжается платеж, созданный при прошлой попытке. Если пришло SMS, введите код.',
+  homeCompleted: 'Последний платеж проведен: {amount} TMT, {name}.',
+  homeNotPaid: 'Последний платеж ({amount} TMT) не проведен: с вашего счета ничего не списано.',
 });
 
 /** The table of a language, for `useTexts`. */

@@ -1,28 +1,25 @@
 /**
  * Lines of the Z-report screen that the bank's vocabulary has no words for: what is wrong with the
  * span the user typed, and what became of the report. Kept apart from the vocabulary so that the
- * vocabulary stays the bank's own table. {date} and {date2} stand for the span as typed.
+ * vocabulary stays the bank's own table.
  */
 export interface ReportTexts {
   spanIncomplete: string;
   spanReversed: string;
-  noPayments: string;
   saveFailed: string;
   shared: string;
 }
 
 export const reportTextsTMT: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut (meselem, 2026-12-23 10:00)',
-  spanReversed: 'Döwrüň ahyry başyndan öň bolup bilmeýär',
-  noPayments: '{date} — {date2} döwründe töleg tapylmady: hasabat nol jemler bilen düzüldi',
-  saveFailed: 'Hasabat faýlyny ýazdyryp bolmady, gaýtadan synanyşyň',
+  spanIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
+  spanReversed: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
+  saveFailed: 'Hasabat faýlyny saklap bolmady, gaýtadan synanyşyň',
   shared: 'Hasabat taýýar: {file}',
 });
 
 export const reportTextsRus: Readonly<ReportTexts> = Object.freeze({
-  spanIncomplete: 'Введите период полностью: ГГГГ-ММ-ДД ЧЧ:ММ (например, 2026-12-23 10:00)',
+  spanIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
   spanReversed: 'Конец периода не может быть раньше его начала',
-  noPayments: 'Транзакций за период с {date} по {date2} не найдено: отчет сформирован с нулевыми итогами',
   saveFailed: 'Не удалось сохранить файл отчета, попробуйте еще раз',
   shared: 'Отчет готов: {file}',
 } satisfies ReportTexts);

@@ -28,7 +28,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleEnterSMSResend1: 'Отправить SMS повторно',
   titleEnterSMSResend2: 'секунд',
   titleSMSSend: 'Отправить SMS еще раз',
-  titleSignInAgain: 'Вход не завершён. Начните вход заново.',
+  titleSignInAgain: 'Вход не завершен. Начните вход заново.',
   titleDigitsOnly: 'Только цифры, например 99365123456',
   // PIN creation and name entry
   titleCreatePinCode: 'Придумайте PIN для входа',
@@ -47,7 +47,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleTouchId: 'Приложите свой палец к touch сенсору',
   titlePinWrong: 'Неверный PIN код. Осталось попыток: {count}',
   titlePinLastTry: 'Неверный PIN код. Осталась последняя попытка: после следующей ошибки вход будет сброшен и потребуется войти заново.',
-  titlePinSignedOut: 'PIN код пять раз введён неверно, поэтому вход сброшен. Войдите заново.',
+  titlePinSignedOut: 'PIN код пять раз введен неверно, поэтому вход сброшен. Войдите заново.',
   titlePinKeyLostSignedOut: 'PIN код больше нельзя проверить на этом устройстве, поэтому вход сброшен. Войдите заново.',
   // Personal account
   titleAccountListTitle: 'Счет для платежей',
@@ -84,7 +84,6 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePeriodIncomplete: 'Введите период полностью: год-месяц-день часы:минуты - год-месяц-день часы:минуты',
   titlePeriodWrongDate: 'Такой даты или времени не существует',
   titlePeriodEndBeforeStart: 'Конец периода не может быть раньше его начала',
-  titlePeriodTooMany: 'За этот период слишком много платежей: выберите период короче',
   // Shift-closing report
   titleReportSalespintsId: 'ИД магазина:',
   titleReportSalespintsName: 'Наименование магазина:',
@@ -142,8 +141,8 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titleTextTooLong: 'Слишком длинный текст',
   titleTextNoLetterOrDigit: 'Напишите хотя бы одну букву или цифру',
   titleSalespointDeleteConfirm: 'Удалить торговую точку? Это действие нельзя отменить.',
-  titleSalespointHasCashiers: 'На этой точке продаж работают кассиры ({count}): после удаления они не смогут принимать здесь платежи.',
-  titleNoSalespointAssigned: 'Вам не назначена точка продаж. Обратитесь в свою компанию.',
+  titleSalespointHasCashiers: 'Кассиров в этой торговой точке: {count}. После удаления они не смогут принимать здесь платежи.',
+  titleNoSalespointAssigned: 'Вам не назначена торговая точка. Обратитесь в свою компанию.',
   titleStaffDeleteConfirm: 'Удалить сотрудника? Это действие нельзя отменить.',
   buttonDelete: 'Удалить',
   buttonCancel: 'Отмена',
@@ -194,10 +193,11 @@ export const errorsRus: Readonly<ErrorTexts> = Object.freeze({
 
 export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
   'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
-  'E_SessionNotFound/SessionIdle': 'Сеанс завершён банком после долгого перерыва в работе. Войдите заново.',
+  'E_SessionNotFound/SessionIdle': 'Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
   'E_SessionNotFound/CheckWordChanged': 'Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
   'E_SessionNotFound/SessionLifetime': 'Срок действия сеанса истёк, банк завершил его. Войдите заново.',
   'E_ConnectError/UnreadableReply': 'Не удалось прочитать ответ банка',
+  'E_UserSoftBlock/UnfinishedSignIns': 'Слишком много начатых и не завершённых входов. Вход откроется через {minutes} мин.',
 } satisfies ErrorDetailTexts);
 
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
@@ -211,6 +211,7 @@ export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
   payments: 'Платежи',
   selectPaymentPeriod: 'Указать период',
   selectReportsPeriod: 'Z-отчет',
+  takings: 'Выручка',
   cancelPayment: 'Отмена платежа',
   settings: 'Настройки',
   staff: 'Сотрудник',
@@ -219,8 +220,11 @@ export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
 
 export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   arrivalTitle: 'Поступил платеж',
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'платеж',
+  arrivalPaymentFew: 'платежа',
+  arrivalPaymentMany: 'платежей',
   arrivalSection: 'Уведомления',
-  arrivalSpokenCurrency: 'манат',
   arrivalSoundSetting: 'Звук и голос при поступлении платежа',
   arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',
   hideAmounts: 'Скрыть суммы',
@@ -230,7 +234,7 @@ export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   unreadableReply: 'Не удалось прочитать ответ банка',
   offlineAsOf: 'Данные на {time}',
   offlineRetry: 'Обновить',
-  paymentsNotRead: 'Платежи ещё не получены от банка',
+  paymentsNotRead: 'Платежи еще не получены от банка',
   paymentsLoading: 'Платежи загружаются',
 } satisfies NoticeTexts);
 
@@ -243,6 +247,7 @@ export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
   headerShare: 'Поделиться',
   headerFilter: 'Фильтр',
   headerReports: 'Z-отчет',
+  headerTakings: 'Выручка',
   showCodePhrase: 'Показать кодовую фразу',
   hideCodePhrase: 'Скрыть кодовую фразу',
   pinFilled: 'PIN: {n} из 4',

@@ -14,6 +14,7 @@ const tmt = {
   payments: 'Tölegler',
   selectPaymentPeriod: 'Döwri görkezmek',
   selectReportsPeriod: 'Z-hasabat',
+  takings: 'Söwda',
   cancelPayment: 'Tölegiň ýatyrylmagy',
   settings: 'Sazlamalar',
   staff: 'Işgär',

@@ -81,7 +81,6 @@ const tmt = {
   titlePeriodIncomplete: 'Döwri doly giriziň: ýyl-aý-gün sagat:minut - ýyl-aý-gün sagat:minut',
   titlePeriodWrongDate: 'Beýle sene ýa-da wagt ýok',
   titlePeriodEndBeforeStart: 'Döwrüň soňy başlangyjyndan öň bolup bilmez',
-  titlePeriodTooMany: 'Bu döwürde tölegler örän köp: gysgarak döwri saýlaň',
   // Shift-closing report
   titleReportSalespintsId: 'Dükanyň ID belgisi:',
   titleReportSalespintsName: 'Dükanyň ady:',
@@ -139,7 +138,7 @@ const tmt = {
   titleTextTooLong: 'Tekst gaty uzyn',
   titleTextNoLetterOrDigit: 'Iň bolmanda bir harp ýa-da san ýazyň',
   titleSalespointDeleteConfirm: 'Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
-  titleSalespointHasCashiers: 'Bu söwda nokadynda işleýän kassirler bar ({count}): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+  titleSalespointHasCashiers: 'Bu söwda nokadynda işleýän kassirleriň sany: {count}. Aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
   titleNoSalespointAssigned: 'Size söwda nokady berilmedi. Kompaniýaňyza ýüz tutuň.',
   titleStaffDeleteConfirm: 'Işgäri aýyrmalymy? Muny yzyna gaýtaryp bolmaz.',
   buttonDelete: 'Aýyrmak',

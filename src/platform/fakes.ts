@@ -181,14 +181,16 @@ export function fakeAppearance(dark = false) {
 }
 
 /** QR pictures: `codes` maps a picture address to the text of its code; a drawn "PNG" is a data address holding the text. */
-export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[] } {
+export function fakeQrImage(): QrImageService & { codes: Map<string, string>; painted: Drawing[]; paintedAs: string[] } {
   const fake = {
     codes: new Map<string, string>(),
     painted: [] as Drawing[],
+    paintedAs: [] as string[],
     read: async (address: string) => fake.codes.get(address) ?? null,
     draw: async (text: string) => `data:image/png;base64,${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`,
     paint: async (drawing: Drawing, type: string) => {
       fake.painted.push(drawing);
+      fake.paintedAs.push(type);
       return new Blob(['card'], { type });
     },
   };

@@ -3,6 +3,7 @@ import { pageProtectedStorage, type ProtectedStorage } from './secure';
 import { webFiles, type FileService } from './files';
 import { webWidgetHost, type WidgetHost } from './widget';
 export type { WidgetHost } from './widget';
+export { onWorker, type Spawn } from './thread';
 import { webDevice, type DeviceService } from './device';
 import { webVisibility, type VisibilityService } from './visibility';
 import type { ShareService } from './share';

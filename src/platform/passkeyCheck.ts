@@ -135,7 +135,7 @@ export async function checkAssertion(key: PasskeyKey, assertion: PasskeyAssertio
   const signed = new Uint8Array(data.length + 32);
   signed.set(data, 0);
   signed.set(await sha256(assertion.clientDataJSON), data.length);
-  let valid = false;
+  let valid: boolean;
   try {
     valid = await verifySignature(key, signed, assertion.signature);
   } catch {

@@ -23,8 +23,8 @@ export interface QrImageService {
   read(address: string): Promise<string | null>;
   /** A PNG of a QR code holding the text, as a data address an image can show. */
   draw(text: string): Promise<string>;
-  /** The drawing as a picture file. */
-  paint(drawing: Drawing, type: 'image/png' | 'image/jpeg'): Promise<Blob>;
+  /** The drawing as a picture file, or as a PDF whose one A6 page is the drawing (painted as a JPEG). */
+  paint(drawing: Drawing, type: 'image/png' | 'image/jpeg' | 'application/pdf'): Promise<Blob>;
 }
 
 function loadImage(address: string): Promise<HTMLImageElement> {
@@ -35,6 +35,10 @@ function loadImage(address: string): Promise<HTMLImageElement> {
     img.src = address;
   });
 }
+
+/** The drawn code's quiet zone, in modules, and its pixels per module. */
+const QR_MARGIN = 2;
+const QR_SCALE = 8;
 
 function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
@@ -67,28 +71,42 @@ async function paintItem(ctx: CanvasRenderingContext2D, item: DrawItem): Promise
   }
 }
 
+async function paintPicture(drawing: Drawing, type: 'image/png' | 'image/jpeg'): Promise<Blob> {
+  const { canvas, ctx } = canvasOf(drawing.width, drawing.height);
+  ctx.fillStyle = drawing.background;
+  ctx.fillRect(0, 0, drawing.width, drawing.height);
+  for (const item of drawing.items) await paintItem(ctx, item);
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The card could not be painted'))), type, 0.92));
+}
+
 export function webQrImage(): QrImageService {
   return {
     async read(address) {
       const img = await loadImage(address);
-      const { ctx } = canvasOf(img.naturalWidth, img.naturalHeight);
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, img.naturalWidth, img.naturalHeight);
-      ctx.drawImage(img, 0, 0);
-      const pixels = ctx.getImageData(0, 0, img.naturalWidth, img.naturalHeight);
-      const { decodePixels, readersFor } = await import('./scannerDecode');
-      return decodePixels(pixels, readersFor('QR_CODE'))?.text ?? null;
+      // The scanner's decoder, away from the page's thread where the browser allows: one decoder ships.
+      const { leaseDecoder } = await import('./scannerDecoder');
+      const lease = leaseDecoder('QR_CODE');
+      try {
+        const found = await (await lease.decoder).decode(await createImageBitmap(img), [Math.max(img.naturalWidth, img.naturalHeight)]);
+        lease.release(false);
+        return found?.text ?? null;
+      } catch (e) {
+        lease.release(true);
+        throw e;
+      }
     },
     async draw(text) {
-      const { default: QRCode } = await import('qrcode/lib/browser.js');
-      return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
+      const { qrModules, paintModules } = await import('./qrEncode');
+      const modules = qrModules(text);
+      const side = (modules.size + 2 * QR_MARGIN) * QR_SCALE;
+      const { canvas, ctx } = canvasOf(side, side);
+      paintModules(ctx, modules, QR_MARGIN, QR_SCALE);
+      return canvas.toDataURL('image/png');
     },
     async paint(drawing, type) {
-      const { canvas, ctx } = canvasOf(drawing.width, drawing.height);
-      ctx.fillStyle = drawing.background;
-      ctx.fillRect(0, 0, drawing.width, drawing.height);
-      for (const item of drawing.items) await paintItem(ctx, item);
-      return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The card could not be painted'))), type, 0.92));
+      if (type !== 'application/pdf') return paintPicture(drawing, type);
+      const [jpeg, { a6PdfOfJpeg }] = await Promise.all([paintPicture(drawing, 'image/jpeg'), import('./cardPdf')]);
+      return new Blob([a6PdfOfJpeg(new Uint8Array(await jpeg.arrayBuffer()), drawing.width, drawing.height)], { type });
     },
   };
 }

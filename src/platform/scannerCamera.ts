@@ -9,7 +9,10 @@ export async function openCamera(preferFrontCamera: boolean, deviceId?: string):
   if (!navigator.mediaDevices?.getUserMedia) return { stream: null, refused: false };
   const video: MediaTrackConstraints = deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: preferFrontCamera ? 'user' : 'environment' } };
   try {
-    return { stream: await navigator.mediaDevices.getUserMedia({ audio: false, video }) };
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video });
+    // The scan's moments, for the bench and the browser's performance panel.
+    performance.mark('kp-scan-camera');
+    return { stream };
   } catch (e) {
     const name = e instanceof Error ? e.name : '';
     return { stream: null, refused: name === 'NotAllowedError' || name === 'SecurityError' };

@@ -37,6 +37,7 @@ export function readFrames(
 ): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let first = true;
   const grab = frameSource(video, stream);
   async function next() {
     timer = null;
@@ -45,9 +46,15 @@ export function readFrames(
       const reader = await decoder;
       const frame = await grab();
       if (frame && stopped) return frame.close();
+      // The scan's moments, for the bench and the browser's performance panel.
+      if (frame && first) performance.mark('kp-scan-frame');
+      first &&= !frame;
       const d = frame ? await reader.decode(frame, [DECODE_SIDE]) : null;
       if (stopped) return;
-      if (d) return found(d);
+      if (d) {
+        performance.mark('kp-scan-decoded');
+        return found(d);
+      }
       // The first frame is read as soon as the preview has one, not a pause later.
       if (!frame && video.readyState < 2) return video.addEventListener('loadeddata', () => void next(), { once: true });
     } catch (e) {

@@ -1,5 +1,6 @@
 import { $config } from '@/core/config';
 import { StorageKeys } from '@/core/keys';
+import { passkeyVerifies, sealPasskey } from '@/core/lockSeal';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
 import type { PasskeyKey } from '@/platform/biometrics';
@@ -28,34 +29,55 @@ function isStoredPasskey(value: unknown): value is StoredPasskey {
   );
 }
 
-export function storedPasskey(): StoredPasskey | null {
+/**
+ * The phone's passkey record: 'none' when there is none; 'tampered' when it is there but its signature
+ * by this device's key does not verify (swapped, edited, or from another sign-in), so it must not unlock.
+ */
+export async function storedPasskey(): Promise<StoredPasskey | 'none' | 'tampered'> {
   const value = platform.storage.getJson(StorageKeys.passkey);
-  return isStoredPasskey(value) ? value : null;
+  if (value === null) return 'none';
+  if (!isStoredPasskey(value)) return 'tampered';
+  const { key, misses } = value;
+  const record = { key: { ...key }, misses };
+  return (await passkeyVerifies($config.session, record, (value as { seal?: unknown }).seal)) ? record : 'tampered';
 }
 
-export const keepPasskey = (stored: StoredPasskey) => platform.storage.setJson(StorageKeys.passkey, stored);
+/** Writes the record with its signature. False, and no record, without the device's key to sign it. */
+export async function keepPasskey(stored: StoredPasskey): Promise<boolean> {
+  const record = { key: { ...stored.key }, misses: stored.misses };
+  const seal = await sealPasskey($config.session, record).catch(() => null);
+  if (seal) platform.storage.setJson(StorageKeys.passkey, { ...record, seal });
+  else platform.storage.remove(StorageKeys.passkey);
+  return seal !== null;
+}
 
 /** The phone forgets its key: the setting is off, or another user signs in. */
 export function forgetBiometrics(): void {
   platform.storage.remove(StorageKeys.passkey);
 }
 
-/** Makes this profile's key on this device. False when the user refused it or the device could not. */
-export async function enrollBiometrics(): Promise<boolean> {
+/**
+ * Makes this profile's key on this device, not yet kept: the PIN creation keeps it once its new PIN,
+ * which signs it, is set. Null when the user refused it or the device could not.
+ */
+export async function makePasskey(): Promise<PasskeyKey | null> {
   const biometrics = (platform as Partial<typeof platform>).biometrics;
-  if (!biometrics) return false;
+  if (!biometrics) return null;
   const profile = $config.user.usersArr.find((p) => sameId(p.userId, $config.session.userId));
   const login = String($config.session.userLogin ?? '');
-  let key: PasskeyKey | null = null;
+  let key: PasskeyKey | null;
   try {
     key = await biometrics.enroll({ name: login, displayName: profile ? displayName(profile) : login });
   } catch {
     key = null;
   }
-  if (!key) {
-    $log.warn('Не удалось создать ключ Touch/Face ID на устройстве');
-    return false;
-  }
-  keepPasskey({ key, misses: 0 });
-  return true;
+  if (!key) $log.warn('Не удалось создать ключ Touch/Face ID на устройстве');
+  return key;
+}
+
+/** Makes this profile's key on this device and keeps it. False when the user refused it or the device could not. */
+export async function enrollBiometrics(): Promise<boolean> {
+  const key = await makePasskey();
+  if (!key) return false;
+  return keepPasskey({ key, misses: 0 });
 }

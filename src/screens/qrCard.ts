@@ -2,7 +2,6 @@ import { platform } from '@/platform';
 import type { Drawing, DrawItem } from '@/platform/qrImage';
 import { $log } from '@/log/log';
 import { additionTextsRus, additionTextsTMT, appName } from '@/messages/additions';
-import { a6PdfOfJpeg } from './cardPdf';
 
 /** What a counter card shows: whom the customer pays, and the bank's code for it. */
 export interface CardContent {
@@ -13,7 +12,7 @@ export interface CardContent {
   qr: string;
 }
 
-/** A6 at 300 dots per inch: sharp when printed, and the shape of the PDF page. */
+/** A6 at 300 dots per inch: sharp when printed, and the shape of the PDF page (`platform/cardPdf.ts`). */
 export const CARD_WIDTH = 1240;
 export const CARD_HEIGHT = 1748;
 const MARGIN = 60;
@@ -54,13 +53,7 @@ export function cardDrawing(card: CardContent): Drawing {
 /** Paints the card and hands it to the share sheet (a download in a desktop browser). False when it failed. */
 export async function shareCard(card: CardContent, kind: 'png' | 'pdf'): Promise<boolean> {
   try {
-    const drawing = cardDrawing(card);
-    const data =
-      kind === 'png'
-        ? await platform.qrImage.paint(drawing, 'image/png')
-        : new Blob([a6PdfOfJpeg(new Uint8Array(await (await platform.qrImage.paint(drawing, 'image/jpeg')).arrayBuffer()), CARD_WIDTH, CARD_HEIGHT)], {
-            type: 'application/pdf',
-          });
+    const data = await platform.qrImage.paint(cardDrawing(card), kind === 'png' ? 'image/png' : 'application/pdf');
     await platform.share.share({ subject: 'QR card', files: [{ name: `QR-card.${kind}`, data }] });
     return true;
   } catch (e) {

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
-import type { Salespoint, Transaction } from '@/api/types';
+import type { DecoratedTransaction, Salespoint, Transaction } from '@/api/types';
 import { reportTextsRus, reportTextsTMT } from '@/messages/reports';
 import { usePlatform } from '@/platform';
 import { memoryFiles, type FileService } from '@/platform/files';
 import type { ShareRequest } from '@/platform/share';
-import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
-import { BANK_PERIOD_LIMIT } from './history';
+import { answerAsBank, fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
+import { BANK_PERIOD_CAP } from '@/api/period';
+import { filterPeriod } from './history';
 import { readBack } from './report-test-support';
 import Reports from './Reports.vue';
 
@@ -115,21 +116,61 @@ describe('a span that cannot be reported', () => {
     expect(files.files.size).toBe(0);
     expect(shared).toEqual([]);
   });
-  it('a span with as many payments as the bank answers at most: the list may be cut off, so no file', async () => {
+  it('a minute that alone holds as many payments as the bank answers at most: it may be cut off, so no file', async () => {
     const wrapper = await openReports();
     await press(wrapper);
     await fakeKpApi.answer(
       'transactions.get',
       null,
-      Array.from({ length: BANK_PERIOD_LIMIT }, (_, i) => pay(i + 1, '11:00', 1, 1)),
+      Array.from({ length: BANK_PERIOD_CAP }, (_, i) => pay(i + 1, '11:00', 1, 1)),
     );
-    expect(line(wrapper)).toBe('Bu döwürde tölegler örän köp: gysgarak döwri saýlaň');
+    await vi.waitFor(() =>
+      expect(line(wrapper)).toBe('Bir minutda (2026-12-23 11:00) bankyň bir gezekde berýäninden köp töleg bar: bu döwri doly görkezip bolmaýar'),
+    );
     expect(files.files.size).toBe(0);
     expect(shared).toEqual([]);
   });
 });
 
 describe('making the report', () => {
+  it('a busy span, read in parts: every payment a row, and the totals agree with the history of the span to the tiyn', async () => {
+    // 2 400 payments of 0.01 to 24.00 every ten seconds from 10:00, every 97th cancelled.
+    const all = Array.from({ length: 2400 }, (_, i) => ({
+      ...pay(i + 1, '10:00', (i + 1) / 100, 1, i % 97 === 0 ? 'cancelled' : 'completed'),
+      started: new Date(Date.parse('2026-12-23T10:00:00+05:00') + i * 10_000).toISOString(),
+      commission: 0.01,
+      receiversalespointname: 'Bitarap',
+    }));
+    const wrapper = await openReports();
+    await press(wrapper);
+    await answerAsBank(all, () => shared.length > 0);
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.get').length).toBeGreaterThan(2);
+    const sheet = await readBack(fileBlob());
+    // Rows from 13 on, newest first, then an empty row, the heading, another empty row and the totals.
+    expect(sheet.row(13)[0]).toBe('23/12/26 16:39');
+    expect(sheet.row(13 + all.length - 1)).toEqual(['23/12/26 10:00', '0.01 TMT', 'Yzyna gaýtaryldy']);
+    expect(sheet.row(13 + all.length)).toEqual(['', '', '']);
+    const history = filterPeriod(all as unknown as DecoratedTransaction[], {
+      me: 5,
+      userType: 3,
+      accountId: null,
+      salespointName: 'Bitarap',
+      all: false,
+      income: false,
+      outcome: false,
+    });
+    const cancelled = all.filter((t) => t.status === 'cancelled').reduce((tiyn, t) => tiyn + Math.round(Number(t.sum) * 100), 0);
+    const totals = [1, 2, 3, 4].map((k) => sheet.row(13 + all.length + 2 + k)[1]);
+    // Debet counts the cancelled ones too and takes them off again in the sum, which is the history's received sum.
+    expect(totals).toEqual([
+      `${((2400 * 2401) / 2 / 100).toFixed(2)} TMT`,
+      '24.00 TMT',
+      `${(cancelled / 100).toFixed(2)} TMT`,
+      `${history.sumIncome.toFixed(2)} TMT`,
+    ]);
+  });
+
   it('reads the span from the bank, writes the file and hands it alone to the share sheet', async () => {
     const wrapper = await openReports();
     await press(wrapper);
@@ -161,13 +202,16 @@ describe('making the report', () => {
     expect((await readBack(fileBlob())).row(13)).toEqual(['23/12/26 13:00', '30 TMT', 'Alyndy']);
   });
 
-  it('no payments in the span: a report with zero totals, and a line that says so', async () => {
+  it.each([
+    ['no payment in the span', [pay(1, '09:00', 10, 1)]],
+    ['only payments the bank has not settled', [pay(1, '11:00', 10, 1, 'processing'), pay(2, '11:30', 10, 1, 'approving')]],
+  ])('%s: no file, and the message in Russian under the form in either language', async (_name, payments) => {
     const wrapper = await openReports();
     await press(wrapper);
-    await fakeKpApi.answer('transactions.get', null, [pay(1, '09:00', 10, 1)]);
-    await vi.waitFor(() => expect(shared).toHaveLength(1));
-    expect(line(wrapper)).toBe(reportTextsTMT.noPayments.replace('{date}', START).replace('{date2}', END));
-    expect((await readBack(fileBlob())).row(16)).toEqual(['Debet', '0.00 TMT', '']);
+    await fakeKpApi.answer('transactions.get', null, payments);
+    await vi.waitFor(() => expect(line(wrapper)).toBe(`Транзакций за период с ${START} по ${END} не найдено`));
+    expect(shared).toEqual([]);
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it('a file that cannot be written: a line, and no share sheet', async () => {

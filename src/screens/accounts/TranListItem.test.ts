@@ -68,6 +68,6 @@ describe('a payment row', () => {
   it('names a waiting payment in Russian too', async () => {
     await $config.setLanguage('RUS');
     const { wrapper } = await row('processing');
-    expect(wrapper.find('.kp-tran-word').text()).toBe('В обработке');
+    expect(wrapper.find('.kp-tran-word').text()).toBe('Ожидается');
   });
 });

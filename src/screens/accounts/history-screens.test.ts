@@ -6,7 +6,7 @@ import type { Account, DecoratedTransaction, Salespoint } from '@/api/types';
 import { $msg } from '@/messages';
 import stampRus from '@/assets/stamp-ru.svg';
 import stampTmt from '@/assets/stamp-tm.svg';
-import { fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
+import { answerAsBank, fakeKpApi, mountScreen, resetConfig, testRouter } from '../test-helpers';
 import kpTransactions from './kpTransactions.vue';
 import TransactionSelectPeriod from './TransactionSelectPeriod.vue';
 import kpTransactionListDetails from './kpTransactionListDetails.vue';
@@ -191,9 +191,30 @@ describe('period form', () => {
     });
   });
 
+  it('a span of more payments than the bank answers at once is read in parts and listed whole, its sum to the tiyn', async () => {
+    const { wrapper, router } = await openForm(2);
+    // 2 500 payments of 0.01 to 25.00, one every twenty seconds from 09:00 bank time.
+    const all = Array.from({ length: 2500 }, (_, i) => {
+      const at = new Date(Date.parse('2026-12-20T09:00:00+05:00') + i * 20_000);
+      return payment(i + 1, { sum: ((i % 2500) + 1) / 100, started: at.toISOString(), receiveruserid: 20 });
+    });
+    await typePeriod(wrapper, '2026-12-20 00:00 - 2026-12-20 23:59');
+    await answerAsBank(all, () => router.currentRoute.value.path === '/transactions/details');
+    expect(router.currentRoute.value.path).toBe('/transactions/details');
+    expect(fakeKpApi.ops().filter((op) => op === 'transactions.get').length).toBeGreaterThan(2);
+    expect($kpdata.transactionsPeriod.map((t) => t.id)).toEqual(all.map((t) => t.id).reverse());
+    // 0.01 + 0.02 + … + 25.00 = 31 262.50 exactly, not a float's drift from it.
+    expect($config.user.filterSumIncome).toBe(31262.5);
+  });
+
   it.each([
     ['a failed read', { code: 'E_ConnectError', message: 'Baglanyşyk ýok' }, null, 'Baglanyşyk ýok'],
-    ['a cut-off answer', null, Array.from({ length: 1000 }, (_, i) => payment(i)), tmt.titlePeriodTooMany],
+    [
+      'a full answer all in one minute',
+      null,
+      Array.from({ length: 1000 }, (_, i) => payment(i)),
+      'Bir minutda (2026-12-20 09:05) bankyň bir gezekde berýäninden köp töleg bar: bu döwri doly görkezip bolmaýar',
+    ],
   ])('%s keeps the user on the form with the reason and the button enabled', async (_name, error, result, message) => {
     const { wrapper, router } = await openForm(1);
     await typePeriod(wrapper, '2026-12-01 10:00 - 2026-12-23 18:30');
@@ -248,6 +269,20 @@ describe('filtered list', () => {
     $config.user.privacyMode = true;
     const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
     expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:•••Iberilenler:\u2212•••');
+  });
+
+  it('a period of thousands draws only the rows about the screen, newest first', async () => {
+    searched(2, { filterAllSalespoints: true, filterIncome: false });
+    $kpdata.transactionsPeriod.splice(0);
+    for (let i = 0; i < 5000; i++) $kpdata.transactionsPeriod.push(payment(5000 - i, { displayname: `Payer ${5000 - i}` }));
+    const { wrapper } = await mountScreen(kpTransactionListDetails, { path: '/transactions/details' });
+    const rows = wrapper.findAll('.kp-tran-row');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0].text()).toContain('Payer 5000');
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(4000);
+    // The sums stay those of the whole period.
+    expect(wrapper.get('.kp-history-sums').text()).toBe('Gelenler:1 234.50');
   });
 
   it('an empty period shows only the label', async () => {
@@ -386,6 +421,16 @@ describe('receipt', () => {
     }
   });
 
+  it.each([
+    ["a till's reference at the head of the comment is left out", '#3QRJQ8 Kofe', 'Kofe'],
+    ['a reference alone leaves no description', '#3QRJQ8', '\u2014'],
+    ['a comment that only looks like one is kept', '#kofe we çörek', '#kofe we çörek'],
+  ])('%s', async (_name, comment, shown) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(payment(3, { comment }));
+    expect(Object.fromEntries(lines(wrapper)).Beýany).toBe(shown);
+  });
+
   it('empty values show a dash', async () => {
     signedIn(10, 1);
     const { wrapper } = await openReceipt(payment(3, { comment: '', tax: null, tran_proc_cur: null, finished: null }));
@@ -449,7 +494,7 @@ describe('receipt opened again', () => {
 });
 
 describe('cancellation', () => {
-  async function openCancel() {
+  async function openCancel(comment = 'Kofe') {
     signedIn(10, 1);
     $kpdata.accounts.push(account(100, '****10011'), account(200, '****20022'), account(300, '****30033'));
     $config.user.currentTransaction = payment(7, {
@@ -463,6 +508,7 @@ describe('cancellation', () => {
       tranmode: 'received',
       sumformattednocomm: '150.00',
       commformatted: '1.50',
+      comment,
     });
     return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
   }
@@ -493,6 +539,12 @@ describe('cancellation', () => {
       'Комиссия плательщика: 1.50 TMT',
       'Kofe',
     ]);
+  });
+
+  it("a till's reference at the head of the comment is left out, the payer's words kept", async () => {
+    const { wrapper } = await openCancel('#3QRJQ8 Kofe');
+    expect(wrapper.findAll('p').map((p) => p.text())).toContain('Kofe');
+    expect(wrapper.text()).not.toContain('3QRJQ8');
   });
 
   it('privacy mode hides the sum and the commission', async () => {
@@ -543,10 +595,26 @@ describe('cancellation', () => {
     await cancelButton(wrapper).trigger('click');
     await fakeKpApi.answer('transactions.cancelPayment', error);
     for (const list of reads) await fakeKpApi.answer('transactions.get', list === null ? lost : null, list);
-    const gets = fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.slice(0, -1));
+    const gets = fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.filter((a) => typeof a !== 'function'));
     expect(gets).toEqual([[], ['2026-03-14 10:15', '2026-03-14 10:16']].slice(0, reads.length));
     expect(router.currentRoute.value.path).toBe(route);
     expect(wrapper.find('[role="alert"]').text()).toBe(shown);
     expect($config.user.currentTransaction?.status).toBe(route === '/transactions/id' ? 'cancelled' : 'completed');
+  });
+
+  it('a lost reply in a busy shop: the minute holds more payments than one answer, and the cancellation is still found', async () => {
+    const { wrapper, router } = await openCancel();
+    $config.user.currentTransaction!.started = '2026-03-14T10:15:30+05:00';
+    await cancelButton(wrapper).trigger('click');
+    await fakeKpApi.answer('transactions.cancelPayment', lost);
+    await fakeKpApi.answer('transactions.get', null, []);
+    // 1 200 payments in the two minutes looked at, the cancelled one among the oldest: one full answer leaves it out.
+    const busy = Array.from({ length: 1200 }, (_, i) =>
+      payment(1000 + i, { started: new Date(Date.parse('2026-03-14T10:15:00+05:00') + i * 100).toISOString() }),
+    );
+    busy.splice(5, 0, payment(7, { status: 'cancelled', started: '2026-03-14T10:15:00.550+05:00' }));
+    await answerAsBank(busy, () => router.currentRoute.value.path === '/transactions/id');
+    expect(router.currentRoute.value.path).toBe('/transactions/id');
+    expect($config.user.currentTransaction?.status).toBe('cancelled');
   });
 });

@@ -124,7 +124,7 @@ describe('the period field', () => {
   });
 
   it('a problem has a text in both languages', () => {
-    for (const key of ['titlePeriodIncomplete', 'titlePeriodWrongDate', 'titlePeriodEndBeforeStart', 'titlePeriodTooMany'] as const) {
+    for (const key of ['titlePeriodIncomplete', 'titlePeriodWrongDate', 'titlePeriodEndBeforeStart'] as const) {
       expect(tmt[key]).not.toBe(rus[key]);
     }
   });

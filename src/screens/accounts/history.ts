@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { formatAmount, statusKind } from '@/api/format';
+import { commentShown } from '@/api/comment';
 import { isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
 import { sumTiyn, manat } from '@/api/money';
@@ -14,8 +15,6 @@ import { defaultSpan, MINUTE_PATTERN, readMinute } from './minute';
 export const PERIOD_PATTERN = MINUTE_PATTERN;
 export const PERIOD_MASK = '####-##-## ##:## - ####-##-## ##:##';
 export const PERIOD_PLACEHOLDER = '____-__-__ __:__ - ____-__-__ __:__';
-/** The bank answers at most this many payments for one period; a full answer is a cut-off list. */
-export const BANK_PERIOD_LIMIT = 1000;
 
 /** The period the form starts with: today 10:00 (before ten, midnight) to now, in one text. */
 export function defaultPeriod(now: Date = new Date()): string {
@@ -172,7 +171,7 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
   const sent = t.tranmode === 'sent';
   const payment: ReceiptLine[] = [
     { label: 'paymentNumber', value: shown(t.id) },
-    { label: 'titleTransactionDetailDescription', value: shown(t.comment) },
+    { label: 'titleTransactionDetailDescription', value: shown(commentShown(t.comment)) },
     { label: 'titleTransactionDetailAmountDate', value: receiptDate(t.started) },
     { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
     { label: 'titleTransactionDetailCurrency', value: shown(t.tran_proc_cur) },

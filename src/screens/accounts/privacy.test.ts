@@ -50,7 +50,7 @@ describe('privacy mode', () => {
     expect(hidden.filter((t) => AMOUNT.test(t))).toEqual([]);
     expect(wrapper.text()).toContain('•••');
     // What a screen reader reads in place of the figures.
-    expect(wrapper.findAll('.kp-visually-hidden').map((e) => e.text())).toEqual(['Mukdar gizlenen', 'Mukdar gizlenen']);
+    expect(wrapper.findAll('.kp-visually-hidden').map((e) => e.text())).toEqual(['Möçber gizlenen', 'Möçber gizlenen']);
 
     $config.user.privacyMode = false;
     await flushPromises();
@@ -61,11 +61,11 @@ describe('privacy mode', () => {
   it('the eye button switches the mode, names what it will do, and the choice is stored for the next start', async () => {
     const wrapper = mount(PrivacyToggle, { attachTo: document.body });
     const button = () => wrapper.find('button');
-    expect(button().attributes()).toMatchObject({ 'aria-label': 'Mukdarlary gizlemek', 'aria-pressed': 'false' });
+    expect(button().attributes()).toMatchObject({ 'aria-label': 'Möçberleri gizlemek', 'aria-pressed': 'false' });
     await button().trigger('click');
     await flushPromises();
     expect($config.user.privacyMode).toBe(true);
-    expect(button().attributes()).toMatchObject({ 'aria-label': 'Mukdarlary görkezmek', 'aria-pressed': 'true' });
+    expect(button().attributes()).toMatchObject({ 'aria-label': 'Möçberleri görkezmek', 'aria-pressed': 'true' });
     expect(platform.storage.getJson('KavrinPayUserConf')).toMatchObject({ privacyMode: true });
 
     $config.user.privacyMode = false;

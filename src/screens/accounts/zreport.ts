@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 import type { Cell, CellObject, SheetData } from 'write-excel-file/browser';
 import type { Id, Transaction } from '@/api/types';
 import { manat, tiynOf, tiynText } from '@/api/money';
+import { givenBack, inShift, shiftTiyn } from './shiftCount';
 import { sameId } from '@/api/ids';
 import type { Vocabulary } from '@/messages';
 import { MINUTE_PATTERN, readMinute } from './minute';
@@ -18,9 +19,6 @@ export const SHEET_NAME = 'Z-отчёт';
 export const TAB_COLOUR = 'FFFF0000';
 export const COLUMN_WIDTH = 20;
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** Payments the bank has not settled yet, and those it stopped without moving money, are left out of a shift's report. */
-const LEFT_OUT = new Set(['processing', 'approving', 'stopped']);
 
 // ---------------------------------------------------------------------------------------------
 // The span
@@ -100,11 +98,11 @@ export function collectRows(payments: readonly Transaction[], o: CollectOptions)
     }
     if (bySalespoint && (o.salespointId === null || !sameId(t.receiversalespointid, o.salespointId))) continue;
     o.onTaken?.(t);
-    if (LEFT_OUT.has(t.status)) continue;
+    if (!inShift(t.status)) continue;
     rows.push({
       datetime: started.format('DD/MM/YY HH:mm'),
       sum: t.sum,
-      amount: tiynOf(t.sum) ?? 0,
+      amount: shiftTiyn(t.sum),
       commission: tiynOf(t.commission) ?? 0,
       status: t.status,
     });
@@ -127,7 +125,7 @@ export function reportTotals(rows: readonly ReportRow[]): ReportTotals {
   for (const r of rows) {
     sum += r.amount;
     commission += r.commission;
-    if (r.status === 'cancelled') cancelDebet += r.amount;
+    if (givenBack(r.status)) cancelDebet += r.amount;
   }
   return { sum: manat(sum), commission: manat(commission), cancelDebet: manat(cancelDebet), amount: manat(sum - cancelDebet) };
 }
@@ -265,4 +263,37 @@ export async function buildReport(input: ReportInput): Promise<BuiltReport> {
   const totals = reportTotals(rows);
   const blob = await writeWorkbook(reportSheet(input.header, rows, totals, input.vocabulary));
   return { rows, totals, fileName: reportFileName(input.start, input.end), blob };
+}
+
+/** What of a report crosses from the thread that builds it: no rows means no workbook. */
+export interface MadeReport {
+  rows: number;
+  /** Payments in the span and at the sales point, before those left out were dropped. */
+  taken: number;
+  totals: ReportTotals;
+  fileName: string;
+  blob: Blob | null;
+}
+
+/** The fields of a payment the report reads; the rest stays behind when the payments cross to the report's thread. */
+export type ReportPayment = Pick<Transaction, 'id' | 'started' | 'sum' | 'commission' | 'status' | 'receiversalespointid'>;
+
+export const reportPayment = (t: Transaction): ReportPayment => ({
+  id: t.id,
+  started: t.started,
+  sum: t.sum,
+  commission: t.commission,
+  status: t.status,
+  receiversalespointid: t.receiversalespointid,
+});
+
+export type ReportRequest = Omit<ReportInput, 'payments' | 'onOutside' | 'onTaken'> & { payments: ReportPayment[] };
+
+/** Rows and totals, and the workbook only when there is a row to put in it. */
+export async function makeReport(input: ReportRequest): Promise<MadeReport> {
+  let taken = 0;
+  const rows = collectRows(input.payments as Transaction[], { ...input, onTaken: () => taken++ });
+  const totals = reportTotals(rows);
+  const blob = rows.length ? await writeWorkbook(reportSheet(input.header, rows, totals, input.vocabulary)) : null;
+  return { rows: rows.length, taken, totals, fileName: reportFileName(input.start, input.end), blob };
 }

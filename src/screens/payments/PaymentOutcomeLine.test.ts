@@ -44,8 +44,8 @@ const line = (w: Awaited<ReturnType<typeof shown>>) => (w.find('.kp-outcome-home
 describe('the home screen tells the outcome of a commit the payer did not see end', () => {
   it.each([
     ['completed', 'Soňky töleg geçirildi: 1 500.00 TMT, Ak Ýol.'],
-    ['stopped', 'Soňky töleg geçirilmedi: 1 500.00 TMT tölenmedi.'],
-    ['cancelled', 'Soňky töleg geçirilmedi: 1 500.00 TMT tölenmedi.'],
+    ['stopped', 'Soňky töleg (1 500.00 TMT) geçirilmedi: hasabyňyzdan hiç zat alynmady.'],
+    ['cancelled', 'Soňky töleg (1 500.00 TMT) geçirilmedi: hasabyňyzdan hiç zat alynmady.'],
   ])('the recent payments show it %s: the line, once', async (status, text) => {
     remember();
     $kpdata.transactions.splice(0, 0, record(status) as never);

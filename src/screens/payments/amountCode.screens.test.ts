@@ -82,7 +82,7 @@ describe("the till's amount code", () => {
     expect(wrapper.find('.kp-paid').exists()).toBe(false);
     $kpdata.transactions.unshift(arrived({ comment: `#${drawn.Ref} for bread` }));
     await flushPromises();
-    expect(wrapper.get('.kp-paid').text()).toBe('Tölendi' + 'Оплачено' + '25.50 TMT' + 'Merdan' + '14:05' + 'Indiki müşderi · Следующий покупатель');
+    expect(wrapper.get('.kp-paid').text()).toBe('Tölendi' + 'Оплачено' + '25.50 TMT' + 'Merdan' + '14:05' + 'Indiki satyn alyjy · Следующий покупатель');
     // Spent: the drawn code is gone, and the header shares no code that was paid.
     expect(code()).toBe(BANK_QR);
 
@@ -115,7 +115,7 @@ describe("the till's amount code", () => {
     qrImage().codes.clear();
     const { wrapper, enter, code } = await till();
     await enter('10');
-    expect(wrapper.get('.kp-amount-code-error').text()).toBe('QR kody döredip bolmady');
+    expect(wrapper.get('.kp-amount-code-error').text()).toBe('QR-kody döredip bolmady');
     expect(code()).toBe(BANK_QR);
   });
 

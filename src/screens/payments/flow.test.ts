@@ -1,73 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import type { DecoratedTransaction, ErrorRecord } from '@/api/types';
 import type { PaymentAnswer, PaymentAttempt } from './outcome';
-import { checkQrContent } from './qrContent';
-import {
-  amountOpen,
-  amountTyped,
-  canPress,
-  codeLeft,
-  codeRead,
-  codeTyped,
-  commitAnswered,
-  commitRefused,
-  commitSent,
-  errorOf,
-  leaving,
-  lookAgain,
-  lostLooked,
-  noteOf,
-  pauseAfter,
-  receiverRefused,
-  settled,
-  startPayment,
-  step1Answered,
-  step1Refused,
-  step1Sent,
-  type PaymentState,
-} from './flow';
+import { amountOpen, canPress, errorOf, noteOf, startPayment, totalOf, transition, type PayEvent, type PaymentState } from './flow';
 
 const err = (code: string, message = code): ErrorRecord => ({ code, message });
 const NO_LINK = err('E_ConnectError', 'Serwere birikmekdäki ýalňyşlyk');
 const record = (fields: Partial<DecoratedTransaction> = {}) => ({ id: 50, status: 'approving', sum: 15, commission: 0.15, ...fields }) as DecoratedTransaction;
 const answer = (kind: 'completed' | 'notPaid' | 'waiting' | 'pending'): PaymentAnswer => ({ kind, record: record() });
 
-type Step = (s: PaymentState) => PaymentState;
-const attempt = (s: PaymentState): PaymentAttempt => ({
+const attempt: PaymentAttempt = {
   since: 0,
-  sum: s.amount.cents / 100,
+  cents: 1500,
   comment: '',
   senderAccountId: 101,
   receiverUserId: 2,
   receiverAccountId: 11,
   receiverSalespointId: '',
+};
+const send: PayEvent = { type: 'sent', attempt };
+const answered = (isOtp: boolean, commission: unknown = 0.15): PayEvent => ({ type: 'answered', reply: { id: 77, commission: commission as number, isOtp } });
+const refused1 = (error: ErrorRecord | null): PayEvent => ({ type: 'refused', error });
+const looked = (l: Extract<PayEvent, { type: 'looked' }>['looked']): PayEvent => ({ type: 'looked', looked: l });
+const commit = (code = ''): PayEvent => ({ type: 'commit', code, now: 1000 });
+const committed: PayEvent = { type: 'committed' };
+const refused2 = (error: ErrorRecord): PayEvent => ({ type: 'commitRefused', error });
+const settle = (kind: Parameters<typeof answer>[0] | 'missing' | 'unreachable'): PayEvent => ({
+  type: 'settled',
+  answer: kind === 'missing' ? { kind } : kind === 'unreachable' ? { kind, error: NO_LINK } : answer(kind),
 });
-const send: Step = (s) => step1Sent(s, attempt(s));
-const answered =
-  (isOtp: boolean): Step =>
-  (s) =>
-    step1Answered(s, { id: 77, commission: 0.15, isOtp });
-const refused1 =
-  (e: ErrorRecord | null): Step =>
-  (s) =>
-    step1Refused(s, e);
-const looked =
-  (l: Parameters<typeof lostLooked>[1]): Step =>
-  (s) =>
-    lostLooked(s, l);
-const commit =
-  (code = ''): Step =>
-  (s) =>
-    commitSent(s, code, 1000);
-const refused2 =
-  (e: ErrorRecord): Step =>
-  (s) =>
-    commitRefused(s, e);
-const settle =
-  (kind: Parameters<typeof answer>[0] | 'missing' | 'unreachable'): Step =>
-  (s) =>
-    settled(s, kind === 'missing' ? { kind } : kind === 'unreachable' ? { kind, error: NO_LINK } : answer(kind));
-const back: Step = (s) => leaving(s, '/scan').state;
+const typed = (text: string): PayEvent => ({ type: 'codeTyped', text });
+const left = (text: string, accountVariant = true): PayEvent => ({ type: 'codeLeft', text, accountVariant });
+const lookAgain: PayEvent = { type: 'lookAgain' };
+const back: PayEvent = { type: 'holdBack' };
+
+/** The state after the events, each of which must apply to the state it meets. */
+function walk(from: PaymentState, events: PayEvent[]): PaymentState {
+  return events.reduce((s, e) => {
+    const next = transition(s, e);
+    if (next === null) throw new Error(`${e.type} does not apply in ${s.kind}`);
+    return next;
+  }, from);
+}
+const typedAmount = () => walk(startPayment(null), [{ type: 'typed', cents: 1500 }]);
 
 /** What a test reads of a state: its kind, the line, the error, the payment step 1 made, whether the button works. */
 const seen = (s: PaymentState) => ({
@@ -79,8 +53,8 @@ const seen = (s: PaymentState) => ({
 });
 
 // Every walk of the confirmation, from a typed amount of 15.00; the payment step 1 made is 77.
-const walks: [string, Step[], Partial<ReturnType<typeof seen>>][] = [
-  ['step 1 answered without a code, committed: paid', [send, answered(false), commit(), commitAnswered], { kind: 'paid', id: 77, press: false }],
+const walks: [string, PayEvent[], Partial<ReturnType<typeof seen>>][] = [
+  ['step 1 answered without a code, committed: paid', [send, answered(false), commit(), committed], { kind: 'paid', id: 77, press: false }],
   [
     'step 1 refused by the bank: back to the amount with its text',
     [send, refused1(err('E_PaymentLimit', 'Limit'))],
@@ -92,9 +66,20 @@ const walks: [string, Step[], Partial<ReturnType<typeof seen>>][] = [
     [send, answered(true), commit('')],
     { kind: 'code', error: { key: 'codeMissing' }, press: false },
   ],
-  ['the empty code typed in: free again', [send, answered(true), commit(''), (s) => codeTyped(s, '1')], { kind: 'code', press: true }],
-  ['the code field left empty (account variant): held', [send, answered(true), (s) => codeLeft(s, '', true)], { kind: 'code', press: false }],
-  ['the code field left empty (sales point variant): not held', [send, answered(true), (s) => codeLeft(s, '', false)], { kind: 'code', press: true }],
+  [
+    'the empty code typed in: free again, and the missing-code line gone',
+    [send, answered(true), commit(''), typed('1')],
+    { kind: 'code', error: null, press: true },
+  ],
+  ['the code typed and wiped again: still free', [send, answered(true), commit(''), typed('1'), typed('')], { kind: 'code', error: null, press: true }],
+  ['the code field left empty (account variant): held', [send, answered(true), left('')], { kind: 'code', error: null, press: false }],
+  ['… and then typed in: free', [send, answered(true), left(''), typed('12')], { kind: 'code', press: true }],
+  [
+    'left empty after the missing-code line: the line stays',
+    [send, answered(true), commit(''), left('')],
+    { kind: 'code', error: { key: 'codeMissing' }, press: false },
+  ],
+  ['the code field left empty (sales point variant): not held', [send, answered(true), left('', false)], { kind: 'code', press: true }],
   [
     'a wrong code: the same payment, with the text',
     [send, answered(true), commit('1'), refused2(err('E_ApproveIncorrectOtpCode', 'Kod'))],
@@ -156,6 +141,7 @@ const walks: [string, Step[], Partial<ReturnType<typeof seen>>][] = [
   ['… and cannot be asked: lost, the next press looks again', [send, refused1(NO_LINK), looked({ error: NO_LINK })], { kind: 'lost', press: true }],
   ['… pressed again: looking, to pay if none was made', [send, refused1(NO_LINK), looked({ error: NO_LINK }), lookAgain], { kind: 'looking', error: null }],
   ['a resumed payment commits without a code', [send, refused1(NO_LINK), looked({ found: record() }), commit('')], { kind: 'committing', id: 50 }],
+  ['a resumed payment is not held by an empty field', [send, refused1(NO_LINK), looked({ found: record() }), left('')], { kind: 'code', press: true }],
   [
     'a resumed payment refused for a wrong code needs the code from then on',
     [send, refused1(NO_LINK), looked({ found: record() }), commit('1'), refused2(err('E_ApproveIncorrectOtpCode')), commit('')],
@@ -163,23 +149,23 @@ const walks: [string, Step[], Partial<ReturnType<typeof seen>>][] = [
   ],
 ];
 
-describe('the payment as one state: every walk', () => {
-  it.each(walks)('%s', (_name, steps, expected) => {
-    const end = steps.reduce((s, step) => step(s), amountTyped(startPayment(null), 1500));
-    expect(seen(end)).toMatchObject(expected);
+describe('the payment as one machine: every walk', () => {
+  it.each(walks)('%s', (_name, events, expected) => {
+    expect(seen(walk(typedAmount(), events))).toMatchObject(expected);
   });
 
-  it.each(walks)("with the receiver's amount, %s, the amount stays locked at every step", (_name, steps) => {
+  it.each(walks)("with the receiver's amount, %s, the amount stays locked at every step", (_name, events) => {
     let s = startPayment(2550);
-    for (const step of [...steps, (x: PaymentState) => amountTyped(x, 100)]) {
-      s = step(s);
+    for (const e of events) {
+      s = walk(s, [e]);
       expect(amountOpen(s)).toBe(false);
-      expect(amountTyped(s, 100).amount).toEqual({ cents: 2550, setBy: 'receiver' });
+      expect(transition(s, { type: 'typed', cents: 100 })).toBeNull();
     }
+    expect(s.amount).toEqual({ cents: 2550, setBy: 'receiver' });
   });
 
   it("the payer's own amount opens again only where nothing was made", () => {
-    const open = (steps: Step[]) => amountOpen(steps.reduce((s, step) => step(s), amountTyped(startPayment(null), 1500)));
+    const open = (events: PayEvent[]) => amountOpen(walk(typedAmount(), events));
     expect(open([send, refused1(err('E_PaymentLimit'))])).toBe(true);
     expect(open([send, answered(false), commit(), refused2(err('E_ApproveTimeout'))])).toBe(true);
     expect(open([send, refused1(NO_LINK), looked({ found: null })])).toBe(true);
@@ -193,68 +179,39 @@ describe('the payment as one state: every walk', () => {
     expect(startPayment(null).amount).toEqual({ cents: 0, setBy: 'payer' });
     expect(canPress(startPayment(null))).toBe(false);
     expect(canPress(startPayment(2550))).toBe(true);
+    expect(transition(startPayment(null), send)).toBeNull();
   });
 
-  it('an event that does not apply to the state changes nothing', () => {
-    const typed = amountTyped(startPayment(null), 1500);
-    for (const step of [
+  it('an event that does not apply to the state is refused, whatever the state', () => {
+    const amount = typedAmount();
+    for (const e of [
       answered(true),
       refused1(NO_LINK),
       looked({ found: null }),
       commit(),
-      commitAnswered,
+      committed,
       refused2(NO_LINK),
       settle('completed'),
       lookAgain,
+      back,
+      typed('1'),
     ]) {
-      expect(step(typed)).toBe(typed);
+      expect(transition(amount, e)).toBeNull();
     }
-    const paid = [send, answered(false), commit(), commitAnswered].reduce((s, step) => step(s), typed);
-    for (const step of [send, commit(), (s: PaymentState) => amountTyped(s, 1), back]) expect(step(paid)).toBe(paid);
+    const paid = walk(amount, [send, answered(false), commit(), committed]);
+    for (const e of [send, commit(), { type: 'typed', cents: 1 } as PayEvent, back, settle('completed')]) expect(transition(paid, e)).toBeNull();
+    const held = walk(amount, [send, answered(true), commit('')]);
+    expect(transition(held, commit('1'))).toBeNull();
+    const warned = walk(amount, [send, answered(false), commit(), refused2(NO_LINK), settle('unreachable'), back]);
+    expect(transition(warned, back)).toBeNull();
   });
 
-  it.each([
-    ['the lock', '/enter'],
-    ['the sign-out', '/'],
-  ])('with the outcome unknown, %s is never held back', (_name, to) => {
-    const unknown = [send, answered(false), commit(), refused2(NO_LINK), settle('unreachable')].reduce((s, step) => step(s), startPayment(2550));
-    expect(leaving(unknown, to).leave).toBe(true);
-    expect(leaving(unknown, '/scan').leave).toBe(false);
-    expect(leaving(leaving(unknown, '/scan').state, '/scan').leave).toBe(true);
-  });
-});
-
-describe('the scan as part of the same state', () => {
-  it.each([
-    ['a receiver', '{"UserId":2,"SalpId":1}', { kind: 'checking' }],
-    ['no receiver', '{"UserId":2}', { kind: 'refused', refusal: { why: 'notFound' } }],
-    ['not JSON', 'hello', { kind: 'refused', refusal: { why: 'notFound' } }],
-    ['an amount over the limit', '{"UserId":2,"SalpId":1,"Sum":"60000.00"}', { kind: 'refused', refusal: { why: 'overLimit' } }],
-    ['an amount that is no amount', '{"UserId":2,"SalpId":1,"Sum":"1e3"}', { kind: 'refused', refusal: { why: 'badSum' } }],
-  ])('%s', (_name, text, expected) => {
-    expect(codeRead(checkQrContent(text))).toEqual(expected);
-  });
-
-  const PAUSED = err('E_MethodNotAllowed');
-  it.each<[string, ErrorRecord | null, number | null, number, unknown]>([
-    ['a receiver not found', err('E_AccountNotFound'), null, 0, { why: 'notFound' }],
-    ['no answer', NO_LINK, null, 0, { why: 'notFound' }],
-    ['checks paused, first refusal', PAUSED, 0, 0, { why: 'paused', minutes: 5 }],
-    ['paused, a minute and a second on', PAUSED, 0, 61_000, { why: 'paused', minutes: 4 }],
-    ['paused, a second before the end', PAUSED, 0, 299_000, { why: 'paused', minutes: 1 }],
-  ])('the check refused: %s', (_name, error, since, now, refusal) => {
-    expect(receiverRefused(error, since, now)).toEqual({ kind: 'refused', refusal });
-  });
-
-  it.each<[string, ErrorRecord | null, number | null, number, number | null]>([
-    ['the first pause refusal starts the count', PAUSED, null, 10, 10],
-    ['a later one within the pause keeps it', PAUSED, 10, 200_000, 10],
-    ['one after the pause ended starts a new one', PAUSED, 10, 300_010, 300_010],
-    ['any other answer ends it', err('E_AccountNotFound'), 10, 20, null],
-    ['no answer keeps it', NO_LINK, 10, 20, 10],
-    ['no answer after the pause ended: none', NO_LINK, 10, 300_010, null],
-    ['a success ends it', null, 10, 20, null],
-  ])('%s', (_name, error, since, now, expected) => {
-    expect(pauseAfter(error, since, now)).toBe(expected);
+  it.each<[string, unknown, number | null]>([
+    ['a small commission', 0.15, 1515],
+    ['a commission of 1 000.00', 1000, 101500],
+    ['a commission the bank writes as text', '1234.5', 124950],
+    ['a commission that is no amount: no total', 'n/a', null],
+  ])('the total of amount and commission, in tiyn: %s', (_name, commission, total) => {
+    expect(totalOf(walk(typedAmount(), [send, answered(false, commission)]))).toBe(total);
   });
 });

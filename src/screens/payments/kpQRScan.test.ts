@@ -102,14 +102,20 @@ describe('QR scan: the outcomes', () => {
   });
 
   it.each([
-    ['a refusal', { code: 'E_UserNotFound', message: 'User not found' }, {}],
-    ['an empty answer', null, null],
-  ])('%s of the receiver shows the not-found text; retry opens the scanner again, once per tap', async (_name, error, result) => {
+    ['a refusal', { code: 'E_UserNotFound', message: 'User not found' }, {}, 'Ulanyjy tapylmady'],
+    ['an empty answer', null, null, 'Ulanyjy tapylmady'],
+    [
+      'no answer (the connection failed): the connection error, not that nobody was found',
+      { code: 'E_ConnectError', message: '' },
+      null,
+      'Serwere birikmekdäki ýalňyşlyk',
+    ],
+  ])('%s of the receiver: its text; retry opens the scanner again, once per tap', async (_name, error, result, line) => {
     const { wrapper, router } = await openScan();
     await scanner().read('{"UserId":9,"SalpId":3}');
     await fakeKpApi.answer('transactions.verifyAccount', error, result);
     expect(router.currentRoute.value.path).toBe('/scan');
-    expect(wrapper.get('[role="alert"]').text()).toBe('Ulanyjy tapylmady');
+    expect(wrapper.get('[role="alert"]').text()).toBe(line);
     await wrapper.get('button').trigger('click');
     await wrapper.get('button').trigger('click');
     expect(scanner().opened).toHaveLength(2);
@@ -117,7 +123,7 @@ describe('QR scan: the outcomes', () => {
 
   it.each([
     ['an amount over the limit of one payment', '{"UserId":2,"UserAccNo":"993","Sum":"60000.00"}', 'Tölegiň möçberi kesgitlenilen çäkden geçýär'],
-    ['an amount that is no amount', '{"UserId":2,"UserAccNo":"993","Sum":"25,50"}', 'QR koddaky tölegiň möçberi nädogry'],
+    ['an amount that is no amount', '{"UserId":2,"UserAccNo":"993","Sum":"25,50"}', 'QR-koddaky tölegiň möçberi nädogry'],
   ])('a code with %s says what is wrong with the amount, without asking the bank', async (_name, text, line) => {
     const { wrapper } = await openScan();
     await scanner().read(text);
@@ -134,7 +140,7 @@ describe('QR scan: the outcomes', () => {
       const first = await openScan();
       await scanner().read('{"UserId":2,"SalpId":1}');
       await fakeKpApi.answer('transactions.verifyAccount', PAUSED, null);
-      expect(first.wrapper.get('[role="alert"]').text()).toBe('Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.');
+      expect(first.wrapper.get('[role="alert"]').text()).toBe('Alyjyny barlamak üçin gaty köp synanyşyk boldy: 5 minutdan soň täzeden synanyşyň.');
       first.wrapper.unmount();
 
       vi.setSystemTime(new Date('2027-01-02T10:02:30Z'));

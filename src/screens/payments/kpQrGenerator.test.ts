@@ -97,7 +97,7 @@ describe('payment QR screen', () => {
     await wrapper.get('#QRCode').trigger('error');
     await wrapper.get('.kp-qr-picture').trigger('error');
     expect(wrapper.find('#QRCode').exists()).toBe(false);
-    expect(wrapper.get('.kp-qr-unavailable').text()).toBe('QR kody görkezip bolmady: bank bilen baglanyşyk ýok. Soňrak täzeden synanyşyň.');
+    expect(wrapper.get('.kp-qr-unavailable').text()).toBe('QR-kody görkezip bolmady: bank bilen aragatnaşyk ýok. Soňrak täzeden synanyşyň.');
     expect(wrapper.get('.kp-qr-picture').attributes('src')).toBe(defaultPicture);
   });
 

@@ -146,7 +146,7 @@ describe('asking the bank again within a few seconds', () => {
 describe('the payment a step 1 without reply made', () => {
   const attempt: PaymentAttempt = {
     since: SINCE,
-    sum: 60.6,
+    cents: 6060,
     comment: 'çörek',
     senderAccountId: 101,
     receiverUserId: 2,

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { parseAmount } from '@/api/format';
+import { tiynOf } from '@/api/money';
 import { sameId, type Completion, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
 
 /**
@@ -113,7 +113,8 @@ export async function settleOutcome(lookUp: () => Promise<PaymentAnswer>, option
 export interface PaymentAttempt {
   /** Phone time at which the first such request left. */
   since: number;
-  sum: number;
+  /** The amount in tiyn. */
+  cents: number;
   comment: string;
   senderAccountId: Id | null;
   receiverUserId: Id | null;
@@ -124,11 +125,6 @@ export interface PaymentAttempt {
 // The bank stamps `started` by its own clock: a phone whose clock is a little ahead must still find the
 // payment its request made.
 const CLOCK_SKEW_MS = 60_000;
-
-const tiyn = (value: unknown): number | null => {
-  const n = parseAmount(value);
-  return n === null ? null : Math.round(n * 100);
-};
 
 const givenSalespoint = (id: unknown) => id !== null && id !== undefined && id !== '';
 
@@ -148,7 +144,7 @@ export function madeByLostRequest(list: readonly DecoratedTransaction[], attempt
     (salespoint
       ? sameId(t.receiversalespointid, attempt.receiverSalespointId)
       : !givenSalespoint(t.receiversalespointid) && sameId(t.receiveraccountid, attempt.receiverAccountId)) &&
-    tiyn(t.sum) === tiyn(attempt.sum) &&
+    tiynOf(t.sum) === attempt.cents &&
     (t.comment ?? '') === attempt.comment &&
     Date.parse(t.started) >= attempt.since - CLOCK_SKEW_MS;
   const found = list.filter(match);

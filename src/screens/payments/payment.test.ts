@@ -151,7 +151,7 @@ describe('payment confirmation: the two steps', () => {
     await edit(wrapper, 'insertText', '9');
     await press(wrapper);
     await fakeKpApi.answer('transactions.verifyPayment', { code: 'E_MethodNotAllowed', message: 'Çagyryjy serwisiň bu usula elýeterliligi ýok' }, null);
-    expect(view(wrapper)).toMatchObject({ error: 'Alyjylary barlamak wagtlaýyn togtadyldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
+    expect(view(wrapper)).toMatchObject({ error: 'Alyjyny barlamak üçin gaty köp synanyşyk boldy: 5 minutdan soň täzeden synanyşyň.', payEnabled: true });
     await press(wrapper);
     await fakeKpApi.answer('transactions.verifyPayment', null, { id: 5, commission: 0.09, isOtp: false });
     expect(view(wrapper).error).toBe('');
@@ -204,6 +204,14 @@ describe('payment confirmation: the two steps', () => {
       [78, '1111'],
       [78, '4321'],
     ]);
+  });
+
+  it('a code typed after the missing-code refusal takes the refusal back: no "SMS koduny giriziň" beside the code', async () => {
+    const { wrapper } = await atStepTwo(account, { id: 78, commission: 15, isOtp: true });
+    await press(wrapper);
+    expect(view(wrapper)).toMatchObject({ error: 'SMS koduny giriziň', payEnabled: false });
+    await wrapper.get('.kp-pay-otp').setValue('1111');
+    expect(view(wrapper)).toMatchObject({ error: '', payEnabled: true });
   });
 
   it.each([
@@ -266,6 +274,15 @@ describe('payment confirmation: what leaves the account', () => {
       expect(order).toEqual(['kp-pay-from', 'kp-pay-total', 'kp-pay-button']);
     },
   );
+
+  it.each([
+    ['a commission of 1 000.00', 1000, 'Ýygym: 1 000.00 TMT', 'JEMI: 2 500.00 TMT'],
+    ['a commission the bank writes as text', '1234.56', 'Ýygym: 1 234.56 TMT', 'JEMI: 2 734.56 TMT'],
+  ])('the total line with %s', async (_name, commission, line, total) => {
+    const { wrapper } = await atStepTwo(account, { id: 77, commission, isOtp: false });
+    expect(view(wrapper).commission).toBe(line);
+    expect(wrapper.get('.kp-pay-total').text()).toBe(total);
+  });
 
   it('without the default account in the list, no account line', async () => {
     $config.user.defaultAccountId = 999;
@@ -367,8 +384,8 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
   });
 
   it.each([
-    ['stopped', 'in Turkmen', 'TMT', 'Töleg geçirilmedi: hasabyňyzdan hiç zat tölenmedi. Täzeden synanyşyp bilersiňiz.'],
-    ['cancelled', 'in Russian', 'RUS', 'Платёж не проведён: с вашего счёта ничего не списано. Можно попробовать снова.'],
+    ['stopped', 'in Turkmen', 'TMT', 'Töleg geçirilmedi: hasabyňyzdan hiç zat alynmady. Täzeden synanyşyp bilersiňiz.'],
+    ['cancelled', 'in Russian', 'RUS', 'Платеж не проведен: с вашего счета ничего не списано. Можно попробовать снова.'],
   ] as const)('the bank lists it %s: nothing was paid (said %s), and the next press makes a new payment', async (status, _language, language, line) => {
     await $config.setLanguage(language);
     const { wrapper, router } = await committedWith(NO_LINK);
@@ -391,7 +408,9 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
       await vi.advanceTimersByTimeAsync(1_000);
     }
     vi.useRealTimers();
-    expect(wrapper.get('.kp-pay-outcome').text()).toBe('Töleg heniz tassyklanmady: hiç zat tölenmedi. Tölemek üçin düwmä ýene basyň.');
+    expect(wrapper.get('.kp-pay-outcome').text()).toBe(
+      'Töleg heniz tassyklanmady: hasabyňyzdan hiç zat alynmady. Tölemek üçin «Tölemek» düwmesine ýene basyň.',
+    );
     expect(view(wrapper)).toMatchObject({ commission: 'Ýygym: 15.00 TMT', payEnabled: true });
     await press(wrapper);
     expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.commitPayment').map((c) => c.args[0])).toEqual([77, 77]);
@@ -419,7 +438,9 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
     router.back();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/sendMoney/verifyData');
-    expect(view(wrapper).error).toBe('Gaýtadan tölemek pulyňyzy iki gezek töläp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin ýene basyň.');
+    expect(view(wrapper).error).toBe(
+      'Ýene töleseňiz, pul hasabyňyzdan iki gezek alnyp biler: ilki ýaňy-ýakyndaky tölegleri barlaň. Çykmak üçin «Yza» düwmesine ýene basyň.',
+    );
 
     // The refresh loop reads the recent payments once the bank answers again.
     $kpdata.transactions.splice(0, 0, bankRecord() as never);
@@ -460,7 +481,7 @@ describe('payment confirmation: an outcome the reply did not bring', () => {
 
   it('a commit refused because its time ran out: nothing was paid, back to the amount', async () => {
     const { wrapper } = await committedWith({ code: 'E_ApproveTimeout', message: 'Wagt gutardy' });
-    expect(wrapper.get('.kp-pay-outcome').text()).toContain('hiç zat tölenmedi');
+    expect(wrapper.get('.kp-pay-outcome').text()).toContain('hiç zat alynmady');
     expect(view(wrapper)).toMatchObject({ error: 'Wagt gutardy', commission: null, payEnabled: true });
   });
 });

@@ -2,7 +2,9 @@ import { $config } from '@/core/config';
 import { $kpapi, type DecoratedTransaction, type ErrorRecord, type Id } from '@/api';
 import type { VerifyPaymentReply } from '@/api/types';
 import { lookUpPayment, madeByLostRequest, settleOutcome, type PaymentAnswer, type PaymentAttempt } from './outcome';
-import { pauseAfter } from './flow';
+import { pauseAfter } from './scanFlow';
+import { $msg } from '@/messages';
+import { manat } from '@/api/money';
 
 /** The confirmation screen's calls of the bank, as promises of what came back. */
 
@@ -24,7 +26,7 @@ export function pauseSeen(error: ErrorRecord | null, now: number): number | null
 export function verifyStep(a: PaymentAttempt): Promise<{ error: ErrorRecord | null; result: VerifyPaymentReply | null }> {
   return new Promise((resolve) => {
     void $kpapi.transactions.verifyPayment(
-      a.sum,
+      manat(a.cents),
       a.comment,
       a.receiverUserId,
       a.receiverAccountId,
@@ -41,7 +43,20 @@ export function commitStep(id: Id | null, code: string): Promise<{ error: ErrorR
   });
 }
 
-const readPayments = (start: string, end: string, done: Parameters<typeof $kpapi.transactions.get>[2]) => $kpapi.transactions.get(start, end, done);
+/** The last twenty without dates; a period through the period reader, so that a full answer is read whole. */
+const readPayments = (start: string, end: string, done: Parameters<typeof $kpapi.transactions.get>[2]) => {
+  if (start === '' && end === '') return $kpapi.transactions.get(start, end, done);
+  return $kpapi.transactions.readPeriod(start, end).then((read) => {
+    // A minute too crowded to read whole cannot tell that the payment is missing: as good as no answer.
+    if (read.kind === 'read') done?.(null, read.list, null);
+    else
+      done?.(
+        read.kind === 'failed' ? read.error : { code: 'E_ConnectError', message: $msg.getErrorMessage('E_ConnectError') ?? '' },
+        null,
+        read.kind === 'failed' ? read.refId : null,
+      );
+  });
+};
 
 /** What became of a committed payment, asked of the bank once. */
 export function lookUpOnce(id: Id, since: number): Promise<PaymentAnswer> {

@@ -1,55 +1,40 @@
-import { computed, shallowRef, watch } from 'vue';
+import { computed, onScopeDispose, ref, watch } from 'vue';
+import { useRouter } from 'vue-router';
 import { $config } from '@/core/config';
 import { $kpdata, sameId, type ErrorRecord } from '@/api';
+import { manat } from '@/api/money';
 import { $log } from '@/log/log';
-import { hideLoading, showLoading } from '../loading';
-import { useSingleFlight } from '../singleFlight';
-import { withoutHiddenMarks } from '../visibleText';
+import { useLoadingOverlay } from '../loading';
+import { usePhoneSmsCode } from '../smsCode';
+import { withoutHiddenMarks } from '@/api/visibleText';
+import { fill, useTexts } from '../texts';
+import { paymentTexts } from '@/messages/payments';
 import { answerOf, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { forgetPending, rememberPending } from './pending';
 import { askBank, commitStep, findLostPayment, pauseSeen, verifyStep } from './steps';
-import { fill } from '@/messages';
-import { paymentTexts } from '@/messages/payments';
-import { useTexts } from '../texts';
-import { commentWithRef } from './qrContent';
-import {
-  amountTyped,
-  canPress,
-  codeLeft,
-  codeTyped,
-  commitAnswered,
-  commitRefused,
-  commitSent,
-  leaving,
-  lookAgain,
-  lostLooked,
-  pausedMinutes,
-  settled,
-  startPayment,
-  step1Answered,
-  step1Refused,
-  step1Sent,
-  type PaymentState,
-} from './flow';
-import type { ReceiverRecord } from './payment';
+import { commentWithRef } from '@/api/comment';
+import { pausedMinutes } from './scanFlow';
+import { useMachine } from './machine';
+import { pressOf, startPayment, transition, type PaymentState } from './flow';
+import { successPaymentOf, type ReceiverRecord } from './payment';
 
-/** What the payer has typed besides the amount, at the moment of a press. */
-export interface PayInput {
-  comment: string;
-  code: string;
-}
+/** The ways out that are never held back, whatever the payment's state: the lock and the sign-out. */
+const NEVER_HELD = new Set(['/enter', '/']);
 
 /**
- * The confirmation's payment: the state of `flow.ts`, and the bank's calls that its transitions
- * wait for. `left` tells that the screen has gone (its answers then change nothing); `onPaid` runs once
- * the payment is known to be done.
+ * The confirmation's payment: the machine of `flow.ts`, and the bank's calls its states wait for. It
+ * owns what the payer types besides the amount, the loading overlay of its calls, and its end: once
+ * its scope is gone (the screen left) no answer changes anything.
  */
-export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid: (s: Extract<PaymentState, { kind: 'paid' }>) => void) {
-  const state = shallowRef<PaymentState>(startPayment(receiver.receiverSumCents ?? null));
-  /** One step at a time: set the moment a step starts, before any redraw, so a second press in the same instant sends nothing. */
-  const flight = useSingleFlight();
-  const set = (next: PaymentState) => (state.value = next);
+export function usePayFlow(receiver: ReceiverRecord) {
+  const router = useRouter();
+  const { state, send } = useMachine<PaymentState, Parameters<typeof transition>[1]>('Платеж', startPayment(receiver.receiverSumCents ?? null), transition);
+  const overlay = useLoadingOverlay();
   const texts = useTexts(paymentTexts);
+  const comment = ref('');
+  const code = ref('');
+  let left = false;
+  onScopeDispose(() => (left = true));
 
   /** Step 1 meets the bank's pause of receiver checks too: its refusal says so, with the minutes to wait. */
   function step1Error(error: ErrorRecord | null): ErrorRecord | null {
@@ -59,14 +44,14 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
     return { ...error, message: fill(texts.value.checksPaused, { minutes: pausedMinutes(since, now) }) };
   }
 
-  function attemptNow(comment: string): PaymentAttempt {
+  function attemptNow(): PaymentAttempt {
     return {
       since: Date.now(),
-      sum: state.value.amount.cents / 100,
+      cents: state.value.amount.cents,
       // The bank refuses a comment with invisible characters (a paste may bring them) as wrong
       // parameters, which left the payer unable to pay without knowing why; a lost step 1 is then found
       // by the comment as sent. A till's reference goes at its head, for the till to know its payment.
-      comment: commentWithRef(receiver.receiverRef ?? null, withoutHiddenMarks(comment)),
+      comment: commentWithRef(receiver.receiverRef ?? null, withoutHiddenMarks(comment.value)),
       senderAccountId: $config.user.defaultAccountId,
       receiverUserId: receiver.receiverUserId ?? null,
       receiverAccountId: receiver.receiverAccnId ?? null,
@@ -74,37 +59,47 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
     };
   }
 
-  function press(input: PayInput) {
-    if (flight.busy.value || !canPress(state.value)) return;
-    void flight.run(() => (state.value.kind === 'code' ? commit(input.code) : verify(input.comment)));
+  async function behindOverlay(work: () => Promise<unknown>) {
+    overlay.show();
+    try {
+      await work();
+    } finally {
+      overlay.hide();
+    }
   }
 
-  async function verify(comment: string) {
-    showLoading();
-    try {
-      if (state.value.kind === 'lost') {
-        set(lookAgain(state.value));
-        if (!(await lookForLost())) return;
-      }
-      if (left()) return;
-      const attempt = attemptNow(comment);
-      $log.debug(
-        `Запускается функция отправки платежа (шаг 1). sum: ${attempt.sum}, receiverUserId: ${attempt.receiverUserId}, comment: ${attempt.comment}, receiverAccountId: ${attempt.receiverAccountId}, senderAccountId: ${attempt.senderAccountId}`,
-      );
-      set(step1Sent(state.value, attempt));
-      const { error, result } = await verifyStep(attempt);
-      if (left()) return;
-      if (error || !result) {
-        $log.error(`Сервер вернул ошибку при верификации платежа (шаг 1): ${JSON.stringify(error)}`);
-        if (set(step1Refused(state.value, step1Error(error))).kind === 'looking') await lookForLost();
+  /** The press of the pay button: what it does follows from the state alone, and a request on its way takes none. */
+  function press() {
+    switch (pressOf(state.value)) {
+      case 'verify':
+        return void behindOverlay(step1);
+      case 'lookAgain':
+        if (send({ type: 'lookAgain' })) void behindOverlay(async () => (await lookForLost()) && (await step1()));
         return;
-      }
-      pauseSeen(null, Date.now());
-      $log.info(`Успешно завершен шаг 1 транзакции. Данные сервера: ${JSON.stringify(result)}`);
-      set(step1Answered(state.value, result));
-    } finally {
-      hideLoading();
+      case 'commit':
+        return void commit();
+      case null:
+        $log.debug(`Нажатие кнопки оплаты не применяется в состоянии ${state.value.kind}`);
     }
+  }
+
+  async function step1() {
+    const attempt = attemptNow();
+    $log.debug(
+      `Запускается функция отправки платежа (шаг 1). sum: ${manat(attempt.cents)}, receiverUserId: ${attempt.receiverUserId}, comment: ${attempt.comment}, receiverAccountId: ${attempt.receiverAccountId}, senderAccountId: ${attempt.senderAccountId}`,
+    );
+    if (!send({ type: 'sent', attempt })) return;
+    const { error, result } = await verifyStep(attempt);
+    if (left) return;
+    if (error || !result) {
+      $log.error(`Сервер вернул ошибку при верификации платежа (шаг 1): ${JSON.stringify(error)}`);
+      send({ type: 'refused', error: step1Error(error) });
+      if (state.value.kind === 'looking') await lookForLost();
+      return;
+    }
+    pauseSeen(null, Date.now());
+    $log.info(`Успешно завершен шаг 1 транзакции. Данные сервера: ${JSON.stringify(result)}`);
+    send({ type: 'answered', reply: result });
   }
 
   /** Looks for the payment a step 1 without reply made. True when a new one is to be made at once. */
@@ -112,52 +107,52 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
     const looking = state.value;
     if (looking.kind !== 'looking') return false;
     const looked = await findLostPayment(looking.attempt, $config.session.userId);
-    if (left()) return false;
-    const next = set(lostLooked(looking, looked));
+    if (left || !send({ type: 'looked', looked })) return false;
+    const next = state.value;
     if (next.kind === 'code') $log.info(`Найден платеж, созданный шагом 1 без ответа сервера: ${next.made.id}. Оплата продолжается с ним`);
     return next.kind === 'amount' && looking.thenPay;
   }
 
-  async function commit(code: string) {
+  async function commit() {
     const before = state.value;
     if (before.kind !== 'code') return;
     $log.debug(`Запускается функция подтверждения платежа (шаг 2). tranId: ${before.made.id}`);
-    const sent = set(commitSent(before, code, Date.now()));
+    const typed = code.value;
+    send({ type: 'commit', code: typed, now: Date.now() });
+    const sent = state.value;
     if (sent.kind !== 'committing') return;
     const { id } = sent.made;
     // Kept until this screen has shown the outcome: a reload in the meantime leaves the home screen to tell it.
-    rememberPending({ id, amount: sent.amount.cents / 100, receiverName: receiver.receiverCustomName ?? '', sentAt: sent.sentAt });
-    showLoading();
-    try {
-      const { error, result } = await commitStep(id, sent.made.needsCode ? code : '');
-      if (left()) return;
+    rememberPending({ id, amount: manat(sent.amount.cents), receiverName: receiver.receiverCustomName ?? '', sentAt: sent.sentAt });
+    await behindOverlay(async () => {
+      const { error, result } = await commitStep(id, sent.made.code === 'none' ? '' : typed);
+      if (left) return;
       if (!error) {
         $log.info(`Успешно завершен шаг 2 транзакции. Данные сервера: ${JSON.stringify(result)}`);
-        return done(set(commitAnswered(state.value)));
+        send({ type: 'committed' });
+        return done();
       }
       $log.error(`Сервер вернул ошибку при подтверждении платежа (шаг 2): ${JSON.stringify(error)}`);
-      if (set(commitRefused(state.value, error)).kind === 'committing') {
-        const answer = await askBank(id, sent.sentAt);
-        $log.info(`Статус платежа ${id} по данным банка после ошибки подтверждения: ${answer.kind}`);
-        if (!left()) settle(answer);
-        return;
-      }
-      forgetPending();
-    } finally {
-      hideLoading();
-    }
+      send({ type: 'commitRefused', error });
+      if (state.value.kind !== 'committing') return forgetPending();
+      const answer = await askBank(id, sent.sentAt);
+      $log.info(`Статус платежа ${id} по данным банка после ошибки подтверждения: ${answer.kind}`);
+      if (!left) settle(answer);
+    });
   }
 
   function settle(answer: PaymentAnswer) {
-    const next = set(settled(state.value, answer));
+    send({ type: 'settled', answer });
     // While unknown the stored record stays: the home screen tells the outcome once the bank does.
-    if (next.kind !== 'unknown') done(next);
+    if (state.value.kind !== 'unknown') done();
   }
 
-  function done(s: PaymentState) {
+  function done() {
+    const s = state.value;
     if (s.kind === 'committing' || s.kind === 'unknown') return;
     forgetPending();
-    if (s.kind === 'paid') onPaid(s);
+    if (s.kind !== 'paid') return;
+    void router.replace({ path: '/sendMoney/response', state: { successPayment: successPaymentOf(receiver, s, comment.value) } });
   }
 
   // While the outcome is unknown the refresh loops keep reading the recent payments: the screen follows
@@ -170,24 +165,32 @@ export function usePayFlow(receiver: ReceiverRecord, left: () => boolean, onPaid
     () => listed.value?.status,
     () => {
       const record = listed.value;
-      if (!record || flight.busy.value) return;
+      if (!record) return;
       const answer = answerOf(record);
       if (answer.kind !== 'pending') settle(answer);
     },
   );
 
+  const codeWaits = () => state.value.kind === 'code' && state.value.made.code !== 'none';
+  // The phone may offer the code of the message itself; the payer still presses the button.
+  usePhoneSmsCode(codeWaits, (offered) => (code.value = offered));
+  watch(code, (text) => {
+    if (codeWaits()) send({ type: 'codeTyped', text });
+  });
+  // A new payment needs a new code: the field of the one before empties.
+  watch(
+    () => ('made' in state.value ? state.value.made.id : null),
+    () => (code.value = ''),
+  );
+
   return {
     state,
-    busy: flight.busy,
+    comment,
+    code,
     press,
-    typed: (cents: number) => set(amountTyped(state.value, cents)),
-    codeTyped: (text: string) => set(codeTyped(state.value, text)),
-    codeLeft: (text: string, accountVariant: boolean) => set(codeLeft(state.value, text, accountVariant)),
-    /** Whether the screen may be left for `to`; a refusal has already changed the state to say why. */
-    mayLeave(to: string): boolean {
-      const { state: next, leave } = leaving(state.value, to);
-      set(next);
-      return leave;
-    },
+    typed: (cents: number) => send({ type: 'typed', cents }),
+    codeLeft: (accountVariant: boolean) => send({ type: 'codeLeft', text: code.value, accountVariant }),
+    /** Whether the screen may be left for `path`; a refusal has already changed the state to say why. */
+    mayLeave: (path: string): boolean => NEVER_HELD.has(path) || !send({ type: 'holdBack' }),
   };
 }

@@ -1,6 +1,6 @@
 import { $kpdata, sameId } from '@/api';
 import type { Id, Salespoint } from '@/api/types';
-import { withoutHiddenMarks } from '../visibleText';
+import { withoutHiddenMarks } from '@/api/visibleText';
 
 /** The picture of a sales point as the reloaded list has it; `fallback` when it is not listed. */
 export function cachedAvatar(id: Id | null | undefined, fallback: string): string {

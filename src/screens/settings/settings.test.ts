@@ -15,7 +15,7 @@ import { fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import kpSettings from './kpSettings.vue';
 import kpEditStaff from './kpEditStaff.vue';
 import kpAddStaff from './kpAddStaff.vue';
-import kpSalepoint from './kpSalepoint.vue';
+import kpSalespoint from './kpSalespoint.vue';
 import kpAddSalespoints from './kpAddSalespoints.vue';
 import { vocabularyRus } from '@/messages/russian';
 
@@ -54,6 +54,9 @@ function signedIn(userType: 1 | 2 | 3, flags = DESKTOP, profiles: UserProfile[] 
   $config.user.usersArr = profiles;
   $config.device.platform = { ...flags };
 }
+
+/** A PIN was set at the sign-in: its key is what signs the passkey record the biometric toggle keeps. */
+const pinKeyMade = () => platform.secure.newHmacKey(StorageKeys.pinKey);
 
 /** Opens a management screen the way the settings lists do: the record in the history state. */
 function handOver(item: unknown) {
@@ -169,13 +172,14 @@ describe('settings screen: widget and biometric toggles', () => {
     wrapper.unmount();
 
     signedIn(1, PHONE_IOS);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics() });
     const ios = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
     await ios.wrapper.get('[role="switch"]').trigger('click');
-    await flushPromises();
+    // The record is written once its signature is made.
+    await vi.waitFor(() => expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true }));
     expect($config.session.faceTouchIdEnabled).toBe(true);
-    expect(platform.storage.getJson('KavrinPaySessionConf')).toMatchObject({ faceTouchIdEnabled: true });
   });
 });
 
@@ -183,6 +187,7 @@ describe('settings screen: the biometric row', () => {
   /** The settings of a private customer on a phone whose biometric service answers as given. */
   async function mountWith(opts: Parameters<typeof fakeBiometrics>[0]) {
     signedIn(1, PHONE_ANDROID);
+    await pinKeyMade();
     usePlatform({ biometrics: fakeBiometrics(opts) });
     const { wrapper } = await mountScreen(kpSettings, { path: '/settings' });
     await flushPromises();
@@ -193,7 +198,7 @@ describe('settings screen: the biometric row', () => {
   it.each([
     // phone, what the row says, the toggle can be switched
     [{ available: true }, '', true],
-    [{ hostName: true }, 'programmany ady bilen açyň (meselem, localhost)', false],
+    [{ hostName: true }, 'programmany öz salgysy bilen açyň (meselem, http://localhost:8080)', false],
     [{ available: false }, 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok', false],
   ] as const)('on a phone %o it says "%s" and can be switched: %s', async (opts, caption, enabled) => {
     const { row, toggle } = await mountWith(opts);
@@ -211,8 +216,7 @@ describe('settings screen: the biometric row', () => {
 
     usePlatform({ biometrics: fakeBiometrics() });
     await toggle().trigger('click');
-    await flushPromises();
-    expect($config.session.faceTouchIdEnabled).toBe(true);
+    await vi.waitFor(() => expect($config.session.faceTouchIdEnabled).toBe(true));
     expect(platform.storage.getJson(StorageKeys.passkey)).not.toBeNull();
     await toggle().trigger('click');
     await flushPromises();
@@ -509,7 +513,7 @@ describe('sales point screens', () => {
 
   it('saves once for two quick taps, without the texts that were emptied', async () => {
     handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(kpSalespoint, { path: '/settings/salepoint/id' });
     const [name] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue('   ');
     const save = wrapper.get('.kp-submit');
@@ -523,12 +527,12 @@ describe('sales point screens', () => {
     [
       'two cashiers work there',
       [cashier('[1]'), { ...cashier('[2,1]'), id: 32 }, { ...cashier('[2]'), id: 33 }],
-      'Bu söwda nokadynda işleýän kassirler bar (2): aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
+      'Bu söwda nokadynda işleýän kassirleriň sany: 2. Aýrylandan soň olar bu ýerde töleg kabul edip bilmezler.',
     ],
   ])('the question before deleting a sales point when %s', async (_when, staff, warning) => {
     $kpdata.staff.push(...staff);
     handOver(point(1, 'Bitarap'));
-    await mountScreen(kpSalepoint, { path: '/settings/salepoint/id' });
+    await mountScreen(kpSalespoint, { path: '/settings/salepoint/id' });
     [...document.querySelectorAll<HTMLElement>('.kp-salespoint-entry-row')][1].click();
     await flushPromises();
     expect(document.querySelector('.kp-confirm-question')?.textContent).toBe('Söwda nokadyny aýyrmalymy? Muny yzyna gaýtaryp bolmaz.');
@@ -569,7 +573,7 @@ describe('sales point screens', () => {
     ['a changed sales point', 'update'],
   ])('%s is sent without invisible characters', async (_name, op) => {
     if (op === 'update') handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(op === 'update' ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(op === 'update' ? kpSalespoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
     const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue(marked('Täze'));
     await address.setValue(marked('Köçe 1'));
@@ -586,7 +590,7 @@ describe('sales point screens', () => {
   ])('%s whose %s is %j, without a letter or digit, is not sent and says why', async (what, field, typed) => {
     const update = what === 'a changed sales point';
     if (update) handOver(point(1, 'Bitarap'));
-    const { wrapper } = await mountScreen(update ? kpSalepoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
+    const { wrapper } = await mountScreen(update ? kpSalespoint : kpAddSalespoints, { path: '/settings/salepoint/id' });
     const [name, address] = wrapper.findAll('.kp-salespoint-fields input');
     await name.setValue(field === 'name' ? typed : 'Täze');
     await address.setValue(field === 'address' ? typed : 'Köçe 1');

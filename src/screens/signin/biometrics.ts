@@ -36,16 +36,20 @@ export async function reportSensor(): Promise<void> {
 /** Failed unlocks in a row after which the key counts as gone: a browser never says that it is. */
 export const MISSES_BEFORE_OFF = 3;
 
-/** Turns the unlock off for good, until the user enables it again. */
-function turnOff(): UnlockOutcome {
-  $log.warn('Ключ Touch/Face ID на устройстве недоступен. Вход по Touch/Face ID отключен.');
+/** Turns the unlock off for good, until the user enables it again; the screen says so once the phone holds it. */
+async function turnOff(why: 'turnedOff' | 'tampered' = 'turnedOff'): Promise<UnlockOutcome> {
+  $log.warn(
+    why === 'tampered'
+      ? 'Запись ключа Touch/Face ID не прошла проверку подписи. Вход по Touch/Face ID отключен.'
+      : 'Ключ Touch/Face ID на устройстве недоступен. Вход по Touch/Face ID отключен.',
+  );
   forgetBiometrics();
   $config.session.faceTouchIdEnabled = false;
-  void $config.session.save();
-  return 'turnedOff';
+  await $config.session.save();
+  return why;
 }
 
-export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'missed' | 'turnedOff';
+export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'missed' | 'turnedOff' | 'tampered';
 
 async function askUser(biometrics: BiometricService, prompt: string, key: PasskeyKey, signal?: AbortSignal): Promise<BiometricCheck> {
   try {
@@ -58,9 +62,10 @@ async function askUser(biometrics: BiometricService, prompt: string, key: Passke
 /**
  * The biometric unlock of the PIN entry. Reports 'unlocked' after a passed check (the caller goes on),
  * 'signedOut' when the enrolled set changed (the configuration is being cleared), 'turnedOff' when the
- * phone's key is gone or answered falsely (the setting is now off), 'missed' when the check did not
- * pass or was cancelled (it may be tried again), and 'pin' whenever the PIN entry simply stays. A
- * `signal` aborted by a screen that closed stops it without a word.
+ * phone's key is gone or answered falsely, 'tampered' when the stored record of it does not verify (the
+ * setting is now off in both), 'missed' when the check did not pass or was cancelled (it may be tried
+ * again), and 'pin' whenever the PIN entry simply stays. A `signal` aborted by a screen that closed
+ * stops it without a word.
  */
 export async function biometricUnlock(prompt: string, signal?: AbortSignal): Promise<UnlockOutcome> {
   const biometrics = service();
@@ -86,18 +91,20 @@ export async function biometricUnlock(prompt: string, signal?: AbortSignal): Pro
     return 'signedOut';
   }
   $log.debug('База данных Touch/Face ID не изменилась');
-  const stored = storedPasskey();
-  if (!stored) return turnOff();
+  const stored = await storedPasskey();
+  if (stored === 'none') return turnOff();
+  // Someone wrote the record, with a key of theirs perhaps: it must not be asked, let alone trusted.
+  if (stored === 'tampered') return turnOff('tampered');
   const check = await askUser(biometrics, prompt, stored.key, signal);
   if (signal?.aborted) return 'pin';
   if (!check.passed) {
     $log.warn(`Неуспешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);
     const misses = stored.misses + 1;
     if (check.refused || misses >= MISSES_BEFORE_OFF) return turnOff();
-    keepPasskey({ ...stored, misses });
+    await keepPasskey({ ...stored, misses });
     return 'missed';
   }
-  keepPasskey({ key: check.key, misses: 0 });
+  await keepPasskey({ key: check.key, misses: 0 });
   $log.debug(`Успешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);
   $config.session.isAppLocked = false;
   return 'unlocked';

@@ -12,7 +12,7 @@ import { dropSessionOnError, noteSignOut } from '@/api/request';
 import { vocabularyRus } from '@/messages/russian';
 
 // The screen's opening work waits for its first paint; here it runs at once.
-vi.mock('../paint', () => ({ afterPaint: () => Promise.resolve() }));
+vi.mock('./paint', () => ({ afterPaint: () => Promise.resolve() }));
 vi.mock('@/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api')>();
   const { fakeKpApi } = await import('../test-helpers');
@@ -135,7 +135,7 @@ describe('login screen', () => {
       'a long pause',
       { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionIdle' } },
       'Ýalňyşlyk: Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
-      'Ошибка: Сеанс завершён банком после долгого перерыва в работе. Войдите заново.',
+      'Ошибка: Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
     ],
     [
       'a new code phrase',
@@ -159,7 +159,7 @@ describe('login screen', () => {
       'the fifth wrong PIN',
       { text: 'titlePinSignedOut' as const },
       'Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
-      'Ошибка: PIN код пять раз введён неверно, поэтому вход сброшен. Войдите заново.',
+      'Ошибка: PIN код пять раз введен неверно, поэтому вход сброшен. Войдите заново.',
     ],
   ])('a session ended by %s says so in Turkmen, and after a language switch in Russian', async (_why, notice, turkmen, russian) => {
     platform.storage.setText('Language', 'RUS');
@@ -176,11 +176,11 @@ describe('login screen', () => {
 
   it('the eye flips the masking of the code phrase', async () => {
     const { wrapper } = await mountScreen(kpIndex);
-    const eye = wrapper.get('button[aria-label="Kod jümlesini görkez"]');
+    const eye = wrapper.get('button[aria-label="Kod jümlesini görkezmek"]');
     expect(wrapper.get('#kp-login-code').attributes('type')).toBe('password');
     await eye.trigger('click');
     expect(wrapper.get('#kp-login-code').attributes('type')).toBe('text');
-    expect(wrapper.find('button[aria-label="Kod jümlesini gizle"]').exists()).toBe(true);
+    expect(wrapper.find('button[aria-label="Kod jümlesini gizlemek"]').exists()).toBe(true);
   });
 
   it('a shown error follows a language switch', async () => {
@@ -248,6 +248,26 @@ describe('login screen', () => {
     expect(form(wrapper)).toEqual({ phone: true, code: true, submit: true });
     // The fields kept what was typed.
     expect((wrapper.get('#kp-login-phone').element as HTMLInputElement).value).toBe('99361000001');
+  });
+
+  it('a block of unfinished sign-ins says so and waits as long as the bank said, in both languages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(now);
+    const { wrapper } = await mountScreen(kpIndex);
+    // A time stored by an earlier block would make the five-minute rule wait 2 minutes: the bank said 14.
+    platform.storage.setText('LastBlockedTime', storedAgo(3 * MINUTE));
+    await fillAndSubmit(wrapper, '99361000001', 'demo1234');
+    const wait = 14 * 60 - 30;
+    const message = $msg.getErrorMessage('E_UserSoftBlock', 'UnfinishedSignIns', wait) ?? '';
+    await fakeKpApi.answer('session.create1', { code: 'E_UserSoftBlock', message, reason: 'UnfinishedSignIns', wait });
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 14 minutdan soň açylar.');
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 14 мин.');
+    await vi.advanceTimersByTimeAsync(wait * 1000 - 1000);
+    expect(form(wrapper)).toEqual({ phone: false, code: false, submit: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(form(wrapper)).toEqual({ phone: true, code: true, submit: true });
   });
 
   it('success keeps what was typed, a test-server marker included, for the resend and opens the SMS screen', async () => {

@@ -11,6 +11,7 @@ import PinEntry from './PinEntry.vue';
 import kpCreatePin from './kpCreatePin.vue';
 import kpEnterPin from './kpEnterPin.vue';
 import { biometricUnlock } from './biometrics';
+import { keepPasskey, storedPasskey } from '../passkey';
 import { wrongPinText } from './pin';
 import { takeSignOutNotice } from '@/api/request';
 import { $msg } from '@/messages';
@@ -123,10 +124,11 @@ describe('PIN entry', () => {
       [2, 3],
       [3, 2],
     ]) {
-      await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(count));
-      expect(wrapper.get('.kp-error-line').text()).toBe(`Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${left}`);
+      await enter(wrapper, '1111', () => expect(wrapper.get('.kp-error-line').text()).toBe(`Ýalňyşlyk: PIN nädogry. Galan synanyşyk: ${left}`));
+      expect($config.session.enterPinAttempts).toBe(count);
     }
-    await enter(wrapper, '1111', () => expect($config.session.enterPinAttempts).toBe(4));
+    await enter(wrapper, '1111', () => expect(wrapper.get('.kp-error-line').text()).toMatch(/Iň soňky synanyşyk galdy/));
+    expect($config.session.enterPinAttempts).toBe(4);
     expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: 4 });
     expect(wrapper.get('.kp-error-line').text()).toMatch(/^Ýalňyşlyk: PIN nädogry\. Iň soňky synanyşyk galdy/);
     expect((wrapper.get('#kp-enter-pin').element as HTMLInputElement).value).toBe('');
@@ -153,6 +155,23 @@ describe('PIN entry', () => {
     [4, 'Russian', vocabularyRus, 'Ошибка: ' + vocabularyRus.titlePinLastTry],
   ] as const)('after %i wrong PINs in %s the error line says how many tries are left', (attempts, _language, vocabulary, text) => {
     expect(wrongPinText(vocabulary, attempts)).toBe(text);
+  });
+
+  it.each([
+    [0, 1],
+    [4, 5],
+  ])('after %i wrong PINs, the try is written as %i before its answer is known, so a restart during the check keeps it', async (before, written) => {
+    $config.session.enterPinAttempts = before;
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const check = vi.spyOn($config.session, 'checkPin').mockReturnValue(new Promise<boolean>(() => undefined));
+    await wrapper.get('#kp-enter-pin').setValue('1111');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: written }));
+    // The answer is not out yet: nothing on the screen tells whether the PIN was right.
+    expect(check).toHaveBeenCalled();
+    expect($config.session.isSessionValid).toBe(true);
+    expect(wrapper.get('#kp-enter-pin').attributes('disabled')).toBeDefined();
+    check.mockRestore();
   });
 
   it('signs out at the first check once the key of the PIN is gone, even the right PIN failing', async () => {
@@ -239,29 +258,45 @@ describe('biometric unlock', () => {
     $config.session.isSessionValid = true;
     $config.session.faceTouchIdEnabled = true;
     $config.device.platform = { ...PHONE_IOS };
-    platform.storage.setJson(StorageKeys.passkey, storedKey());
+    // The PIN set at the sign-in: its key signs the passkey record.
+    await platform.secure.newHmacKey(StorageKeys.pinKey);
+    await keepPasskey(storedKey());
   });
 
+  /** Records as someone with the storage in hand leaves them: signed for something else, or not at all. */
+  const edits = {
+    swapped: (r: Record<string, unknown>) => ({ ...r, key: { ...(r.key as object), credentialId: 'theirs', publicKey: 'theirs' } }),
+    unsigned: ({ seal: _seal, ...r }: Record<string, unknown>) => r,
+    misses: (r: Record<string, unknown>) => ({ ...r, misses: 0 }),
+  };
+
   it.each([
-    // name, service, key stored beforehand, outcome, session stays, setting stays, key after
-    ['passes', { pass: true }, storedKey(1), 'unlocked', true, true, storedKey(0, 5)],
-    ['is refused once', { pass: false }, storedKey(0), 'missed', true, true, storedKey(1)],
-    ['is refused a third time in a row', { pass: false }, storedKey(2), 'turnedOff', true, false, null],
-    ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), 'turnedOff', true, false, null],
-    ['finds no key on the phone', { pass: true }, null, 'turnedOff', true, false, null],
-    ['is not available', { available: false }, storedKey(1), 'pin', true, true, storedKey(1)],
-    ['finds the enrolled set changed', { changed: true }, storedKey(0), 'signedOut', false, false, storedKey(0)],
-  ] as const)('when the check %s: %s', async (_name, opts, before, outcome, sessionStays, settingStays, after) => {
-    if (before) platform.storage.setJson(StorageKeys.passkey, before);
+    // name, service, key stored beforehand, an edit of the stored record, outcome, session stays, setting stays, key after
+    ['passes', { pass: true }, storedKey(1), null, 'unlocked', true, true, storedKey(0, 5)],
+    ['is refused once', { pass: false }, storedKey(0), null, 'missed', true, true, storedKey(1)],
+    ['is refused a third time in a row', { pass: false }, storedKey(2), null, 'turnedOff', true, false, 'none'],
+    ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), null, 'turnedOff', true, false, 'none'],
+    ['finds no key on the phone', { pass: true }, null, null, 'turnedOff', true, false, 'none'],
+    ['finds the record swapped for another key', { pass: true }, storedKey(0), 'swapped', 'tampered', true, false, 'none'],
+    ['finds the record without its signature', { pass: true }, storedKey(0), 'unsigned', 'tampered', true, false, 'none'],
+    ['finds the missed unlocks put back', { pass: true }, storedKey(2), 'misses', 'tampered', true, false, 'none'],
+    ['is not available', { available: false }, storedKey(1), null, 'pin', true, true, storedKey(1)],
+    ['finds the enrolled set changed', { changed: true }, storedKey(0), null, 'signedOut', false, false, null],
+  ] as const)('when the check %s: %s', async (_name, opts, before, edit, outcome, sessionStays, settingStays, after) => {
+    if (before) await keepPasskey(before);
     else platform.storage.remove(StorageKeys.passkey);
-    usePlatform({ biometrics: fakeBiometrics(opts) });
+    if (edit) platform.storage.setJson(StorageKeys.passkey, edits[edit](platform.storage.getJson(StorageKeys.passkey) as Record<string, unknown>));
+    const service = fakeBiometrics(opts);
+    usePlatform({ biometrics: service });
     expect(await biometricUnlock('prompt')).toBe(outcome);
     await flushPromises();
     expect($config.session.isSessionValid).toBe(sessionStays);
     expect($config.session.faceTouchIdEnabled).toBe(settingStays);
     expect($config.session.isAppLocked).toBe(outcome !== 'unlocked');
+    // A record that does not verify is never shown to the phone's authenticator.
+    if (outcome === 'tampered') expect(service.prompts).toEqual([]);
     // A clear also forgets the key; only the rows that keep the session say what is kept.
-    if (sessionStays) expect(platform.storage.getJson(StorageKeys.passkey)).toEqual(after);
+    if (sessionStays) expect(await storedPasskey()).toEqual(after);
   });
 
   it('opens the home screen from the PIN entry with the prompt of the vocabulary, and leaves the wrong-PIN count alone', async () => {
@@ -302,10 +337,9 @@ describe('biometric unlock', () => {
     expect(wrapper.get('.kp-error-line').text()).toBe('');
     // Tried again and missed again: still offered, the misses counted.
     await again()!.trigger('click');
-    await flushPromises();
-    expect(service.prompts).toHaveLength(2);
-    expect(again()).toBeDefined();
-    expect(platform.storage.getJson(StorageKeys.passkey)).toMatchObject({ misses: 2 });
+    await vi.waitFor(() => expect(service.prompts).toHaveLength(2));
+    await vi.waitFor(() => expect(again()).toBeDefined());
+    expect(await storedPasskey()).toMatchObject({ misses: 2 });
     pass = true;
     await again()!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/acc'));

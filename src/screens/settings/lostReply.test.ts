@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DecoratedTransaction, ErrorRecord, Salespoint, StaffMember } from '@/api/types';
 import { createAttempt, createOnce, madeBy } from './lostReply';
-import { salespointHolds, sameSalespoint } from './settings/salespoint';
-import { sameCashier, staffHolds } from './settings/staff';
-import { cancelledIn, startedMinute } from './accounts/cancelled';
+import { salespointHolds, sameSalespoint } from './salespoint';
+import { sameCashier, staffHolds } from './staff';
+import { cancelledIn, startedMinute } from '../accounts/cancelled';
 
 const point = (id: number, name = 'Täze', address = 'Köçe 1', accountid = 7) => ({ id, name, address, accountid }) as Salespoint;
 const cashier = (id: number, login: string, status = 'active', orgsalespoints = '[1]') => ({ id, login, status, orgsalespoints, name: 'Aýna' }) as StaffMember;
