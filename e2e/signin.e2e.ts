@@ -33,6 +33,22 @@ async function answered(page: Page, action: () => Promise<void>) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
+/** A new phone signed in as far as the name screen, with the PIN 1234. */
+async function toNameScreen(login: string): Promise<Page> {
+  const page = await newPhone();
+  await openApp(page, bank);
+  await submitLogin(page, login);
+  await waitForRoute(page, '/sms');
+  // The bank's outbox knows the login by its digits.
+  await page.getByLabel(tk.smsCode).fill(await bank.smsCode(login.replace(/\D/g, '')));
+  await page.getByRole('button', { name: tk.next }).click();
+  await waitForRoute(page, '/pin');
+  await page.getByLabel(tk.newPin).fill('1234');
+  await page.getByRole('button', { name: tk.next }).click();
+  await waitForRoute(page, '/name');
+  return page;
+}
+
 async function chooseLanguage(page: Page, label: string, code: 'TMT' | 'RUS') {
   await page.getByLabel(label).selectOption(code);
 }
@@ -97,17 +113,8 @@ describe('sign-in of each seeded login', () => {
 
 describe('the name screen', () => {
   it('offers only a name the user gave: empty, with the bank’s name as the hint, until one is typed', async () => {
-    const page = await newPhone();
-    await openApp(page, bank);
     // The second test server has data of its own, whose Serdar has not named himself yet.
-    await submitLogin(page, '99361000004@');
-    await waitForRoute(page, '/sms');
-    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/pin');
-    await page.getByLabel(tk.newPin).fill('1234');
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/name');
+    const page = await toNameScreen('99361000004@');
     const name = page.getByLabel(tk.name);
     const next = page.getByRole('button', { name: tk.next });
     await expect.poll(() => name.getAttribute('placeholder')).toBe('Serdar Nurmyradow');
@@ -336,16 +343,7 @@ describe('a session the phone ends', () => {
 
 describe('a sign-in stopped before its profile is chosen', () => {
   it('99361000004 reloaded on the name screen comes back to it after the PIN, and on to the work-mode selection, whose choice a restart keeps', async () => {
-    const page = await newPhone();
-    await openApp(page, bank);
-    await submitLogin(page, '+993 61 000004');
-    await waitForRoute(page, '/sms');
-    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/pin');
-    await page.getByLabel(tk.newPin).fill('1234');
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/name');
+    const page = await toNameScreen('+993 61 000004');
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(tk.pin).fill('1234');
