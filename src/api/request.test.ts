@@ -290,6 +290,19 @@ describe('the schema of a reply', () => {
     expect(ref).toBe('reply-5');
   });
 
+  it.each([
+    ['TMT', 'Bankyň jogabyny okap bolmady'],
+    ['RUS', 'Не удалось прочитать ответ банка'],
+  ] as const)('a reply that does not fit says, in %s, that the bank answered and its answer could not be read', async (language, message) => {
+    await $config.setLanguage(language);
+    bankReplies(json(200, { id: '1' }));
+    const [err] = await call('GET', '/x', null, Reply);
+    expect(err).toEqual({ code: 'E_ConnectError', reason: 'UnreadableReply', message });
+    // No reply at all is still the connection's failure.
+    bankReplies(new TypeError('Failed to fetch'));
+    expect((await call('GET', '/x', null, Reply))[0]).toEqual({ code: 'E_ConnectError', message: $msg.getErrorMessage('E_ConnectError') });
+  });
+
   it('a schema that cannot be fetched for a request that failed anyway is no unhandled rejection', async () => {
     bankReplies(new TypeError('Failed to fetch'));
     const [err] = await call('GET', '/x', null, Promise.reject(new Error('chunk gone')));
