@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { quasarCssTrim } from './scripts/quasar-css.ts';
 import { iconSplit } from './scripts/icon-split.ts';
 import { lockPaint } from './scripts/lock-paint.ts';
+import { sheetZip } from './scripts/sheet-zip.ts';
 
 // Never answered by the service worker: the bank's API (replies and users' pictures) and the sandbox's controls.
 const NOT_THE_SHELL = [/\/rest\/v1(\/|$)/, /^\/test[12]\//, /\/images\//, /^\/sandbox(\/|$)/];
@@ -25,12 +26,13 @@ const SIGNED_IN_API = [
 export default defineConfig({
   base: './',
   // The Z-report's worker loads the spreadsheet writer on demand, which needs a module worker.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sheetZip()] },
   plugins: [
     // Nothing of ours, nor any toolkit component we use, is written with the options API (`data`,
     // `methods`, ...): without its support the framework's runtime in the entry is 1.5 KB gzip smaller.
     vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar(),
+    sheetZip(),
     quasarCssTrim(fileURLToPath(new URL('./src', import.meta.url))),
     iconSplit(fileURLToPath(new URL('./src', import.meta.url))),
     lockPaint(fileURLToPath(new URL('.', import.meta.url))),

@@ -191,6 +191,21 @@ describe('Z-report', () => {
     },
   );
 
+  it('a span without payments makes no file and says so under the form, in Russian in either language', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.evaluate(() => (location.hash = '#/transactions/reports'));
+    await waitForRoute(page, '/transactions/reports');
+    await typeSpan(page, '-dan (den)', '202001010000');
+    await typeSpan(page, '-a (e) çenli', '202001010100');
+    await page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click();
+    await page.getByText('Транзакций за период с 2020-01-01 00:00 по 2020-01-01 01:00 не найдено', { exact: true }).waitFor();
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
   it('opened before 10:00 the span starts at midnight, and the first press makes the report', async () => {
     const page = await (await phoneContext(browser)).newPage();
     expect(await signInThroughScreens(page, bank, CASHIER)).toBe('/acc');

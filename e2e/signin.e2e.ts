@@ -132,6 +132,32 @@ describe('login errors', () => {
     expect(await page.getByRole('button', { name: tk.next }).isEnabled()).toBe(true);
     await page.context().close();
   });
+
+  it('five sign-ins left at the SMS step: the sixth hears that cause and the bank’s wait, in both languages, and waits it', async () => {
+    // The second test server, so that the block touches no other journey.
+    for (let i = 0; i < 5; i++) {
+      const reply = await fetch(`${bank.url}/test2/rest/v1/sessions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userLogin: '99361000004', checkWord: 'demo1234' }),
+      });
+      expect(reply.status).toBe(200);
+    }
+    const page = await newPhone();
+    await page.clock.install();
+    await openApp(page, bank);
+    await answered(page, () => submitLogin(page, '99361000004@', 'demo1234'));
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 15 minutdan soň açylar.');
+    await chooseLanguage(page, tk.language, 'RUS');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 15 мин.');
+    expect(routeOf(page)).toBe('/');
+    // Not the five minutes of wrong code phrases: the fifteen the bank said.
+    await page.clock.fastForward('14:50');
+    expect(await page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(true);
+    await page.clock.fastForward('00:15');
+    await expect.poll(() => page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('SMS confirmation', () => {

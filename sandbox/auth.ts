@@ -69,6 +69,7 @@ function noProfileLeft(bank: Bank, loginId: number): Outcome<never> {
     : fail('E_UserBlocked', 'The login has no profile that may sign in');
 }
 const SOFT_BLOCKED = 'Sign-in is blocked for five minutes after five wrong code phrases';
+const softBlocked = (until: number, now: number) => fail('E_UserSoftBlock', SOFT_BLOCKED, undefined, until - now);
 
 /**
  * First sign-in step: checks the code phrase and sends a new SMS code. Wrong phrases in a row are
@@ -82,7 +83,7 @@ export async function signInFirstStep(
 ): Promise<{ tempToken: string }> {
   const early = guardOf(bank, body.userLogin);
   if (early.blocked_until !== null) refuse('E_UserBlocked', BLOCKED);
-  if (early.soft_block_until && bank.now() < early.soft_block_until) refuse('E_UserSoftBlock', SOFT_BLOCKED);
+  if (early.soft_block_until && bank.now() < early.soft_block_until) unwrap(softBlocked(early.soft_block_until, bank.now()));
   const known = loginByName(bank, body.userLogin);
   const matches = (await verifyCheckWord(body.checkWord, known?.checkword_hash ?? decoyCheckWordHash())) && !!known;
 
@@ -91,7 +92,7 @@ export async function signInFirstStep(
     // Read again: other attempts may have been counted while the hash was computed.
     const guard = guardOf(bank, body.userLogin);
     if (guard.blocked_until !== null) return fail('E_UserBlocked', BLOCKED);
-    if (guard.soft_block_until && now < guard.soft_block_until) return fail('E_UserSoftBlock', SOFT_BLOCKED);
+    if (guard.soft_block_until && now < guard.soft_block_until) return softBlocked(guard.soft_block_until, now);
     // Read again too: a phrase that matched the hash read before may have been replaced meanwhile.
     const current = known && loginById(bank, known.id);
     const login = current && current.checkword_hash === known.checkword_hash ? current : undefined;
@@ -107,7 +108,7 @@ export async function signInFirstStep(
       }
       if (wrong === RULES.softBlockAfter) {
         saveGuard(bank, { ...guard, wrong_checkwords: wrong, soft_block_until: now + RULES.softBlockMs });
-        return fail('E_UserSoftBlock', SOFT_BLOCKED);
+        return softBlocked(now + RULES.softBlockMs, now);
       }
       saveGuard(bank, { ...guard, wrong_checkwords: wrong });
       return fail('E_IncorrectLogin', 'Wrong login or code phrase');
@@ -119,7 +120,7 @@ export async function signInFirstStep(
     const key = login.login;
     const wait = Math.max(waitOf(bank, LIMITS.signInWrongOtp, key), waitOf(bank, LIMITS.signInSms, key));
     if (wait > 0) {
-      return fail('E_UserSoftBlock', `Too many sign-in attempts without a completed sign-in: try again in ${minutesText(wait)}`);
+      return fail('E_UserSoftBlock', `Too many sign-in attempts without a completed sign-in: try again in ${minutesText(wait)}`, 'UnfinishedSignIns', wait);
     }
     noteEvent(bank, LIMITS.signInSms, key);
     const tempToken = newToken();
@@ -244,11 +245,18 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
   return unwrap(outcome);
 }
 
+/**
+ * The session a hook checked for this request. A route that needs one and was registered where no
+ * hook checks it answers as a request without a token would, instead of reaching data unchecked.
+ */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new BankError('E_SessionTokenRequired', 'The request carries no "session-token" header');
+  return request.auth;
+}
+
 /** The profile of the path, if the session may work with it. */
 export function sessionProfile(request: FastifyRequest, userId: number): ProfileRow {
-  const auth = request.auth;
-  if (!auth) throw new BankError('E_SessionTokenRequired', 'The request carries no "session-token" header');
-  const profile = auth.profiles.find((p) => p.id === userId);
+  const profile = authOf(request).profiles.find((p) => p.id === userId);
   if (!profile) refuse('E_SessionAccessNotAllowed', 'The session may not reach this profile');
   return profile;
 }

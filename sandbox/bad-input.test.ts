@@ -207,6 +207,20 @@ describe('bad input', () => {
   });
 
   it.each([
+    ['step 1 with a sum as text', { ...payment, sum: '10' }, /sum/],
+    ['step 1 without its sender account', { ...payment, senderAccountId: undefined }, /senderAccountId/],
+    ['the receiver check with a receiver as boolean', { type: 'qr-verify-account', receiverUserId: true, receiverAccountId: 1 }, /receiverUserId/],
+    ['a commit with a fractional payment id', { transactionId: 1.5 }, /transactionId/],
+    ['an unknown step', { ...payment, type: 'qr-refund' }, /type/],
+  ])('names what is wrong with the step its body is: %s', async (_what, body, field) => {
+    const reply = await sb.user(merdan, 'POST', '/transactions', body);
+    expect([reply.status, reply.body.code]).toEqual([400, 'E_IncorrectParams']);
+    expect(reply.body.message).toMatch(field);
+    // Nothing of the other steps' fields: the body was checked as the one step it is.
+    expect(reply.body.message).not.toMatch(/exactly one schema|required property '(transactionId|sum|type)'/);
+  });
+
+  it.each([
     ['a log batch', '/logs', { logs: [{ debug: 'x'.repeat(RULES.logBatchBytes) }] }, RULES.logBatchBytes],
     ['a picture', `/images/user/1`, { image: big }, RULES.bodyLimitBytes],
   ])('names the limit of its own route when %s is too large', async (_what, path, body, limit) => {

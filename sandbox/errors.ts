@@ -85,13 +85,16 @@ export class BankError extends Error {
   readonly status: number;
   /** Why, where one code has several causes that the user must tell apart; sent beside the code. */
   readonly reason?: RefusalReason;
+  /** Milliseconds until the refused step may be tried again, where a block or a limit has an end; sent as whole seconds. */
+  readonly waitMs?: number;
 
-  constructor(code: ErrorCode, message: string, status?: number, reason?: RefusalReason) {
+  constructor(code: ErrorCode, message: string, status?: number, reason?: RefusalReason, waitMs?: number) {
     super(message);
     this.name = 'BankError';
     this.code = code;
     this.status = status ?? statusOf(code);
     this.reason = reason;
+    this.waitMs = waitMs;
   }
 }
 
@@ -100,9 +103,11 @@ export class BankError extends Error {
  * blocked its cashier, which only the company can undo (the bank's full block is lifted by the bank).
  * Beside "E_SessionNotFound", why an open session ended by itself, so that the phone can say so:
  * "SessionIdle" (too long without a request), "CheckWordChanged" (the company gave its cashier a new
- * code phrase).
+ * code phrase). "UnfinishedSignIns" beside "E_UserSoftBlock": the first step is refused because the login
+ * began too many sign-ins, or typed too many wrong SMS codes, without completing one, not because
+ * of wrong code phrases (the code's own cause, which names no reason).
  */
-export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'CheckWordChanged';
+export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'CheckWordChanged' | 'UnfinishedSignIns';
 
 export function refuse(code: ErrorCode, message: string): never {
   throw new BankError(code, message);
@@ -115,9 +120,9 @@ export function refuse(code: ErrorCode, message: string): never {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: BankError };
 
 export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const fail = (code: ErrorCode, message: string, reason?: RefusalReason): Outcome<never> => ({
+export const fail = (code: ErrorCode, message: string, reason?: RefusalReason, waitMs?: number): Outcome<never> => ({
   ok: false,
-  error: new BankError(code, message, undefined, reason),
+  error: new BankError(code, message, undefined, reason, waitMs),
 });
 
 export function unwrap<T>(outcome: Outcome<T>): T {

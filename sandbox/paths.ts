@@ -1,3 +1,5 @@
+import { SERVERS } from './store';
+
 /**
  * The path of a request target. A client may send the absolute form ("GET http://host/rest/v1/…"),
  * which the router takes; the choice of headers must look at the same path.
@@ -24,4 +26,13 @@ export function wellFormedQuery(query: string): boolean {
   } catch {
     return false;
   }
+}
+
+const DATA_PREFIXES = [...SERVERS.map((server) => server.base + '/'), '/sandbox/', '/sandbox?'];
+
+/** Whether a request target is the bank's (an API or a control) rather than a file of the application. */
+export function isDataPath(target: string): boolean {
+  const path = requestPath(target);
+  // A target that is no path ("*") is no file of the application either.
+  return !path.startsWith('/') || path === '/sandbox' || DATA_PREFIXES.some((prefix) => path.startsWith(prefix));
 }

@@ -14,6 +14,8 @@ import { AtOnce, noteEvent, waitOf } from './throttle';
  */
 export class PeriodReads {
   private readonly running: AtOnce;
+  /** The reads admitted, answered one per turn of the event loop, in the order they came. */
+  private lane: Promise<unknown> = Promise.resolve();
 
   constructor(readonly atOnce: number = RULES.periodReadsAtOnce) {
     this.running = new AtOnce(atOnce);
@@ -30,15 +32,30 @@ export class PeriodReads {
       if (left) this.running.leave(key);
       left = false;
     };
-    const wait = bank.tx(() => {
-      const wait = waitOf(bank, LIMITS.periodReads, key);
-      if (wait === 0) noteEvent(bank, LIMITS.periodReads, key);
-      return wait;
-    });
+    // A login over its minute is told so from a read alone: refusing it costs no write, however often it asks.
+    const wait =
+      waitOf(bank, LIMITS.periodReads, key) ||
+      bank.tx(() => {
+        const now = waitOf(bank, LIMITS.periodReads, key);
+        if (now === 0) noteEvent(bank, LIMITS.periodReads, key);
+        return now;
+      });
     if (wait > 0) {
       leave();
-      throw new BankError('E_MethodNotAllowed', `Too many period reads of this login: try again in ${Math.ceil(wait / 1000)} seconds`, 429);
+      throw new BankError('E_MethodNotAllowed', `Too many period reads of this login: try again in ${Math.ceil(wait / 1000)} seconds`, 429, undefined, wait);
     }
     return leave;
+  }
+
+  /**
+   * Runs an admitted read in its turn. A read of a thousand payments holds the bank for some
+   * milliseconds; reads run back to back would hold it for all of theirs, and every other login's
+   * request would wait behind them. Each waits for a turn of its own (after the requests that came
+   * meanwhile have been read and answered), so another login waits for one read at most.
+   */
+  inTurn<T>(read: () => T): Promise<T> {
+    const turn = this.lane.then(() => new Promise<void>((next) => setImmediate(next))).then(read);
+    this.lane = turn.catch(() => undefined);
+    return turn;
   }
 }

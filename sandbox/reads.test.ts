@@ -61,6 +61,30 @@ describe('period reads of a login', () => {
 });
 
 describe('reads answered at once', () => {
+  it('answers admitted reads one per turn, in order, so that what arrives meanwhile is answered between them', async () => {
+    const reads = new PeriodReads();
+    const events: string[] = [];
+    const answered = [1, 2, 3].map((n) =>
+      reads.inTurn(() => {
+        events.push(`read ${n}`);
+        // Another login's request that arrives while this read is answered.
+        if (n === 1) setImmediate(() => events.push('another request'));
+        return n;
+      }),
+    );
+    expect(await Promise.all(answered)).toEqual([1, 2, 3]);
+    expect(events).toEqual(['read 1', 'another request', 'read 2', 'read 3']);
+  });
+
+  it('goes on with the reads after one that failed', async () => {
+    const reads = new PeriodReads();
+    const failed = reads.inTurn(() => {
+      throw new Error('the store failed');
+    });
+    await expect(failed).rejects.toThrow('the store failed');
+    expect(await reads.inTurn(() => 'next')).toBe('next');
+  });
+
   it('gives a key its places up to the number, each back when its reply is done, and other keys their own', () => {
     const atOnce = new AtOnce(RULES.periodReadsAtOnce);
     for (let n = 0; n < RULES.periodReadsAtOnce; n++) expect(atOnce.enter('1')).toBe(true);

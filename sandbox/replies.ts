@@ -15,7 +15,7 @@ const list = <I>(items: I) => ({ type: 'array', items }) as const;
 
 /** The body of every refusal. */
 // `reason` only where one code has causes the user must tell apart (a company's block of its cashier).
-export const refusalReply = object({ code: str, message: str, reason: str });
+export const refusalReply = object({ code: str, message: str, reason: str, wait: int });
 
 // ---- records ----
 

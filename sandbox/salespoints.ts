@@ -1,7 +1,7 @@
 import type { Bank, ProfileRow, SalespointRow } from './store';
 import { accountsOf, assignedSalespoints, firstSalespointId, insertSalespoint, salespointList, salespointRecord, salespointsOf } from './entities';
 import { refuse } from './errors';
-import { toId, type IdValue } from './payments';
+import { toId, type IdValue } from './ids';
 
 /**
  * A company's sales points: who may read and change them, and how. Each is tied to one of the

@@ -1,7 +1,36 @@
 /**
  * JSON schemas shared by the routes. The server's validator is set to reject, never to repair:
- * no type coercion, no defaults, no silent removal of unknown fields (see server.ts).
+ * no type coercion, no defaults, no silent removal of unknown fields (see server.ts). The one
+ * change it makes is the path id's, once it has passed its check.
  */
+
+/** The keyword of a path id; the types of the routes read it as a number (`BankRoutes`). */
+export const PATH_ID = 'x-path-id';
+
+interface KeywordContext {
+  parentData: Record<string | number, unknown>;
+  parentDataProperty: string | number;
+}
+
+/** The validator's keyword that replaces a path id's text, already checked, by its number. */
+export const pathIdKeyword = {
+  keyword: PATH_ID,
+  type: 'string',
+  schemaType: 'boolean',
+  modifying: true,
+  errors: false,
+  validate(_enabled: boolean, data: string, _schema: unknown, context?: KeywordContext): boolean {
+    if (context) context.parentData[context.parentDataProperty] = Number(data);
+    return true;
+  },
+} as const;
+
+/** How the types of the routes read the schemas: a path id is a number once validated. */
+export type BankSchemaOptions = {
+  deserialize: [{ pattern: { type: 'string'; [PATH_ID]: true }; output: number }];
+  // A body whose schema picks one step's fields by `type` (the POST of transactions).
+  parseIfThenElseKeywords: true;
+};
 
 /** An id as the application holds it: a number or its decimal text. */
 export const idSchema = {
@@ -21,8 +50,12 @@ export const accountRefSchema = {
   anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{0,34}$' }, { type: 'null' }],
 } as const;
 
-/** An id in a path, in its plain form only: "01" is not user 1 (and "%31" is refused before, see api.ts). */
-const pathId = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
+/**
+ * An id in a path, in its plain form only: "01" is not user 1 (and "%31" is refused before, see
+ * api.ts). Checked as text, then turned into its number by the keyword below, so a handler reads
+ * `request.params.userId` as the number it names.
+ */
+const pathId = { type: 'string', pattern: '^[1-9][0-9]{0,14}$', [PATH_ID]: true } as const;
 
 export const userParams = {
   type: 'object',

@@ -65,6 +65,42 @@ describe('sign-in', () => {
     }
   });
 
+  it.each([
+    [
+      'five wrong code phrases: the code alone, the rest of five minutes',
+      async () => {
+        for (let i = 0; i < 5; i++) await sb.firstStep('99361000001', 'wrong');
+        sb.clock.advance(2 * MINUTE);
+      },
+      { code: 'E_UserSoftBlock', message: expect.any(String), wait: 3 * 60 },
+    ],
+    [
+      'five sign-ins left at the SMS step: their cause, the wait until the first is fifteen minutes old',
+      async () => {
+        for (let i = 0; i < 5; i++) await sb.firstStep('99361000001');
+        sb.clock.advance(1 * MINUTE);
+      },
+      { code: 'E_UserSoftBlock', message: expect.stringMatching(/14 minutes/), reason: 'UnfinishedSignIns', wait: 14 * 60 },
+    ],
+    [
+      'ten wrong SMS codes in an hour: the same cause, the wait until the first is an hour old',
+      async () => {
+        for (let i = 0; i < 4; i++) {
+          const first = await sb.firstStep('99361000001');
+          for (let n = 0; n < (i < 3 ? 3 : 1); n++) {
+            await sb.call('POST', `${PROD}/sessions`, { userLogin: '99361000001', tempToken: first.body.tempToken, otpCode: 'x' });
+          }
+          sb.clock.advance(5 * MINUTE);
+        }
+      },
+      { code: 'E_UserSoftBlock', message: expect.any(String), reason: 'UnfinishedSignIns', wait: 40 * 60 },
+    ],
+  ])('tells which block refuses the right phrase, and its wait: %s', async (_name, before, refusal) => {
+    await before();
+    const reply = await sb.firstStep('99361000001');
+    expect([reply.status, reply.body]).toEqual([403, refusal]);
+  });
+
   it('lifts a block by a reset and leaves other logins alone', async () => {
     for (let i = 0; i < 10; i++) {
       if (i === 5) sb.clock.advance(6 * MINUTE); // past the five-minute block

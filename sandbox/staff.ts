@@ -1,7 +1,7 @@
 import type { Bank, ProfileRow } from './store';
 import { assignSalespoints, insertLogin, insertProfile, loginById, loginByName, profileById, staffRecord } from './entities';
 import { fail, ok, refuse, unwrap, type Outcome, type RefusalReason } from './errors';
-import { toId } from './payments';
+import { toId } from './ids';
 import { LIMITS } from './rules';
 import { cleanName } from './salespoints';
 import { decoyCheckWordHash, hashCheckWord, verifyCheckWord } from './secrets';

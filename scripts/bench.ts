@@ -6,12 +6,13 @@
  * judged by people, not by tests; each goal's verdict is printed beside its figure.
  *
  *   BENCH_RUNS      Lighthouse runs per page and throttling method (default 3, alternating app and bare page; 0 skips them)
- *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 500)
+ *   BENCH_TRIPS     round trips home ↔ history for the heap figure (default 2000, read at 500, 1000 and the end)
  *   BENCH_IDLE_SEC  how long the idle home screen is watched (default 60)
  *   BENCH_SCANS     scans from opening to the confirmation (default 10)
  *   BENCH_ROADS     whole payments, swipe to paid (default 5)
  *   BENCH_ONLY      "bank": only the bank's reads of the busy shop (no build, no browser); "scan": only the scan
- *                   as the camera feeds it, at 30 and 10 frames a second
+ *                   as the camera feeds it, at 30 and 10 frames a second; "busy": only the bank's reads and the
+ *                   busy shop at the phone; "heap": only the heap over the round trips
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -21,8 +22,9 @@ import { build } from 'vite';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
-import { BENCH_PIN, heapGrowth, requestsDuring, signIn } from './bench/browser';
-import { bankReadRows } from './bench/bankReads';
+import { BENCH_PIN, heapOverTrips, requestsDuring, signIn, type HeapFigure } from './bench/browser';
+import { busyShop, type BusyFigures } from './bench/busy';
+import { bankReadRows, hammeringRows } from './bench/bankReads';
 import {
   cameraBrowsers,
   customerPhone,
@@ -41,7 +43,9 @@ import {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 2000);
+/** Where the heap is read on the way: what grows between the middle and the end is what the trips keep. */
+const HEAP_CHECKPOINTS = [...new Set([500, 1000, TRIPS].filter((n) => n <= TRIPS))];
 const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
 const SCANS = Number(process.env.BENCH_SCANS ?? 10);
 const ROADS = Number(process.env.BENCH_ROADS ?? 5);
@@ -74,7 +78,10 @@ const row = (name: string, value: string, note = '') => console.log(`${name.padE
 const verdict = (met: boolean) => (met ? 'meets its goal' : 'MISSES its goal');
 
 // The bank's own rows need neither a build nor a browser, and come first.
-if (ONLY !== 'scan') bankReadRows(row, verdict);
+if (ONLY === '' || ONLY === 'bank' || ONLY === 'busy') {
+  bankReadRows(row, verdict);
+  await hammeringRows(row);
+}
 if (ONLY === 'bank') process.exit(0);
 
 const chromePath = findChromium();
@@ -125,10 +132,82 @@ function scanFedRows(fed: { fps: number; splits: ScanSplit[] }[]) {
   }
 }
 
+/** The heap over the round trips, read at each checkpoint; judged on what grows from the middle one to the end. */
+function heapRows(heap: { before: HeapFigure; checkpoints: { trips: number; figure: HeapFigure }[] }) {
+  const { before, checkpoints } = heap;
+  const last = checkpoints[checkpoints.length - 1];
+  const middle = checkpoints.length > 1 ? checkpoints[checkpoints.length - 2] : { trips: 0, figure: before };
+  for (const { trips, figure } of checkpoints) {
+    const grown = figure.usedBytes - before.usedBytes;
+    const code = figure.codeBytes - before.codeBytes;
+    row(
+      `heap growth, ${trips} trips home ↔ ${HISTORY_PATH}`,
+      kb(grown),
+      `of it compiled code ${kb(code)}, everything else ${kb(grown - code)}; printed beside`,
+    );
+  }
+  const rest = (f: HeapFigure) => f.usedBytes - f.codeBytes;
+  const kept = rest(last.figure) - rest(middle.figure);
+  row(
+    `  kept from trip ${middle.trips} to ${last.trips}, code aside`,
+    kb(kept),
+    `what keeps growing with the trips is what the screens keep; what levels off is the engine's own tables filling up: goal ≤ 0.3 MB: ${verdict(kept <= 0.3 * 1024 * 1024)}`,
+  );
+}
+
+/** The busy shop's rows, each beside its goal. */
+function busyRows(b: BusyFigures) {
+  const worst = (xs: number[]) => Math.max(...xs);
+  console.log(`\nA busy shop at the phone: its demo login, phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
+  row(
+    `a day's history (${b.dayRows} payments): "Görkezmek" → rows (median of ${b.dayMs.length})`,
+    ms(median(b.dayMs)),
+    `goal ≤ 1000 ms: ${verdict(median(b.dayMs) <= 1000)}; runs: ${b.dayMs.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  row(
+    `30 days (${b.monthRows} payments): "Görkezmek" → rows (median of ${b.monthMs.length})`,
+    ms(median(b.monthMs)),
+    `goal ≤ 3000 ms: ${verdict(median(b.monthMs) <= 3000)}; read in ${b.monthParts} parts; runs: ${b.monthMs.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  row(
+    `  elements on the page with the month listed`,
+    String(Math.max(b.monthElements, b.scroll.elements)),
+    `goal under 4 000: ${verdict(Math.max(b.monthElements, b.scroll.elements) < 4000)}; the most seen while scrolling: ${b.scroll.elements}`,
+  );
+  row(
+    `scrolling the month to its end: worst frame gap`,
+    ms(b.scroll.worstGapMs),
+    `goal ≤ 50 ms: ${verdict(b.scroll.worstGapMs <= 50)}; a screenful a frame, ${b.scroll.frames} frames, ${b.scroll.overFifty} over 50 ms`,
+  );
+  row(
+    `  heap the month's list adds`,
+    kb(b.listHeapBytes),
+    `after a forced collection, form alone → month shown; goal ≤ 40 MB: ${verdict(b.listHeapBytes <= 40 * 1024 * 1024)}`,
+  );
+  row(
+    `a cashier's Z-report of a day (median of ${b.reportMs.length})`,
+    ms(median(b.reportMs)),
+    `read in parts and written, tap → ready; goal ≤ 2000 ms: ${verdict(median(b.reportMs) <= 2000)}; longest task on the page ${ms(b.reportLongestTaskMs)}; runs: ${b.reportMs.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  row(
+    `a workbook of ${b.bigReport.rows} rows on the report's worker`,
+    ms(b.bigReport.ms),
+    `longest task on the page's thread meanwhile ${ms(b.bigReport.longestTaskMs)}, goal none over 200 ms: ${verdict(b.bigReport.longestTaskMs <= 200)}; worst of the day reports ${ms(worst(b.reportMs))}`,
+  );
+}
+
 try {
   if (ONLY === 'scan') {
     console.log(`\nThe scan as the camera feeds it: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
     scanFedRows(await scanFedByCamera());
+  } else if (ONLY === 'busy') {
+    browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
+    busyRows(await busyShop(browser, app.url, root + 'dist', PHONE_CPU_SLOWDOWN));
+  } else if (ONLY === 'heap') {
+    browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
+    const page = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+    await signIn(page, app.url);
+    heapRows(await heapOverTrips(page, HISTORY_PATH, HEAP_CHECKPOINTS, 500));
   } else {
     if (RUNS > 0) {
       // ---- Lighthouse, alternating, so that a slow moment of the machine hits both pages alike ----
@@ -328,7 +407,8 @@ try {
     // ---- Heap and idle requests on a signed-in home screen ----
     await signIn(page, app.url);
     // The log upload takes at most 500 records at a time.
-    const heap = await heapGrowth(page, HISTORY_PATH, TRIPS, 500);
+    const heap = await heapOverTrips(page, HISTORY_PATH, HEAP_CHECKPOINTS, 500);
+    const busy = await busyShop(browser, app.url, root + 'dist', PHONE_CPU_SLOWDOWN);
     // Let the mount-time reads of the home screen settle, then watch it sit idle.
     await page.waitForTimeout(6_000);
     const seen = await requestsDuring(page, IDLE_SEC * 1000);
@@ -346,19 +426,8 @@ try {
       `${zreportMs.median.toFixed(0)} ms`,
       `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`,
     );
-    const grown = heap.after.usedBytes - heap.before.usedBytes;
-    const codeGrown = heap.after.codeBytes - heap.before.codeBytes;
-    row(
-      `heap growth, ${TRIPS} trips home ↔ ${HISTORY_PATH}`,
-      kb(grown),
-      `${kb(heap.before.usedBytes)} → ${kb(heap.after.usedBytes)} once the log queue drained; printed beside, not judged`,
-    );
-    row(`  of it the engine's compiled code`, kb(codeGrown), `more functions compiled to machine code as they grow hot; levels off`);
-    row(
-      `  of it everything else`,
-      kb(grown - codeGrown),
-      `what the screens keep (objects, strings, arrays, the framework's tables): the judged figure, goal ≤ 0.3 MB: ${verdict(grown - codeGrown <= 0.3 * 1024 * 1024)}`,
-    );
+    heapRows(heap);
+    busyRows(busy);
 
     const { appWarm, bareWarm, scans, swipeScans, roads, tasks, signIns, signInsAtOnce } = queue;
     const warmRatio = median(appWarm.times) / median(bareWarm.times);
@@ -431,7 +500,7 @@ try {
     for (const [key, n] of unmatched) row(`  ${key}`, String(n), 'sent by no loop');
     console.log(`\nAs the owner decided: the largest paint is judged with the throttling applied to the load (Chrome's own figure on a phone profile),`);
     console.log(`the simulated figure and the first screen's own mark printed beside it; heap growth is judged on what the screens keep`);
-    console.log(`after ${TRIPS} round trips (goal ≤ 0.3 MB), the engine's compiled code printed beside it.`);
+    console.log(`from trip ${HEAP_CHECKPOINTS.at(-2) ?? 0} to ${TRIPS} of the round trips (goal ≤ 0.3 MB), the engine's compiled code printed beside it.`);
   }
   console.log(`\nBench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {

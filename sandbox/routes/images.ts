@@ -1,6 +1,6 @@
 import type { BankRoutes } from './options';
 import type { AccountRow, SalespointRow } from '../store';
-import { sessionProfile } from '../auth';
+import { authOf, sessionProfile } from '../auth';
 import { storeImage } from '../entities';
 import { refuse } from '../errors';
 import { accountQrContent, renderQrPng, salespointQrContent } from '../qr';
@@ -103,7 +103,7 @@ export const imageRoutes: BankRoutes = async (app, { bank }) => {
 
 export const imageUploadRoutes: BankRoutes = async (app, { bank }) => {
   app.post('/images/user/:userId', { schema: { params: userParams, body: uploadBody, response: replies(userImageReply) } }, async (request) => {
-    const profile = sessionProfile(request, Number(request.params.userId));
+    const profile = sessionProfile(request, request.params.userId);
     const picture = decodePicture(request.body.image);
     const name = `u${profile.id}-${newFileStem()}.${picture.ext}`;
     bank.tx(() => {
@@ -119,8 +119,8 @@ export const imageUploadRoutes: BankRoutes = async (app, { bank }) => {
     '/images/salespoint/:salespointId',
     { schema: { params: idParams('salespointId'), body: uploadBody, response: replies(salespointImageReply) } },
     async (request) => {
-      const salespoint = bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ?', Number(request.params.salespointId));
-      const ownProfiles = request.auth?.profiles ?? [];
+      const salespoint = bank.get<SalespointRow>('SELECT * FROM salespoints WHERE id = ?', request.params.salespointId);
+      const ownProfiles = authOf(request).profiles;
       if (!salespoint || !ownProfiles.some((p) => p.id === salespoint.profile_id && p.type === 2)) {
         refuse('E_SalespointNotFound', 'No sales point of this session with this id');
       }

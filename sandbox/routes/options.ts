@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { SmsOrigin } from '../outbox';
 import type { Bank } from '../store';
+import type { BankSchemaOptions } from '../schemas';
 
 /**
  * What every route file of one bank server is registered with. It lives apart from `api.ts`, which
@@ -19,4 +20,4 @@ export interface BankRouteOptions {
  * its JSON schemas (which must therefore be written `as const`), so that no hand-written copy can
  * drift from what the validator lets through.
  */
-export type BankRoutes = FastifyPluginAsyncJsonSchemaToTs<{ Options: BankRouteOptions }>;
+export type BankRoutes = FastifyPluginAsyncJsonSchemaToTs<{ Options: BankRouteOptions; ValidatorSchemaOptions: BankSchemaOptions }>;

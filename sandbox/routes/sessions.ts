@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { BankRoutes } from './options';
-import { checkSession, signInFirstStep, signInSecondStep } from '../auth';
+import { authOf, checkSession, signInFirstStep, signInSecondStep } from '../auth';
 import { refuse } from '../errors';
 import { deletedReply, replies, sessionReply, sessionUpdateReply } from '../replies';
 import { emptyBody, idParams, text } from '../schemas';
@@ -32,10 +32,11 @@ export const sessionRoutes: BankRoutes = async (app, { bank, sms }) => {
   });
 
   // The token is checked before the body, as for every request that needs a session; it must be
-  // the token of the session in the path.
-  const ownSession = async (request: FastifyRequest<{ Params: { sessionId: string } }>) => {
+  // the token of the session in the path. Before validation the path's id is still its text.
+  const ownSession = async (request: FastifyRequest) => {
     const auth = checkSession(bank, request);
-    if (auth.session.id !== Number(request.params.sessionId)) refuse('E_SessionNotFound', 'The token belongs to another session');
+    const { sessionId } = request.params as { sessionId?: unknown };
+    if (String(auth.session.id) !== sessionId) refuse('E_SessionNotFound', 'The token belongs to another session');
     request.auth = auth;
   };
 
@@ -44,7 +45,7 @@ export const sessionRoutes: BankRoutes = async (app, { bank, sms }) => {
     '/sessions/:sessionId',
     { schema: { params: idParams('sessionId'), body: emptyBody, response: replies(deletedReply) }, preValidation: ownSession },
     async (request) => {
-      const id = request.auth!.session.id;
+      const id = authOf(request).session.id;
       bank.run('DELETE FROM sessions WHERE id = ?', id);
       return { id, deleted: true };
     },
@@ -61,7 +62,7 @@ export const sessionRoutes: BankRoutes = async (app, { bank, sms }) => {
       preValidation: ownSession,
     },
     async (request) => {
-      const auth = request.auth!;
+      const auth = authOf(request);
       const data = request.body?.deviceData;
       if (data !== undefined) {
         bank.run(

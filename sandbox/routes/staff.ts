@@ -1,7 +1,8 @@
 import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
-import { deletedReply, replies, staffReply } from '../replies';
-import { emptyBody, shownName, text, userAndIdParams, userParams } from '../schemas';
+import { resourceSchemas } from './resource';
+import { staffReply } from '../replies';
+import { shownName, text } from '../schemas';
 import { createStaff, deleteStaff, listStaff, updateStaff } from '../staff';
 
 // A cashier signs in with this login: digits only, as the application sends a telephone number,
@@ -23,37 +24,15 @@ const createBody = {
 const updateBody = { type: 'object', properties: { ...fields, status: { enum: ['active', 'blocked'] } }, additionalProperties: false } as const;
 
 export const staffRoutes: BankRoutes = async (app, { bank }) => {
-  app.get('/users/:userId/staff', { schema: { params: userParams, response: replies({ type: 'array', items: staffReply }) } }, async (request) =>
-    listStaff(bank, sessionProfile(request, Number(request.params.userId))),
+  const schemas = resourceSchemas('staffId', staffReply, createBody, updateBody);
+  app.get('/users/:userId/staff', { schema: schemas.list }, async (request) => listStaff(bank, sessionProfile(request, request.params.userId)));
+  app.post('/users/:userId/staff', { schema: schemas.create }, async (request) =>
+    createStaff(bank, sessionProfile(request, request.params.userId), request.body),
   );
-
-  app.post(
-    '/users/:userId/staff',
-    {
-      schema: {
-        params: userParams,
-        body: createBody,
-        response: replies(staffReply),
-      },
-    },
-    async (request) => createStaff(bank, sessionProfile(request, Number(request.params.userId)), request.body),
+  app.put('/users/:userId/staff/:staffId', { schema: schemas.update }, async (request) =>
+    updateStaff(bank, sessionProfile(request, request.params.userId), request.params.staffId, request.body),
   );
-
-  app.put(
-    '/users/:userId/staff/:staffId',
-    {
-      schema: {
-        params: userAndIdParams('staffId'),
-        body: updateBody,
-        response: replies(staffReply),
-      },
-    },
-    async (request) => updateStaff(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.staffId), request.body),
-  );
-
-  app.delete(
-    '/users/:userId/staff/:staffId',
-    { schema: { params: userAndIdParams('staffId'), body: emptyBody, response: replies(deletedReply) } },
-    async (request) => deleteStaff(bank, sessionProfile(request, Number(request.params.userId)), Number(request.params.staffId)),
+  app.delete('/users/:userId/staff/:staffId', { schema: schemas.remove }, async (request) =>
+    deleteStaff(bank, sessionProfile(request, request.params.userId), request.params.staffId),
   );
 };

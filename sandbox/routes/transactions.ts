@@ -41,6 +41,17 @@ const commitBody = {
   additionalProperties: false,
 } as const;
 
+/**
+ * Three endpoints share the POST path; the schema tells them apart by `type` and checks each body
+ * against its own step's fields, so that a refusal names what is wrong with that step: a body with
+ * `type` is the receiver check or step 1, one without it the commit.
+ */
+const stepBody = {
+  if: { type: 'object', required: ['type'] },
+  then: { type: 'object', required: ['type'], discriminator: { propertyName: 'type' }, oneOf: [verifyBody, paymentBody] },
+  else: commitBody,
+} as const;
+
 const listQuery = {
   type: 'object',
   properties: { mode: { enum: ['last20', 'period'] }, startdate: text(16), enddate: text(16) },
@@ -56,7 +67,7 @@ export const transactionRoutes: BankRoutes = async (app, { bank, sms, periodCap 
     '/users/:userId/transactions',
     { schema: { params: userParams, querystring: listQuery, response: replies({ type: 'array', items: transactionReply }) } },
     async (request, reply) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
+      const profile = sessionProfile(request, request.params.userId);
       const { mode, startdate, enddate } = request.query;
       if (mode === 'last20') {
         if (startdate !== undefined || enddate !== undefined) refuse('E_IncorrectParams', 'mode=last20 takes no dates');
@@ -70,29 +81,28 @@ export const transactionRoutes: BankRoutes = async (app, { bank, sms, periodCap 
       // The place is given back when the reply has gone, or the client has gone.
       reply.raw.once('close', leave);
       // Both ends are whole minutes and both are included.
-      return listPayments(bank, profile, [start, end + MINUTE], periodCap);
+      return periodReads.inTurn(() => listPayments(bank, profile, [start, end + MINUTE], periodCap));
     },
   );
 
-  // Three endpoints share this path; the body tells them apart.
-  app.post(
-    '/users/:userId/transactions',
-    { schema: { params: userParams, body: { oneOf: [verifyBody, paymentBody, commitBody] }, response: replies(paymentStepReply) } },
-    async (request) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
-      const body = request.body;
-      if ('type' in body && body.type === 'qr-verify-account') return verifyReceiver(bank, profile.login_id, body);
-      if ('type' in body) return createPayment(bank, profile, body, sms);
-      return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
-    },
-  );
+  app.post('/users/:userId/transactions', { schema: { params: userParams, body: stepBody, response: replies(paymentStepReply) } }, async (request) => {
+    const profile = sessionProfile(request, request.params.userId);
+    const body = request.body;
+    if (!('type' in body)) return commitPayment(bank, profile, body.transactionId, body.otpCode || undefined);
+    switch (body.type) {
+      case 'qr-verify-account':
+        return verifyReceiver(bank, profile.login_id, body);
+      case 'qr-payment':
+        return createPayment(bank, profile, body, sms);
+    }
+  });
 
   app.delete(
     '/users/:userId/transactions/:transactionId',
     { schema: { params: userAndIdParams('transactionId'), body: emptyBody, response: replies(cancelReply) } },
     async (request) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
-      return cancelPayment(bank, profile, Number(request.params.transactionId));
+      const profile = sessionProfile(request, request.params.userId);
+      return cancelPayment(bank, profile, request.params.transactionId);
     },
   );
 };

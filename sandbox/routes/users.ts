@@ -20,7 +20,7 @@ const updateBody = {
 
 export const userRoutes: BankRoutes = async (app, { bank }) => {
   app.get('/users/:userId', { schema: { params: userParams, response: replies(userReply) } }, async (request) => {
-    const profile = sessionProfile(request, Number(request.params.userId));
+    const profile = sessionProfile(request, request.params.userId);
     const record = userRecord(bank, profile);
     const company = profile.employer_id === null ? undefined : profileById(bank, profile.employer_id);
     return company ? { ...record, companyid: company.id, companyname: company.name } : record;
@@ -36,7 +36,7 @@ export const userRoutes: BankRoutes = async (app, { bank }) => {
       },
     },
     async (request) => {
-      const profile = sessionProfile(request, Number(request.params.userId));
+      const profile = sessionProfile(request, request.params.userId);
       const name = request.body.config.userCustomName.trim();
       bank.run('UPDATE profiles SET custom_name = ? WHERE id = ?', name, profile.id);
       return { userId: profile.id, usercustomname: name };

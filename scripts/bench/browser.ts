@@ -33,7 +33,7 @@ export interface HeapFigure {
 }
 
 /** The heap after a forced collection, with the compiled code's share read from a heap snapshot. */
-async function heapAfterCollection(page: Page): Promise<HeapFigure> {
+export async function heapAfterCollection(page: Page): Promise<HeapFigure> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   // The automation keeps every console message's arguments alive for its own console; a phone
@@ -70,6 +70,20 @@ async function heapAfterCollection(page: Page): Promise<HeapFigure> {
  * upload takes them (at most `batch` records every period), which is memory in flight, not memory kept.
  */
 export async function heapGrowth(page: Page, otherPath: string, trips: number, batch: number): Promise<{ before: HeapFigure; after: HeapFigure }> {
+  const { before, checkpoints } = await heapOverTrips(page, otherPath, [trips], batch);
+  return { before, after: checkpoints[0].figure };
+}
+
+/**
+ * The same, read at several numbers of trips in one run (ascending): a figure that keeps growing with
+ * the trips is kept by the screens, one that levels off is the engine's own tables filling up.
+ */
+export async function heapOverTrips(
+  page: Page,
+  otherPath: string,
+  at: number[],
+  batch: number,
+): Promise<{ before: HeapFigure; checkpoints: { trips: number; figure: HeapFigure }[] }> {
   // The queue lets an upload's records go only once the bank has answered it, and says so on the
   // console in the same turn: a snapshot taken as the last upload leaves would still count its records.
   const drained = async () => {
@@ -112,10 +126,15 @@ export async function heapGrowth(page: Page, otherPath: string, trips: number, b
   await roundTrips(20);
   await drained();
   const before = await heapAfterCollection(page);
-  await roundTrips(trips);
-  await drained();
-  const after = await heapAfterCollection(page);
-  return { before, after };
+  const checkpoints: { trips: number; figure: HeapFigure }[] = [];
+  let done = 0;
+  for (const trips of at) {
+    await roundTrips(trips - done);
+    done = trips;
+    await drained();
+    checkpoints.push({ trips, figure: await heapAfterCollection(page) });
+  }
+  return { before, checkpoints };
 }
 
 /** Requests the page sends in `ms`, by method and path (query left out). */

@@ -173,6 +173,58 @@ describe('failures', () => {
     expect(err).toEqual({ code: 'E_UserBlocked', message, reason: 'StaffBlocked' });
   });
 
+  it.each([
+    [
+      'five wrong code phrases keep the text of the code, in Turkmen',
+      'TMT',
+      { code: 'E_UserSoftBlock', message: 'x', wait: 300 },
+      { code: 'E_UserSoftBlock', message: 'Siz kodly sözi bäş sapar ýalňyş girizdiňiz. Priloženiýa giriş bäş minutlyk bloklanyldy. ', wait: 300 },
+    ],
+    [
+      'five wrong code phrases keep the text of the code, in Russian',
+      'RUS',
+      { code: 'E_UserSoftBlock', message: 'x', wait: 300 },
+      { code: 'E_UserSoftBlock', message: 'Вы пять раз неправильно ввели кодовое слово. Вход в приложение заблокирован на пять минут.', wait: 300 },
+    ],
+    [
+      'unfinished sign-ins say so and their wait, in Turkmen',
+      'TMT',
+      { code: 'E_UserSoftBlock', message: 'x', reason: 'UnfinishedSignIns', wait: 14 * 60 - 20 },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Tamamlanmadyk girişler örän köp boldy. Girmek 14 minutdan soň açylar.',
+        reason: 'UnfinishedSignIns',
+        wait: 14 * 60 - 20,
+      },
+    ],
+    [
+      'unfinished sign-ins say so and their wait, in Russian',
+      'RUS',
+      { code: 'E_UserSoftBlock', message: 'x', reason: 'UnfinishedSignIns', wait: 45 * 60 },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Слишком много начатых и не завершённых входов. Вход откроется через 45 мин.',
+        reason: 'UnfinishedSignIns',
+        wait: 45 * 60,
+      },
+    ],
+    [
+      'a cause whose text needs a wait the bank did not give keeps the text of the code',
+      'TMT',
+      { code: 'E_UserSoftBlock', reason: 'UnfinishedSignIns', wait: 'soon' },
+      {
+        code: 'E_UserSoftBlock',
+        message: 'Siz kodly sözi bäş sapar ýalňyş girizdiňiz. Priloženiýa giriş bäş minutlyk bloklanyldy. ',
+        reason: 'UnfinishedSignIns',
+      },
+    ],
+  ] as const)('a sign-in block: %s', async (_name, language, body, error) => {
+    await $config.setLanguage(language);
+    bankReplies(json(403, body));
+    const [err] = await call('POST', '/sessions');
+    expect(err).toEqual(error);
+  });
+
   it('a cause that is not a text is no cause', async () => {
     bankReplies(json(403, { code: 'E_UserBlocked', reason: { why: 'StaffBlocked' } }));
     const [err] = await call('GET', '/x');

@@ -180,16 +180,22 @@ export function apiRequest<T = unknown>(
  * The code and the cause of a refusal's reply, as far as they are what they should be: the code a text
  * (anything else is kept only to be named in the log), the cause a text or none.
  */
-export function refusalOf(data: unknown): { code: unknown; reason: string | undefined } {
-  if (data === null || typeof data !== 'object') return { code: undefined, reason: undefined };
+export function refusalOf(data: unknown): { code: unknown; reason: string | undefined; wait: number | undefined } {
+  if (data === null || typeof data !== 'object') return { code: undefined, reason: undefined, wait: undefined };
   const code: unknown = 'code' in data ? data.code : undefined;
   const reason: unknown = 'reason' in data ? data.reason : undefined;
-  return { code, reason: typeof reason === 'string' ? reason : undefined };
+  // The bank's wait in seconds, where it gave one: the screen waits that long, and a text may say it.
+  const wait: unknown = 'wait' in data ? data.wait : undefined;
+  return {
+    code,
+    reason: typeof reason === 'string' ? reason : undefined,
+    wait: typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined,
+  };
 }
 
 function fail(call: string, failure: string, reply: Reply | null): Outcome<never> {
   const data = reply?.hasData ? reply.data : undefined;
-  const { code, reason } = refusalOf(data);
+  const { code, reason, wait } = refusalOf(data);
   if (reply) trackSoftBlock(code);
 
   let error = errorRecord('E_ConnectError');
@@ -199,9 +205,10 @@ function fail(call: string, failure: string, reply: Reply | null): Outcome<never
     text += `. Ответ сервера: ${logJson(data)}`;
     if (code !== undefined && code !== null) {
       // The bank's cause beside the code picks the text where one code has several causes.
-      const message = typeof code === 'string' ? $msg.getErrorMessage(code, reason) : undefined;
-      if (typeof code === 'string' && message !== undefined) error = reason ? { code, message, reason } : { code, message };
-      else $log.error(`Не найдено сообщение для кода ошибки ${String(code)}`, undefined, refId);
+      const message = typeof code === 'string' ? $msg.getErrorMessage(code, reason, wait) : undefined;
+      if (typeof code === 'string' && message !== undefined) {
+        error = { code, message, ...(reason ? { reason } : {}), ...(wait !== undefined ? { wait } : {}) };
+      } else $log.error(`Не найдено сообщение для кода ошибки ${String(code)}`, undefined, refId);
     }
   }
   $log.error(text, undefined, refId);

@@ -71,6 +71,8 @@ export interface ErrorRecord {
   message: string;
   /** The bank's cause beside the code, where one code has causes that the user must tell apart ("StaffBlocked"). */
   reason?: string;
+  /** Seconds until the refused step may be tried again, where the bank said (a sign-in block, a limit). */
+  wait?: number;
 }
 
 /** What one operation brought back: an error record or its result, and the reply's reference id. */

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { $kpapi } from '@/api';
+import { installLogging, queuedRecords, resetLoggingForTests } from '@/log/log';
 import { nextTick } from 'vue';
 import { $kpdata, replaceList } from '@/api/data';
 import { noteLoopResult, resetOnlineForTests } from '@/api/online';
@@ -40,8 +43,8 @@ describe('which payments are announced', () => {
     expect(takeArrivals([pay(3), pay(2)])).toEqual([]);
     // Newest first in the list, oldest first on the banners.
     expect(takeArrivals([pay(5), pay(4), pay(3), pay(2)])).toEqual([
-      { id: '4', payer: 'Payer 4', amount: '4.00', tiyn: 400 },
-      { id: '5', payer: 'Payer 5', amount: '5.00', tiyn: 500 },
+      { id: '4', payer: 'Payer 4', amount: '4.00', tiyn: 400, count: 1 },
+      { id: '5', payer: 'Payer 5', amount: '5.00', tiyn: 500, count: 1 },
     ]);
     expect(takeArrivals([pay(5), pay(4), pay(3)])).toEqual([]);
   });
@@ -69,8 +72,8 @@ describe('which payments are announced', () => {
     expect(takeArrivals([pay(2), pay(1)])).toEqual([]);
     signedInAs(ME);
     expect(takeArrivals([pay(2), pay(1)])).toEqual([]);
-    const stored = platform.storage.getJson('KavrinPaySeenPayments') as Record<string, string[]>;
-    expect(Object.values(stored)).toEqual([
+    const stored = platform.storage.getJson('KavrinPaySeenPayments') as Record<string, { ids: string[] }>;
+    expect(Object.values(stored).map((entry) => entry.ids)).toEqual([
       ['2', '1'],
       ['2', '1'],
     ]);
@@ -82,6 +85,26 @@ describe('which payments are announced', () => {
     platform.storage.setText('KavrinPaySeenPayments', '[1,2');
     expect(takeArrivals([pay(1)])).toEqual([]);
     expect(takeArrivals([pay(2), pay(1)]).map((n) => n.id)).toEqual(['2']);
+  });
+
+  it.each([
+    ['ids that are not texts', [1, 2]],
+    ['a time that is not a text', { ids: ['1'], newest: 5 }],
+    ['no ids', { newest: null }],
+    ['a text', 'x'],
+  ])('an entry with %s is dropped with a WARNING; the other profiles keep theirs', (_name, bad) => {
+    installLogging(() => undefined);
+    takeArrivals([pay(1)]);
+    const key = Object.keys(platform.storage.getJson('KavrinPaySeenPayments') as object)[0];
+    platform.storage.setJson('KavrinPaySeenPayments', { [key]: ['1'], 'http://bank.test/rest/v1 8': bad });
+    expect(takeArrivals([pay(2), pay(1)]).map((n) => n.id)).toEqual(['2']);
+    expect(
+      queuedRecords()
+        .filter((r) => r.logLabel === 'WARNING')
+        .map((r) => r.warn),
+    ).toEqual(['Запись о полученных платежах профиля повреждена и отброшена']);
+    expect(Object.keys(platform.storage.getJson('KavrinPaySeenPayments') as object)).toEqual([key]);
+    resetLoggingForTests();
   });
 });
 
@@ -96,7 +119,7 @@ describe('watching the list', () => {
     await nextTick();
   };
 
-  it('queues the new arrivals of each refresh; nothing while locked, and what came meanwhile after the unlock', async () => {
+  it('one banner at a time: a newer arrival takes the place of the one shown; nothing while locked, and what came meanwhile after the unlock', async () => {
     stop = watchArrivals();
     await refresh(pay(1));
     await refresh(pay(2), pay(1));
@@ -107,7 +130,7 @@ describe('watching the list', () => {
     expect(arrivalQueue.map((n) => n.id)).toEqual(['2']);
     $config.session.isAppLocked = false;
     await nextTick();
-    expect(arrivalQueue.map((n) => n.id)).toEqual(['2', '3']);
+    expect(arrivalQueue.map((n) => n.id)).toEqual(['3']);
   });
 
   it('only a read counts: not the list the start left in memory, nor the previous profile’s list after a change', async () => {
@@ -131,17 +154,56 @@ describe('watching the list', () => {
     stop = watchArrivals();
     await refresh(pay(1));
     await refresh(pay(3), pay(2), pay(1));
-    expect(arrivalQueue).toHaveLength(2);
+    expect(arrivalQueue).toHaveLength(1);
     $config.session.isSessionValid = false;
     await nextTick();
     expect(arrivalQueue).toEqual([]);
   });
 
-  it('at most five banners wait; more at once keep the newest', async () => {
+  it('several new at once are one banner of their count and total, told by the newest', async () => {
     stop = watchArrivals();
     await refresh(pay(1));
     await refresh(...[9, 8, 7, 6, 5, 4, 3, 2].map((id) => pay(id)), pay(1));
-    expect(arrivalQueue.map((n) => n.id)).toEqual(['5', '6', '7', '8', '9']);
+    expect(arrivalQueue).toEqual([{ id: '9', payer: '', amount: '44.00', tiyn: 4400, count: 8 }]);
+  });
+
+  /** Payment `id` started `minutes` after 10:00 bank time today. */
+  const at = (id: number, minutes: number) => pay(id, { started: new Date(Date.parse('2027-01-05T10:00:00+05:00') + minutes * 60_000).toISOString() });
+  const twenty = (from: number, minute: number) => Array.from({ length: 20 }, (_, i) => at(from + 19 - i, minute + 19 - i));
+
+  it('a full read that reaches back to no payment seen has the gap since the last one read by period; every payment in it counts', async () => {
+    const read = vi
+      .spyOn($kpapi.transactions, 'readPeriod')
+      .mockResolvedValue({ kind: 'read', list: [...Array.from({ length: 9 }, (_, i) => at(10 - i, 10 - i))], parts: 1 });
+    stop = watchArrivals();
+    await refresh(at(1, 0));
+    expect(read).not.toHaveBeenCalled();
+    // 29 payments since: the newest twenty (11 to 30) are in the read, 2 to 10 only in the gap.
+    await refresh(...twenty(11, 11));
+    await vi.waitFor(() => expect(arrivalQueue).toHaveLength(1));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0].slice(0, 1)).toEqual(['2027-01-05 10:00']);
+    const ids = Array.from({ length: 29 }, (_, i) => i + 2);
+    expect(arrivalQueue[0]).toMatchObject({ id: '30', count: 29, tiyn: ids.reduce((a, id) => a + id * 100, 0) });
+    // A full read that overlaps what was seen needs no gap read.
+    await refresh(...twenty(12, 12));
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockRestore();
+  });
+
+  it('a gap that cannot be read marks nothing seen: the next refresh reads it again', async () => {
+    const read = vi.spyOn($kpapi.transactions, 'readPeriod').mockResolvedValue({ kind: 'failed', error: { code: 'E_ConnectError', message: '' }, refId: null });
+    stop = watchArrivals();
+    await refresh(at(1, 0));
+    await refresh(...twenty(11, 11));
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await flushPromises();
+    expect(arrivalQueue).toEqual([]);
+    read.mockResolvedValue({ kind: 'read', list: [at(2, 2)], parts: 1 });
+    await refresh(...twenty(11, 11));
+    await vi.waitFor(() => expect(arrivalQueue).toHaveLength(1));
+    expect(arrivalQueue[0]).toMatchObject({ id: '30', count: 21 });
+    read.mockRestore();
   });
 });
 
@@ -151,7 +213,7 @@ describe('sound and speech', () => {
     usePlatform(alerts);
     return alerts.log;
   }
-  const notice = { id: '1', payer: 'Payer', amount: '25.00', tiyn: 2500 };
+  const notice = { id: '1', payer: 'Payer', amount: '25.00', tiyn: 2500, count: 1 };
 
   it.each([
     [1, null, false],

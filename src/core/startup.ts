@@ -10,7 +10,7 @@ import { $kpapi, $kpdata, installApi } from '@/api';
 import { holdReplies, sendLogs } from '@/api/request';
 import App from './App.vue';
 import { vVisible } from './visible';
-import { $config, languageOfStored, warnLanguageNotLoaded } from './config';
+import { $config, flushLoadWarnings, languageOfStored, warnLanguageNotLoaded } from './config';
 import { writeWidgetConfig } from './widget';
 import { navigation } from './navigation';
 import { appRoutes, type EntryScreens } from './routes';
@@ -61,6 +61,8 @@ export const configurationStep =
 
 export const loggingStep: StartupStep = (app) => {
   installLogging(sendLogs);
+  // What the configuration step's loads dropped from the stored records, said now that there is a log.
+  flushLoadWarnings();
   // A component's failure goes to the log like any uncaught one (Vue would only print it).
   app.config.errorHandler = logComponentError;
   app.config.globalProperties.$log = $log;

@@ -56,7 +56,10 @@ describe('arrival banner', () => {
     usePlatform(alerts);
     $config.user.userType = 2;
     const wrapper = mount(ArrivalBanner);
-    arrivalQueue.push({ id: '1', payer: 'Merdan Ataýew', amount: '25.00', tiyn: 2500 }, { id: '2', payer: 'Serdar', amount: '1 000.00', tiyn: 100000 });
+    arrivalQueue.push(
+      { id: '1', payer: 'Merdan Ataýew', amount: '25.00', tiyn: 2500, count: 1 },
+      { id: '2', payer: 'Serdar', amount: '1 000.00', tiyn: 100000, count: 1 },
+    );
     await flushPromises();
     const banner = () => wrapper.find('.kp-arrival');
     expect(banner().text()).toContain('Töleg geldi');
@@ -74,7 +77,7 @@ describe('arrival banner', () => {
     await flushPromises();
     expect(banner().text()).toContain('Serdar');
     expect(alerts.log.chimes).toBe(2);
-    arrivalQueue.push({ id: '3', payer: 'Aýna', amount: '3.00', tiyn: 300 });
+    arrivalQueue.push({ id: '3', payer: 'Aýna', amount: '3.00', tiyn: 300, count: 1 });
     const leaving = banner();
     await leaving.trigger('click');
     // A second tap on the banner on its way out leaves the next one alone.
@@ -86,6 +89,25 @@ describe('arrival banner', () => {
     expect(banner().exists()).toBe(false);
     // The live region stays for the next notice.
     expect(wrapper.find('[aria-live="polite"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['TMT', 12, false, '+12 töleg, 345.60 TMT'],
+    ['RUS', 12, false, '+12 платежей, 345.60 TMT'],
+    ['RUS', 22, false, '+22 платежа, 345.60 TMT'],
+    ['RUS', 21, false, '+21 платеж, 345.60 TMT'],
+    ['TMT', 3, true, '+3 töleg, ••• TMT'],
+  ] as const)('%s: several payments at once are one banner of their count and total (%i, hidden %s)', async (language, count, hidden, line) => {
+    usePlatform(fakeAlerts([]));
+    await $config.setLanguage(language);
+    $config.user.privacyMode = hidden;
+    const wrapper = mount(ArrivalBanner);
+    arrivalQueue.push({ id: '9', payer: '', amount: '345.60', tiyn: 34560, count });
+    await flushPromises();
+    expect(wrapper.get('.kp-arrival-payer').text()).toBe(line);
+    expect(wrapper.find('.kp-arrival-amount').exists()).toBe(false);
+    arrivalQueue.splice(0);
     wrapper.unmount();
   });
 });

@@ -7,6 +7,8 @@ import {
   installLogging,
   logComponentError,
   MAX_BATCH,
+  MAX_BATCH_CHARS,
+  MAX_MESSAGE_CHARS,
   MAX_QUEUE,
   MAX_UNCAUGHT_PER_MINUTE,
   queuedRecords,
@@ -291,6 +293,29 @@ describe('upload', () => {
     vi.advanceTimersByTime(10_000);
     expect(pending[0].batch).toHaveLength(MAX_BATCH);
     expect(pending[0].batch[0].info).toBe('r0');
+  });
+
+  it('a record of a long reply keeps its start and says how much was left out', () => {
+    $log.debug('x'.repeat(MAX_MESSAGE_CHARS + 250));
+    $log.debug({ rows: ['y'.repeat(MAX_MESSAGE_CHARS)] });
+    const [text, object] = queuedRecords().map((r) => String(r.debug));
+    expect(text).toBe('x'.repeat(MAX_MESSAGE_CHARS) + '… (ещё 250 символов)');
+    expect(object.startsWith('{"rows":["yyy')).toBe(true);
+    expect(object.length).toBeLessThan(MAX_MESSAGE_CHARS + 30);
+  });
+
+  it('an upload stays within its size, however many records are waiting: the rest follow in the next cycles', () => {
+    const n = Math.ceil((3 * MAX_BATCH_CHARS) / MAX_MESSAGE_CHARS);
+    for (let i = 0; i < n; i++) $log.info(String(i).padEnd(MAX_MESSAGE_CHARS, '.'));
+    const sent: string[] = [];
+    for (let cycle = 0; cycle < 10 && queuedRecords().length > 0; cycle++) {
+      vi.advanceTimersByTime(10_000);
+      const { batch, done } = pending.shift()!;
+      expect(JSON.stringify(batch).length).toBeLessThanOrEqual(MAX_BATCH_CHARS + batch.length);
+      sent.push(...batch.map((r) => String(r.info).split('.')[0]));
+      done(null, { httpStatus: 200, data: null });
+    }
+    expect(sent).toEqual(Array.from({ length: n }, (_, i) => String(i)));
   });
 
   it('its own messages never enter the queue', () => {

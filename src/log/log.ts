@@ -57,6 +57,33 @@ export interface LogRecord {
  */
 export const MAX_QUEUE = 5000;
 export const MAX_BATCH = 500;
+/**
+ * A record's text is cut at this length: a logged reply of a busy shop's period holds a thousand
+ * payments, and a batch of such records outgrew what the bank takes in one upload (2 MB), so it was
+ * refused again at every cycle and nothing after it arrived.
+ */
+export const MAX_MESSAGE_CHARS = 4000;
+/** An upload stays well under the bank's 2 MB a batch, counted as the JSON text it is sent as. */
+export const MAX_BATCH_CHARS = 1_000_000;
+
+/** The text as logged, or its first MAX_MESSAGE_CHARS characters and how many more there were. */
+function bounded(message: unknown): unknown {
+  const text = typeof message === 'string' ? message : message !== null && typeof message === 'object' ? json(message) : null;
+  if (text === null || text.length <= MAX_MESSAGE_CHARS) return message;
+  return `${text.slice(0, MAX_MESSAGE_CHARS)}… (ещё ${text.length - MAX_MESSAGE_CHARS} символов)`;
+}
+
+/** The oldest records that fit one upload: at most MAX_BATCH of them and MAX_BATCH_CHARS of text, at least one. */
+function nextBatch(queue: readonly LogRecord[]): LogRecord[] {
+  let chars = 0;
+  let n = 0;
+  while (n < queue.length && n < MAX_BATCH) {
+    chars += json(queue[n]).length + 1;
+    if (n > 0 && chars > MAX_BATCH_CHARS) break;
+    n++;
+  }
+  return queue.slice(0, n);
+}
 
 // The console's own functions, taken before any capture, so that the logger's prints never loop back.
 const native = {
@@ -157,7 +184,7 @@ function keep(label: LogLabel, rawMessage: unknown, rawExtra: { sysError?: unkno
   if (!state.installed) return;
 
   const now = new Date();
-  const record: Partial<LogRecord> = { logLabel: label, [MESSAGE_FIELD[label]]: message };
+  const record: Partial<LogRecord> = { logLabel: label, [MESSAGE_FIELD[label]]: bounded(message) };
   if (label === 'ERROR') {
     if (sysError !== undefined) record.sysError = sysError;
     if (given(extra.refId)) record.refId = extra.refId;
@@ -218,7 +245,7 @@ function uploadCycle(send: LogSender) {
     state.timer = setTimeout(() => uploadCycle(send), period());
     return;
   }
-  const batch = state.queue.slice(0, MAX_BATCH);
+  const batch = nextBatch(state.queue);
   state.timer = setTimeout(() => uploadCycle(send), period());
   send(batch, (error, result) => {
     if (error) {

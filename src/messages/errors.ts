@@ -56,11 +56,14 @@ export const errorsTMT: Readonly<ErrorTexts> = Object.freeze(tmt);
  * Texts of an error code with the cause the bank named beside it ("code/reason"), where the code's own
  * text would tell the user the wrong thing or nothing: a cashier blocked by the company is not blocked
  * by the bank, and a session the bank ended after a long pause or a new code phrase is not simply "not found".
+ * A text with "{minutes}" says the bank's wait, and is used only where the bank gave one.
  */
 const tmtDetails = {
   'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
   'E_SessionNotFound/SessionIdle': 'Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
   'E_SessionNotFound/CheckWordChanged': 'Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.',
+  // Not the five wrong code phrases of the code's own text: sign-ins begun and left at the SMS step.
+  'E_UserSoftBlock/UnfinishedSignIns': 'Tamamlanmadyk girişler örän köp boldy. Girmek {minutes} minutdan soň açylar.',
 };
 
 export type ErrorDetailKey = keyof typeof tmtDetails;

@@ -1,4 +1,5 @@
 import { errorDetailsTMT, errorsTMT } from './errors';
+import { fill } from './fill';
 import { fixedMessagesTMT, headerTitlesTMT, type HeaderTitles } from './titles';
 import { vocabularyTMT, type Vocabulary } from './vocabulary';
 import { noticeTextsTMT, type NoticeTexts } from './notices';
@@ -57,12 +58,18 @@ function lookup<K extends string>(table: Readonly<Record<K, string>>, key: strin
 export const $msg = {
   /**
    * The text of an error code in the current language; undefined for a code without a text. With the
-   * cause the bank named beside the code, that cause's own text where there is one.
+   * cause the bank named beside the code, that cause's own text where there is one; a cause's text
+   * that says the wait needs the bank's wait (`waitSeconds`), in whole minutes rounded up.
    */
-  getErrorMessage(code: string, reason?: string): string | undefined {
+  getErrorMessage(code: string, reason?: string, waitSeconds?: number): string | undefined {
     const tables = russianTables();
     const detail = reason === undefined ? undefined : lookup(tables?.errorDetailsRus ?? errorDetailsTMT, `${code}/${reason}`);
-    return detail ?? lookup(tables?.errorsRus ?? errorsTMT, code);
+    const said = detail?.includes('{minutes}')
+      ? waitSeconds === undefined
+        ? undefined
+        : fill(detail, { minutes: Math.max(1, Math.ceil(waitSeconds / 60)) })
+      : detail;
+    return said ?? lookup(tables?.errorsRus ?? errorsTMT, code);
   },
   /** "T_Today" or "T_Yesterday" in the current language; undefined for any other key. */
   getMessage(key: string): string | undefined {

@@ -5,6 +5,11 @@
 
 const tmt = {
   arrivalTitle: 'Töleg geldi',
+  /** Several payments since the last notice, as one: "+12 töleg, 345.60 TMT"; {payments} is the word after the number. */
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'töleg',
+  arrivalPaymentFew: 'töleg',
+  arrivalPaymentMany: 'töleg',
   arrivalSection: 'Habarnamalar',
   arrivalSoundSetting: 'Töleg gelende ses we habar',
   arrivalSoundSettingHint: 'Täze töleg gelende ses çykar we möçberi aýdylar',

@@ -194,6 +194,7 @@ export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
   'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
   'E_SessionNotFound/SessionIdle': 'Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
   'E_SessionNotFound/CheckWordChanged': 'Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
+  'E_UserSoftBlock/UnfinishedSignIns': 'Слишком много начатых и не завершённых входов. Вход откроется через {minutes} мин.',
 } satisfies ErrorDetailTexts);
 
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({
@@ -216,6 +217,10 @@ export const headerTitlesRus: Readonly<HeaderTitles> = Object.freeze({
 
 export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   arrivalTitle: 'Поступил платеж',
+  arrivalBurst: '+{count} {payments}, {amount} TMT',
+  arrivalPaymentOne: 'платеж',
+  arrivalPaymentFew: 'платежа',
+  arrivalPaymentMany: 'платежей',
   arrivalSection: 'Уведомления',
   arrivalSoundSetting: 'Звук и голос при поступлении платежа',
   arrivalSoundSettingHint: 'При новом платеже звучит сигнал и называется сумма',

@@ -238,6 +238,26 @@ describe('login screen', () => {
     expect((wrapper.get('#kp-login-phone').element as HTMLInputElement).value).toBe('99361000001');
   });
 
+  it('a block of unfinished sign-ins says so and waits as long as the bank said, in both languages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(now);
+    const { wrapper } = await mountScreen(kpIndex);
+    // A time stored by an earlier block would make the five-minute rule wait 2 minutes: the bank said 14.
+    platform.storage.setText('LastBlockedTime', storedAgo(3 * MINUTE));
+    await fillAndSubmit(wrapper, '99361000001', 'demo1234');
+    const wait = 14 * 60 - 30;
+    const message = $msg.getErrorMessage('E_UserSoftBlock', 'UnfinishedSignIns', wait) ?? '';
+    await fakeKpApi.answer('session.create1', { code: 'E_UserSoftBlock', message, reason: 'UnfinishedSignIns', wait });
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 14 minutdan soň açylar.');
+    await wrapper.get('select').setValue('RUS');
+    await flushPromises();
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 14 мин.');
+    await vi.advanceTimersByTimeAsync(wait * 1000 - 1000);
+    expect(form(wrapper)).toEqual({ phone: false, code: false, submit: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(form(wrapper)).toEqual({ phone: true, code: true, submit: true });
+  });
+
   it('success keeps what was typed, a test-server marker included, for the resend and opens the SMS screen', async () => {
     const { wrapper, router } = await mountScreen(kpIndex);
     await fillAndSubmit(wrapper, '99361000001#', 'demo1234');

@@ -157,6 +157,23 @@ describe('PIN entry', () => {
     expect(wrongPinText(vocabulary, attempts)).toBe(text);
   });
 
+  it.each([
+    [0, 1],
+    [4, 5],
+  ])('after %i wrong PINs, the try is written as %i before its answer is known, so a restart during the check keeps it', async (before, written) => {
+    $config.session.enterPinAttempts = before;
+    const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const check = vi.spyOn($config.session, 'checkPin').mockReturnValue(new Promise<boolean>(() => undefined));
+    await wrapper.get('#kp-enter-pin').setValue('1111');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: written }));
+    // The answer is not out yet: nothing on the screen tells whether the PIN was right.
+    expect(check).toHaveBeenCalled();
+    expect($config.session.isSessionValid).toBe(true);
+    expect(wrapper.get('#kp-enter-pin').attributes('disabled')).toBeDefined();
+    check.mockRestore();
+  });
+
   it('signs out at the first check once the key of the PIN is gone, even the right PIN failing', async () => {
     (platform.secure as ReturnType<typeof memoryProtectedStorage>).keys.clear();
     const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
