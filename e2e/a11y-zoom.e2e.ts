@@ -170,6 +170,7 @@ async function companyScreens(page: Page): Promise<Record<string, string[]>> {
   await check('/transactions/id');
   await visit('/transactions/period', () => page.locator('main .q-field').first().waitFor());
   await visit('/transactions/reports', () => page.locator('main').first().waitFor());
+  await visit('/transactions/insights', () => page.locator('.kp-takings-table').first().waitFor());
   await visit('/settings', () => page.locator('.kp-settings-row').first().waitFor());
   await visit('/settings/add_sale_point', () => page.locator('main .q-field').first().waitFor());
   await visit('/settings/addStaff', () => page.locator('main .q-field').first().waitFor());
@@ -260,6 +261,12 @@ describe('at 200 % zoom on a 360 px phone the road of a payment stays readable',
       await page.evaluate(() => (location.hash = '#/scan'));
       await page.locator('.kp-scanner-notice').filter({ hasText: /\S/ }).waitFor();
       await expectReadable(page, `the scanner in ${language}`);
+      // Without a camera the picture is the way on: its button is in view as the scanner opens, without scrolling.
+      const inView = await page.locator('.kp-scanner-choose').evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom), screen: innerHeight, scrolled: b.closest('.kp-scanner')?.scrollTop ?? 0 };
+      });
+      expect(inView.top >= 0 && inView.bottom <= inView.screen && inView.scrolled === 0, `"Surat saýlamak" at ${JSON.stringify(inView)}`).toBe(true);
       const chooser = page.waitForEvent('filechooser');
       await page.locator('.kp-scanner-choose').click();
       await (await chooser).setFiles(await companyCodeFile(bank, tmpdir()));

@@ -183,6 +183,9 @@ const editSession = (page: Page, edit: Record<string, unknown>) =>
     [Object.fromEntries(Object.entries(edit).filter(([, v]) => v !== undefined)), Object.keys(edit).filter((k) => edit[k] === undefined)] as const,
   );
 
+/** The PIN entry's line after the given wrong PIN in a row: the tries left, or the warning before the last. */
+const wrongPinLine = (attempt: number) => (attempt < 4 ? `Galan synanyşyk: ${5 - attempt}` : 'Iň soňky synanyşyk galdy');
+
 describe('a session record edited in the storage', () => {
   it.each([
     ['the PIN record emptied', { pinHash: null, pinSalt: null }],
@@ -210,7 +213,8 @@ describe('a session record edited in the storage', () => {
     await restart(page);
     for (let attempt = 1; attempt <= 4; attempt++) {
       await enterPin(page, '1111');
-      await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(attempt);
+      await page.getByText(wrongPinLine(attempt)).waitFor();
+      expect((await storedSession(page)).enterPinAttempts).toBe(attempt);
     }
     await editSession(page, { enterPinAttempts: 0 });
     await restart(page);
@@ -225,7 +229,8 @@ describe('a session record edited in the storage', () => {
     const page = await signedIn('99361000001');
     await restart(page);
     await enterPin(page, '1111');
-    await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(1);
+    await page.getByText(wrongPinLine(1)).waitFor();
+    expect((await storedSession(page)).enterPinAttempts).toBe(1);
     await editSession(page, { enterPinAttempts: 0 });
     await restart(page);
     await enterPin(page);
@@ -233,7 +238,8 @@ describe('a session record edited in the storage', () => {
     // The count that is now stored holds again: a wrong PIN after the next start is one of five.
     await restart(page);
     await enterPin(page, '1111');
-    await expect.poll(async () => (await storedSession(page)).enterPinAttempts).toBe(1);
+    await page.getByText(wrongPinLine(1)).waitFor();
+    expect((await storedSession(page)).enterPinAttempts).toBe(1);
     expect(routeOf(page)).toBe('/enter');
     await page.context().close();
   });

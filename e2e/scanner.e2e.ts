@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { desktopContext, expectAccessible, openApp, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { companyCodeFile, payTexts as tx } from './payments-helpers';
@@ -19,6 +19,16 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
+/** Opens the scanner, chooses the saved picture of the company's code, and waits for its confirmation. */
+async function paysChosenPicture(page: Page) {
+  await openApp(page, bank, '/scan');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: tx.choosePicture }).click();
+  await (await chooser).setFiles(await companyCodeFile(bank, dir));
+  await waitForRoute(page, '/sendMoney/verifyData');
+  await page.getByText('Ak Ýol', { exact: true }).waitFor();
+}
+
 describe('the scanner on a desktop browser', () => {
   it('says that paying by QR needs a phone, reads a chosen picture of the code, and cancelling goes home', async () => {
     const context = await desktopContext(browser);
@@ -33,12 +43,19 @@ describe('the scanner on a desktop browser', () => {
     await page.getByRole('button', { name: tx.cancel }).click();
     await waitForRoute(page, '/acc');
 
-    await openApp(page, bank, '/scan');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: tx.choosePicture }).click();
-    await (await chooser).setFiles(await companyCodeFile(bank, dir));
-    await waitForRoute(page, '/sendMoney/verifyData');
-    await page.getByText('Ak Ýol', { exact: true }).waitFor();
+    await paysChosenPicture(page);
+    await context.close();
+  });
+
+  it('a browser whose workers cannot draw reads a chosen picture all the same: the page draws it, the one decoder reads it in its worker', async () => {
+    const context = await desktopContext(browser);
+    await context.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    await paysChosenPicture(page);
+    expect(scripts.filter((path) => /scanner(Worker|Decode)-/.test(path)).map((path) => path.replace(/-[^/]*$/, ''))).toEqual(['/assets/scannerWorker']);
     await context.close();
   });
 

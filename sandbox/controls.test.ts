@@ -240,6 +240,8 @@ describe('serving', () => {
       `The application's address (SANDBOX_APP_ORIGIN) must be an http or https address, not "ftp://pay.kavrin.example"`,
     ],
     [{ PORT: 'eighty' }, 'PORT must be a port number, not "eighty"'],
+    [{ SANDBOX_PERIOD_CAP: '0' }, 'SANDBOX_PERIOD_CAP must be a whole number of at least 1, not "0"'],
+    [{ SANDBOX_PERIOD_CAP: 'many' }, 'SANDBOX_PERIOD_CAP must be a whole number of at least 1, not "many"'],
   ])('refuses to start with %o in one line that names the setting', (setting, line) => {
     const env = { ...process.env, SANDBOX_DB: path.join(dir, 'bank.db'), PORT: '0', ...setting };
     // A bank that started anyway is stopped after a while, and so fails the test instead of holding it.

@@ -27,6 +27,15 @@ function portFromEnv(): number {
   return port;
 }
 
+/** The most payments one period read answers: a setting, so that a reader that reads in parts can be tried against a small cap. */
+function periodCapFromEnv(): number | undefined {
+  const text = process.env.SANDBOX_PERIOD_CAP;
+  if (!text) return undefined;
+  const cap = Number(text);
+  if (!Number.isSafeInteger(cap) || cap < 1) throw new SettingError(`SANDBOX_PERIOD_CAP must be a whole number of at least 1, not "${text}"`);
+  return cap;
+}
+
 /** Starts the sandbox bank on HOST/PORT with its data file, prints where it is, and stops on a signal. */
 export async function runSandbox(options: MainOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
   const host = options.host ?? process.env.HOST ?? '127.0.0.1';
@@ -35,7 +44,8 @@ export async function runSandbox(options: MainOptions = {}): Promise<{ url: stri
   const checkWord = demoCheckWord();
   // A proxy or a phone's own address may serve the application elsewhere: the SMS codes must name that.
   const appOrigin = options.appOrigin ?? (process.env.SANDBOX_APP_ORIGIN || undefined);
-  const sandbox = await startSandbox({ host, port, dbFile, staticDir: options.staticDir ?? null, demoCheckWord: checkWord, appOrigin });
+  const periodCap = periodCapFromEnv();
+  const sandbox = await startSandbox({ host, port, dbFile, staticDir: options.staticDir ?? null, demoCheckWord: checkWord, appOrigin, periodCap });
 
   const lines = [
     `Kavrin Pay sandbox bank: ${sandbox.url}/`,

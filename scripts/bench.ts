@@ -12,13 +12,15 @@
  *   BENCH_ROADS     whole payments, swipe to paid (default 5)
  *   BENCH_ONLY      "bank": only the bank's reads of the busy shop (no build, no browser); "scan": only the scan
  *                   as the camera feeds it, at 30 and 10 frames a second; "busy": only the bank's reads and the
- *                   busy shop at the phone; "heap": only the heap over the round trips
+ *                   busy shop at the phone; "heap": only the heap over the round trips; "takings": only the
+ *                   takings of a busy month drawn
  */
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { findChromium } from './chromium';
 import { startSandbox } from '../sandbox/server';
 import { lighthouse, medians, type LighthouseFigures, type Throttling } from './bench/lighthouse';
@@ -50,6 +52,8 @@ const IDLE_SEC = Number(process.env.BENCH_IDLE_SEC ?? 60);
 const SCANS = Number(process.env.BENCH_SCANS ?? 10);
 const ROADS = Number(process.env.BENCH_ROADS ?? 5);
 const ONLY = process.env.BENCH_ONLY ?? '';
+/** A busy month of a shop, as the takings screen draws it. */
+const TAKINGS_PAYMENTS = 30_000;
 const WARM_STARTS = 9;
 const SIGN_INS = 3;
 /** How long a person takes to type a sign-in screen's field (a code, a PIN, a name), not counted. */
@@ -117,6 +121,14 @@ async function scanFedByCamera(): Promise<{ fps: number; splits: ScanSplit[] }[]
   } finally {
     await cameras.close();
   }
+}
+
+function longTaskRow(tasks: { longestMs: number; over50: number }) {
+  row(
+    `longest main-thread task, camera on a scene without a code`,
+    ms(tasks.longestMs),
+    `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
+  );
 }
 
 function scanFedRows(fed: { fps: number; splits: ScanSplit[] }[]) {
@@ -196,10 +208,72 @@ function busyRows(b: BusyFigures) {
   );
 }
 
+/**
+ * The takings of a busy month from the moment the last part was read: counted in slices, then the chart
+ * and the tables drawn and painted, with the tasks over 50 ms on the way. Bundled and run on a blank page
+ * at 4× CPU, as the Z-report's builder is.
+ */
+async function takingsDrawn(context: BrowserContext): Promise<{ median: number; first: number; longest: number; over50: number }> {
+  const bundle = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': root + 'src' } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: { write: false, minify: true, lib: { entry: root + 'src/screens/accounts/takings-bench.ts', formats: ['iife'], name: 'takingsBench' } },
+  })) as { output: { code?: string; fileName?: string }[] } | { output: { code?: string; fileName?: string }[] }[];
+  const output = (Array.isArray(bundle) ? bundle[0] : bundle).output;
+  const script = output.find((o) => o.fileName?.endsWith('.js'))?.code ?? '';
+  const blank = await context.newPage();
+  const blankUrl = 'http://bench.invalid/';
+  await blank.route(blankUrl, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><meta name="viewport" content="width=412">' }),
+  );
+  await blank.goto(blankUrl);
+  const blankCdp = await context.newCDPSession(blank);
+  await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  await blank.addScriptTag({ content: script });
+  const runs = await blank.evaluate(async (count) => {
+    type Run = { ms: number; longestTask: number; tasksOver50: number; bars: number; payments: number };
+    const bench = (window as unknown as { takingsBench: { timeTakings(n: number): Promise<Run> } }).takingsBench;
+    const out: Run[] = [];
+    for (let i = 0; i < 5; i++) out.push(await bench.timeTakings(count));
+    return out;
+  }, TAKINGS_PAYMENTS);
+  await blank.close();
+  if (runs.some((r) => r.bars !== 30 || r.payments < TAKINGS_PAYMENTS * 0.9))
+    throw new Error(`the takings drew ${runs[0].bars} bars of ${runs[0].payments} payments`);
+  return {
+    median: median(runs.map((r) => r.ms)),
+    first: runs[0].ms,
+    longest: Math.max(...runs.map((r) => r.longestTask)),
+    over50: runs.reduce((a, r) => a + r.tasksOver50, 0),
+  };
+}
+
+function takingsRows(t: Awaited<ReturnType<typeof takingsDrawn>>) {
+  row(
+    `takings of 30 000 payments drawn (median of 5)`,
+    ms(t.median),
+    `${PHONE_CPU_SLOWDOWN}× CPU, from the last read to the painted chart and tables, budget ≤ 300 ms: ${verdict(t.median <= 300)}; first run ${ms(t.first)}`,
+  );
+  row(`  its longest task`, ms(t.longest), `${t.over50} task(s) over 50 ms in 5 runs, goal none: ${verdict(t.over50 === 0)}`);
+}
+
 try {
-  if (ONLY === 'scan') {
+  if (ONLY === 'takings') {
+    browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
+    takingsRows(await takingsDrawn(await browser.newContext()));
+  } else if (ONLY === 'scan') {
     console.log(`\nThe scan as the camera feeds it: phone profile, ${PHONE_CPU_SLOWDOWN}× CPU slowdown, this machine's bank`);
     scanFedRows(await scanFedByCamera());
+    const cameras = await cameraBrowsers(chromePath, app.url);
+    try {
+      const scenePhone = await customerPhone(cameras.withoutCode, app.url);
+      longTaskRow(await longestTaskWhileScanning(scenePhone.page, 5_000, PHONE_CPU_SLOWDOWN));
+    } finally {
+      await cameras.close();
+    }
   } else if (ONLY === 'busy') {
     browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic'] });
     busyRows(await busyShop(browser, app.url, root + 'dist', PHONE_CPU_SLOWDOWN));
@@ -362,6 +436,8 @@ try {
       return { first: times[0], median: [...times].sort((x, y) => x - y)[2] };
     })();
 
+    const takings = await takingsDrawn(context);
+
     // ---- The shop's queue: the installed application's start, the scan, the whole road, the sign-in ----
     const queue = await (async () => {
       const [appWarm, bareWarm] = await warmStarts(
@@ -426,6 +502,7 @@ try {
       `${zreportMs.median.toFixed(0)} ms`,
       `${PHONE_CPU_SLOWDOWN}× CPU, budget ≤ 2000 ms: ${verdict(zreportMs.median <= 2000)}; first run, writer still cold: ${zreportMs.first.toFixed(0)} ms`,
     );
+    takingsRows(takings);
     heapRows(heap);
     busyRows(busy);
 
@@ -460,11 +537,7 @@ try {
       `the scanner opened as a person does, camera and decoder started at the drag's start; goal ≤ 250 ms: ${verdict(median(swipeScans) <= 250)}; runs: ${swipeScans.map((t) => t.toFixed(0)).join(', ')}`,
     );
     scanFedRows(scanFed);
-    row(
-      `longest main-thread task, camera on a scene without a code`,
-      ms(tasks.longestMs),
-      `over 5 s, ${tasks.over50} task(s) over 50 ms, goal none: ${verdict(tasks.over50 === 0)}`,
-    );
+    longTaskRow(tasks);
     row(
       `whole road swipe → paid, typing excluded (median of ${roads.length})`,
       ms(road('total')),

@@ -26,10 +26,11 @@ export const BANK_PERIOD_CAP = positive(import.meta.env?.VITE_BANK_PERIOD_CAP) ?
 export const PARTS_AT_ONCE = 4;
 
 /**
- * A full answer's older rest is split into parts expected to come back half full: fewer would often
- * come back full again and cost a second round, more would spend the bank's allowance for nothing.
+ * A full answer's older rest is split into parts expected to come back about full. One that comes back
+ * full after all costs only a read of its own rest, since its newest rows are kept; smaller parts would
+ * spend the bank's allowance of reads a minute (a month of a busy shop: about 50 reads instead of 90).
  */
-const PART_FILL = 0.5;
+const PART_FILL = 1;
 /** Most parts one full answer is split into; a part that comes back full is split again. */
 const MOST_PARTS_PER_SPLIT = 100;
 /** Waits after a refusal for too many reads at once or a minute, before the part is asked again (ms). */

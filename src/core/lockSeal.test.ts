@@ -95,6 +95,21 @@ describe('what a start makes of an edited session record', () => {
     expect(outcome()).toBe('signed out');
   });
 
+  it('a count put back to the 0 that a right PIN wrote, after a later wrong PIN, does not verify either', async () => {
+    await signedIn(3);
+    // The right PIN: back to 0, signed by the same key, which the next wrong PIN replaces.
+    $config.session.enterPinAttempts = 0;
+    await $config.session.save();
+    const afterRightPin = storedSession();
+    $config.session.enterPinAttempts = 1;
+    await $config.session.save();
+    await restart();
+    expect(outcome()).toBe('locked, 1 wrong');
+    platform.storage.setJson(StorageKeys.sessionConf, afterRightPin);
+    await restart();
+    expect(outcome()).toBe('locked, 4 wrong');
+  });
+
   it('a try counted before its check, with the application closed before the answer, signs out at the next start when it was the fifth', async () => {
     await signedIn(5);
     await restart();

@@ -12,8 +12,8 @@ import { toHex } from './pin';
  *
  * Keys: the PIN record and the passkey record are signed by the PIN key, which every new PIN replaces
  * (so what was signed before it, a sign-in still waiting for its PIN included, no longer verifies);
- * the count by a key of its own that every write replaces, so an earlier copy of the record, taken at a
- * lower count, does not verify once put back.
+ * the count by a key of its own that is replaced whenever the count goes up, so an earlier copy of the
+ * record, taken at a lower count, does not verify once put back.
  */
 
 /** The count a count that does not verify stands for: the next wrong PIN is the last one. */
@@ -71,16 +71,28 @@ async function verifies(key: CryptoKey | null, parts: readonly Part[], seal: unk
   return key !== null && typeof seal === 'string' && sameText(await sign(key, parts), seal);
 }
 
+/** The count this run last signed or found signed, with what it is bound to; none when not known. */
+let signedTries: { sessionId: LockFacts['sessionId']; pinHash: string | null; count: number } | null = null;
+
+/** Whether writing this count needs a new count key: it went up, or it is not the one last known signed. */
+function countRaised(s: LockFacts): boolean {
+  const last = signedTries;
+  return last === null || last.sessionId !== s.sessionId || last.pinHash !== s.pinHash || s.enterPinAttempts > last.count;
+}
+
 /**
  * The signatures the session record is written with. The sign-in before its PIN is signed by the PIN
- * key there is (a first one is made on a new device); the count by a new key each time.
+ * key there is (a first one is made on a new device); the count by a new key whenever it went up, else
+ * by the one that signed it (the unlock's write of 0 does not wait for a new key).
  */
 export async function sealSession(s: LockFacts & { isSessionValid: boolean }): Promise<SessionSeals> {
   if (!s.isSessionValid) return { pinSeal: null, triesSeal: null };
   const pinKey = (await keyOf(StorageKeys.pinKey)) ?? (hasPinRecord(s) ? null : await platform.secure.newHmacKey(StorageKeys.pinKey));
   // A PIN whose key is gone can never be confirmed: left unsigned, the record signs out at the next start.
   const pinSeal = pinKey ? await sign(pinKey, pinParts(s)) : null;
-  const triesSeal = await sign(await platform.secure.newHmacKey(StorageKeys.triesKey), triesParts(s));
+  const kept = countRaised(s) ? null : await keyOf(StorageKeys.triesKey);
+  const triesSeal = await sign(kept ?? (await platform.secure.newHmacKey(StorageKeys.triesKey)), triesParts(s));
+  signedTries = { sessionId: s.sessionId, pinHash: s.pinHash, count: s.enterPinAttempts };
   return { pinSeal, triesSeal };
 }
 
@@ -104,6 +116,7 @@ export async function checkSession(s: LockFacts, stored: Record<string, unknown>
   if (!triesKey) return hasPinRecord(s) || olderPin ? { record: 'older', triesVerified: false } : { record: 'broken' };
   const [pinVerified, triesVerified] = await Promise.all([verifies(pinKey, pinParts(s), stored.pinSeal), verifies(triesKey, triesParts(s), stored.triesSeal)]);
   if (olderPin || !pinVerified) return { record: 'broken' };
+  signedTries = triesVerified ? { sessionId: s.sessionId, pinHash: s.pinHash, count: s.enterPinAttempts } : null;
   return { record: 'sealed', triesVerified };
 }
 

@@ -83,13 +83,17 @@ export function webQrImage(): QrImageService {
   return {
     async read(address) {
       const img = await loadImage(address);
-      const { ctx } = canvasOf(img.naturalWidth, img.naturalHeight);
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, img.naturalWidth, img.naturalHeight);
-      ctx.drawImage(img, 0, 0);
-      const pixels = ctx.getImageData(0, 0, img.naturalWidth, img.naturalHeight);
-      const { decodePixels, readersFor } = await import('./scannerDecode');
-      return decodePixels(pixels, readersFor('QR_CODE'))?.text ?? null;
+      // The scanner's decoder, away from the page's thread where the browser allows: one decoder ships.
+      const { leaseDecoder } = await import('./scannerDecoder');
+      const lease = leaseDecoder('QR_CODE');
+      try {
+        const found = await (await lease.decoder).decode(await createImageBitmap(img), [Math.max(img.naturalWidth, img.naturalHeight)]);
+        lease.release(false);
+        return found?.text ?? null;
+      } catch (e) {
+        lease.release(true);
+        throw e;
+      }
     },
     async draw(text) {
       const { qrModules, paintModules } = await import('./qrEncode');

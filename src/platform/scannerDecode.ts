@@ -10,13 +10,9 @@ import PDF417Reader from '@zxing/library/esm/core/pdf417/PDF417Reader';
 import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
 import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
 import type Reader from '@zxing/library/esm/core/Reader';
+import { pixelsOf, type AnyCanvas, type Pixels } from './scannerPixels';
 
-/** Pixels as a canvas gives them: RGBA, four bytes a pixel, row by row. */
-export interface Pixels {
-  data: Uint8ClampedArray | Uint8Array;
-  width: number;
-  height: number;
-}
+export type { Pixels } from './scannerPixels';
 
 export interface Decoded {
   text: string;
@@ -42,23 +38,6 @@ export function luminance({ data, width, height }: Pixels): Uint8ClampedArray {
   const out = new Uint8ClampedArray(width * height);
   for (let i = 0, p = 0; i < out.length; i++, p += 4) out[i] = (data[p] * 77 + data[p + 1] * 150 + data[p + 2] * 29) >> 8;
   return out;
-}
-
-/** A canvas on the page or in a worker: both draw and read pixels alike. */
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-/** Draws a picture onto the canvas at most `side` wide or high and reads its pixels. */
-export function pixelsOf(source: ImageBitmap, side: number, canvas: AnyCanvas): Pixels {
-  const scale = Math.min(1, side / Math.max(source.width, source.height));
-  canvas.width = Math.max(1, Math.round(source.width * scale));
-  canvas.height = Math.max(1, Math.round(source.height * scale));
-  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!ctx) throw new Error('No 2D canvas');
-  // A white ground, so that a transparent picture's code keeps its light quiet zone.
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
-  return ctx.getImageData(0, 0, canvas.width, canvas.height);
 }
 
 /** The first code found in the picture scaled to each longest side in turn, or null. */

@@ -65,7 +65,7 @@ describe('the decoder in a worker', () => {
     const [a, b] = [bitmap(), bitmap()];
     const first = decoder.decode(a, [800]);
     const second = decoder.decode(b, [1600, 800, 400]);
-    expect(worker.sent.map((r) => r.sides)).toEqual([[800], [1600, 800, 400]]);
+    expect(worker.sent.map((r) => ('sides' in r ? r.sides : null))).toEqual([[800], [1600, 800, 400]]);
     expect(worker.transferred).toEqual([a, b]);
     worker.reply({ id: worker.sent[1].id, found: { text: 'x', format: 'QR_CODE' } });
     worker.reply({ id: worker.sent[0].id, found: null });

@@ -1,13 +1,15 @@
 import type { Decoded } from './scannerDecode';
 import type { DecodeReply, DecodeRequest } from './scannerWorker';
+import { pixelsOf } from './scannerPixels';
 
 /**
  * Reads codes from pictures away from the page's main thread, so the camera's preview never stutters:
  * the browser's own barcode detector where it reads the formats asked for, otherwise our decoder in
- * a worker, and on the main thread only where a browser has neither workers nor offscreen canvases.
+ * a worker. Where a worker cannot draw (no offscreen canvas), the page draws each frame into pixels
+ * and the worker reads those: the decoder itself lives in the worker's file only, so it ships once.
  */
 export interface PictureDecoder {
-  readonly kind: 'native' | 'worker' | 'inline';
+  readonly kind: 'native' | 'worker' | 'pixels';
   /**
    * The first code found in the picture, trying it scaled to each longest side in turn (a large
    * screenshot reads best near full size, a photo often only once scaled down). Takes the bitmap over.
@@ -60,8 +62,13 @@ export async function nativeDecoder(formats: string[], scope: object = globalThi
   };
 }
 
-/** Our decoder in a worker of its own; it loads the decoder as soon as it starts. */
-export function workerDecoder(formats: string[], spawn = () => new Worker(new URL('./scannerWorker.ts', import.meta.url), { type: 'module' })): PictureDecoder {
+const spawnWorker = () => new Worker(new URL('./scannerWorker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * Our decoder in a worker of its own; it loads the decoder as soon as it starts. With `drawHere` the
+ * page draws each frame into pixels (for a browser whose workers cannot draw) and hands those over.
+ */
+export function workerDecoder(formats: string[], spawn = spawnWorker, drawHere = false): PictureDecoder {
   const worker = spawn();
   const pending = new Map<number, { resolve(d: Decoded | null): void; reject(e: Error): void }>();
   let next = 0;
@@ -80,18 +87,33 @@ export function workerDecoder(formats: string[], spawn = () => new Worker(new UR
   });
   // A worker that cannot load (its script refused or missing) fails every request, now and later.
   worker.addEventListener('error', (e) => failAll(new Error(`The decoder's worker failed: ${e.message || 'not loaded'}`)));
+  let canvas: HTMLCanvasElement | null = null;
+  /** The request for one frame and what it hands over; the bitmap is closed once drawn here. */
+  function requestOf(id: number, bitmap: ImageBitmap, sides: number[]): [DecodeRequest, Transferable[]] {
+    if (!drawHere) return [{ id, formats, bitmap, sides }, [bitmap]];
+    try {
+      canvas ??= document.createElement('canvas');
+      const pixels = sides.map((side) => {
+        const p = pixelsOf(bitmap, side, canvas!);
+        return { data: p.data, width: p.width, height: p.height };
+      });
+      return [{ id, formats, pixels }, pixels.map((p) => p.data.buffer as ArrayBuffer)];
+    } finally {
+      bitmap.close();
+    }
+  }
   return {
-    kind: 'worker',
+    kind: drawHere ? 'pixels' : 'worker',
     decode(bitmap, sides) {
       if (broken) {
         bitmap.close();
         return Promise.reject(broken);
       }
       const id = next++;
-      const request: DecodeRequest = { id, bitmap, sides, formats };
       return new Promise((resolve, reject) => {
+        const [request, transfer] = requestOf(id, bitmap, sides);
         pending.set(id, { resolve, reject });
-        worker.postMessage(request, [bitmap]);
+        worker.postMessage(request, transfer);
       });
     },
     close() {
@@ -101,31 +123,13 @@ export function workerDecoder(formats: string[], spawn = () => new Worker(new UR
   };
 }
 
-/** Our decoder on the page's own thread, for browsers without workers that can draw. */
-export async function inlineDecoder(formats: string[]): Promise<PictureDecoder> {
-  const { decodeBitmap, readersFor } = await import('./scannerDecode');
-  const readers = readersFor(formats.join(','));
-  const canvas = document.createElement('canvas');
-  return {
-    kind: 'inline',
-    async decode(bitmap, sides) {
-      try {
-        return decodeBitmap(bitmap, sides, readers, canvas);
-      } finally {
-        bitmap.close();
-      }
-    },
-    close: () => undefined,
-  };
-}
-
 /** The best decoder this browser offers, for a settings text such as "QR_CODE,PDF_417". */
 export async function openDecoder(formatsText: string): Promise<PictureDecoder> {
   const formats = formatsOf(formatsText);
   const native = await nativeDecoder(formats);
   if (native) return native;
-  if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') return workerDecoder(formats);
-  return inlineDecoder(formats);
+  if (typeof Worker !== 'function') throw new Error('This browser has no workers to read codes in');
+  return workerDecoder(formats, spawnWorker, typeof OffscreenCanvas !== 'function');
 }
 
 /** The decoder stays this long after a scan, so that the next one finds it loaded. */

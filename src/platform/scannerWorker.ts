@@ -1,27 +1,33 @@
-// The decoder's own thread: a frame of the camera takes it 50 ms and more on a slow phone, which on
-// the page's thread would stall the preview at every frame read.
-import { decodeBitmap, readersFor, type Decoded } from './scannerDecode';
+// The decoder's own thread, and its only home: a frame of the camera takes it 50 ms and more on a slow
+// phone, which on the page's thread would stall the preview at every frame read.
+import { decodeBitmap, decodePixels, readersFor, type Decoded, type Pixels } from './scannerDecode';
 
-export interface DecodeRequest {
-  id: number;
-  bitmap: ImageBitmap;
-  sides: number[];
-  formats: string[];
-}
+/** A frame to read: the bitmap itself, or (from a page whose workers cannot draw) its pixels at each side. */
+export type DecodeRequest = { id: number; formats: string[] } & ({ bitmap: ImageBitmap; sides: number[] } | { pixels: Pixels[] });
 export type DecodeReply = { id: number; found: Decoded | null } | { id: number; error: string };
 
-const canvas = new OffscreenCanvas(1, 1);
+let canvas: OffscreenCanvas | null = null;
 const readers = new Map<string, ReturnType<typeof readersFor>>();
 
-function handle({ id, bitmap, sides, formats }: DecodeRequest): DecodeReply {
+function handle(request: DecodeRequest): DecodeReply {
+  const { id, formats } = request;
   try {
     const key = formats.join(',');
     if (!readers.has(key)) readers.set(key, readersFor(key));
-    return { id, found: decodeBitmap(bitmap, sides, readers.get(key)!, canvas) };
+    const mine = readers.get(key)!;
+    if ('pixels' in request) {
+      for (const pixels of request.pixels) {
+        const found = decodePixels(pixels, mine);
+        if (found) return { id, found };
+      }
+      return { id, found: null };
+    }
+    canvas ??= new OffscreenCanvas(1, 1);
+    return { id, found: decodeBitmap(request.bitmap, request.sides, mine, canvas) };
   } catch (e) {
     return { id, error: e instanceof Error ? e.message : String(e) };
   } finally {
-    bitmap.close();
+    if ('bitmap' in request) request.bitmap.close();
   }
 }
 

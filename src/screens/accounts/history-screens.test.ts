@@ -421,6 +421,16 @@ describe('receipt', () => {
     }
   });
 
+  it.each([
+    ["a till's reference at the head of the comment is left out", '#3QRJQ8 Kofe', 'Kofe'],
+    ['a reference alone leaves no description', '#3QRJQ8', '\u2014'],
+    ['a comment that only looks like one is kept', '#kofe we çörek', '#kofe we çörek'],
+  ])('%s', async (_name, comment, shown) => {
+    signedIn(10, 1);
+    const { wrapper } = await openReceipt(payment(3, { comment }));
+    expect(Object.fromEntries(lines(wrapper)).Beýany).toBe(shown);
+  });
+
   it('empty values show a dash', async () => {
     signedIn(10, 1);
     const { wrapper } = await openReceipt(payment(3, { comment: '', tax: null, tran_proc_cur: null, finished: null }));
@@ -484,7 +494,7 @@ describe('receipt opened again', () => {
 });
 
 describe('cancellation', () => {
-  async function openCancel() {
+  async function openCancel(comment = 'Kofe') {
     signedIn(10, 1);
     $kpdata.accounts.push(account(100, '****10011'), account(200, '****20022'), account(300, '****30033'));
     $config.user.currentTransaction = payment(7, {
@@ -498,6 +508,7 @@ describe('cancellation', () => {
       tranmode: 'received',
       sumformattednocomm: '150.00',
       commformatted: '1.50',
+      comment,
     });
     return mountScreen(kpCancelPayment, { path: '/transactions/cancelPayment' });
   }
@@ -528,6 +539,12 @@ describe('cancellation', () => {
       'Комиссия плательщика: 1.50 TMT',
       'Kofe',
     ]);
+  });
+
+  it("a till's reference at the head of the comment is left out, the payer's words kept", async () => {
+    const { wrapper } = await openCancel('#3QRJQ8 Kofe');
+    expect(wrapper.findAll('p').map((p) => p.text())).toContain('Kofe');
+    expect(wrapper.text()).not.toContain('3QRJQ8');
   });
 
   it('privacy mode hides the sum and the commission', async () => {

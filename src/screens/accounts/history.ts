@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { formatAmount, statusKind } from '@/api/format';
+import { commentShown } from '@/api/comment';
 import { isMissing, sameId, type Account, type DecoratedTransaction, type Id, type Salespoint } from '@/api';
 import type { Vocabulary, VocabularyKey } from '@/messages';
 import { sumTiyn, manat } from '@/api/money';
@@ -170,7 +171,7 @@ export function receiptLines(t: DecoratedTransaction): { payment: ReceiptLine[];
   const sent = t.tranmode === 'sent';
   const payment: ReceiptLine[] = [
     { label: 'paymentNumber', value: shown(t.id) },
-    { label: 'titleTransactionDetailDescription', value: shown(t.comment) },
+    { label: 'titleTransactionDetailDescription', value: shown(commentShown(t.comment)) },
     { label: 'titleTransactionDetailAmountDate', value: receiptDate(t.started) },
     { label: 'titleTransactionDetailVATrate', value: shown(t.tax) },
     { label: 'titleTransactionDetailCurrency', value: shown(t.tran_proc_cur) },

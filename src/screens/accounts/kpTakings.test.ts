@@ -4,6 +4,7 @@ import { $config } from '@/core/config';
 import { $kpdata } from '@/api/data';
 import type { Transaction } from '@/api/types';
 import { errorRecord } from '@/api/request';
+import { usePlatform } from '@/platform';
 import { answerAsBank, fakeKpApi, mountScreen, resetConfig } from '../test-helpers';
 import { forgetTakings, type TakingsState } from './useTakings';
 import kpTakings from './kpTakings.vue';
@@ -151,6 +152,35 @@ describe('the takings screen', () => {
     await fakeKpApi.answer('transactions.get', errorRecord('E_ConnectError'), null);
     expect(wrapper.find('table').exists()).toBe(false);
     expect(wrapper.get('[role=alert]').text()).toContain($config.user.vocabulary!.titleError);
+  });
+
+  it.each([
+    ['yesterday', ['2027-01-04 00:00', '2027-01-04 23:59'], ['2027-01-03 00:00', '2027-01-03 23:59']],
+    ['days7', ['2026-12-30 00:00', '2027-01-05 12:00'], ['2026-12-23 00:00', '2026-12-29 12:00']],
+    ['days30', ['2026-12-07 00:00', '2027-01-05 12:00'], ['2026-11-07 00:00', '2026-12-06 12:00']],
+    ['month', ['2027-01-01 00:00', '2027-01-05 12:00'], ['2026-12-27 00:00', '2026-12-31 12:00']],
+  ])('%s reads its span and then the span before, in the bank’s minutes', async (kind, span, before) => {
+    const { wrapper } = await open();
+    fakeKpApi.reset();
+    (wrapper.vm as unknown as { choose(kind: string): void }).choose(kind);
+    await answerAsBank(bank(), settledShown(wrapper));
+    expect(fakeKpApi.calls.filter((c) => c.op === 'transactions.get').map((c) => c.args.slice(0, 2))).toEqual([span, before]);
+  });
+
+  it('privacy mode hides every amount on the screen; the shared picture carries the real ones', async () => {
+    $config.user.privacyMode = true;
+    const drawn: string[] = [];
+    usePlatform({
+      snapshot: { elementToPng: async (element) => (drawn.push(element.textContent ?? ''), new Blob(['png'], { type: 'image/png' })) },
+      share: { share: async () => undefined },
+    });
+    const { wrapper } = await open();
+    expect(readTable(wrapper, 0).rows[11]).toEqual(['10:00–11:00', '2', '••• TMT']);
+    expect(wrapper.get('#takingsPicture').text()).not.toContain('47.25');
+    await wrapper.get('.kp-takings-share').trigger('click');
+    await flushPromises();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toContain('47.25');
   });
 
   it('a typed period waits for its button, and one the history refuses is not read', async () => {

@@ -8,7 +8,7 @@ import { createApp, h } from 'vue';
 import type { Transaction } from '@/api/types';
 import { tiynText } from '@/api/money';
 import { takingsTextsTMT as t } from '@/messages/takings';
-import { bankDate, bankTime, countTakings, spanOf, type Bar, type Span } from './takings';
+import { bankDate, bankTime, countTakings, nextTask, spanOf, type Bar, type Span } from './takings';
 import TakingsBars from './TakingsBars.vue';
 import TakingsChart from './TakingsChart.vue';
 import TakingsShares from './TakingsShares.vue';
@@ -40,19 +40,21 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 export async function timeTakings(count: number): Promise<{ ms: number; longestTask: number; tasksOver50: number; bars: number; payments: number }> {
   const span = spanOf({ kind: 'days30' }, NOW) as Span;
   const payments = busyMonth(count, span);
-  const long: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
-  observer.observe({ type: 'longtask' });
   const host = document.body.appendChild(document.createElement('main'));
   await painted();
 
-  // From the moment the last part of the span has been read.
+  // From the moment the last part of the span has been read. A long task that ended before (making the
+  // payments) may still be reported after it: only those that ran on into the timed stretch count.
   const t0 = performance.now();
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => e.startTime + e.duration > t0 && long.push(e.duration)));
+  observer.observe({ type: 'longtask' });
   const takings = await countTakings(span, [payments]);
   const money = (tiyn: number) => `${tiynText(tiyn)} TMT`;
   const barName = (bar: Bar) => bankDate(bar.start);
-  const app = createApp({
-    render: () => [
+  // As the screen draws them: the chart first, the tables in the next task.
+  const chart = createApp({
+    render: () =>
       h(TakingsChart, {
         bars: takings.bars,
         busiest: takings.busiest,
@@ -61,19 +63,25 @@ export async function timeTakings(count: number): Promise<{ ms: number; longestT
         tickText: (bar: Bar) => bankDate(bar.start).slice(0, 5) + bankTime(bar.start).slice(5),
         topLabel: money(takings.total),
       }),
+  });
+  chart.mount(host.appendChild(document.createElement('section')));
+  await nextTask();
+  const tables = createApp({
+    render: () => [
       h(TakingsBars, { takings, caption: t.chartDaily, texts: t, barName, money }),
       h(TakingsShares, { title: t.bySalespoint, heading: t.salespoint, shares: takings.salespoints, none: t.noSalespoint, texts: t }),
       h(TakingsShares, { title: t.byCashier, heading: t.cashier, shares: takings.cashiers, none: t.noCashier, texts: t }),
     ],
   });
-  app.mount(host);
+  tables.mount(host.appendChild(document.createElement('section')));
   await painted();
   const ms = performance.now() - t0;
 
   // Long-task entries arrive after their task.
   await new Promise((resolve) => setTimeout(resolve, 200));
   observer.disconnect();
-  app.unmount();
+  chart.unmount();
+  tables.unmount();
   host.remove();
   return { ms, longestTask: Math.max(0, ...long), tasksOver50: long.length, bars: takings.bars.length, payments: takings.count };
 }

@@ -180,7 +180,7 @@ describe('the takings of a span', () => {
     const parts = [payments().slice(0, 4), payments().slice(4)];
     const sliced = await countTakings(span, parts, async () => void pauses++, 3);
     expect(sliced).toEqual(takingsOf({ kind: 'days7' }));
-    expect(pauses).toBe(3);
+    expect(pauses).toBe(4);
   });
 });
 

@@ -225,15 +225,21 @@ export const SLICE = 2000;
 /** Yields to the page between slices, so that taps and paints get their turn. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The takings of the payments of a span, counted in slices with a pause between them. */
+/**
+ * The takings of the payments of a span, counted in slices with a pause between them. After more than
+ * one slice it pauses once more, so that drawing the figures does not share a task with the last slice.
+ */
 export async function countTakings(span: Span, lists: readonly (readonly Transaction[])[], pause = nextTask, slice = SLICE): Promise<Takings> {
   const count = new TakingsCount(span);
+  let slices = 0;
   for (const list of lists) {
     for (let from = 0; from < list.length; from += slice) {
       if (from > 0) await pause();
       count.add(list, from, Math.min(from + slice, list.length));
+      slices++;
     }
   }
+  if (slices > 1) await pause();
   return count.result();
 }
 

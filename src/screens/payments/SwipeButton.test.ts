@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { $config } from '@/core/config';
+import { $online } from '@/api';
 import { platform } from '@/platform';
 import { DESKTOP, PHONE_ANDROID } from '@/platform/fakes';
 import { mountScreen, resetConfig } from '../test-helpers';
@@ -208,10 +209,60 @@ describe('swipe control without dragging', () => {
       const { wrapper } = await mountScreen(SwipeButton, { path: '/acc' });
       expect(wrapper.get('.kp-swipe-accept').attributes('aria-label')).toBe('Tölegi kabul etmek');
       expect(wrapper.get('.kp-swipe-pay').attributes('aria-label')).toBe('Tölegi ugratmak');
-      expect(wrapper.get('.kp-swipe-accept').attributes('disabled')).toBeUndefined();
-      expect(wrapper.get('.kp-swipe-pay').attributes('disabled') !== undefined).toBe(disabled);
+      expect(wrapper.get('.kp-swipe-accept').attributes('aria-disabled')).toBeUndefined();
+      expect(wrapper.get('.kp-swipe-pay').attributes('aria-disabled') === 'true').toBe(disabled);
       wrapper.unmount();
     }
+  });
+});
+
+describe('a pay half that does nothing says why', () => {
+  afterEach(() => {
+    $online.offline = false;
+  });
+
+  it.each<[string, 1 | 2 | 3, boolean, 'drag' | 'key', string]>([
+    ['a company drags the grey knob', 2, false, 'drag', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
+    ['a cashier presses it from the keyboard', 3, false, 'key', 'Kompaniýa we kassir tölegleri diňe kabul edýär'],
+    ['a private customer slides to pay while the bank cannot be reached', 1, true, 'drag', 'Bank bilen aragatnaşyk ýok'],
+    ['… or presses it from the keyboard', 1, true, 'key', 'Bank bilen aragatnaşyk ýok'],
+  ])('%s: the scanner does not open, and the line over the bar says why', async (_name, userType, offline, how, line) => {
+    $config.user.userType = userType;
+    $online.offline = offline;
+    const { wrapper, router } = await mountScreen(SwipeButton, { path: '/acc' });
+    const pay = wrapper.get('.kp-swipe-pay').element;
+    if (how === 'key') pay.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    else
+      for (const [type, x] of [
+        ['mousedown', 330],
+        ['mousemove', 300],
+        ['mousemove', 200],
+        ['mouseup', 200],
+      ] as const)
+        fire(type === 'mousedown' ? pay : document, type, x);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/acc');
+    expect(wrapper.get('.kp-swipe-note').text()).toContain(line);
+  });
+
+  it('the offline line goes once the bank answers again, and the next slide pays', async () => {
+    $online.offline = true;
+    const { wrapper, router } = await mountScreen(SwipeButton, { path: '/acc' });
+    const pay = wrapper.get('.kp-swipe-pay').element;
+    fire(pay, 'mousedown', 330);
+    await flushPromises();
+    expect(wrapper.get('.kp-swipe-note').text()).not.toBe('');
+    $online.offline = false;
+    await flushPromises();
+    expect(wrapper.get('.kp-swipe-note').text()).toBe('');
+    for (const [type, x] of [
+      ['mousedown', 330],
+      ['mousemove', 300],
+      ['mousemove', 200],
+    ] as const)
+      fire(type === 'mousedown' ? pay : document, type, x);
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/scan');
   });
 });
 

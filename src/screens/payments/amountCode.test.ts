@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DecoratedTransaction } from '@/api/types';
 import { findPayment, tillAmount, type CodeTarget } from './amountCode';
-import {
-  checkQrContent,
-  commentRoom,
-  commentWithRef,
-  COMMENT_MAX,
-  newRef,
-  REASON_BAD_REF,
-  REASON_BAD_SUM,
-  REASON_SUM_LIMIT,
-  refOf,
-  withSum,
-} from './qrContent';
+import { commentRoom, commentShown, commentWithRef, COMMENT_MAX, refOf } from '@/api/comment';
+import { checkQrContent, newRef, REASON_BAD_REF, REASON_BAD_SUM, REASON_SUM_LIMIT, withSum } from './qrContent';
 
 describe('the amount in a payment code', () => {
   it.each<[string, string, number | null | string]>([
@@ -79,9 +69,10 @@ describe("the till's reference in a payment's comment", () => {
     ['with a comment', 'K7Q2MX', 'for bread', '#K7Q2MX for bread'],
     ['without one', 'K7Q2MX', '', '#K7Q2MX'],
     ['a code without a reference', null, 'for bread', 'for bread'],
-  ])('%s: sent as the bank keeps it, and read back', (_name, ref, comment, sent) => {
+  ])('%s: sent as the bank keeps it, read back, and shown without the reference', (_name, ref, comment, sent) => {
     expect(commentWithRef(ref, comment)).toBe(sent);
     expect(refOf(sent)).toBe(ref);
+    expect(commentShown(sent)).toBe(comment);
   });
 
   it.each<[string, unknown]>([
@@ -89,8 +80,9 @@ describe("the till's reference in a payment's comment", () => {
     ['glued to the text', '#K7Q2MXfor bread'],
     ['no comment', null],
     ['not of the form', '#k7q2mx'],
-  ])('%s: no reference', (_name, comment) => {
+  ])('%s: no reference, and shown as it is', (_name, comment) => {
     expect(refOf(comment)).toBeNull();
+    expect(commentShown(comment)).toBe(comment);
   });
 
   it("a payer's comment that fills its room still fits the bank's limit with the reference", () => {

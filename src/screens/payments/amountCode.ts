@@ -5,7 +5,8 @@ import type { DecoratedTransaction, Id } from '@/api/types';
 import { $log } from '@/log/log';
 import { platform } from '@/platform';
 import { readTypedAmount, tiynOf } from '@/api/money';
-import { MAX_QR_SUM_CENTS, newRef, refOf, withSum } from './qrContent';
+import { refOf } from '@/api/comment';
+import { MAX_QR_SUM_CENTS, newRef, withSum } from './qrContent';
 
 /** Where the shown code sends the money: a sales point, or an account paid without one. */
 export type CodeTarget = { salespointId: Id } | { accountId: Id };

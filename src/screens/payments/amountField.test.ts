@@ -51,6 +51,8 @@ describe('the amount field takes amounts as people type and paste them', () => {
     ['a paste that is no amount leaves the field as it was', '7', 'abc', '7', '7.00 TMT', 7],
     ['a pasted third decimal is refused, never rounded', '7', '12.349', '7', '7.00 TMT', 7],
     ['a pasted lone comma before three digits is refused', '7', '1,234', '7', '7.00 TMT', 7],
+    ['thousands typed with a comma, then the decimals after a point', '1,234.50', null, '1,234.50', '1 234.50 TMT', 1234.5],
+    ['millions typed with commas', '1,234,567.8', null, '1,234,567.8', '1 234 567.80 TMT', 1234567.8],
   ])('%s: %j then paste %j', async (_name, keys, paste, typed, shown, amount) => {
     const { wrapper, input } = await amountField();
     expect(input.value).toBe('0.00 TMT');
@@ -64,6 +66,37 @@ describe('the amount field takes amounts as people type and paste them', () => {
     await wrapper.get('.kp-pay-comment').setValue('x');
     await wrapper.get('.kp-pay-button').trigger('click');
     expect(fakeKpApi.last('transactions.verifyPayment').args[0]).toBe(amount);
+  });
+
+  // What the line under the field says after the keys, and whether the pay button may be pressed.
+  it.each<[string, string, string, string, boolean]>([
+    ['a key taken says nothing', '12', '12', '', true],
+    ['a third decimal is refused with a word', '1.509', '1.50', 'Bu belgi möçbere girmeýär', true],
+    ['a letter too', '5x', '5', 'Bu belgi möçbere girmeýär', true],
+    ['thousands with a comma and no point yet: kept as typed, no amount until the point', '1,234', '1,234', 'Möçber entek doly däl', false],
+    ['… the point makes it an amount', '1,234.', '1,234.', '', true],
+    ['a comma group of four digits is refused with a word', '1,2345', '1,234', 'Bu belgi möçbere girmeýär', false],
+    ['the next group of thousands being typed: no amount yet', '1,234,5', '1,234,5', 'Möçber entek doly däl', false],
+  ])('%s', async (_name, keys, typed, line, payable) => {
+    const { wrapper, input } = await amountField();
+    await typeKeys(input, keys);
+    expect(input.value).toBe(typed);
+    expect(wrapper.get('.kp-pay-amount-hint').text()).toContain(line);
+    if (line === '') expect(wrapper.get('.kp-pay-amount-hint').text()).toBe('');
+    expect(wrapper.get('.kp-pay-button').attributes('disabled') === undefined).toBe(payable);
+  });
+
+  it('an amount not finished stays in the field when it is left, with its line, to be finished', async () => {
+    const { wrapper, input } = await amountField();
+    await typeKeys(input, '1,234');
+    input.blur();
+    await flushPromises();
+    expect(input.value).toBe('1,234');
+    expect(wrapper.get('.kp-pay-amount-hint').text()).toContain('Möçber entek doly däl');
+    await typeKeys(input, '.5');
+    input.blur();
+    await flushPromises();
+    expect(input.value).toBe('1 234.50 TMT');
   });
 
   it('back in the field the amount is offered as plain digits, all selected, so a key replaces it', async () => {

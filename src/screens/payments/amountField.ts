@@ -25,10 +25,20 @@ export function typingText(cents: number): string {
 const WHOLE_TEXT = new Set(['insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertFromYank']);
 
 /**
- * The field after one edit: `text` is what the edit made of the field, `inserted` what it brought
- * (a keystroke, a paste). Returns the text to show and the amount, or null to refuse the edit.
+ * Thousands grouped with commas as they are typed, key by key: "1,234", then "1,234.5". Once a comma
+ * has three digits after it, it groups thousands; the amount is known only once a point follows,
+ * since "1,234" alone may as well be a Russian decimal comma before a third decimal.
  */
-export function editAmount(text: string, inputType: string, inserted: string | null): { text: string; cents: number } | null {
+const TYPED_GROUPED = /^\d{1,3}(?:,\d{3})+(\.\d{0,2})?$/;
+/** The next group of thousands being typed: "1,234,5". */
+const TYPED_GROUPING = /^\d{1,3}(?:,\d{3})+,\d{0,2}$/;
+
+/**
+ * The field after one edit: `text` is what the edit made of the field, `inserted` what it brought
+ * (a keystroke, a paste). Returns the text to show and the amount (null while the text is an amount
+ * still being typed that cannot be read yet), or null to refuse the edit.
+ */
+export function editAmount(text: string, inputType: string, inserted: string | null): { text: string; cents: number | null } | null {
   if (TYPED.test(text)) {
     if (!/\d/.test(text)) return { text, cents: 0 };
     const cents = readTypedAmount(text);
@@ -37,7 +47,11 @@ export function editAmount(text: string, inputType: string, inserted: string | n
   // Typed one key at a time, a blank or a letter is no part of an amount; a pasted or filled-in text
   // is read as people write amounts, first with the field around it, else alone in its place.
   const whole = WHOLE_TEXT.has(inputType) || (inserted ?? '').length > 1;
-  if (!whole) return null;
+  if (!whole) {
+    const grouped = TYPED_GROUPED.exec(text);
+    if (grouped) return { text, cents: grouped[1] === undefined ? null : readTypedAmount(text) };
+    return TYPED_GROUPING.test(text) ? { text, cents: null } : null;
+  }
   for (const candidate of [text, inserted ?? '']) {
     const cents = readTypedAmount(candidate);
     if (cents !== null) return { text: tiynText(cents, ''), cents };

@@ -102,14 +102,20 @@ describe('QR scan: the outcomes', () => {
   });
 
   it.each([
-    ['a refusal', { code: 'E_UserNotFound', message: 'User not found' }, {}],
-    ['an empty answer', null, null],
-  ])('%s of the receiver shows the not-found text; retry opens the scanner again, once per tap', async (_name, error, result) => {
+    ['a refusal', { code: 'E_UserNotFound', message: 'User not found' }, {}, 'Ulanyjy tapylmady'],
+    ['an empty answer', null, null, 'Ulanyjy tapylmady'],
+    [
+      'no answer (the connection failed): the connection error, not that nobody was found',
+      { code: 'E_ConnectError', message: '' },
+      null,
+      'Serwere birikmekdäki ýalňyşlyk',
+    ],
+  ])('%s of the receiver: its text; retry opens the scanner again, once per tap', async (_name, error, result, line) => {
     const { wrapper, router } = await openScan();
     await scanner().read('{"UserId":9,"SalpId":3}');
     await fakeKpApi.answer('transactions.verifyAccount', error, result);
     expect(router.currentRoute.value.path).toBe('/scan');
-    expect(wrapper.get('[role="alert"]').text()).toBe('Ulanyjy tapylmady');
+    expect(wrapper.get('[role="alert"]').text()).toBe(line);
     await wrapper.get('button').trigger('click');
     await wrapper.get('button').trigger('click');
     expect(scanner().opened).toHaveLength(2);

@@ -5,6 +5,7 @@
  * on as read; only a text or a number counts as a value, since anything else cannot name a receiver.
  */
 import { tiynText } from '@/api/money';
+import { REF_PATTERN } from '@/api/comment';
 
 export type QrValue = string | number;
 
@@ -37,8 +38,6 @@ export const MAX_QR_SUM_CENTS = 5_000_000;
 export const SUM_KEY = 'Sum';
 export const REF_KEY = 'Ref';
 
-/** A till's reference: a few letters and digits that read alike to everyone (no 0/O, 1/I/L). */
-const REF_PATTERN = /^[2-9A-HJKMNP-Z]{6}$/;
 const REF_LETTERS = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
 /** A new one-time reference for an amount code, from the secure random source. */
@@ -46,32 +45,6 @@ export function newRef(): string {
   const random = crypto.getRandomValues(new Uint8Array(6));
   // 31 letters: the remainder of a byte leans so slightly that guessing one stays as hard.
   return Array.from(random, (b) => REF_LETTERS[b % REF_LETTERS.length]).join('');
-}
-
-/** The bank's limit of a payment's comment, in characters. */
-export const COMMENT_MAX = 500;
-
-const refHead = (ref: string) => `#${ref}`;
-
-/** The characters left to the payer's own comment when the reference goes at its head. */
-export function commentRoom(ref: string | null): number {
-  return ref === null ? COMMENT_MAX : COMMENT_MAX - refHead(ref).length - 1;
-}
-
-/**
- * The comment a payment is sent with: the till's reference at its head, where the bank keeps it and
- * the receiver sees it, then the payer's own text.
- */
-export function commentWithRef(ref: string | null, comment: string): string {
-  if (ref === null) return comment;
-  return comment === '' ? refHead(ref) : `${refHead(ref)} ${comment}`;
-}
-
-/** The reference at the head of a payment's comment, or null. */
-export function refOf(comment: unknown): string | null {
-  if (typeof comment !== 'string') return null;
-  const m = /^#(\S+)(?: |$)/.exec(comment);
-  return m && REF_PATTERN.test(m[1]) ? m[1] : null;
 }
 
 /**

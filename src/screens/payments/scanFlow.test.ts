@@ -76,7 +76,8 @@ describe('the scan as one machine', () => {
   const PAUSED = err('E_MethodNotAllowed');
   it.each<[string, ErrorRecord | null, number | null, number, unknown]>([
     ['a receiver not found', err('E_AccountNotFound'), null, 0, { why: 'notFound' }],
-    ['no answer', NO_LINK, null, 0, { why: 'notFound' }],
+    ['no answer', NO_LINK, null, 0, { why: 'unreachable' }],
+    ['no answer during a pause', NO_LINK, 0, 0, { why: 'unreachable' }],
     ['checks paused, first refusal', PAUSED, 0, 0, { why: 'paused', minutes: 5 }],
     ['paused, a minute and a second on', PAUSED, 0, 61_000, { why: 'paused', minutes: 4 }],
     ['paused, a second before the end', PAUSED, 0, 299_000, { why: 'paused', minutes: 1 }],

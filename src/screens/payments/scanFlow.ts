@@ -10,8 +10,11 @@ import type { ReceiverRecord } from './payment';
  * behind the scanner that a retry opens, until a new outcome replaces it.
  */
 
-/** Why a code cannot be paid: the receiver is not found, its amount is wrong or too large, or checks are paused. */
-export type Refusal = { why: 'notFound' | 'badSum' | 'overLimit' } | { why: 'paused'; minutes: number };
+/**
+ * Why a code cannot be paid: the receiver is not found, its amount is wrong or too large, the bank
+ * could not be reached to check it, or checks are paused.
+ */
+export type Refusal = { why: 'notFound' | 'badSum' | 'overLimit' | 'unreachable' } | { why: 'paused'; minutes: number };
 
 /** A code's content that names a receiver. */
 export type ReceiverCode = Extract<QrContent, { valid: true }>;
@@ -120,6 +123,8 @@ export const CHECKS_PAUSE_MS = 5 * 60_000;
  * minutes from then are the longest wait.
  */
 export function receiverRefused(error: ErrorRecord | null, pausedSince: number | null, now: number): ScanState {
+  // No answer says nothing of the receiver: the payer is told the connection failed, not that nobody was found.
+  if (error?.code === 'E_ConnectError') return { kind: 'refused', refusal: { why: 'unreachable' } };
   if (error?.code !== 'E_MethodNotAllowed' || pausedSince === null) return { kind: 'refused', refusal: { why: 'notFound' } };
   return { kind: 'refused', refusal: { why: 'paused', minutes: pausedMinutes(pausedSince, now) } };
 }

@@ -19,8 +19,10 @@ export interface SwipeHalfOptions {
   direction: 'right' | 'left';
   half: () => HTMLElement | null | undefined;
   knob: () => HTMLElement | null | undefined;
-  /** False while the half is inert (the pay half for companies and cashiers). */
+  /** False while the half is inert (the pay half for companies and cashiers, or while the bank cannot be reached). */
   active: () => boolean;
+  /** A press on the half while it is inert: the screen says why. */
+  refused?: () => void;
   /** Runs once, as soon as the knob reaches the end, while the finger is still down. */
   complete: () => void;
   /** A drag has begun: the screen it may lead to can get ready. */
@@ -58,7 +60,7 @@ export function swipeHalf(o: SwipeHalfOptions) {
   }
 
   function start(e: MouseEvent | TouchEvent) {
-    if (!o.active()) return;
+    if (!o.active()) return o.refused?.();
     const x = pointerX(e);
     const r = o.half()?.getBoundingClientRect();
     if (x === null || !r) return;

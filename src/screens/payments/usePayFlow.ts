@@ -12,7 +12,7 @@ import { paymentTexts } from '@/messages/payments';
 import { answerOf, type PaymentAnswer, type PaymentAttempt } from './outcome';
 import { forgetPending, rememberPending } from './pending';
 import { askBank, commitStep, findLostPayment, pauseSeen, verifyStep } from './steps';
-import { commentWithRef } from './qrContent';
+import { commentWithRef } from '@/api/comment';
 import { pausedMinutes } from './scanFlow';
 import { useMachine } from './machine';
 import { pressOf, startPayment, transition, type PaymentState } from './flow';

@@ -36,8 +36,8 @@ export async function reportSensor(): Promise<void> {
 /** Failed unlocks in a row after which the key counts as gone: a browser never says that it is. */
 export const MISSES_BEFORE_OFF = 3;
 
-/** Turns the unlock off for good, until the user enables it again. */
-function turnOff(why: 'turnedOff' | 'tampered' = 'turnedOff'): UnlockOutcome {
+/** Turns the unlock off for good, until the user enables it again; the screen says so once the phone holds it. */
+async function turnOff(why: 'turnedOff' | 'tampered' = 'turnedOff'): Promise<UnlockOutcome> {
   $log.warn(
     why === 'tampered'
       ? 'Запись ключа Touch/Face ID не прошла проверку подписи. Вход по Touch/Face ID отключен.'
@@ -45,7 +45,7 @@ function turnOff(why: 'turnedOff' | 'tampered' = 'turnedOff'): UnlockOutcome {
   );
   forgetBiometrics();
   $config.session.faceTouchIdEnabled = false;
-  void $config.session.save();
+  await $config.session.save();
   return why;
 }
 
