@@ -7,7 +7,7 @@ import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { ErrorRecord, Outcome } from './types';
-import { describeIssues, type Issue } from './issues';
+import { describeIssues, type Issue } from './schemaIssues';
 import { UNREADABLE_REPLY } from './online';
 
 export { maskSecrets };
