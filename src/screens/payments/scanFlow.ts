@@ -37,7 +37,6 @@ export type ScanEvent =
   | { type: 'checkRefused'; error: ErrorRecord | null; pausedSince: number | null; now: number }
   | { type: 'retry' };
 
-
 export const startScan = (): ScanState => ({ kind: 'scanning', behind: null });
 
 /** The code's content as read: a receiver to check, or the refusal that says what is wrong with it. */
