@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { devices, type Browser, type Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
-import { DEMO_CODE_PHRASE, openApp, settled, signInTexts as tk, signInThroughScreens, withBankAndBrowser, waitForRoute, type Bank } from './fixtures';
+import {
+  DEMO_CODE_PHRASE,
+  openApp,
+  phoneContext,
+  settled,
+  signInTexts as tk,
+  signInThroughScreens,
+  withBankAndBrowser,
+  waitForRoute,
+  type Bank,
+} from './fixtures';
 import { companyCodeFile, tillPaid } from './payments-helpers';
 
 let bank: Bank;
@@ -212,7 +222,7 @@ describe('at 200 % zoom on a 360 px phone every built screen stays readable', ()
     await waitForRoute(page, '/name');
     const name = page.getByLabel(tk.name);
     await name.waitFor();
-    if ((await name.inputValue()) === '') await name.fill('Demo');
+    if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
     await expectReadable(page, 'the name entry');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/select');
@@ -290,6 +300,52 @@ describe('at 200 % zoom on a 360 px phone the road of a payment stays readable',
     const page = await zoomedPhone();
     await tillPaid(bank, page);
     await expectReadable(page, 'the paid state');
+    await page.context().close();
+  });
+});
+
+describe("at 200 % zoom on a 360 px phone a payer's payments stay readable", () => {
+  // The longest display name the bank stores, made of words as a name is.
+  const LONG_NAME = 'Ogulgerek Annamämmedowa Gurbansoltan gyzy '.repeat(3).slice(0, 100).trimEnd();
+
+  /** Each payment row's name: how wide it is drawn against the row, as a share of it. */
+  const nameShares = (page: Page) =>
+    page
+      .locator('.kp-tran-row')
+      .evaluateAll((rows) => rows.map((row) => (row.querySelector('.kp-tran-name') as HTMLElement).clientWidth / (row as HTMLElement).clientWidth));
+
+  it('the home screen and the payment list, with a payer whose name has 100 characters, in Turkmen and in Russian', async () => {
+    const payer = await (await phoneContext(browser)).newPage();
+    const named = payer.waitForResponse((r) => r.request().method() === 'PUT' && /\/users\/\d+$/.test(new URL(r.url()).pathname));
+    expect(await signInThroughScreens(payer, bank, '99361000004', { name: LONG_NAME })).toBe('/select');
+    expect((await named).ok()).toBe(true);
+    await payer.context().close();
+
+    const page = await zoomedPhone();
+    expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');
+    for (const language of ['TMT', 'RUS']) {
+      if (language === 'RUS') {
+        await page.evaluate(() => localStorage.setItem('Language', 'RUS'));
+        await page.reload();
+        await page.locator('main input').first().fill('1234');
+        await page.keyboard.press('Enter');
+        await waitForRoute(page, '/acc');
+      }
+      const named = page.locator('.kp-tran-row', { hasText: 'Ogulgerek' }).first();
+      await named.waitFor();
+
+      await expectReadable(page, `the payer's home screen in ${language}`);
+      // A name is shortened with an ellipsis, never to its first letter.
+      for (const share of await nameShares(page)) expect(share).toBeGreaterThan(0.4);
+      await page.evaluate(() => (location.hash = '#/transactions'));
+      await waitForRoute(page, '/transactions');
+      await page.locator('.kp-tran-row').nth(3).waitFor();
+
+      await expectReadable(page, `the payer's payment list in ${language}`);
+      for (const share of await nameShares(page)) expect(share).toBeGreaterThan(0.4);
+      await page.evaluate(() => (location.hash = '#/acc'));
+      await waitForRoute(page, '/acc');
+    }
     await page.context().close();
   });
 });

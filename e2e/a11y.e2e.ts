@@ -63,7 +63,7 @@ async function signInChecked(page: Page, t: Texts, login: string, what: string):
   const name = page.getByLabel(t.name);
   await name.waitFor();
   await expectAccessible(page, `${what}: name entry`);
-  if ((await name.inputValue()) === '') await name.fill('Demo');
+  if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
   await page.getByRole('button', { name: t.next }).click();
   await page.waitForFunction(() => location.hash === '#/acc' || location.hash === '#/select');
 }

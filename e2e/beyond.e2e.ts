@@ -10,6 +10,7 @@ import {
   persistentPhoneContext,
   phoneContext,
   routeOf,
+  settled,
   signInTexts as tk,
   signInThroughScreens,
   startBank,
@@ -111,7 +112,7 @@ describe('payment arrival notice', () => {
     const page = await signedIn(bank, '99361000002');
     // The swipe control is loaded with the home screen; let the page come to rest before dragging it.
     await page.getByRole('button', { name: payTexts.accept, exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await swipe(page, payTexts.accept);
     await waitForRoute(page, '/generate');
     await page.locator('#QRCode').waitFor();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { devices, type Browser, type Page, type Route } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { PHONE_ZONE, routeOf, signInThroughScreens, signInTexts as tk, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { PHONE_ZONE, routeOf, settled, signInThroughScreens, signInTexts as tk, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -95,13 +95,13 @@ describe('the lock screen before the scripts', () => {
         await page.setViewportSize({ width, height: 740 });
         const release = await restartWithoutModules(page);
         expect(await page.evaluate(() => document.querySelector('.kp-splash')?.getBoundingClientRect().height ?? 0)).toBe(0);
-        // The boxes' border fades in over 0.12 s when the field takes the focus, on either screen.
-        await page.waitForTimeout(300);
+        // The boxes' border fades in when the field takes the focus, on either screen: both are taken once it has.
+        await settled(page);
         const drawn = await page.screenshot();
         await release();
         await mounted(page);
         expect(routeOf(page)).toBe('/enter');
-        await page.waitForTimeout(300);
+        await settled(page);
         const real = await page.screenshot();
         const { pixels, box } = difference(drawn, real);
         if (pixels > 0) seen.push(`${language} at ${width} px: ${pixels} pixels differ (${box})`);

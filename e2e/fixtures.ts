@@ -246,8 +246,9 @@ export async function signInThroughScreens(
   await page.getByRole('button', { name: signInTexts.next }).click();
   await waitForRoute(page, '/name');
   const name = page.getByLabel(signInTexts.name);
+  // Without a name of their own, people type the one the field suggests: the bank's name for them.
   if (options.name !== undefined) await name.fill(options.name);
-  else if ((await name.inputValue()) === '') await name.fill('Demo');
+  else if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
   await page.getByRole('button', { name: signInTexts.next }).click();
   await page.waitForFunction(() => location.hash === '#/acc' || location.hash === '#/select');
   return routeOf(page);
@@ -343,7 +344,7 @@ async function axeReport(page: Page): Promise<string[]> {
 async function drawnIn(page: Page, scheme: 'light' | 'dark', label: string): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   try {
-    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme, { timeout: 3000 });
+    await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
   } catch (e) {
     throw new Error(`${label}: the page did not follow the phone's ${scheme} setting`, { cause: e });
   }

@@ -44,8 +44,8 @@ describe('start-up', () => {
     const page = await context.newPage();
     await openApp(page, bank);
     // The login screen signs out as it opens; let that finish before leaving it.
-    await page.waitForFunction(() => location.hash === '#/' && localStorage.getItem('KavrinPayUserConf') !== null);
-    await page.waitForTimeout(300);
+    // Its language choice opens once the sign-out is done.
+    await page.waitForFunction(() => location.hash === '#/' && document.querySelector<HTMLSelectElement>('.kp-language-select')?.disabled === false);
     await page.evaluate(() => (location.hash = '#/no/such/screen'));
     await page.getByText('Bagyşlaň, bu ýerde hiç zat ýok...').waitFor();
     expect(await page.getByText('(404)').isVisible()).toBe(true);

@@ -3,6 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
   bankMinuteOf,
+  CASHIER,
+  COMPANY,
+  CUSTOMER,
   expectAccessible,
   DEMO_CODE_PHRASE,
   movableClock,
@@ -22,9 +25,6 @@ const clock = movableClock();
 withBankAndBrowser((b, br) => ((bank = b), (browser = br)), { now: clock.now });
 
 const PIN = '2580';
-const COMPANY = '99361000002';
-const CUSTOMER = '99361000001';
-const CASHIER = '99361000003';
 const BITARAP = 'Ak Ýol — Bitarap';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the bank's replies are read field by field */

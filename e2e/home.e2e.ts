@@ -83,6 +83,44 @@ describe('lock screen', () => {
 });
 
 describe('home screen', () => {
+  it('a payment the bank has not carried out yet says so in a word, and reads as no money yet, for the payer and the receiver', async () => {
+    // The seeded 245.00 payment from the private customer to the company is still being processed.
+    for (const [login, amount] of [
+      ['99361000001', '247.45'],
+      ['99361000002', '245.00'],
+    ]) {
+      const page = await signedIn(login);
+      const row = page.locator('.kp-recent .kp-tran-row', { hasText: 'Garaşylýar' });
+      await row.waitFor();
+      // Read out as drawn: the word, and the amount without the sign of money in or out.
+      expect(await page.getByRole('button', { name: new RegExp(`Garaşylýar.* ${amount.replace('.', '\\.')} TMT$`) }).count()).toBe(1);
+      expect(await row.locator('.kp-amount-whole').getAttribute('class')).not.toMatch(/positive-amount|negative-amount/);
+      expect(await row.textContent()).not.toMatch(/[+\u2212]\d/);
+      await expectAccessible(page, `home screen of ${login} with a waiting payment`);
+      await page.context().close();
+    }
+  });
+
+  it("the receipt and the cancellation of a payment received show the bank's commission of it, the payer's, as money", async () => {
+    const page = await signedIn('99361000002');
+    await page
+      .getByRole('button', { name: /^Merdan.*\+86\.40 TMT$/ })
+      .first()
+      .click();
+    await waitForRoute(page, '/transactions/id');
+    const line = (label: string) => page.locator('.kp-receipt-line', { has: page.locator('dt', { hasText: label }) });
+    await line('Töleýjiniň ýygymy').waitFor();
+    expect(await line('Töleýjiniň ýygymy').locator('dd').textContent()).toBe('0.86');
+    expect(await line('Tölegiň möçberi').locator('dd').textContent()).toBe('86.40');
+    await page.getByRole('button', { name: 'Tölegi ýatyrmak' }).click();
+    await waitForRoute(page, '/transactions/cancelPayment');
+    await page.getByText('Tölegi ýatyrmak isleýärsiňizmi?', { exact: true }).waitFor();
+    await page.getByText('86.40 TMT', { exact: true }).waitFor();
+    await page.getByText('Töleýjiniň ýygymy: 0.86 TMT', { exact: true }).waitFor();
+    await expectAccessible(page, 'the cancellation question');
+    await page.context().close();
+  });
+
   it('a payment made at the bank shows up among the recent payments within the refresh period, untouched', async () => {
     const page = await signedIn('99361000002');
     await page.getByText('Ýaňy-ýakyndaky tölegler').waitFor();

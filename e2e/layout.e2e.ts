@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, type Browser, type Page } from 'playwright-core';
-import { openApp, phoneContext, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import { openApp, phoneContext, settled, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
 import { companyCodeFile, payTexts as tx, tillPaid } from './payments-helpers';
 
 let bank: Bank;
@@ -35,8 +35,8 @@ async function emulate(page: Page, width: number, insets: Insets, height = 700) 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await cdp.detach();
-  // Quasar measures the header and the tab bar after a resize.
-  await page.waitForTimeout(250);
+  // Quasar measures the header and the tab bar after a resize, and lays the page out again in the next frames.
+  await settled(page);
 }
 
 interface Box {
@@ -222,7 +222,7 @@ async function checkEverySize(page: Page, name: string, heights = [700]) {
           return window.scrollY > 0;
         }, end);
         if (end === 'bottom' && !scrolled) continue;
-        await page.waitForTimeout(50);
+        await settled(page);
         const boxes = await textBoxes(page);
         expect(boxes.length, `${name} shows text`).toBeGreaterThan(2);
         const at = { top: !scrolled, bottom: end === 'bottom' || !(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 1)) };
@@ -462,8 +462,7 @@ describe('screen changes on a phone', () => {
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await last.click();
     await waitForRoute(page, '/transactions/id');
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     await page.context().close();
   });
 

@@ -347,12 +347,11 @@ describe('the PIN field', () => {
     await restart(page);
     const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
     await expect.poll(focused).toBe('kp-enter-pin');
+    // The field takes the focus back once the tap has passed: the caption and the picture are no controls.
     await page.getByText(tk.pin, { exact: true }).click();
-    await page.waitForTimeout(50);
-    expect(await focused()).toBe('kp-enter-pin');
+    await expect.poll(focused).toBe('kp-enter-pin');
     await page.locator('.kp-screen-picture').click();
-    await page.waitForTimeout(50);
-    expect(await focused()).toBe('kp-enter-pin');
+    await expect.poll(focused).toBe('kp-enter-pin');
     await page.context().close();
   });
 });
@@ -427,10 +426,9 @@ describe('secrets in the page', () => {
     expect(tokens).toHaveLength(2);
     // The session works: the token is real, so finding it would matter.
     await page.getByText('****20014').waitFor();
-    await page.waitForTimeout(300);
-    const stored = await pageStorage(page);
     // The store really was read: the encrypted token entry and the keys are there, only not in the clear.
-    expect(stored).toContain('kavrinpay-protected/entries/v:KavrinPaySessionToken');
+    await expect.poll(() => pageStorage(page)).toContain('kavrinpay-protected/entries/v:KavrinPaySessionToken');
+    const stored = await pageStorage(page);
     expect(stored).toContain('KavrinPaySessionConf');
     for (const secret of [...tokens, 'demo1234', `"${smsCode}"`, `:${smsCode}`, `=${smsCode}`]) expect(stored).not.toContain(secret);
     expect(stored).not.toContain('Config.txt');

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { openApp, phoneContext, routeOf, signInTexts as tk, signInThroughScreens, waitForRoute, withBankAndBrowser, type Bank } from './fixtures';
+import {
+  expectAccessible,
+  openApp,
+  phoneContext,
+  routeOf,
+  signInTexts as tk,
+  signInThroughScreens,
+  waitForRoute,
+  withBankAndBrowser,
+  type Bank,
+} from './fixtures';
 
 let bank: Bank;
 let browser: Browser;
@@ -98,6 +108,20 @@ describe("unlock with the phone's fingerprint or face (a passkey)", () => {
     await page.getByLabel(tk.pin).fill(PIN);
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/acc');
+    await page.context().close();
+  });
+
+  it('a check that did not pass says so and offers another try, which unlocks once the phone verifies the user', async () => {
+    const { page, cdp, authenticatorId } = await enrolled();
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await restart(page);
+    expect(routeOf(page)).toBe('/enter');
+    await page.getByRole('status').getByText('Barmak yzy ýa-da ýüz bilen açyp bolmady. Täzeden synanyşyň ýa-da PIN kody giriziň.').waitFor();
+    await expectAccessible(page, 'lock screen after a missed fingerprint');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.getByRole('button', { name: 'Barmak yzy ýa-da ýüz bilen täzeden synanyşmak' }).click();
+    await waitForRoute(page, '/acc');
+    expect((await stored(page, 'KavrinPayPasskey')).misses).toBe(0);
     await page.context().close();
   });
 

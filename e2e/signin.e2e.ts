@@ -33,6 +33,22 @@ async function answered(page: Page, action: () => Promise<void>) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
+/** A new phone signed in as far as the name screen, with the PIN 1234. */
+async function toNameScreen(login: string): Promise<Page> {
+  const page = await newPhone();
+  await openApp(page, bank);
+  await submitLogin(page, login);
+  await waitForRoute(page, '/sms');
+  // The bank's outbox knows the login by its digits.
+  await page.getByLabel(tk.smsCode).fill(await bank.smsCode(login.replace(/\D/g, '')));
+  await page.getByRole('button', { name: tk.next }).click();
+  await waitForRoute(page, '/pin');
+  await page.getByLabel(tk.newPin).fill('1234');
+  await page.getByRole('button', { name: tk.next }).click();
+  await waitForRoute(page, '/name');
+  return page;
+}
+
 async function chooseLanguage(page: Page, label: string, code: 'TMT' | 'RUS') {
   await page.getByLabel(label).selectOption(code);
 }
@@ -91,6 +107,23 @@ describe('sign-in of each seeded login', () => {
     await page.getByText('Счет для платежей').waitFor();
     await page.getByText('Недавние платежи').waitFor();
     await expectAccessible(page, 'home screen in Russian');
+    await page.context().close();
+  });
+});
+
+describe('the name screen', () => {
+  it('offers only a name the user gave: empty, with the bank’s name as the hint, until one is typed', async () => {
+    // The second test server has data of its own, whose Serdar has not named himself yet.
+    const page = await toNameScreen('99361000004@');
+    const name = page.getByLabel(tk.name);
+    const next = page.getByRole('button', { name: tk.next });
+    await expect.poll(() => name.getAttribute('placeholder')).toBe('Serdar Nurmyradow');
+    expect(await name.inputValue()).toBe('');
+    expect(await next.isDisabled()).toBe(true);
+    await name.fill('Serdar');
+    await next.click();
+    await waitForRoute(page, '/select');
+    await page.getByText('Serdar, iş tertibini saýlaň!').waitFor();
     await page.context().close();
   });
 });
@@ -196,6 +229,31 @@ describe('SMS confirmation', () => {
     await page.context().close();
   });
 
+  it('a reload of the SMS step starts the sign-in again in the language chosen on the login screen, with the number', async () => {
+    const page = await newPhone();
+    await openApp(page, bank);
+    await chooseLanguage(page, tk.language, 'RUS');
+    await page.getByLabel('Укажите номер вашего телефона').fill('8 61 000001');
+    await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByText('Мы отправили Вам SMS на номер').waitFor();
+    // The first step's token lives in memory only: the reload has to start the sign-in over.
+    await page.reload();
+    await waitForRoute(page, '/');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершён. Начните вход заново.');
+    expect(await page.getByLabel('Укажите номер вашего телефона').inputValue()).toBe('99361000001');
+    expect(await page.getByLabel('Выбрать язык').inputValue()).toBe('RUS');
+    await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/sms');
+    await page.getByLabel('Введите код из SMS').fill(await bank.smsCode('99361000001'));
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await waitForRoute(page, '/pin');
+    await page.getByText('Придумайте PIN для входа').waitFor();
+    await page.context().close();
+  });
+
   it('opening the SMS screen without a first step leads to the login screen', async () => {
     const page = await newPhone();
     await openApp(page, bank);
@@ -285,23 +343,14 @@ describe('a session the phone ends', () => {
 
 describe('a sign-in stopped before its profile is chosen', () => {
   it('99361000004 reloaded on the name screen comes back to it after the PIN, and on to the work-mode selection, whose choice a restart keeps', async () => {
-    const page = await newPhone();
-    await openApp(page, bank);
-    await submitLogin(page, '+993 61 000004');
-    await waitForRoute(page, '/sms');
-    await page.getByLabel(tk.smsCode).fill(await bank.smsCode('99361000004'));
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/pin');
-    await page.getByLabel(tk.newPin).fill('1234');
-    await page.getByRole('button', { name: tk.next }).click();
-    await waitForRoute(page, '/name');
+    const page = await toNameScreen('+993 61 000004');
     await page.reload();
     await waitForRoute(page, '/enter');
     await page.getByLabel(tk.pin).fill('1234');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/name');
     const name = page.getByLabel(tk.name);
-    if ((await name.inputValue()) === '') await name.fill('Demo');
+    if ((await name.inputValue()) === '') await name.fill((await name.getAttribute('placeholder')) || 'Demo');
     await page.getByRole('button', { name: tk.next }).click();
     await waitForRoute(page, '/select');
     // The company, not the private customer whom the sign-in named.

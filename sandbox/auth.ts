@@ -226,7 +226,7 @@ export function checkSession(bank: Bank, request: FastifyRequest): AuthContext {
     }
     if (now - session.created_at > RULES.sessionLifetimeMs) {
       bank.run('DELETE FROM sessions WHERE id = ?', session.id);
-      return fail('E_SessionNotFound', 'The session has reached its lifetime: sign in again');
+      return fail('E_SessionNotFound', 'The session has reached its lifetime: sign in again', 'SessionLifetime');
     }
     const login = loginById(bank, session.login_id);
     if (!login || fullyBlocked(bank, login.login)) return fail('E_SessionNotFound', 'Unknown or ended session');

@@ -102,12 +102,13 @@ export class BankError extends Error {
  * Causes the reply names in its field `reason`. "StaffBlocked" beside "E_UserBlocked": the company
  * blocked its cashier, which only the company can undo (the bank's full block is lifted by the bank).
  * Beside "E_SessionNotFound", why an open session ended by itself, so that the phone can say so:
- * "SessionIdle" (too long without a request), "CheckWordChanged" (the company gave its cashier a new
- * code phrase). "UnfinishedSignIns" beside "E_UserSoftBlock": the first step is refused because the login
- * began too many sign-ins, or typed too many wrong SMS codes, without completing one, not because
- * of wrong code phrases (the code's own cause, which names no reason).
+ * "SessionIdle" (too long without a request), "SessionLifetime" (open for the longest a session may
+ * be), "CheckWordChanged" (the company gave its cashier a new code phrase). "UnfinishedSignIns" beside
+ * "E_UserSoftBlock": the first step is refused because the login began too many sign-ins, or typed too
+ * many wrong SMS codes, without completing one, not because of wrong code phrases (the code's own
+ * cause, which names no reason).
  */
-export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'CheckWordChanged' | 'UnfinishedSignIns';
+export type RefusalReason = 'StaffBlocked' | 'SessionIdle' | 'SessionLifetime' | 'CheckWordChanged' | 'UnfinishedSignIns';
 
 export function refuse(code: ErrorCode, message: string): never {
   throw new BankError(code, message);

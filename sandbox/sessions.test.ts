@@ -244,7 +244,9 @@ describe('session refresh', () => {
       sb.clock.advance(20 * MINUTE);
     }
     sb.clock.advance(1000);
-    expect((await sb.user(session, 'GET')).body.code).toBe('E_SessionNotFound');
+    // Said once, with its cause, so that the phone can tell the user why.
+    expect((await sb.user(session, 'GET')).body).toMatchObject({ code: 'E_SessionNotFound', reason: 'SessionLifetime' });
+    expect((await sb.user(session, 'GET')).body.reason).toBeUndefined();
   });
 
   it('keeps at most five sessions per login: a new sign-in ends the oldest', async () => {

@@ -427,6 +427,17 @@ describe('reachability of the bank, from the loops’ results', () => {
     expect($online.lastRefreshAt).toBe(4000);
   });
 
+  it('an answer that cannot be read keeps the line, which then says so; a lost one says offline again; a success clears it', () => {
+    const unreadable = { code: 'E_ConnectError', message: '', reason: 'UnreadableReply' };
+    noteLoopResult('getAccounts', unreadable, 1000);
+    expect($online).toMatchObject({ offline: true, unreadable: true });
+    noteLoopResult('getAccounts', { code: 'E_ConnectError', message: '' }, 2000);
+    expect($online).toMatchObject({ offline: true, unreadable: false });
+    noteLoopResult('getAccounts', unreadable, 3000);
+    noteLoopResult('getAccounts', null, 4000);
+    expect($online).toMatchObject({ offline: false, unreadable: false, lastRefreshAt: 4000 });
+  });
+
   it.each([
     ['a refusal of the bank', { status: 500, json: { code: 'E_ProcessingError' } }],
     ['an HTML page', { text: '<html>maintenance</html>' }],

@@ -4,6 +4,9 @@ import { StorageKeys } from '@/core/keys';
 import { $log } from '@/log/log';
 import type { ErrorRecord } from './types';
 
+/** The cause beside "E_ConnectError" when the bank did answer, in a form that cannot be read. */
+export const UNREADABLE_REPLY = 'UnreadableReply';
+
 /** Loops whose success means the lists on the screens are fresh. */
 const LIST_LOOPS = new Set(['getAccounts', 'getTransactions']);
 
@@ -17,6 +20,8 @@ export const $online = reactive({
   lastRefreshAt: null as number | null,
   /** Since when the bank has not answered, for the log line of the return. */
   offlineSince: null as number | null,
+  /** The bank did answer, but in a form that cannot be read: the lists are as old, the cause another. */
+  unreadable: false,
 });
 
 /** How many steps of each loop have succeeded in this run: a change means that loop's list was just read. */
@@ -37,6 +42,7 @@ export function forgetLastRefresh(): void {
 /** Takes the result of one loop step that sent a request. */
 export function noteLoopResult(loopName: string, error: ErrorRecord | null, now: number = Date.now()): void {
   if (error?.code === 'E_ConnectError') {
+    $online.unreadable = error.reason === UNREADABLE_REPLY;
     if (!$online.offline) {
       $online.offline = true;
       $online.offlineSince = now;
@@ -50,6 +56,7 @@ export function noteLoopResult(loopName: string, error: ErrorRecord | null, now:
     $log.info(`Связь с сервером банка восстановлена через ${seconds} с`);
     $online.offline = false;
     $online.offlineSince = null;
+    $online.unreadable = false;
   }
   if (!error) loopSuccesses[loopName] = (loopSuccesses[loopName] ?? 0) + 1;
   if (!error && LIST_LOOPS.has(loopName)) noteListsRefreshed(now);
@@ -69,5 +76,6 @@ export function resetOnlineForTests(): void {
   $online.offline = false;
   $online.lastRefreshAt = null;
   $online.offlineSince = null;
+  $online.unreadable = false;
   for (const name of Object.keys(loopSuccesses)) delete loopSuccesses[name];
 }

@@ -112,6 +112,19 @@ describe('masking', () => {
       'Получен успешный ответ от сервера на вызов функции API POST /sessions. Данные: {"tempToken":"***"}',
     ]);
   });
+
+  it.each([
+    [20, 20, ''],
+    [1000, 20, ' … (1000)'],
+  ])('a reply listing %i records is logged with %i of them', async (count, logged, tail) => {
+    const list = Array.from({ length: count }, (_, i) => ({ id: i }));
+    bankReplies(json(200, list));
+    await call('GET', '/users/1/transactions');
+    const line = String(queuedRecords().find((r) => String(r.debug).startsWith('Получен успешный ответ'))?.debug);
+    expect(line).toBe(
+      `Получен успешный ответ от сервера на вызов функции API GET /users/1/transactions. Данные: ${JSON.stringify(list.slice(0, logged))}${tail}`,
+    );
+  });
 });
 
 describe('sending', () => {
@@ -275,6 +288,19 @@ describe('the schema of a reply', () => {
     const [err, result, ref] = await call('GET', '/x', null, schema() as Parameters<typeof apiRequest>[3]);
     expect([err?.code ?? null, result]).toEqual([code, data]);
     expect(ref).toBe('reply-5');
+  });
+
+  it.each([
+    ['TMT', 'Bankyň jogabyny okap bolmady'],
+    ['RUS', 'Не удалось прочитать ответ банка'],
+  ] as const)('a reply that does not fit says, in %s, that the bank answered and its answer could not be read', async (language, message) => {
+    await $config.setLanguage(language);
+    bankReplies(json(200, { id: '1' }));
+    const [err] = await call('GET', '/x', null, Reply);
+    expect(err).toEqual({ code: 'E_ConnectError', reason: 'UnreadableReply', message });
+    // No reply at all is still the connection's failure.
+    bankReplies(new TypeError('Failed to fetch'));
+    expect((await call('GET', '/x', null, Reply))[0]).toEqual({ code: 'E_ConnectError', message: $msg.getErrorMessage('E_ConnectError') });
   });
 
   it('a schema that cannot be fetched for a request that failed anyway is no unhandled rejection', async () => {

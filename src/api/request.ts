@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { ErrorRecord, Outcome } from './types';
 import { describeIssues, type Issue } from './schemaIssues';
+import { UNREADABLE_REPLY } from './online';
 
 export { maskSecrets };
 
@@ -19,6 +20,19 @@ export const REQUEST_TIMEOUT_MS = 300_000;
 /** JSON of a value with its secrets masked, for log texts. */
 export function logJson(value: unknown): string {
   return JSON.stringify(maskSecrets(value)) ?? '';
+}
+
+/** Records of a listed reply written whole into its log line; a longer list is written by its head and its length. */
+const LOGGED_RECORDS = 20;
+
+/**
+ * A reply as its DEBUG line shows it. A period of a busy shop is a thousand records a part: written
+ * whole, its text would weigh megabytes in the log queue, take the page's thread to write, and make
+ * an upload the bank refuses as too large, after which the queue could not drain.
+ */
+export function replyLogJson(data: unknown): string {
+  if (Array.isArray(data) && data.length > LOGGED_RECORDS) return `${logJson(data.slice(0, LOGGED_RECORDS))} … (${data.length})`;
+  return logJson(data);
 }
 
 let refCounter = 0;
@@ -44,6 +58,14 @@ export function buildHeaders(): Record<string, string> {
 /** The error record of a code, with its text in the current language. */
 export function errorRecord(code: string): ErrorRecord {
   return { code, message: $msg.getErrorMessage(code) ?? '' };
+}
+
+/**
+ * An answer that does not fit its schema: as unusable as none, so whatever waits on the outcome asks
+ * the bank again as after a lost reply, but it says that the bank answered.
+ */
+function unreadableReply(): ErrorRecord {
+  return { code: 'E_ConnectError', message: $msg.getErrorMessage('E_ConnectError', UNREADABLE_REPLY) ?? '', reason: UNREADABLE_REPLY };
 }
 
 interface Reply {
@@ -144,7 +166,7 @@ async function checkReply(schema: ReplySchema | Promise<ReplySchema>, data: unkn
 /**
  * The one door to the bank: headers, log lines with masked secrets, and every failure as an error record.
  * A success is checked against `schema` before anyone sees it: a reply that does not fit comes back
- * as "E_ConnectError", the bank's answer being as unusable as none, and the caller gets the
+ * as "E_ConnectError" with the cause `UNREADABLE_REPLY`, and the caller gets the
  * schema's output (ids and amounts as the bank sent them, missing optional texts as the schema says).
  * Without a schema the reply is not read, only logged and passed on. Never rejects: every failure is
  * an outcome with its error record.
@@ -165,12 +187,12 @@ export function apiRequest<T = unknown>(
   return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
     async (reply) => {
       if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply);
-      $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
+      $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${replyLogJson(reply.data)}`, reply.refId);
       if (!schema) return { error: null, data: reply.data as T, refId: reply.refId };
       const checked = await checkReply(schema, reply.data);
       if (checked.ok) return { error: null, data: checked.data as T, refId: reply.refId };
       $log.error(`Ответ сервера на вызов функции API ${call} не соответствует ожидаемому формату: ${checked.problem}`, undefined, reply.refId);
-      return { error: errorRecord('E_ConnectError'), data: null, refId: reply.refId };
+      return { error: unreadableReply(), data: null, refId: reply.refId };
     },
     (e) => fail(call, describeFailure(e), null),
   );

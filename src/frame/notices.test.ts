@@ -23,15 +23,18 @@ describe('offline line', () => {
   const NOW = new Date('2026-03-05T12:00:00+05:00');
 
   it.each([
-    ['TMT', '2026-03-05T07:31:00Z', 'Bank bilen aragatnaşyk ýok · 12:31 ýagdaýyna görä'],
-    ['RUS', '2026-03-05T07:31:00Z', 'Нет связи с банком · Данные на 12:31'],
-    ['TMT', '2026-03-04T18:05:00Z', 'Bank bilen aragatnaşyk ýok · 04.03.2026 23:05 ýagdaýyna görä'],
-    ['RUS', null, 'Нет связи с банком'],
-  ] as const)('%s, last refresh %s: "%s"', async (language, at, text) => {
+    ['TMT', '2026-03-05T07:31:00Z', false, 'Bank bilen aragatnaşyk ýok · 12:31 ýagdaýyna görä'],
+    ['RUS', '2026-03-05T07:31:00Z', false, 'Нет связи с банком · Данные на 12:31'],
+    ['TMT', '2026-03-04T18:05:00Z', false, 'Bank bilen aragatnaşyk ýok · 04.03.2026 23:05 ýagdaýyna görä'],
+    ['RUS', null, false, 'Нет связи с банком'],
+    // The bank answered, in a form that cannot be read: the lists are as old, the line says why.
+    ['TMT', '2026-03-05T07:31:00Z', true, 'Bankyň jogabyny okap bolmady · 12:31 ýagdaýyna görä'],
+    ['RUS', null, true, 'Не удалось прочитать ответ банка'],
+  ] as const)('%s, last refresh %s, answer unreadable: %s: "%s"', async (language, at, unreadable, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     await $config.setLanguage(language);
-    Object.assign($online, { offline: true, lastRefreshAt: at === null ? null : Date.parse(at) });
+    Object.assign($online, { offline: true, unreadable, lastRefreshAt: at === null ? null : Date.parse(at) });
     const wrapper = mount(OfflineLine);
     expect(wrapper.find('.kp-offline-text').text()).toBe(text);
     expect(wrapper.find('[role="status"]').exists()).toBe(true);

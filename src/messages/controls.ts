@@ -15,8 +15,6 @@ const tmt = {
   /** "{n}": how many digits are typed. */
   pinFilled: 'PIN: 4 sandan {n} girizildi',
   payment: 'Töleg',
-  waiting: 'Garaşylýar',
-  failed: 'Ýatyryldy',
   blocked: 'Bloklanan',
   changePicture: 'Suraty çalyşmak',
 };

@@ -62,6 +62,9 @@ const tmtDetails = {
   'E_UserBlocked/StaffBlocked': 'Siziň girişiňizi kompaniýaňyz bloklady. Blokdan aýyrmak üçin kompaniýaňyza ýüz tutuň.',
   'E_SessionNotFound/SessionIdle': 'Uzak wagtlap işlenilmänsoň, bank sessiýany tamamlady. Täzeden giriň.',
   'E_SessionNotFound/CheckWordChanged': 'Kompaniýaňyz kod jümläňizi çalyşdy. Täze kod jümlesi bilen täzeden giriň.',
+  'E_SessionNotFound/SessionLifetime': 'Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
+  // Made by the application: the bank answered, in a form that cannot be read.
+  'E_ConnectError/UnreadableReply': 'Bankyň jogabyny okap bolmady',
   // Not the five wrong code phrases of the code's own text: sign-ins begun and left at the SMS step.
   'E_UserSoftBlock/UnfinishedSignIns': 'Tamamlanmadyk girişler örän köp boldy. Girmek {minutes} minutdan soň açylar.',
 };

@@ -104,7 +104,7 @@ describe('the two languages cover the same entries', () => {
     ['error texts', errorsTMT, errorsRus, 39],
     ['day labels', fixedMessagesTMT, fixedMessagesRus, 2],
     ['header titles', headerTitlesTMT, headerTitlesRus, 10],
-    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 116],
+    ['vocabulary', $msg.vocabularyTMT, vocabularyRus, 117],
   ])('%s: same keys, the full set, no empty text', (_label, tmt, rus, count) => {
     const tmtKeys = Object.keys(tmt).sort();
     expect(Object.keys(rus).sort()).toEqual(tmtKeys);

@@ -17,6 +17,8 @@ const tmt = {
   showAmounts: 'Möçberleri görkezmek',
   hiddenAmount: 'Möçber gizlenen',
   offline: 'Bank bilen aragatnaşyk ýok',
+  /** The bank answered, but not in a form the application reads. */
+  unreadableReply: 'Bankyň jogabyny okap bolmady',
   /** "{time}" is the time of the last successful refresh. */
   offlineAsOf: '{time} ýagdaýyna görä',
   offlineRetry: 'Täzelemek',

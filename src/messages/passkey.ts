@@ -8,6 +8,9 @@ const tmt = {
   enrolFailed: 'Barmak yzy ýa-da ýüz bilen açmagy birikdirip bolmady',
   needsHostName: 'Bu salgyda elýeterli däl: programmany öz salgysy bilen açyň (meselem, http://localhost:8080)',
   noAuthenticator: 'Bu enjamda barmak yzy ýa-da ýüz bilen açmak ýok',
+  /** The unlock did not pass or was cancelled: a browser tells the two apart no better than this. */
+  missed: 'Barmak yzy ýa-da ýüz bilen açyp bolmady. Täzeden synanyşyň ýa-da PIN kody giriziň.',
+  tryAgain: 'Barmak yzy ýa-da ýüz bilen täzeden synanyşmak',
 };
 
 export type PasskeyTextKey = keyof typeof tmt;
@@ -23,6 +26,8 @@ export const passkeyTextsRus: Readonly<PasskeyTexts> = Object.freeze({
   enrolFailed: 'Не удалось включить вход по отпечатку или лицу',
   needsHostName: 'Недоступно по этому адресу: откройте приложение по его собственному адресу (например, http://localhost:8080)',
   noAuthenticator: 'На этом устройстве нет входа по отпечатку или лицу',
+  missed: 'Не удалось войти по отпечатку или лицу. Попробуйте ещё раз или введите PIN код.',
+  tryAgain: 'Повторить вход по отпечатку или лицу',
 });
 
 /** The table of a language, for `useTexts`. */

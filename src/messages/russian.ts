@@ -48,6 +48,7 @@ export const vocabularyRus: Readonly<Vocabulary> = Object.freeze({
   titlePinWrong: 'Неверный PIN код. Осталось попыток: {count}',
   titlePinLastTry: 'Неверный PIN код. Осталась последняя попытка: после следующей ошибки вход будет сброшен и потребуется войти заново.',
   titlePinSignedOut: 'PIN код пять раз введен неверно, поэтому вход сброшен. Войдите заново.',
+  titlePinKeyLostSignedOut: 'PIN код больше нельзя проверить на этом устройстве, поэтому вход сброшен. Войдите заново.',
   // Personal account
   titleAccountListTitle: 'Счет для платежей',
   'titleTransa\u0441tionRecent': 'Недавние платежи',
@@ -194,6 +195,8 @@ export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
   'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
   'E_SessionNotFound/SessionIdle': 'Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
   'E_SessionNotFound/CheckWordChanged': 'Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
+  'E_SessionNotFound/SessionLifetime': 'Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+  'E_ConnectError/UnreadableReply': 'Не удалось прочитать ответ банка',
   'E_UserSoftBlock/UnfinishedSignIns': 'Слишком много начатых и не завершённых входов. Вход откроется через {minutes} мин.',
 } satisfies ErrorDetailTexts);
 
@@ -228,6 +231,7 @@ export const noticeTextsRus: Readonly<NoticeTexts> = Object.freeze({
   showAmounts: 'Показать суммы',
   hiddenAmount: 'Сумма скрыта',
   offline: 'Нет связи с банком',
+  unreadableReply: 'Не удалось прочитать ответ банка',
   offlineAsOf: 'Данные на {time}',
   offlineRetry: 'Обновить',
   paymentsNotRead: 'Платежи еще не получены от банка',
@@ -248,8 +252,6 @@ export const controlNamesRus: Readonly<ControlNames> = Object.freeze({
   hideCodePhrase: 'Скрыть кодовую фразу',
   pinFilled: 'PIN: {n} из 4',
   payment: 'Платеж',
-  waiting: 'Ожидается',
-  failed: 'Отменен',
   blocked: 'Заблокирован',
   changePicture: 'Сменить изображение',
 } satisfies ControlNames);

@@ -45,6 +45,7 @@ const tmt = {
   titlePinWrong: 'PIN nädogry. Galan synanyşyk: {count}',
   titlePinLastTry: 'PIN nädogry. Iň soňky synanyşyk galdy: ýene bir gezek ýalňyş girizseňiz, ulgamdan çykarylarsyňyz we täzeden girmeli bolarsyňyz.',
   titlePinSignedOut: 'PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
+  titlePinKeyLostSignedOut: 'PIN kody bu enjamda indi barlap bolmaýar, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
   // Personal account
   titleAccountListTitle: 'Tölegler üçin hasap',
   // the key has a Cyrillic "с" (U+0441) after "Transa"; templates spell it the same way

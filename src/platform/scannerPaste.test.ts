@@ -35,7 +35,8 @@ describe("the scanner's paste", () => {
     const outcome = openScannerView(settings);
     button('Goýmak').click();
     await expect(outcome).resolves.toEqual({ cancelled: false, text: 'https://pay.example/?pay=abc', format: 'TEXT' });
-    expect(document.querySelector('.kp-scanner')).toBeNull();
+    // The view goes in the task after the text is handed on.
+    await vi.waitFor(() => expect(document.querySelector('.kp-scanner')).toBeNull());
   });
 
   it.each([

@@ -39,14 +39,10 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal, ca
       lease.release(outcome instanceof Error);
       document.removeEventListener('keydown', onKey, true);
       signal?.removeEventListener('abort', cancelled);
+      dom.root.remove();
+      returnFocus?.focus?.();
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
-      // The view goes in the next task: the code read is handed on first, so that the receiver's check
-      // leaves for the bank without waiting for the page to be laid out again for the focus moved back.
-      setTimeout(() => {
-        dom.root.remove();
-        returnFocus?.focus?.();
-      });
     }
     function cancelled() {
       settle({ cancelled: true, text: '', format: '' });

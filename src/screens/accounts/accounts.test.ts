@@ -22,8 +22,8 @@ const payment = (id: number, extra: Partial<DecoratedTransaction> = {}) =>
     id,
     displayname: `Payer ${id}`,
     avatar: '',
-    statusicon: '',
     status: 'completed',
+    statusicon: '',
     datelabel: 'Şu gün 10:00',
     sumformatted: '1 234.50',
     sumcolorclass: 'positive-amount',
@@ -181,21 +181,24 @@ describe('recent payments', () => {
 
   it('a row shows picture, name, status icon (a stopped payment its own), date and the amount in its colour around a neutral "TMT"', async () => {
     $kpdata.transactions.push(
-      payment(1, { statusicon: 'wait', sumcolorclass: 'negative-amount', sumformatted: '87.26' }),
-      payment(2, { statusicon: 'error' }),
-      payment(3, { statusicon: 'stopped' }),
+      payment(1, { sumcolorclass: 'negative-amount', sumformatted: '87.26' }),
+      payment(2, { status: 'approving', statusicon: 'wait' }),
+      payment(3, { status: 'cancelled', statusicon: 'error' }),
     );
     const { wrapper } = await mountRecent();
     const rows = wrapper.findAll('.kp-tran-row');
     const icons = () =>
       wrapper.findAll('.kp-tran-row').map((r) => ['wait', 'error', 'stopped'].find((icon) => r.find(`.kp-tran-status-${icon}`).exists()) ?? '');
-    expect(icons()).toEqual(['wait', 'error', 'stopped']);
+    expect(icons()).toEqual(['', 'wait', 'error']);
     expect(rows[0].get('.kp-tran-date').text()).toBe('Şu gün 10:00');
     expect(rows[0].get('.kp-amount-whole').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-decimals').classes()).toContain('negative-amount');
     expect(rows[0].get('.kp-amount-currency').classes()).not.toContain('negative-amount');
     expect(rows[0].get('.kp-amount-drawn').text()).toBe('\u221287.TMT26');
-    $kpdata.transactions.splice(0, 3, payment(4));
+    $kpdata.transactions.splice(0, 3, payment(4, { status: 'stopped', statusicon: 'stopped' }));
+    await flushPromises();
+    expect(icons()).toEqual(['stopped']);
+    $kpdata.transactions.splice(0, 1, payment(5));
     await flushPromises();
     expect(icons()).toEqual(['']);
   });
@@ -208,6 +211,7 @@ describe('recent payments', () => {
     ['an incoming payment the bank stopped: no money moved', 'positive-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
     ['an outgoing payment the bank stopped', 'negative-amount', '87.26 TMT', '87.', 'stopped', 'Geçirilmedi'],
     ['an incoming payment still waiting: no money moved yet', 'positive-amount', '87.26 TMT', '87.', 'approving', 'Garaşylýar'],
+    ['an outgoing payment still waiting', 'negative-amount', '87.26 TMT', '87.', 'processing', 'Garaşylýar'],
   ] as const)('%s is told by its sign, seen and read out, not by colour alone', async (_name, sumcolorclass, spoken, drawn, status, word) => {
     $kpdata.transactions.push(payment(1, { sumcolorclass, sumformatted: '87.26', status }));
     const { wrapper } = await mountRecent();

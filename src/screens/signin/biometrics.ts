@@ -49,7 +49,7 @@ async function turnOff(why: 'turnedOff' | 'tampered' = 'turnedOff'): Promise<Unl
   return why;
 }
 
-export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'turnedOff' | 'tampered';
+export type UnlockOutcome = 'unlocked' | 'signedOut' | 'pin' | 'missed' | 'turnedOff' | 'tampered';
 
 async function askUser(biometrics: BiometricService, prompt: string, key: PasskeyKey, signal?: AbortSignal): Promise<BiometricCheck> {
   try {
@@ -63,8 +63,9 @@ async function askUser(biometrics: BiometricService, prompt: string, key: Passke
  * The biometric unlock of the PIN entry. Reports 'unlocked' after a passed check (the caller goes on),
  * 'signedOut' when the enrolled set changed (the configuration is being cleared), 'turnedOff' when the
  * phone's key is gone or answered falsely, 'tampered' when the stored record of it does not verify (the
- * setting is now off in both), and 'pin' whenever the PIN entry
- * simply stays. A `signal` aborted by a screen that closed stops it without a word.
+ * setting is now off in both), 'missed' when the check did not pass or was cancelled (it may be tried
+ * again), and 'pin' whenever the PIN entry simply stays. A `signal` aborted by a screen that closed
+ * stops it without a word.
  */
 export async function biometricUnlock(prompt: string, signal?: AbortSignal): Promise<UnlockOutcome> {
   const biometrics = service();
@@ -101,7 +102,7 @@ export async function biometricUnlock(prompt: string, signal?: AbortSignal): Pro
     const misses = stored.misses + 1;
     if (check.refused || misses >= MISSES_BEFORE_OFF) return turnOff();
     await keepPasskey({ ...stored, misses });
-    return 'pin';
+    return 'missed';
   }
   await keepPasskey({ key: check.key, misses: 0 });
   $log.debug(`Успешное прохождение Touch/Face ID аутентификации. Сообщение плагина: ${NO_MESSAGE}`);

@@ -144,6 +144,18 @@ describe('login screen', () => {
       'Ошибка: Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
     ],
     [
+      'the end of its lifetime at the bank',
+      { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionLifetime' } },
+      'Ýalňyşlyk: Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
+      'Ошибка: Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+    ],
+    [
+      'the PIN key lost from the phone',
+      { text: 'titlePinKeyLostSignedOut' as const },
+      'Ýalňyşlyk: PIN kody bu enjamda indi barlap bolmaýar, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
+      'Ошибка: PIN код больше нельзя проверить на этом устройстве, поэтому вход сброшен. Войдите заново.',
+    ],
+    [
       'the fifth wrong PIN',
       { text: 'titlePinSignedOut' as const },
       'Ýalňyşlyk: PIN bäş gezek nädogry girizildi, şonuň üçin ulgamdan çykaryldyňyz. Täzeden giriň.',
@@ -278,6 +290,36 @@ describe('login screen: one first step at a time, and a sign-in to start again',
     expect(fakeKpApi.ops()).toEqual(['session.create1', 'session.create1']);
     // Answered, so that the loading overlay is not left to open after the test.
     await fakeKpApi.answer('session.create1', errorOf('E_IncorrectLogin'));
+  });
+
+  // What the field, the line and the language are when the screen opens on a sign-in under way.
+  it.each([
+    ['handed over by the SMS screen in Russian', { handed: 'RUS' }, '99361000001', vocabularyRus.titleSignInAgain, 'RUS'],
+    ['after a reload of the SMS step in Russian', { stored: true, language: 'RUS' }, '99361000001', vocabularyRus.titleSignInAgain, 'RUS'],
+    [
+      'after a reload of the SMS step of a test server',
+      { stored: true, language: 'TMT', test: true },
+      '99361000001#',
+      'Giriş tamamlanmady. Girişi täzeden başlaň.',
+      'TMT',
+    ],
+    ['back from the SMS step, whose token this run holds', { stored: true, language: 'RUS', token: true }, '', '', 'TMT'],
+    ['with no sign-in under way', { language: 'RUS' }, '', '', 'TMT'],
+  ] as const)('opened %s: its number, its line and its language', async (_when, given, phone, line, language) => {
+    const g = given as { handed?: 'RUS'; stored?: boolean; language?: 'RUS' | 'TMT'; test?: boolean; token?: boolean };
+    if (g.language) await $config.setLanguage(g.language);
+    if (g.stored) $config.session.userLogin = '99361000001';
+    if (g.token) $config.session.tempToken = 'tmp';
+    if (g.test) $config.app.apiBaseUrl = $config.app.apiTestUrls[0].url;
+    if (g.handed) history.replaceState({ signInAgain: true, phone: '99361000001', language: g.handed }, '');
+    const { wrapper } = await mountScreen(kpIndex);
+    history.replaceState(null, '');
+    await flushPromises();
+    expect((wrapper.get('#kp-login-phone').element as HTMLInputElement).value).toBe(phone);
+    expect(wrapper.get('.kp-error-line').text()).toBe(line);
+    expect($config.user.language).toBe(language);
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe(language);
+    expect(platform.storage.getText('Language')).toBe(language);
   });
 
   it('opened again by the SMS screen it has the number in its field and says why, in the language chosen', async () => {

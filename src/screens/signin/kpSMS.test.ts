@@ -146,12 +146,16 @@ describe('SMS confirmation: one request at a time, and a sign-in the bank no lon
     await fakeKpApi.answer('session.create2', wrongCode);
   });
 
-  it('a code the bank answers "E_SessionNotFound" (the first step used up by a lost reply) leads back to the login with the number filled in', async () => {
-    const { wrapper, router } = await mountScreen(kpSMS, { path: '/sms' });
-    await type(wrapper, '4321');
-    await wrapper.get('form').trigger('submit');
-    await fakeKpApi.answer('session.create2', { code: 'E_SessionNotFound', message: 'Sessiýa tapylmady' });
-    expect(router.currentRoute.value.path).toBe('/');
-    expect(router.options.history.state).toMatchObject({ signInAgain: true, phone: '99361000001#' });
-  });
+  it.each(['TMT', 'RUS'] as const)(
+    'a code the bank answers "E_SessionNotFound" (the first step used up by a lost reply) leads back to the login with the number filled in, in %s',
+    async (language) => {
+      await $config.setLanguage(language);
+      const { wrapper, router } = await mountScreen(kpSMS, { path: '/sms' });
+      await type(wrapper, '4321');
+      await wrapper.get('form').trigger('submit');
+      await fakeKpApi.answer('session.create2', { code: 'E_SessionNotFound', message: 'Sessiýa tapylmady' });
+      expect(router.currentRoute.value.path).toBe('/');
+      expect(router.options.history.state).toMatchObject({ signInAgain: true, phone: '99361000001#', language });
+    },
+  );
 });

@@ -179,6 +179,8 @@ describe('PIN entry', () => {
     const { wrapper } = await mountScreen(kpEnterPin, { path: '/enter' });
     await enter(wrapper, '2468', () => expect($config.session.isSessionValid).toBe(false));
     expect($config.session.pinHash).toBeNull();
+    // The login screen that opens says why.
+    expect(takeSignOutNotice()).toEqual({ text: 'titlePinKeyLostSignedOut' });
   });
 
   it.each([
@@ -271,7 +273,7 @@ describe('biometric unlock', () => {
   it.each([
     // name, service, key stored beforehand, an edit of the stored record, outcome, session stays, setting stays, key after
     ['passes', { pass: true }, storedKey(1), null, 'unlocked', true, true, storedKey(0, 5)],
-    ['is refused once', { pass: false }, storedKey(0), null, 'pin', true, true, storedKey(1)],
+    ['is refused once', { pass: false }, storedKey(0), null, 'missed', true, true, storedKey(1)],
     ['is refused a third time in a row', { pass: false }, storedKey(2), null, 'turnedOff', true, false, 'none'],
     ['answers with a proof that does not hold', { pass: false, refused: true }, storedKey(0), null, 'turnedOff', true, false, 'none'],
     ['finds no key on the phone', { pass: true }, null, null, 'turnedOff', true, false, 'none'],
@@ -317,6 +319,33 @@ describe('biometric unlock', () => {
     await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe('/acc'));
   });
 
+  it('a check that did not pass says so and offers another, which can unlock; the PIN works meanwhile', async () => {
+    let pass = false;
+    const service = {
+      ...fakeBiometrics(),
+      verify: async (p: string, key: typeof FAKE_PASSKEY) => (
+        service.prompts.push(p),
+        pass ? { passed: true as const, key } : { passed: false as const, refused: false }
+      ),
+    };
+    usePlatform({ biometrics: service });
+    const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
+    const again = () => wrapper.findAll('button').find((b) => b.text() === 'Barmak yzy ýa-da ýüz bilen täzeden synanyşmak');
+    await vi.waitFor(() => expect(again()).toBeDefined());
+    expect(wrapper.get('.kp-passkey-missed').text()).toBe('Barmak yzy ýa-da ýüz bilen açyp bolmady. Täzeden synanyşyň ýa-da PIN kody giriziň.');
+    expect(wrapper.get('.kp-passkey-missed').attributes('role')).toBe('status');
+    expect(wrapper.get('.kp-error-line').text()).toBe('');
+    // Tried again and missed again: still offered, the misses counted.
+    await again()!.trigger('click');
+    await vi.waitFor(() => expect(service.prompts).toHaveLength(2));
+    await vi.waitFor(() => expect(again()).toBeDefined());
+    expect(await storedPasskey()).toMatchObject({ misses: 2 });
+    pass = true;
+    await again()!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/acc'));
+    expect($config.session.isAppLocked).toBe(false);
+  });
+
   it('a check that passes after the screen was left does not unlock or navigate', async () => {
     let answer: (check: { passed: true; key: typeof FAKE_PASSKEY }) => void = () => undefined;
     const service = { ...fakeBiometrics(), verify: () => new Promise<{ passed: true; key: typeof FAKE_PASSKEY }>((resolve) => (answer = resolve)) };
@@ -342,7 +371,8 @@ describe('biometric unlock', () => {
     usePlatform({ biometrics: service });
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
     await flushPromises();
-    expect(service.prompts).toHaveLength(prompts);
+    // The stored passkey's signature is checked first, which takes the device's crypto a moment.
+    await vi.waitFor(() => expect(service.prompts).toHaveLength(prompts));
     expect(router.currentRoute.value.path).toBe('/enter');
   });
 });
