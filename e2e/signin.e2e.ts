@@ -241,7 +241,7 @@ describe('SMS confirmation', () => {
     // The first step's token lives in memory only: the reload has to start the sign-in over.
     await page.reload();
     await waitForRoute(page, '/');
-    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершён. Начните вход заново.');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершен. Начните вход заново.');
     expect(await page.getByLabel('Укажите номер вашего телефона').inputValue()).toBe('99361000001');
     expect(await page.getByLabel('Выбрать язык').inputValue()).toBe('RUS');
     await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');

@@ -147,7 +147,7 @@ describe('login screen', () => {
       'the end of its lifetime at the bank',
       { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionLifetime' } },
       'Ýalňyşlyk: Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
-      'Ошибка: Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+      'Ошибка: Срок действия сеанса истек, банк завершил его. Войдите заново.',
     ],
     [
       'the PIN key lost from the phone',
