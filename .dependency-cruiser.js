@@ -34,6 +34,7 @@ export const importRules = {
       '@/core/lock',
       '@/core/lockHandOver',
       '@/core/lockSeal',
+      '@/core/openedCode',
       '@/core/Countdown',
       '@/frame/overlay',
       '@/api/index',

@@ -54,6 +54,14 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: '#0b6e4f',
         background_color: '#ffffff',
+        // A screenshot of a code shared from the gallery or a messenger opens the payment; the service
+        // worker takes the post (public/share-target.js).
+        share_target: {
+          action: './share-picture',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -63,6 +71,8 @@ export default defineConfig({
       workbox: {
         // The shell: the page, its scripts and styles, our pictures and icons. Nothing fetched at run time.
         globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
+        // Registers the share target's handler first, so that its post is answered before anything else.
+        importScripts: ['share-target.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NOT_THE_SHELL,
         runtimeCaching: [],

@@ -55,7 +55,7 @@ describe('a QR code that carries the amount', () => {
     expect(drawn).not.toBe(bankCode);
     await expectAccessible(cashier, '/generate with an amount');
     // Shared like the bank's picture: the file holds the receiver's keys, the amount and the code's reference.
-    const [shared] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Paýlaşmak' }).click()]);
+    const [shared] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('button', { name: 'Paýlaşmak', exact: true }).click()]);
     const sharedCode = JSON.parse(decodePng(await readFile(await shared.path())).text ?? 'null');
     expect(sharedCode).toMatchObject({ Sum: '25.50', Ref: expect.stringMatching(/^[2-9A-HJKMNP-Z]{6}$/) });
     expect(Object.keys(sharedCode)).toEqual(['UserId', 'SalpId', 'Sum', 'Ref']);

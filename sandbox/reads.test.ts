@@ -14,42 +14,53 @@ beforeEach(async () => {
 });
 afterEach(() => sb.close());
 
+// Each of these uses up a login's minute, some 300 reads over HTTP: longer than most on a busy machine.
+const MINUTE_OF_READS_MS = 120_000;
+
 const period = (session: Session) => sb.user(session, 'GET', '/transactions?mode=period&startdate=2024-03-01%2000:00&enddate=2024-03-05%2023:59');
 
 describe('period reads of a login', () => {
-  it('answers their number per minute across all sessions of the login, then refuses with the wait; last20 and other logins go on', async () => {
-    // One after another: each read gives its place back, or the fifth would already be refused.
-    const other = await sb.signIn(merdan.login);
-    for (let n = 0; n < LIMITS.periodReads.max; n++) expect((await period(n % 2 ? merdan : other)).status).toBe(200);
-    const refused = await period(merdan);
-    expect([refused.status, refused.body.code]).toEqual([429, 'E_MethodNotAllowed']);
-    expect(refused.body.message).toMatch(/try again in [1-9][0-9]* seconds/);
-    // A new sign-in of the same login starts no new allowance.
-    expect((await period(await sb.signIn(merdan.login))).status).toBe(429);
+  it(
+    'answers their number per minute across all sessions of the login, then refuses with the wait; last20 and other logins go on',
+    async () => {
+      // One after another: each read gives its place back, or the fifth would already be refused.
+      const other = await sb.signIn(merdan.login);
+      for (let n = 0; n < LIMITS.periodReads.max; n++) expect((await period(n % 2 ? merdan : other)).status).toBe(200);
+      const refused = await period(merdan);
+      expect([refused.status, refused.body.code]).toEqual([429, 'E_MethodNotAllowed']);
+      expect(refused.body.message).toMatch(/try again in [1-9][0-9]* seconds/);
+      // A new sign-in of the same login starts no new allowance.
+      expect((await period(await sb.signIn(merdan.login))).status).toBe(429);
 
-    // The refresh loop's read and another login are not held back.
-    for (let n = 0; n < 40; n++) expect((await sb.user(merdan, 'GET', '/transactions?mode=last20')).status).toBe(200);
-    expect((await period(akyol)).status).toBe(200);
+      // The refresh loop's read and another login are not held back.
+      for (let n = 0; n < 40; n++) expect((await sb.user(merdan, 'GET', '/transactions?mode=last20')).status).toBe(200);
+      expect((await period(akyol)).status).toBe(200);
 
-    sb.clock.advance(LIMITS.periodReads.windowMs);
-    expect((await period(merdan)).status).toBe(200);
-  });
+      sb.clock.advance(LIMITS.periodReads.windowMs);
+      expect((await period(merdan)).status).toBe(200);
+    },
+    MINUTE_OF_READS_MS,
+  );
 
-  it('loses nothing of the minute to reads refused as too many at once', async () => {
-    // Waves of more reads than are answered at once: whatever was refused at once, the rest of the
-    // minute's allowance is still there.
-    let answered = 0;
-    for (let wave = 0; wave < 6; wave++) {
-      const replies = await Promise.all(Array.from({ length: RULES.periodReadsAtOnce + 2 }, () => period(merdan)));
-      for (const reply of replies) {
-        expect([200, 429]).toContain(reply.status);
-        if (reply.status === 200) answered++;
-        else expect(reply.body.message).toMatch(/being answered/);
+  it(
+    'loses nothing of the minute to reads refused as too many at once',
+    async () => {
+      // Waves of more reads than are answered at once: whatever was refused at once, the rest of the
+      // minute's allowance is still there.
+      let answered = 0;
+      for (let wave = 0; wave < 6; wave++) {
+        const replies = await Promise.all(Array.from({ length: RULES.periodReadsAtOnce + 2 }, () => period(merdan)));
+        for (const reply of replies) {
+          expect([200, 429]).toContain(reply.status);
+          if (reply.status === 200) answered++;
+          else expect(reply.body.message).toMatch(/being answered/);
+        }
       }
-    }
-    for (let n = answered; n < LIMITS.periodReads.max; n++) expect((await period(merdan)).status).toBe(200);
-    expect((await period(merdan)).status).toBe(429);
-  });
+      for (let n = answered; n < LIMITS.periodReads.max; n++) expect((await period(merdan)).status).toBe(200);
+      expect((await period(merdan)).status).toBe(429);
+    },
+    MINUTE_OF_READS_MS,
+  );
 
   it('leaves a person searching a period now and then, with a look-up of a payment a second, far below', async () => {
     // Ten minutes: a search every 20 s, and for one minute of them a look-up every second.

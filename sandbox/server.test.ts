@@ -13,6 +13,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-server-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kavrin Pay</title>');
   fs.writeFileSync(path.join(dir, 'app.js'), 'export {};');
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'assets', 'index-Ab12_x-Z.js'), 'export {};');
   sb = await openSandbox({ staticDir: dir });
   merdan = await sb.signIn('99361000001');
 });
@@ -33,8 +35,9 @@ function permissionsOf(header: string | null): Record<string, string> {
 describe('security headers', () => {
   /** [case, method, path (a function of the signed-in session), policy, cache-control (null: the static files' own)] */
   const CASES: [string, string, () => string, string, string | null][] = [
-    ['the application page', 'GET', () => '/', APP_POLICY, null],
-    ['a script of the application', 'GET', () => '/app.js', APP_POLICY, null],
+    ['the application page: asked about at every start', 'GET', () => '/', APP_POLICY, 'no-cache'],
+    ['a file the build names by its content: kept for a year', 'GET', () => '/assets/index-Ab12_x-Z.js', APP_POLICY, 'public, max-age=31536000, immutable'],
+    ['a file not named by its content', 'GET', () => '/app.js', APP_POLICY, 'no-cache'],
     ['a file the application lacks', 'GET', () => '/missing.js', APP_POLICY, null],
     ['an API read', 'GET', () => `${PROD}/users/${merdan.userId}/accounts`, DATA_POLICY, 'no-store'],
     ['an API refusal', 'GET', () => `${PROD}/users/1`, DATA_POLICY, 'no-store'],

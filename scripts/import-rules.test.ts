@@ -34,8 +34,10 @@ function namedModules(sentence: string | null): string[] {
 
 function readmeRules(room: string) {
   const text = readFileSync(new URL(`../${room}/README.md`, import.meta.url), 'utf8').replace(/\n(?!\n)/g, ' ');
+  const lines = readFileSync(new URL(`../${room}/README.md`, import.meta.url), 'utf8').split('\n');
   return {
     found: /\bmay import\b/i.test(text),
+    lines: lines.filter((line) => /\bmay import\b/i.test(line)).length,
     mayImport: namedModules(sentenceAfter(text, /\bmay import(?! lazily):?/i)),
     lazily: namedModules(sentenceAfter(text, /\bmay import lazily:/i)),
   };
@@ -45,6 +47,8 @@ describe('import rules', () => {
   it.each(Object.entries(importRules))("%s: the README's lines name what the checked table allows", (room, rules) => {
     const readme = readmeRules(room);
     expect(readme.found).toBe(true);
+    // One line says it all: two lines worded differently drift apart.
+    expect(readme.lines).toBe(1);
     expect(readme.mayImport.sort()).toEqual([...rules.mayImport].sort());
     expect(readme.lazily.sort()).toEqual([...(rules.lazily ?? [])].sort());
   });

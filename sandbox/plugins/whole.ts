@@ -5,6 +5,5 @@ import type { FastifyPluginAsync } from 'fastify';
  * registers itself: Fastify's documented "skip-override" mark, which its plugin helper package sets.
  */
 export function wholeServer<Options extends object>(plugin: FastifyPluginAsync<Options>): FastifyPluginAsync<Options> {
-  (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-  return plugin;
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
 }

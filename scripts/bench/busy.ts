@@ -107,8 +107,11 @@ async function scrollToEnd(page: Page) {
 
 /** One Z-report of the span typed, from the tap to the line that says it is ready. */
 async function reportOnce(page: Page, from: string, to: string): Promise<number> {
+  // Through the home screen, so that each report starts on a fresh screen, without the last one's line.
+  await page.evaluate(() => (location.hash = '#/acc'));
+  await page.waitForFunction(() => document.querySelector('.kp-home') !== null);
   await page.evaluate(() => (location.hash = '#/transactions/reports'));
-  await page.waitForFunction(() => location.hash === '#/transactions/reports');
+  await page.waitForFunction(() => location.hash === '#/transactions/reports' && document.querySelector('.kp-report-info')?.textContent === '');
   for (const [label, value] of [
     ['-dan (den)', from],
     ['-a (e) çenli', to],
@@ -190,6 +193,7 @@ async function phone(browser: Browser) {
 export async function busyShop(browser: Browser, appUrl: string, distDir: string, cpu: number): Promise<BusyFigures> {
   const context = await phone(browser);
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => m.type() !== 'log' && console.log('page:', m.text().slice(0, 300)));
   await signIn(page, appUrl, BUSY_COMPANY_LOGIN);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -199,18 +203,18 @@ export async function busyShop(browser: Browser, appUrl: string, distDir: string
     const yesterdayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59);
     const monthStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30, 0, 0);
 
-    const day = [];
-    for (let i = 0; i < RUNS; i++) day.push(await searchPeriod(page, yesterday, yesterdayEnd));
-    const month = [];
-    for (let i = 0; i < RUNS; i++) month.push(await searchPeriod(page, monthStart, now));
-
-    // The heap the month's list adds: on the form with no period read, then with the month shown.
+    // The heap the month's list adds is measured against the form before any period was read.
     await page.evaluate(() => (location.hash = '#/transactions/period'));
     await page.waitForFunction(() => location.hash === '#/transactions/period');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const bare = await heapAfterCollection(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await searchPeriod(page, monthStart, now);
+
+    const day = [];
+    for (let i = 0; i < RUNS; i++) day.push(await searchPeriod(page, yesterday, yesterdayEnd));
+    const month = [];
+    for (let i = 0; i < RUNS; i++) month.push(await searchPeriod(page, monthStart, now));
+
     const scroll = await scrollToEnd(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shown = await heapAfterCollection(page);

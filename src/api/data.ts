@@ -25,6 +25,8 @@ type StoredChecks = Awaited<ReturnType<typeof storedChecks>>;
  */
 async function loadChecked<T>(lists: T[][], key: string, apply: (checks: StoredChecks, stored: unknown) => void): Promise<void> {
   const stored = platform.storage.getJson(key);
+  // Nothing stored (a first start, or after a sign-out): no check to fetch, so the login screen loads none.
+  if (stored === null || stored === undefined) return;
   const before = lists.map(revisionOf);
   let checks: StoredChecks;
   try {

@@ -28,9 +28,28 @@ export function dayLabels(now: dayjs.Dayjs = dayjs()): DayLabels {
   };
 }
 
+/** A time stamp with its offset, as the bank writes every one ("2027-01-05T10:15:30+05:00"). */
+const ZONED_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * A bank time stamp read without the date library: every payment of a period is labelled, and for
+ * a busy shop's month that is 30 000 payments on the page's thread. Anything else (no offset, which
+ * the library reads as local time) goes to the library, as before.
+ */
+function bankStamp(value: unknown): Date | null {
+  if (typeof value !== 'string' || !ZONED_STAMP.test(value)) return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const dayText = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${pad(d.getFullYear(), 4)}`;
+const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
 /** The local date of an ISO 8601 date-time in the pattern "DD.MM.YYYY"; empty when it does not read as a date. */
 export function localDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
+  const stamp = bankStamp(value);
+  if (stamp) return dayText(stamp);
   const d = dayjs(value as string);
   return d.isValid() ? d.format(DATE_PATTERN) : '';
 }
@@ -38,6 +57,13 @@ export function localDate(value: unknown): string {
 /** "DD.MM.YYYY HH:mm" in local time, or the day's word and "HH:mm" for today and yesterday. */
 export function dateLabel(value: unknown, labels: DayLabels = dayLabels()): string {
   if (value === null || value === undefined || value === '') return '';
+  const stamp = bankStamp(value);
+  if (stamp) {
+    const date = dayText(stamp);
+    if (date === labels.today) return `${labels.todayText} ${timeText(stamp)}`;
+    if (date === labels.yesterday) return `${labels.yesterdayText} ${timeText(stamp)}`;
+    return `${date} ${timeText(stamp)}`;
+  }
   const d = dayjs(value as string);
   if (!d.isValid()) return String(value);
   const date = d.format(DATE_PATTERN);

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $config } from '@/core/config';
 import { formatAmount, formatAmountOrRaw, maskedNum } from './format';
@@ -76,6 +77,23 @@ describe('date labels in local time', () => {
     expect(dayLabels().todayText).toBe('Сегодня');
     await $config.setLanguage('TMT');
     expect(dayLabels().todayText).toBe('Şu gün');
+  });
+
+  it.each([
+    '2024-03-05T04:05:59.999Z',
+    '2024-03-04T23:59:00+05:00',
+    '2024-03-05T09:05',
+    '2024-03-05 09:05',
+    '2024-02-30T10:00:00+05:00',
+    '0999-01-01T00:00:00Z',
+  ])('%s reads as the date library reads it', (started) => {
+    const labels = dayLabels();
+    const d = dayjs(started);
+    expect(localDate(started)).toBe(d.isValid() ? d.format('DD.MM.YYYY') : '');
+    const date = d.format('DD.MM.YYYY');
+    const word = date === labels.today ? labels.todayText : date === labels.yesterday ? labels.yesterdayText : null;
+    const label = word ? `${word} ${d.format('HH:mm')}` : d.format('DD.MM.YYYY HH:mm');
+    expect(dateLabel(started, labels)).toBe(d.isValid() ? label : started);
   });
 
   it('leaves a date that does not read as one without a date', () => {

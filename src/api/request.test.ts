@@ -112,6 +112,19 @@ describe('masking', () => {
       'Получен успешный ответ от сервера на вызов функции API POST /sessions. Данные: {"tempToken":"***"}',
     ]);
   });
+
+  it.each([
+    [20, 20, ''],
+    [1000, 20, ' … (1000)'],
+  ])('a reply listing %i records is logged with %i of them', async (count, logged, tail) => {
+    const list = Array.from({ length: count }, (_, i) => ({ id: i }));
+    bankReplies(json(200, list));
+    await call('GET', '/users/1/transactions');
+    const line = String(queuedRecords().find((r) => String(r.debug).startsWith('Получен успешный ответ'))?.debug);
+    expect(line).toBe(
+      `Получен успешный ответ от сервера на вызов функции API GET /users/1/transactions. Данные: ${JSON.stringify(list.slice(0, logged))}${tail}`,
+    );
+  });
 });
 
 describe('sending', () => {

@@ -7,7 +7,7 @@ import { $msg, type VocabularyKey } from '@/messages';
 import { platform } from '@/platform';
 import type { ReplySchema } from './schema';
 import type { ErrorRecord, Outcome } from './types';
-import { describeIssues, type Issue } from './issues';
+import { describeIssues, type Issue } from './schemaIssues';
 import { UNREADABLE_REPLY } from './online';
 
 export { maskSecrets };
@@ -20,6 +20,19 @@ export const REQUEST_TIMEOUT_MS = 300_000;
 /** JSON of a value with its secrets masked, for log texts. */
 export function logJson(value: unknown): string {
   return JSON.stringify(maskSecrets(value)) ?? '';
+}
+
+/** Records of a listed reply written whole into its log line; a longer list is written by its head and its length. */
+const LOGGED_RECORDS = 20;
+
+/**
+ * A reply as its DEBUG line shows it. A period of a busy shop is a thousand records a part: written
+ * whole, its text would weigh megabytes in the log queue, take the page's thread to write, and make
+ * an upload the bank refuses as too large, after which the queue could not drain.
+ */
+export function replyLogJson(data: unknown): string {
+  if (Array.isArray(data) && data.length > LOGGED_RECORDS) return `${logJson(data.slice(0, LOGGED_RECORDS))} … (${data.length})`;
+  return logJson(data);
 }
 
 let refCounter = 0;
@@ -174,7 +187,7 @@ export function apiRequest<T = unknown>(
   return transport(method, url, headers, body ?? {}, REQUEST_TIMEOUT_MS, true).then(
     async (reply) => {
       if (reply.status < 200 || reply.status > 299) return fail(call, `HTTP status ${reply.status}`, reply);
-      $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${logJson(reply.data)}`, reply.refId);
+      $log.debug(`Получен успешный ответ от сервера на вызов функции API ${call}. Данные: ${replyLogJson(reply.data)}`, reply.refId);
       if (!schema) return { error: null, data: reply.data as T, refId: reply.refId };
       const checked = await checkReply(schema, reply.data);
       if (checked.ok) return { error: null, data: checked.data as T, refId: reply.refId };

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { $log } from '@/log/log';
-import { describeIssues, type Issue } from './issues';
+import { describeIssues, type Issue } from './schemaIssues';
 import { AccountFields, SalespointFields, StaffFields, TransactionFields } from './records';
 import type { Account, DateGroup, DecoratedTransaction, Salespoint, StaffMember } from './types';
 

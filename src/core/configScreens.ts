@@ -34,7 +34,6 @@ function applyLanguage(code: Language): void {
   user.headerTitle = $msg.getHeaderTitle();
 }
 
-// ---- user ----
 const USER_FIELDS = [
   'userType',
   'userIcon',

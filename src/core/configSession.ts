@@ -21,7 +21,6 @@ function olderPin(v: unknown): string | null {
   return null;
 }
 
-// ---- session ----
 /** The session record's writes, one after the other. */
 let sessionWrites: Promise<void> = Promise.resolve();
 /** Why the last load found that its valid session must sign out (a WARNING text), or null. */

@@ -11,7 +11,6 @@ import { APP_RECORD, DEVICE_RECORD, pick, readInto } from './storedSections';
  * refreshed) and the `device` section (what the phone is, its push token). Parts of `$config`.
  */
 
-// ---- app ----
 const APP_FIELDS = ['logMode', 'apiBaseUrl'] as const;
 
 export const app = reactive({
@@ -34,7 +33,6 @@ export const app = reactive({
   },
 });
 
-// ---- device ----
 export const device = reactive({
   platform: platform.device.flags() as PlatformFlags,
   userAgent: platform.device.userAgent(),

@@ -19,6 +19,7 @@ import { firstScreenShown } from './firstScreen';
 import { loadGroups } from '@/api/lazy';
 import { prefetchScreens } from './prefetch';
 import { attachOverlay } from '@/frame/overlay';
+import { installOpenedCode, takeOpenedAddress } from './openedCode';
 
 export function createAppRouter(entry: EntryScreens): Router {
   const router = createRouter({
@@ -123,7 +124,10 @@ export async function start(entry: EntryScreens, mountPoint = '#q-app'): Promise
       resolve();
     }),
   );
+  // A payment link or a shared picture is taken off the address before the router keeps its query.
+  takeOpenedAddress();
   const router = createAppRouter(entry);
+  installOpenedCode(router);
   navigation.attach(router);
   // The start-up's own requests leave at once; what their replies change waits for the first screen.
   const letRepliesThrough = holdReplies();

@@ -13,6 +13,8 @@ import type { ScanResult, ScanSettings, ScannerService } from './scannerTypes';
 import type { Drawing, QrImageService } from './qrImage';
 import type { OneTimeCodeService } from './oneTimeCode';
 import { usePlatform } from './index';
+import { memoryPageAddress } from './pageAddress';
+import type { LinkShareOutcome } from './linkShare';
 
 export const PHONE_ANDROID: PlatformFlags = { mobile: true, android: true, ios: false, desktop: false };
 export const PHONE_IOS: PlatformFlags = { mobile: true, android: false, ios: true, desktop: false };
@@ -159,6 +161,9 @@ export function installFakePlatform(flags: PlatformFlags = DESKTOP) {
     qrImage: fakeQrImage(),
     oneTimeCode: fakeOneTimeCode(),
     appearance: fakeAppearance(),
+    pageAddress: memoryPageAddress(),
+    linkShare: fakeLinkShare(),
+    sharedPicture: fakeSharedPicture(),
   };
   usePlatform(services);
   return services;
@@ -216,4 +221,35 @@ export function fakeOneTimeCode(): OneTimeCodeService & { readonly waiting: bool
       await new Promise((r) => setTimeout(r, 0));
     },
   };
+}
+
+/** The share sheet for links: `outcome` is what the next share answers ('copied' where a phone has no sheet). */
+export function fakeLinkShare(outcome: LinkShareOutcome | Error = 'shared') {
+  const fake = {
+    outcome,
+    sent: [] as { message: string; url: string }[],
+    clipboard: null as string | null,
+    async share(message: string, url: string): Promise<LinkShareOutcome> {
+      if (fake.outcome instanceof Error) throw fake.outcome;
+      fake.sent.push({ message, url });
+      return fake.outcome;
+    },
+    readText: async () => fake.clipboard,
+  };
+  return fake;
+}
+
+/** A picture shared to the application: `waiting` until taken; `codes` maps a picture's text content to its code. */
+export function fakeSharedPicture() {
+  const fake = {
+    waiting: null as Blob | null,
+    codes: new Map<string, string>(),
+    async take(): Promise<Blob | null> {
+      const picture = fake.waiting;
+      fake.waiting = null;
+      return picture;
+    },
+    read: async (picture: Blob) => fake.codes.get(await picture.text()) ?? null,
+  };
+  return fake;
 }

@@ -21,6 +21,9 @@ import type { ScannerService } from './scannerTypes';
 import type { QrImageService } from './qrImage';
 import { webOneTimeCode, type OneTimeCodeService } from './oneTimeCode';
 import { webAppearance, type AppearanceService } from './appearance';
+import { webPageAddress, type PageAddressService } from './pageAddress';
+import type { LinkShareService } from './linkShare';
+import type { SharedPictureService } from './sharedPicture';
 
 export interface PlatformServices {
   storage: KeyValueStorage;
@@ -42,6 +45,9 @@ export interface PlatformServices {
   qrImage: QrImageService;
   oneTimeCode: OneTimeCodeService;
   appearance: AppearanceService;
+  pageAddress: PageAddressService;
+  linkShare: LinkShareService;
+  sharedPicture: SharedPictureService;
 }
 
 /**
@@ -82,6 +88,10 @@ function webServices(): PlatformServices {
     qrImage: loadedOnUse(() => import('./qrImage').then((m) => m.webQrImage()), ['read', 'draw', 'paint']),
     oneTimeCode: webOneTimeCode(),
     appearance: webAppearance(),
+    pageAddress: webPageAddress(),
+    linkShare: loadedOnUse(() => import('./linkShare').then((m) => m.webLinkShare()), ['share', 'readText']),
+    // Its decoder is the scanner's: fetched only when a picture was shared to the application.
+    sharedPicture: loadedOnUse(() => import('./sharedPicture').then((m) => m.webSharedPicture()), ['take', 'read']),
   };
 }
 
@@ -114,4 +124,7 @@ export type {
   SpeechService,
   AppShellService,
   AppearanceService,
+  PageAddressService,
+  LinkShareService,
+  SharedPictureService,
 };

@@ -10,6 +10,9 @@ export interface ScannerDom {
   flip: HTMLButtonElement;
   choose: HTMLButtonElement;
   file: HTMLInputElement;
+  paste: HTMLButtonElement;
+  /** Where the user pastes a link or a code's text when the clipboard cannot be read. */
+  pasted: HTMLInputElement;
   /** Shows a notice, or none with ''. */
   say(text: string): void;
   /** Whether the camera's place shows a notice instead of a picture. */
@@ -61,7 +64,15 @@ export function buildScannerDom(settings: ScanSettings): ScannerDom {
   file.hidden = true;
   file.setAttribute('aria-hidden', 'true');
   file.tabIndex = -1;
-  bottom.append(torch, flip, choose, file);
+  const paste = button('kp-scanner-paste', t.paste);
+  const pasted = element('input', 'kp-scanner-pasted');
+  pasted.type = 'text';
+  pasted.autocomplete = 'off';
+  pasted.enterKeyHint = 'go';
+  pasted.spellcheck = false;
+  pasted.setAttribute('aria-label', t.pasteHere);
+  pasted.hidden = true;
+  bottom.append(torch, flip, choose, paste, file, pasted);
   root.append(video, top, frame, prompt, notice, bottom);
   return {
     root,
@@ -72,6 +83,8 @@ export function buildScannerDom(settings: ScanSettings): ScannerDom {
     flip,
     choose,
     file,
+    paste,
+    pasted,
     say: (text) => void (notice.textContent = text),
     showCamera: (shown) => void root.classList.toggle('kp-scanner-nocamera', !shown),
   };

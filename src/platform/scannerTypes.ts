@@ -12,6 +12,10 @@ export interface ScannerTexts {
   noCodeInPicture: string;
   /** Said instead of starting the camera when the scanner opens with `pictureOnly`. */
   phoneCameraNeeded: string;
+  /** The button that takes a copied payment link or code text instead of a picture. */
+  paste: string;
+  /** The field's label where the clipboard could not be read, to paste into by hand. */
+  pasteHere: string;
 }
 
 /** How the scanner is opened. */

@@ -7,6 +7,7 @@ import { openCamera, stopStream, type CameraOutcome } from './scannerCamera';
 import { torchAndFlip } from './scannerTorch';
 import { readFrames } from './scannerLoop';
 import { readPictureFile } from './scannerPicture';
+import { webLinkShare } from './linkShare';
 
 /**
  * Opens the full-screen scanner and settles once: cancelled, the text read, or a failure. `camera` is
@@ -38,14 +39,10 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal, ca
       lease.release(outcome instanceof Error);
       document.removeEventListener('keydown', onKey, true);
       signal?.removeEventListener('abort', cancelled);
+      dom.root.remove();
+      returnFocus?.focus?.();
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
-      // The view goes in the next task: the code read is handed on first, so that the receiver's check
-      // leaves for the bank without waiting for the page to be laid out again for the focus moved back.
-      setTimeout(() => {
-        dom.root.remove();
-        returnFocus?.focus?.();
-      });
     }
     function cancelled() {
       settle({ cancelled: true, text: '', format: '' });
@@ -59,6 +56,10 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal, ca
     dom.cancel.addEventListener('click', cancelled);
     document.addEventListener('keydown', onKey, true);
     choosePicture(dom, settings, decoder, {
+      found: (d) => settle({ cancelled: false, text: d.text, format: d.format }),
+      isOpen: () => !settled,
+    });
+    pasteText(dom, settings, {
       found: (d) => settle({ cancelled: false, text: d.text, format: d.format }),
       isOpen: () => !settled,
     });
@@ -135,4 +136,43 @@ function choosePicture(dom: ScannerDom, settings: ScanSettings, decoder: Promise
   }
   dom.choose.addEventListener('click', () => dom.file.click());
   dom.file.addEventListener('change', () => void readChosen());
+}
+
+/** The longest text taken from the clipboard: more than any code holds, and a link is far shorter. */
+const MAX_PASTED = 8192;
+
+/**
+ * "Paste": a payment link or a code's text copied elsewhere (a chat, a mail), read as if scanned. Where
+ * the browser gives no clipboard, a field takes the paste by hand. Nothing is read until the user asks.
+ */
+function pasteText(dom: ScannerDom, settings: ScanSettings, outcomes: Omit<Outcomes, 'failed'>) {
+  const take = (text: string | null) => {
+    const trimmed = (text ?? '').trim();
+    if (trimmed === '' || !outcomes.isOpen()) return false;
+    outcomes.found({ text: trimmed.slice(0, MAX_PASTED + 1), format: 'TEXT' });
+    return true;
+  };
+  dom.paste.addEventListener('click', () => {
+    dom.say('');
+    void webLinkShare()
+      .readText()
+      .then((text) => {
+        if (take(text) || !outcomes.isOpen()) return;
+        dom.pasted.hidden = false;
+        dom.pasted.focus();
+        dom.say(settings.texts.pasteHere);
+      });
+  });
+  dom.pasted.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    take(dom.pasted.value);
+  });
+  // A paste into the field is the user's whole answer: no further key is needed.
+  dom.pasted.addEventListener('paste', (e) => {
+    const text = e.clipboardData?.getData('text') ?? '';
+    if (text.trim() === '') return;
+    e.preventDefault();
+    take(text);
+  });
 }

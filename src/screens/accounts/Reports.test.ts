@@ -144,7 +144,8 @@ describe('making the report', () => {
     const wrapper = await openReports();
     await press(wrapper);
     await answerAsBank(all, () => shared.length > 0);
-    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    // The writer is loaded and 2 400 rows written meanwhile: on a loaded machine that takes a while.
+    await vi.waitFor(() => expect(shared).toHaveLength(1), { timeout: 15_000 });
     expect(fakeKpApi.ops().filter((op) => op === 'transactions.get').length).toBeGreaterThan(2);
     const sheet = await readBack(fileBlob());
     // Rows from 13 on, newest first, then an empty row, the heading, another empty row and the totals.

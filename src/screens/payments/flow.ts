@@ -1,6 +1,7 @@
 import type { DecoratedTransaction, ErrorRecord, Id } from '@/api';
 import type { VerifyPaymentReply } from '@/api/types';
 import { tiynOf } from '@/api/money';
+import { on, unreachable } from './transitions';
 import { outcomeUnclear, type PaymentAnswer, type PaymentAttempt } from './outcome';
 
 /*
@@ -79,23 +80,7 @@ export type PayEvent =
    */
   | { type: 'holdBack' };
 
-type Kind = PaymentState['kind'];
-type Of<K extends Kind> = Extract<PaymentState, { kind: K }>;
-
-/**
- * What an event makes of each state: every state is named, null where the event does not apply, so
- * that a new state is a type error until each event says what it does there.
- */
-type Table = { [K in Kind]: ((s: Of<K>) => PaymentState | null) | null };
-
-function on(s: PaymentState, table: Table): PaymentState | null {
-  const step = table[s.kind] as ((s: PaymentState) => PaymentState | null) | null;
-  return step ? step(s) : null;
-}
-
-const unreachable = (x: never): never => {
-  throw new Error(`Unhandled event ${JSON.stringify(x)}`);
-};
+type Of<K extends PaymentState['kind']> = Extract<PaymentState, { kind: K }>;
 
 const madeOfReply = (id: Id, commission: unknown, code: CodeNeed): Made => ({ id, commission: tiynOf(commission), code });
 const codeState = (s: { amount: Amount }, made: Made, via: CodeVia, error = ''): PaymentState => ({

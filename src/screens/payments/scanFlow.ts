@@ -2,6 +2,7 @@ import type { ErrorRecord } from '@/api';
 import type { VerifyAccountReply } from '@/api/types';
 import { REASON_BAD_SUM, REASON_SUM_LIMIT, type QrContent } from './qrContent';
 import type { ReceiverRecord } from './payment';
+import { on, unreachable } from './transitions';
 
 /*
  * The scan as one machine: the scanner open, a code's receiver being checked, a refusal on screen,
@@ -35,20 +36,6 @@ export type ScanEvent =
   | { type: 'checked'; reply: VerifyAccountReply }
   | { type: 'checkRefused'; error: ErrorRecord | null; pausedSince: number | null; now: number }
   | { type: 'retry' };
-
-type Kind = ScanState['kind'];
-type Of<K extends Kind> = Extract<ScanState, { kind: K }>;
-/** Every state named for each event, null where it does not apply: a new state is a type error until each event says. */
-type Table = { [K in Kind]: ((s: Of<K>) => ScanState | null) | null };
-
-function on(s: ScanState, table: Table): ScanState | null {
-  const step = table[s.kind] as ((s: ScanState) => ScanState | null) | null;
-  return step ? step(s) : null;
-}
-
-const unreachable = (x: never): never => {
-  throw new Error(`Unhandled event ${JSON.stringify(x)}`);
-};
 
 export const startScan = (): ScanState => ({ kind: 'scanning', behind: null });
 

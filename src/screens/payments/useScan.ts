@@ -7,7 +7,8 @@ import { platform } from '@/platform';
 import type { ScanSettings } from '@/platform/scannerTypes';
 import { scannerPrompt } from '@/messages/payments';
 import { useLoadingOverlay } from '../loading';
-import { checkQrContent, loggedScan } from './qrContent';
+import { loggedScan } from './qrContent';
+import { readCode } from './payLink';
 import { startScan, transition, type ReceiverCode, type ScanEvent, type ScanState } from './scanFlow';
 import { useMachine } from './machine';
 import { pauseSeen } from './steps';
@@ -42,9 +43,10 @@ function settings(texts: PaymentTexts): ScanSettings {
 /**
  * The scan: the machine of `scanFlow.ts`, and what its states do: the scanner open, the receiver
  * checked at the bank behind the overlay, the confirmation opened or the home screen again. The
- * scanner opens at once. `codeRead` is the one way in for a code's text, whoever read it.
+ * scanner opens at once, unless the code came already (`opened`: a payment link or a shared picture).
+ * `codeRead` is the one way in for a code's text, whoever read it; a link of ours gives its code.
  */
-export function useScan(texts: () => PaymentTexts) {
+export function useScan(texts: () => PaymentTexts, opened: string | null = null) {
   const router = useRouter();
   const { state, send } = useMachine<ScanState, ScanEvent>('Сканирование QR кода', startScan(), transition);
   const overlay = useLoadingOverlay(SCAN_LOADING_DELAY_MS);
@@ -105,7 +107,7 @@ export function useScan(texts: () => PaymentTexts) {
    */
   function codeRead(text: string) {
     if (left) return;
-    const content = checkQrContent(text);
+    const content = readCode(text, platform.pageAddress.appAddress());
     if (!content.valid) $log.error(`Ошибка при обработке результата сканирования QR кода: ${content.reason}. Данные сканирования: ${loggedScan({ text })}`);
     if (!send({ type: 'read', content })) return;
     closeScanner?.abort();
@@ -130,6 +132,11 @@ export function useScan(texts: () => PaymentTexts) {
     });
   }
 
-  entered(state.value);
+  // A code that came as a link or a shared picture is read as if scanned; no camera is opened for it.
+  if (opened === null) entered(state.value);
+  else {
+    $log.debug(`Код получен из ссылки или картинки: ${loggedScan(opened)}`);
+    codeRead(opened);
+  }
   return { state, codeRead, retry: () => go({ type: 'retry' }) };
 }
