@@ -17,6 +17,10 @@ import { takeSignOutNotice } from '@/api/request';
 import { $msg } from '@/messages';
 import { vocabularyRus } from '@/messages/russian';
 
+/** The PIN's hash is real PBKDF2 at its full count: on a loaded machine it takes longer than waitFor's default second. */
+const waitLong = <T>(check: () => T, options: { timeout?: number; interval?: number } = {}) =>
+  vi.waitFor(check, { interval: 20, ...options, timeout: Math.max(15_000, options.timeout ?? 0) });
+
 beforeEach(() => {
   resetConfig();
 });
@@ -77,7 +81,7 @@ describe('PIN creation', () => {
     await wrapper.get('.kp-toggle-row').trigger('click');
     await wrapper.get('#kp-create-pin').setValue('4812');
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/name'), { timeout: 5000 });
+    await waitLong(() => expect(router.currentRoute.value.path).toBe('/name'), { timeout: 5000 });
     const stored = JSON.stringify(platform.storage.getJson(StorageKeys.sessionConf));
     expect(stored).not.toContain('4812');
     expect(await $config.session.checkPin('4812')).toBe(true);
@@ -107,7 +111,7 @@ describe('PIN creation', () => {
 async function enter(wrapper: ReturnType<typeof mount>, pin: string, outcome: () => void) {
   await wrapper.get('#kp-enter-pin').setValue(pin);
   await wrapper.get('form').trigger('submit');
-  await vi.waitFor(outcome, { timeout: 5000 });
+  await waitLong(outcome, { timeout: 5000 });
 }
 
 describe('PIN entry', () => {
@@ -166,7 +170,7 @@ describe('PIN entry', () => {
     const check = vi.spyOn($config.session, 'checkPin').mockReturnValue(new Promise<boolean>(() => undefined));
     await wrapper.get('#kp-enter-pin').setValue('1111');
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(() => expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: written }));
+    await waitLong(() => expect(platform.storage.getJson(StorageKeys.sessionConf)).toMatchObject({ enterPinAttempts: written }));
     // The answer is not out yet: nothing on the screen tells whether the PIN was right.
     expect(check).toHaveBeenCalled();
     expect($config.session.isSessionValid).toBe(true);
@@ -218,10 +222,10 @@ describe('PIN entry', () => {
     const field = () => wrapper.get('#kp-enter-pin');
     await field().setValue('1111');
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(() => expect(field().attributes('disabled')).toBeDefined());
-    await vi.waitFor(() => expect(field().attributes('disabled')).toBeUndefined(), { timeout: 5000 });
+    await waitLong(() => expect(field().attributes('disabled')).toBeDefined());
+    await waitLong(() => expect(field().attributes('disabled')).toBeUndefined(), { timeout: 5000 });
     await field().setValue('2468');
-    await vi.waitFor(() => expect($config.session.enterPinAttempts).toBe(1), { timeout: 5000 });
+    await waitLong(() => expect($config.session.enterPinAttempts).toBe(1), { timeout: 5000 });
     await flushPromises();
     expect((field().element as HTMLInputElement).value).toBe('2468');
     expect(wrapper.get('.kp-submit').attributes('disabled')).toBeUndefined();
@@ -239,7 +243,7 @@ describe('PIN entry', () => {
     const check = vi.spyOn($config.session, 'checkPin');
     for (const value of typed) await wrapper.get('#kp-enter-pin').setValue(value);
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(
+    await waitLong(
       () =>
         expect(
           router.currentRoute.value.path === path && $config.session.enterPinAttempts === attempts && !wrapper.get('#kp-enter-pin').attributes('disabled'),
@@ -304,7 +308,7 @@ describe('biometric unlock', () => {
     usePlatform({ biometrics: service });
     $config.session.enterPinAttempts = 3;
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/acc'));
+    await waitLong(() => expect(router.currentRoute.value.path).toBe('/acc'));
     expect(service.prompts).toEqual(['Skanirlemek üçin barmagyňyzy goýuň']);
     expect($config.session).toMatchObject({ isAppLocked: false, enterPinAttempts: 3 });
   });
@@ -314,7 +318,7 @@ describe('biometric unlock', () => {
     await $config.session.setPin('2468');
     usePlatform({ biometrics: fakeBiometrics({ pass: true }) });
     const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
-    await vi.waitFor(() => expect(wrapper.get('[role="alert"]').text()).toContain('Barmak yzy ýa-da ýüz bilen açmak öçürildi'));
+    await waitLong(() => expect(wrapper.get('[role="alert"]').text()).toContain('Barmak yzy ýa-da ýüz bilen açmak öçürildi'));
     expect(router.currentRoute.value.path).toBe('/enter');
     await enter(wrapper, '2468', () => expect(router.currentRoute.value.path).toBe('/acc'));
   });
@@ -331,18 +335,18 @@ describe('biometric unlock', () => {
     usePlatform({ biometrics: service });
     const { wrapper, router } = await mountScreen(kpEnterPin, { path: '/enter' });
     const again = () => wrapper.findAll('button').find((b) => b.text() === 'Barmak yzy ýa-da ýüz bilen täzeden synanyşmak');
-    await vi.waitFor(() => expect(again()).toBeDefined());
+    await waitLong(() => expect(again()).toBeDefined());
     expect(wrapper.get('.kp-passkey-missed').text()).toBe('Barmak yzy ýa-da ýüz bilen açyp bolmady. Täzeden synanyşyň ýa-da PIN kody giriziň.');
     expect(wrapper.get('.kp-passkey-missed').attributes('role')).toBe('status');
     expect(wrapper.get('.kp-error-line').text()).toBe('');
     // Tried again and missed again: still offered, the misses counted.
     await again()!.trigger('click');
-    await vi.waitFor(() => expect(service.prompts).toHaveLength(2));
-    await vi.waitFor(() => expect(again()).toBeDefined());
+    await waitLong(() => expect(service.prompts).toHaveLength(2));
+    await waitLong(() => expect(again()).toBeDefined());
     expect(await storedPasskey()).toMatchObject({ misses: 2 });
     pass = true;
     await again()!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/acc'));
+    await waitLong(() => expect(router.currentRoute.value.path).toBe('/acc'));
     expect($config.session.isAppLocked).toBe(false);
   });
 
@@ -372,7 +376,7 @@ describe('biometric unlock', () => {
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
     await flushPromises();
     // The stored passkey's signature is checked first, which takes the device's crypto a moment.
-    await vi.waitFor(() => expect(service.prompts).toHaveLength(prompts));
+    await waitLong(() => expect(service.prompts).toHaveLength(prompts));
     expect(router.currentRoute.value.path).toBe('/enter');
   });
 });
@@ -394,7 +398,7 @@ describe('enabling the biometric unlock at PIN creation', () => {
     await wrapper.get('[role="switch"]').trigger('click');
     await wrapper.get('input').setValue('1357');
     await wrapper.get('form').trigger('submit');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/name'));
+    await waitLong(() => expect(router.currentRoute.value.path).toBe('/name'));
     expect(service.enrolled).toEqual([{ name: '99361000001', displayName: '99361000001' }]);
     expect($config.session.faceTouchIdEnabled).toBe(enabled);
     expect(await $config.session.checkPin('1357')).toBe(true);
