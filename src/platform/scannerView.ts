@@ -18,6 +18,8 @@ export function openScannerView(settings: ScanSettings, signal?: AbortSignal, ca
     // The decoder loads while the camera starts: neither waits for the other.
     const lease = leaseDecoder(settings.formats);
     const decoder = lease.decoder;
+    // A decoder that cannot load matters to what reads with it; a scan settled by a paste or a cancel reads nothing.
+    decoder.catch(() => undefined);
     const dom = buildScannerDom(settings);
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.append(dom.root);
