@@ -186,7 +186,7 @@ describe('login errors', () => {
     expect(wait).toBeGreaterThan(14 * 60);
     await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 15 minutdan soň açylar.');
     await chooseLanguage(page, tk.language, 'RUS');
-    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 15 мин.');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершенных входов. Вход откроется через 15 мин.');
     expect(routeOf(page)).toBe('/');
     // Not the five minutes of wrong code phrases: the wait the bank said.
     await page.clock.fastForward((wait - 10) * 1000);

@@ -371,7 +371,8 @@ describe('biometric unlock', () => {
     usePlatform({ biometrics: service });
     const { router } = await mountScreen(kpEnterPin, { path: '/enter' });
     await flushPromises();
-    expect(service.prompts).toHaveLength(prompts);
+    // The stored passkey's signature is checked first, which takes the device's crypto a moment.
+    await vi.waitFor(() => expect(service.prompts).toHaveLength(prompts));
     expect(router.currentRoute.value.path).toBe('/enter');
   });
 });
