@@ -179,15 +179,19 @@ describe('login errors', () => {
     const page = await newPhone();
     await page.clock.install();
     await openApp(page, bank);
+    const refusal = page.waitForResponse((r) => r.url().endsWith('/sessions') && r.request().method() === 'POST');
     await answered(page, () => submitLogin(page, '99361000004@', 'demo1234'));
+    // The bank's wait counts from the first of the five, which a busy machine may have sent seconds ago.
+    const { wait } = (await (await refusal).json()) as { wait: number };
+    expect(wait).toBeGreaterThan(14 * 60);
     await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 15 minutdan soň açylar.');
     await chooseLanguage(page, tk.language, 'RUS');
     await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершенных входов. Вход откроется через 15 мин.');
     expect(routeOf(page)).toBe('/');
-    // Not the five minutes of wrong code phrases: the fifteen the bank said.
-    await page.clock.fastForward('14:50');
+    // Not the five minutes of wrong code phrases: the wait the bank said.
+    await page.clock.fastForward((wait - 10) * 1000);
     expect(await page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(true);
-    await page.clock.fastForward('00:15');
+    await page.clock.fastForward(15_000);
     await expect.poll(() => page.getByLabel('Укажите номер вашего телефона').isDisabled()).toBe(false);
     await page.context().close();
   });
