@@ -63,7 +63,8 @@ export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): bool
       return;
     }
     host.removeAttribute(LOCK_PAGE.sent);
-    host.setAttribute(LOCK_PAGE.pressed, String(Array.from(host.querySelectorAll('button')).indexOf(button)));
+    // By the button's part: one the mounted screen has no counterpart for presses nothing.
+    host.setAttribute(LOCK_PAGE.pressed, button.getAttribute(LOCK_PAGE.part) ?? '');
   });
   field.focus();
   performance.mark(LOCK_PAGE.readyMark);

@@ -17,15 +17,7 @@ import { appRoutes } from './routes';
 import { $config, type Language } from './config';
 import { StorageKeys } from './keys';
 import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
-import { LOCK_CHANGES, lockState, lockStates, openingTries, PIN_LENGTH, type LockChange, type LockPart } from './lockParts';
-
-/** Where each changing piece is on the mounted screen; the page's script finds it by its part's name. */
-const LOCK_PARTS: Record<LockPart, string> = {
-  boxes: '.kp-pin-boxes',
-  status: '.kp-pin .kp-visually-hidden',
-  submit: 'button[type="submit"]',
-  error: '.kp-error-line',
-};
+import { LOCK_CHANGES, lockState, lockStates, openingTries, PIN_LENGTH, type LockChange } from './lockParts';
 
 /** What the page gets for one language: the screen, and each state's pieces by state name. */
 export interface LockPaint {
@@ -67,7 +59,6 @@ function clean(root: Element): void {
         );
     }
   }
-  for (const [part, selector] of Object.entries(LOCK_PARTS)) root.querySelector(selector)?.setAttribute(LOCK_PAGE.part, part);
 }
 
 async function mounted(language: Language, tries: number) {

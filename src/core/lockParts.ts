@@ -30,6 +30,17 @@ export const LOCK_CHANGES = {
 export type LockChange = keyof typeof LOCK_CHANGES;
 export type LockPart = (typeof LOCK_CHANGES)[LockChange]['parts'][number];
 
+/** The buttons besides the submit that a press on the drawn screen is replayed on, once mounted. */
+export const LOCK_BUTTONS = ['logout', 'remind'] as const;
+export type LockButton = (typeof LOCK_BUTTONS)[number];
+
+/**
+ * The attribute the components mark their changing parts and buttons with: the build takes each
+ * state's pieces by it, the page's script replaces them by it, the hand-over finds the button by it.
+ */
+export const LOCK_PART_ATTRIBUTE = 'data-kp-part';
+export const partMark = (name: LockPart | LockButton) => ({ [LOCK_PART_ATTRIBUTE]: name });
+
 /** The name a state's drawing is stored under. */
 export const lockState = (change: LockChange, n: number): string => `${change}-${n}`;
 
