@@ -320,6 +320,8 @@ describe("at 200 % zoom on a 360 px phone a payer's payments stay readable", () 
     expect(await signInThroughScreens(payer, bank, '99361000004', { name: LONG_NAME })).toBe('/select');
     expect((await named).ok()).toBe(true);
     await payer.context().close();
+    // A payment from him, so that his name is among the customer's most recent ones.
+    await bank.control('POST', '/sandbox/payments', { fromLogin: '99361000004', toLogin: '99361000001', sum: 2.15, comment: 'zoom e2e' });
 
     const page = await zoomedPhone();
     expect(await signInThroughScreens(page, bank, '99361000001')).toBe('/acc');

@@ -46,6 +46,8 @@ async function restartWithoutModules(page: Page): Promise<() => Promise<void>> {
 const mounted = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('kp-first-screen').length > 0 && !document.getElementById('kp-lock'));
 
 /** Everything the page keeps across a start, as text: where a PIN must never be. */
+/** The typed digits standing alone: the same four inside a longer number (a time stamp) are not the PIN. */
+const typedAlone = (typed: string) => new RegExp(`(?<!\\d)${typed}(?!\\d)`);
 const keptTexts = (page: Page) =>
   page.evaluate(() => [location.href, ...Object.entries(localStorage).flat(), ...Object.entries(sessionStorage).flat(), document.cookie].join('\n'));
 
@@ -162,7 +164,7 @@ describe('the lock screen before the scripts', () => {
     expect(await page.locator('#kp-lock .kp-pin-box-filled').count()).toBe(4);
     if (press === 'Enter') await page.keyboard.press('Enter');
     else await page.locator('#kp-lock').getByRole('button', { name: 'Çykmak' }).click();
-    expect(await keptTexts(page)).not.toContain(typed);
+    expect(await keptTexts(page)).not.toMatch(typedAlone(typed));
     await release();
     await waitForRoute(page, then);
     if (then === '/acc') await page.locator('.kp-account-balance').first().waitFor();
@@ -174,7 +176,7 @@ describe('the lock screen before the scripts', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null'));
     if (then === '/') expect(stored?.isSessionValid ?? false).toBe(false);
     else expect(stored.enterPinAttempts).toBe(attempts);
-    expect(await keptTexts(page)).not.toContain(typed);
+    expect(await keptTexts(page)).not.toMatch(typedAlone(typed));
     await page.context().close();
   });
 });

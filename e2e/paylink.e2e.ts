@@ -40,7 +40,7 @@ const ru = {
   amount: 'Сумма платежа',
   pay: 'Оплатить',
   share: 'Поделиться ссылкой',
-  copied: 'Ссылка скопирована: отправьте её в сообщении',
+  copied: 'Ссылка скопирована: отправьте ее в сообщении',
   privateOnly: 'Оплата по ссылке возможна только в личном профиле',
   notFound: 'Пользователь не найден',
 } as const;
@@ -349,7 +349,7 @@ describe('a picture shared to the installed application', () => {
       await blank.getByLabel(signInTexts.pin).fill('1234');
       await blank.getByRole('button', { name: signInTexts.next }).click();
       await waitForRoute(blank, '/acc');
-      await blank.getByRole('alert').filter({ hasText: 'Paýlaşylan suratda QR kod tapylmady' }).waitFor();
+      await blank.getByRole('alert').filter({ hasText: 'Paýlaşylan suratda QR-kod tapylmady' }).waitFor();
       expect(await blank.evaluate(() => caches.has('kp-shared-picture'))).toBe(false);
     } finally {
       await context.close();

@@ -182,7 +182,7 @@ describe('login errors', () => {
     await answered(page, () => submitLogin(page, '99361000004@', 'demo1234'));
     await expect.poll(() => errorLine(page).textContent()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 15 minutdan soň açylar.');
     await chooseLanguage(page, tk.language, 'RUS');
-    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 15 мин.');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Ошибка: Слишком много начатых и не завершенных входов. Вход откроется через 15 мин.');
     expect(routeOf(page)).toBe('/');
     // Not the five minutes of wrong code phrases: the fifteen the bank said.
     await page.clock.fastForward('14:50');
@@ -241,7 +241,7 @@ describe('SMS confirmation', () => {
     // The first step's token lives in memory only: the reload has to start the sign-in over.
     await page.reload();
     await waitForRoute(page, '/');
-    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершён. Начните вход заново.');
+    await expect.poll(() => errorLine(page).textContent()).toBe('Вход не завершен. Начните вход заново.');
     expect(await page.getByLabel('Укажите номер вашего телефона').inputValue()).toBe('99361000001');
     expect(await page.getByLabel('Выбрать язык').inputValue()).toBe('RUS');
     await page.getByLabel('Кодовая фраза', { exact: true }).fill('demo1234');

@@ -3,7 +3,7 @@ import type { Bank, ProfileRow } from './store';
 import { openBank, SERVERS } from './store';
 import { seedBank } from './seed';
 import { assignSalespoints, profileById } from './entities';
-import { listPayments, paymentsQuery, type TransactionRecord } from './payments';
+import { listPayments, listPaymentsInParts, paymentsQuery, type TransactionRecord } from './payments';
 import { BUSY_CASHIER_LOGINS, BUSY_COMPANY_LOGIN, BUSY_DAYS } from './seedBusy';
 import { bankDate, DAY_MS } from './time';
 import { openSandbox, type Json, type Sandbox } from './test/fixture';
@@ -41,11 +41,12 @@ describe('the history of a profile', () => {
     assignSalespoints(b, 3, [1, 2]);
     const profiles = { 'a private customer': 1, 'a company': 2, 'a cashier at two sales points': 3, 'a company of a login with two profiles': 5 };
     for (const [who, id] of Object.entries(profiles)) {
-      for (const [mode, range, limit] of [
-        ['last20', null, 20],
-        ['period', DAY, 1000],
+      for (const [mode, range, limit, after] of [
+        ['last20', null, 20, undefined],
+        ['period', DAY, 1000, undefined],
+        ['a later part of a period', DAY, 250, { started: NOW - DAY_MS, id: 10 }],
       ] as const) {
-        const query = paymentsQuery(b, profile(b, id), range, limit)!;
+        const query = paymentsQuery(b, profile(b, id), range, limit, after)!;
         const plan = b.db
           .prepare(`EXPLAIN QUERY PLAN ${query.sql}`)
           .all(...query.params)
@@ -57,7 +58,8 @@ describe('the history of a profile', () => {
     }
   });
 
-  it('lists what the plain reading lists, each payment once, ties by id, for every profile of the busy seed', () => {
+  it('lists what the plain reading lists, each payment once, ties by id, for every profile of the busy seed, whole and in parts', async () => {
+    const turn = () => Promise.resolve();
     const b = seeded(true);
     const shop = login(b, BUSY_COMPANY_LOGIN);
     const merdanMain = b.get<{ id: number }>('SELECT id FROM accounts WHERE profile_id = 1 AND isdefault = 1')!.id;
@@ -77,8 +79,8 @@ describe('the history of a profile', () => {
       );
     // From one of Merdan's accounts to the other: sent and received by one profile, listed once.
     insert(1, merdanMain, 1, merdanSavings, null);
-    // Three payments in one millisecond: newest id first.
-    for (let n = 0; n < 3; n++) insert(1, merdanMain, shop.id, salespoint.account_id, salespoint.id);
+    // Ten payments in one millisecond, more than a part of 7: newest id first, across the parts' boundary.
+    for (let n = 0; n < 10; n++) insert(1, merdanMain, shop.id, salespoint.account_id, salespoint.id);
     assignSalespoints(b, login(b, BUSY_CASHIER_LOGINS[3]).id, [1, salespoint.id]);
 
     for (const p of b.all<ProfileRow>('SELECT * FROM profiles ORDER BY id')) {
@@ -90,6 +92,12 @@ describe('the history of a profile', () => {
         const ids = listPayments(b, p, range, limit).map((t: TransactionRecord) => t.id);
         expect(ids, `profile ${p.id}`).toEqual(plainIds(b, p, range, limit));
         expect(new Set(ids).size).toBe(ids.length);
+        // Read in parts of 7, the ties of one millisecond among them split across parts.
+        if (range)
+          expect(
+            (await listPaymentsInParts(b, p, range, limit, turn, 7)).map((t) => t.id),
+            `profile ${p.id} in parts`,
+          ).toEqual(ids);
       }
     }
     const own = listPayments(b, profile(b, 1), null, 20).filter((t) => t.senderuserid === 1 && t.receiveruserid === 1);

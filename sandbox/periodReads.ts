@@ -3,6 +3,9 @@ import { BankError } from './errors';
 import { LIMITS, RULES } from './rules';
 import { AtOnce, noteEvent, waitOf } from './throttle';
 
+/** A turn of the event loop: what arrived meanwhile is read and answered first. */
+const nextTurn = () => new Promise<void>((next) => setImmediate(next));
+
 /**
  * Period reads are heavy (up to the period cap of payments each), so they are limited per login,
  * across all its sessions and profiles: a new sign-in does not start a new allowance. A login may
@@ -51,10 +54,11 @@ export class PeriodReads {
    * Runs an admitted read in its turn. A read of a thousand payments holds the bank for some
    * milliseconds; reads run back to back would hold it for all of theirs, and every other login's
    * request would wait behind them. Each waits for a turn of its own (after the requests that came
-   * meanwhile have been read and answered), so another login waits for one read at most.
+   * meanwhile have been read and answered), and a read in parts gets the turns between its parts,
+   * so another login waits for one part at most.
    */
-  inTurn<T>(read: () => T): Promise<T> {
-    const turn = this.lane.then(() => new Promise<void>((next) => setImmediate(next))).then(read);
+  inTurn<T>(read: (nextTurn: () => Promise<void>) => T | Promise<T>): Promise<T> {
+    const turn = this.lane.then(nextTurn).then(() => read(nextTurn));
     this.lane = turn.catch(() => undefined);
     return turn;
   }

@@ -61,8 +61,7 @@ export function paymentRecord(bank: Bank, id: number): TransactionRecord | undef
  * and for a cashier what was paid at each of its sales points. SQLite merges the parts in order
  * and stops at the limit, so a read costs what it returns, not what the profile has ever had.
  */
-function seenKeys(bank: Bank, profile: ProfileRow, when: string, range: [number, number] | null): { sql: string; params: unknown[] } | null {
-  const span = range ?? [];
+function seenKeys(bank: Bank, profile: ProfileRow, when: string, span: unknown[]): { sql: string; params: unknown[] } | null {
   if (profile.type === 3) {
     const places = bank.all<{ salespoint_id: number }>('SELECT salespoint_id FROM staff_salespoints WHERE cashier_id = ? ORDER BY salespoint_id', profile.id);
     if (places.length === 0) return null;
@@ -79,9 +78,29 @@ function seenKeys(bank: Bank, profile: ProfileRow, when: string, range: [number,
   };
 }
 
-/** The statement of a profile's payments and its parameters; `range` is [from, to) in milliseconds. */
-export function paymentsQuery(bank: Bank, profile: ProfileRow, range: [number, number] | null, limit: number): { sql: string; params: unknown[] } | null {
-  const keys = seenKeys(bank, profile, range ? ' AND started_at >= ? AND started_at < ?' : '', range);
+/** Where a read in parts goes on: after the payment it answered last (older, or as old with a smaller id). */
+export interface ReadKey {
+  started: number;
+  id: number;
+}
+
+/**
+ * The statement of a profile's payments and its parameters; `range` is [from, to) in milliseconds,
+ * and with `after` only what comes after that payment in the list.
+ */
+export function paymentsQuery(
+  bank: Bank,
+  profile: ProfileRow,
+  range: [number, number] | null,
+  limit: number,
+  after?: ReadKey,
+): { sql: string; params: unknown[] } | null {
+  const [when, span]: [string, unknown[]] = after
+    ? [' AND started_at >= ? AND started_at <= ? AND NOT (started_at = ? AND id >= ?)', [range?.[0] ?? 0, after.started, after.started, after.id]]
+    : range
+      ? [' AND started_at >= ? AND started_at < ?', range]
+      : ['', []];
+  const keys = seenKeys(bank, profile, when, span);
   if (!keys) return null;
   return {
     sql: `WITH k AS (${keys.sql} ORDER BY started_at DESC, id DESC LIMIT ?)
@@ -101,4 +120,34 @@ export function listPayments(bank: Bank, profile: ProfileRow, range: [number, nu
   expireApprovals(bank);
   const query = paymentsQuery(bank, profile, range, limit);
   return query ? bank.all<PaymentView>(query.sql, ...query.params).map(record) : [];
+}
+
+/** Rows of a period read answered in one turn: a read of the cap in one go holds the bank for about 10 ms. */
+export const PART_ROWS = 250;
+
+/**
+ * The same list as `listPayments`, read in parts of `partRows`, with `nextTurn` awaited between
+ * them, so that the requests of others are answered between the parts of a heavy read.
+ */
+export async function listPaymentsInParts(
+  bank: Bank,
+  profile: ProfileRow,
+  range: [number, number],
+  limit: number,
+  nextTurn: () => Promise<void>,
+  partRows = PART_ROWS,
+): Promise<TransactionRecord[]> {
+  expireApprovals(bank);
+  const list: TransactionRecord[] = [];
+  let after: ReadKey | undefined;
+  while (list.length < limit) {
+    const query = paymentsQuery(bank, profile, range, Math.min(partRows, limit - list.length), after);
+    const rows = query ? bank.all<PaymentView>(query.sql, ...query.params) : [];
+    list.push(...rows.map(record));
+    if (rows.length < partRows || list.length >= limit) break;
+    const last = rows[rows.length - 1];
+    after = { started: last.started_at, id: last.id };
+    await nextTurn();
+  }
+  return list;
 }

@@ -8,5 +8,5 @@ export { verifyReceiver, shownAccountNumber, type VerifyInput } from './receiver
 export { createPayment, type PaymentInput } from './create';
 export { commitPayment, expireApprovals } from './commit';
 export { cancelPayment } from './cancel';
-export { listPayments, paymentRecord, paymentsQuery, type TransactionRecord } from './history';
+export { listPayments, listPaymentsInParts, paymentRecord, paymentsQuery, type TransactionRecord } from './history';
 export { directPayment, type DirectPaymentInput } from './direct';

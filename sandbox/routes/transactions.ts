@@ -2,7 +2,7 @@ import type { BankRoutes } from './options';
 import { sessionProfile } from '../auth';
 import { refuse } from '../errors';
 import { PeriodReads } from '../periodReads';
-import { cancelPayment, commitPayment, createPayment, listPayments, verifyReceiver } from '../payments';
+import { cancelPayment, commitPayment, createPayment, listPayments, listPaymentsInParts, verifyReceiver } from '../payments';
 import { cancelReply, paymentStepReply, replies, transactionReply } from '../replies';
 import { accountRefSchema, emptyBody, idSchema, optionalIdSchema, shownText, text, userAndIdParams, userParams } from '../schemas';
 import { parseBankMinute } from '../time';
@@ -81,7 +81,7 @@ export const transactionRoutes: BankRoutes = async (app, { bank, sms, periodCap 
       // The place is given back when the reply has gone, or the client has gone.
       reply.raw.once('close', leave);
       // Both ends are whole minutes and both are included.
-      return periodReads.inTurn(() => listPayments(bank, profile, [start, end + MINUTE], periodCap));
+      return periodReads.inTurn((nextTurn) => listPaymentsInParts(bank, profile, [start, end + MINUTE], periodCap, nextTurn));
     },
   );
 

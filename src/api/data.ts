@@ -21,12 +21,12 @@ type StoredChecks = Awaited<ReturnType<typeof storedChecks>>;
 /**
  * Reads a stored list, checks it, and shows what passed, unless a read of the bank or a sign-out has
  * replaced the list meanwhile. Resolves when the list is in place; a check that cannot be fetched
- * leaves the list as it is.
+ * leaves the list as it is. Nothing stored (a first start, a start after a sign-out) is nothing to
+ * check: `apply` then gets no checks, and the login screen fetches no validator.
  */
-async function loadChecked<T>(lists: T[][], key: string, apply: (checks: StoredChecks, stored: unknown) => void): Promise<void> {
+async function loadChecked<T>(lists: T[][], key: string, apply: (checks: StoredChecks | null, stored: unknown) => void): Promise<void> {
   const stored = platform.storage.getJson(key);
-  // Nothing stored (a first start, or after a sign-out): no check to fetch, so the login screen loads none.
-  if (stored === null || stored === undefined) return;
+  if (stored === null) return apply(null, null);
   const before = lists.map(revisionOf);
   let checks: StoredChecks;
   try {
@@ -55,21 +55,23 @@ export const $kpdata = reactive({
     platform.storage.setJson(StorageKeys.accounts, $kpdata.accounts);
   },
   loadAccounts() {
-    return loadChecked([$kpdata.accounts], StorageKeys.accounts, (c, stored) => replaceList($kpdata.accounts, c.storedAccounts(StorageKeys.accounts, stored)));
+    return loadChecked([$kpdata.accounts], StorageKeys.accounts, (c, stored) =>
+      replaceList($kpdata.accounts, c?.storedAccounts(StorageKeys.accounts, stored) ?? []),
+    );
   },
   saveSalespoints() {
     platform.storage.setJson(StorageKeys.salespoints, $kpdata.salespoints);
   },
   loadSalespoints() {
     return loadChecked([$kpdata.salespoints], StorageKeys.salespoints, (c, stored) =>
-      replaceList($kpdata.salespoints, c.storedSalespoints(StorageKeys.salespoints, stored)),
+      replaceList($kpdata.salespoints, c?.storedSalespoints(StorageKeys.salespoints, stored) ?? []),
     );
   },
   saveStaff() {
     platform.storage.setJson(StorageKeys.staff, $kpdata.staff);
   },
   loadStaff() {
-    return loadChecked([$kpdata.staff], StorageKeys.staff, (c, stored) => replaceList($kpdata.staff, c.storedStaff(StorageKeys.staff, stored)));
+    return loadChecked([$kpdata.staff], StorageKeys.staff, (c, stored) => replaceList($kpdata.staff, c?.storedStaff(StorageKeys.staff, stored) ?? []));
   },
   /** The recent payments and their date groups as read, so that an offline start still shows them. */
   saveTransactions() {
@@ -77,7 +79,7 @@ export const $kpdata = reactive({
   },
   loadTransactions() {
     return loadChecked<unknown>([$kpdata.transactions, $kpdata.transactionsDates], StorageKeys.transactions, (c, stored) => {
-      const checked = c.storedTransactions(StorageKeys.transactions, stored);
+      const checked = c?.storedTransactions(StorageKeys.transactions, stored) ?? null;
       replaceList($kpdata.transactions, checked?.transactions ?? []);
       replaceList($kpdata.transactionsDates, checked?.dates ?? []);
       $kpdata.transactionsKnown = checked !== null;

@@ -216,7 +216,7 @@ describe('failures', () => {
       { code: 'E_UserSoftBlock', message: 'x', reason: 'UnfinishedSignIns', wait: 45 * 60 },
       {
         code: 'E_UserSoftBlock',
-        message: 'Слишком много начатых и не завершённых входов. Вход откроется через 45 мин.',
+        message: 'Слишком много начатых и не завершенных входов. Вход откроется через 45 мин.',
         reason: 'UnfinishedSignIns',
         wait: 45 * 60,
       },

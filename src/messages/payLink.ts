@@ -24,18 +24,18 @@ export const payLinkTextsTMT: Readonly<PayLinkTexts> = Object.freeze({
   shareFailed: 'Salgyny paýlaşyp bolmady',
   privateOnly: 'Salgy boýunça tölemek diňe hususy profilde bolýar',
   privateProfile: 'Salgy boýunça tölemek diňe hususy profilde bolýar: ony Sazlamalarda iş tertibinden saýlaň',
-  noCode: 'Paýlaşylan suratda QR kod tapylmady',
+  noCode: 'Paýlaşylan suratda QR-kod tapylmady',
 });
 
 export const payLinkTextsRus: Readonly<PayLinkTexts> = Object.freeze({
   shareLink: 'Поделиться ссылкой',
   linkMessage: '{name}: оплата через Kavrin Pay',
   linkMessageAmount: '{name}: оплата {amount} через Kavrin Pay',
-  copied: 'Ссылка скопирована: отправьте её в сообщении',
+  copied: 'Ссылка скопирована: отправьте ее в сообщении',
   shareFailed: 'Не удалось поделиться ссылкой',
   privateOnly: 'Оплата по ссылке возможна только в личном профиле',
   privateProfile: 'Оплата по ссылке возможна только в личном профиле: выберите его в настройках, в режиме работы',
-  noCode: 'На картинке, которой поделились, не найден QR-код',
+  noCode: 'На изображении, которым поделились, не найден QR-код',
 });
 
 /** The table of a language, for `useTexts`. */

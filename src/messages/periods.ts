@@ -15,7 +15,7 @@ export const periodTextsTMT: Readonly<PeriodTexts> = Object.freeze({
 
 export const periodTextsRus: Readonly<PeriodTexts> = Object.freeze({
   progress: 'Загрузка платежей: {done} / {total}',
-  minuteCrowded: 'За одну минуту ({minute}) платежей больше, чем банк отдаёт за один раз: этот период нельзя показать полностью',
+  minuteCrowded: 'За одну минуту ({minute}) платежей больше, чем банк отдает за один раз: этот период нельзя показать полностью',
 } satisfies PeriodTexts);
 
 /** The table of a language, for `useTexts`. */

@@ -195,9 +195,9 @@ export const errorDetailsRus: Readonly<ErrorDetailTexts> = Object.freeze({
   'E_UserBlocked/StaffBlocked': 'Ваш вход заблокирован вашей компанией. Для разблокировки обратитесь в свою компанию.',
   'E_SessionNotFound/SessionIdle': 'Сессия завершена банком после долгого перерыва в работе. Войдите заново.',
   'E_SessionNotFound/CheckWordChanged': 'Ваша компания сменила вашу кодовую фразу. Войдите заново с новой кодовой фразой.',
-  'E_SessionNotFound/SessionLifetime': 'Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+  'E_SessionNotFound/SessionLifetime': 'Срок действия сессии истек, банк завершил ее. Войдите заново.',
   'E_ConnectError/UnreadableReply': 'Не удалось прочитать ответ банка',
-  'E_UserSoftBlock/UnfinishedSignIns': 'Слишком много начатых и не завершённых входов. Вход откроется через {minutes} мин.',
+  'E_UserSoftBlock/UnfinishedSignIns': 'Слишком много начатых и не завершенных входов. Вход откроется через {minutes} мин.',
 } satisfies ErrorDetailTexts);
 
 export const fixedMessagesRus: Readonly<FixedMessages> = Object.freeze({

@@ -103,7 +103,7 @@ export const takingsTextsRus: Readonly<TakingsTexts> = Object.freeze({
   noCashier: 'Без кассира',
   barFigures: '{bar}: платежей {count}, {amount}',
   openPayments: 'Показать платежи',
-  share: 'Поделиться картинкой',
+  share: 'Поделиться изображением',
   bankTime: 'Дни и часы по времени Ашхабада',
   loading: 'Загружаются платежи…',
 } satisfies TakingsTexts);

@@ -159,7 +159,10 @@ export function leaseDecoder(formatsText: string): { decoder: Promise<PictureDec
   const key = formatsOf(formatsText).join(',');
   if (kept?.key !== key) {
     drop(kept);
-    kept = { key, decoder: openDecoder(key) };
+    const decoder = openDecoder(key);
+    // A browser without a decoder fails the scan that reads a frame or a picture; opened ahead and never used, it fails nothing.
+    decoder.catch(() => undefined);
+    kept = { key, decoder };
   }
   const mine = kept;
   clearTimeout(mine.timer);

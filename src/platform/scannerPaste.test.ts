@@ -35,7 +35,7 @@ describe("the scanner's paste", () => {
     const outcome = openScannerView(settings);
     button('Goýmak').click();
     await expect(outcome).resolves.toEqual({ cancelled: false, text: 'https://pay.example/?pay=abc', format: 'TEXT' });
-    // The view goes in the task after the text is handed on.
+    // The view is gone once the text is handed on.
     await vi.waitFor(() => expect(document.querySelector('.kp-scanner')).toBeNull());
   });
 

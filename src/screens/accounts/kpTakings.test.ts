@@ -139,7 +139,8 @@ describe('the takings screen', () => {
   it('a bank that cannot be reached: the figures last read, with the time they were read', async () => {
     const first = await open();
     first.wrapper.unmount();
-    vi.setSystemTime(NOW + 30_000);
+    // Five minutes on, today's span has grown: it is still today's span whose figures are kept.
+    vi.setSystemTime(NOW + 5 * 60_000);
     const { wrapper } = await mountScreen(kpTakings, { path: '/transactions/insights' });
     await fakeKpApi.answer('transactions.get', errorRecord('E_ConnectError'), null);
     expect(stateOf(wrapper).kind).toBe('shown');

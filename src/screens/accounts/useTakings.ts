@@ -60,7 +60,8 @@ export function useTakings() {
       return;
     }
     state.value = { kind: 'loading' };
-    const key = `${String($config.session.userId)} ${choice.kind} ${span.start} ${span.end - span.start}`;
+    // A span that runs to now grows by the minute; it is known by where it starts. A typed one by both ends.
+    const key = `${String($config.session.userId)} ${choice.kind} ${span.start} ${choice.kind === 'typed' ? span.end : ''}`;
     const period = bankPeriod(span);
     let read: PeriodRead;
     try {

@@ -147,7 +147,7 @@ describe('login screen', () => {
       'the end of its lifetime at the bank',
       { error: { code: 'E_SessionNotFound', message: '', reason: 'SessionLifetime' } },
       'Ýalňyşlyk: Sessiýanyň möhleti doldy, bank ony tamamlady. Täzeden giriň.',
-      'Ошибка: Срок действия сеанса истёк, банк завершил его. Войдите заново.',
+      'Ошибка: Срок действия сессии истек, банк завершил ее. Войдите заново.',
     ],
     [
       'the PIN key lost from the phone',
@@ -263,7 +263,7 @@ describe('login screen', () => {
     expect(wrapper.get('.kp-error-line').text()).toBe('Ýalňyşlyk: Tamamlanmadyk girişler örän köp boldy. Girmek 14 minutdan soň açylar.');
     await wrapper.get('select').setValue('RUS');
     await flushPromises();
-    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Слишком много начатых и не завершённых входов. Вход откроется через 14 мин.');
+    expect(wrapper.get('.kp-error-line').text()).toBe('Ошибка: Слишком много начатых и не завершенных входов. Вход откроется через 14 мин.');
     await vi.advanceTimersByTimeAsync(wait * 1000 - 1000);
     expect(form(wrapper)).toEqual({ phone: false, code: false, submit: false });
     await vi.advanceTimersByTimeAsync(1000);
