@@ -33,6 +33,7 @@ export const importRules = {
       '@/core/theme',
       '@/core/lock',
       '@/core/lockHandOver',
+      '@/core/lockParts',
       '@/core/lockSeal',
       '@/core/openedCode',
       '@/core/Countdown',

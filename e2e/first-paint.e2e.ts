@@ -69,6 +69,36 @@ function difference(a: Buffer, b: Buffer) {
   return { pixels, box: pixels ? `x ${box.left}–${box.right}, y ${box.top}–${box.bottom}` : '' };
 }
 
+/**
+ * Restarts with the modules held back, does `act` on the drawn screen, and compares it with the
+ * mounted PIN entry once that has taken over what was done: what differs, or nothing when all agrees.
+ */
+async function drawnAgainstMounted(page: Page, act: () => Promise<void> = async () => undefined): Promise<string> {
+  const release = await restartWithoutModules(page);
+  expect(await page.evaluate(() => document.querySelector('.kp-splash')?.getBoundingClientRect().height ?? 0)).toBe(0);
+  await act();
+  // The boxes' border fades in when the field takes the focus, on either screen: both are taken once it has.
+  await settled(page);
+  const drawn = await page.screenshot();
+  await release();
+  await mounted(page);
+  expect(routeOf(page)).toBe('/enter');
+  await settled(page);
+  const real = await page.screenshot();
+  const { pixels, box } = difference(drawn, real);
+  return pixels > 0 ? `${pixels} pixels differ (${box})` : '';
+}
+
+/** Wrong PINs entered on the mounted screen until the session counts `count`, so that a restart brings its error line. */
+async function wrongPinsUntil(page: Page, count: number): Promise<void> {
+  const counted = () => page.evaluate(() => Number(JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null')?.enterPinAttempts ?? 0));
+  for (let before = await counted(); before < count; before = await counted()) {
+    await page.locator('#kp-enter-pin').fill('7391');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((n) => Number(JSON.parse(localStorage.getItem('KavrinPaySessionConf') ?? 'null')?.enterPinAttempts) > n, before);
+  }
+}
+
 describe("the login screen's scripts", () => {
   // The frame and the login screen travel in the entry with what they import: a screen or a toolkit
   // part that slipped out of it would show here as one more file for every fresh start to wait for.
@@ -95,18 +125,28 @@ describe('the lock screen before the scripts', () => {
       await page.evaluate((l) => localStorage.setItem('Language', l), language);
       for (const width of [320, 360, 412]) {
         await page.setViewportSize({ width, height: 740 });
-        const release = await restartWithoutModules(page);
-        expect(await page.evaluate(() => document.querySelector('.kp-splash')?.getBoundingClientRect().height ?? 0)).toBe(0);
-        // The boxes' border fades in when the field takes the focus, on either screen: both are taken once it has.
-        await settled(page);
-        const drawn = await page.screenshot();
-        await release();
-        await mounted(page);
-        expect(routeOf(page)).toBe('/enter');
-        await settled(page);
-        const real = await page.screenshot();
-        const { pixels, box } = difference(drawn, real);
-        if (pixels > 0) seen.push(`${language} at ${width} px: ${pixels} pixels differ (${box})`);
+        const differs = await drawnAgainstMounted(page);
+        if (differs) seen.push(`${language} at ${width} px: ${differs}`);
+      }
+    }
+    expect(seen).toEqual([]);
+    await page.context().close();
+  });
+
+  it('looks like the mounted PIN entry with every count of digits typed and of wrong PINs brought along', async () => {
+    const page = await signedInPhone();
+    await page.setViewportSize({ width: 360, height: 740 });
+    const seen: string[] = [];
+    for (const typed of ['', '2', '25', '258', PIN]) {
+      const differs = await drawnAgainstMounted(page, () => page.keyboard.type(typed));
+      if (differs) seen.push(`${typed.length} digits: ${differs}`);
+    }
+    for (const tries of [1, 2, 3, 4]) {
+      await wrongPinsUntil(page, tries);
+      for (const language of ['TMT', 'RUS']) {
+        await page.evaluate((l) => localStorage.setItem('Language', l), language);
+        const differs = await drawnAgainstMounted(page);
+        if (differs) seen.push(`${tries} wrong PINs in ${language}: ${differs}`);
       }
     }
     expect(seen).toEqual([]);

@@ -1,4 +1,5 @@
 import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
+import { LOCK_BUTTONS } from './lockParts';
 
 /**
  * Takes the page's drawn lock screen away, once the PIN entry is mounted, and hands what was done on
@@ -15,7 +16,6 @@ export function handOverLock(doc: Document = document): void {
   const typed = drawnField?.value ?? '';
   const sent = host.hasAttribute(LOCK_PAGE.sent);
   const pressed = host.getAttribute(LOCK_PAGE.pressed);
-  const drawnButtons = Array.from(host.querySelectorAll('button'));
   const realId = drawnField?.id.startsWith(DRAWN_ID_PREFIX) ? drawnField.id.slice(DRAWN_ID_PREFIX.length) : '';
   host.remove();
 
@@ -28,10 +28,9 @@ export function handOverLock(doc: Document = document): void {
   }
   if (sent) field.form?.requestSubmit();
   else if (pressed !== null) {
-    const index = Number(pressed);
     const frame = field.closest('#q-app') ?? doc.body;
-    const buttons = Array.from(frame.querySelectorAll('button'));
-    // The same screen draws the same buttons in the same order; a count that differs presses nothing.
-    if (buttons.length === drawnButtons.length) buttons[index]?.click();
+    // The same button of the mounted screen, by its part; a button with none presses nothing.
+    const button = (LOCK_BUTTONS as readonly string[]).includes(pressed) ? frame.querySelector(`button[${LOCK_PAGE.part}="${pressed}"]`) : null;
+    if (button instanceof HTMLElement) button.click();
   }
 }

@@ -1,4 +1,5 @@
-// Imports nothing: the build step reads these names as well as the page's script and the application.
+// Imports only the lock's parts, which import nothing: the build step reads these names as well as the page's script and the application.
+import { LOCK_PART_ATTRIBUTE } from './lockParts';
 
 /** The names the drawn lock screen is found by: shared by the build step, the page's script and the hand-over. */
 export const LOCK_PAGE = {
@@ -7,10 +8,10 @@ export const LOCK_PAGE = {
   shownClass: 'kp-locked',
   template: (language: string, state?: string) => `kp-lock-${language}${state ? '-' + state : ''}`,
   style: 'data-kp-style',
-  part: 'data-kp-part',
+  part: LOCK_PART_ATTRIBUTE,
   /** Set on the host when the form was sent (the button, or the keyboard's Go key). */
   sent: 'data-kp-sent',
-  /** Set on the host to the position of the last other button pressed (the log-out, the reminder). */
+  /** Set on the host to the part of the last other button pressed (the log-out, the reminder). */
   pressed: 'data-kp-pressed',
   /** The moment the drawn field takes digits. */
   readyMark: 'kp-pin-ready',

@@ -7,15 +7,16 @@ import { platform } from '@/platform';
 
 /**
  * A page as the build writes it, small: the place to draw into, each language's screen (a field, a
- * form, two other buttons and the pieces that change) and a few of its states.
+ * form, two marked buttons and one without a part, and the pieces that change) and a few of its states.
  */
 function page() {
   const screen = (language: string) => `
     <div class="frame" data-kp-style="--kp-header-height: 45px;">
-      <button type="button" class="logout">${language}-out</button>
+      <button type="button" class="logout" data-kp-part="logout">${language}-out</button>
       <main><form><input id="kp-pre-kp-enter-pin" maxlength="4" />
         <div data-kp-part="boxes">0</div>
-        <button type="button" class="remind">${language}-remind</button>
+        <button type="button" class="remind" data-kp-part="remind">${language}-remind</button>
+        <button type="button" class="unmarked">${language}-other</button>
         <div data-kp-part="error"></div>
         <button type="submit" data-kp-part="submit" disabled>go</button>
       </form></main>
@@ -128,10 +129,10 @@ describe('the page draws the lock screen', () => {
 });
 
 describe('the mounted PIN entry takes over the drawn one', () => {
-  /** The mounted screen: the same buttons in the same order, the real field by its own id. */
-  function mountedScreen(buttons = ['out', 'remind', 'go']) {
+  /** The mounted screen: its buttons marked by their parts, the real field by its own id. */
+  function mountedScreen(buttons = ['logout', 'remind', 'go']) {
     const app = document.getElementById('q-app')!;
-    app.innerHTML = `<form><input id="kp-enter-pin" />${buttons.map((b) => `<button type="${b === 'go' ? 'submit' : 'button'}" name="${b}"></button>`).join('')}</form>`;
+    app.innerHTML = `<form><input id="kp-enter-pin" />${buttons.map((b) => `<button type="${b === 'go' ? 'submit' : 'button'}" name="${b}" data-kp-part="${b === 'go' ? 'submit' : b}"></button>`).join('')}</form>`;
     const seen: string[] = [];
     const form = app.querySelector('form')!;
     const field = app.querySelector('input')!;
@@ -151,9 +152,10 @@ describe('the mounted PIN entry takes over the drawn one', () => {
     ['nothing done', [], () => undefined],
     ['digits typed', ['input 25'], () => type('25')],
     ['a PIN sent with the Go key', ['input 2580', 'submit'], () => (type('2580'), send())],
-    ['the log-out pressed', ['press out'], () => press('.logout')],
+    ['the log-out pressed', ['press logout'], () => press('.logout')],
     ['the reminder pressed after sending', ['input 2580', 'press remind'], () => (type('2580'), send(), press('.remind'))],
-    ['a press on a screen with other buttons', [], () => press('.logout'), ['out', 'go']],
+    ['a press on a screen without that button', [], () => press('.logout'), ['remind', 'go']],
+    ['a press on a button without a part', [], () => press('.unmarked')],
   ])('%s: replayed there as %j', (_name, replayed, act, buttons) => {
     drawLock(document, storage(session(OPEN)));
     act();

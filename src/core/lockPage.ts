@@ -1,46 +1,33 @@
 import { StorageKeys } from './keys';
 import { LOCK_PAGE } from './lockNames';
+import { cutPin, lockState, openingTries, typedStates, type LockChange } from './lockParts';
 
 /**
  * The page's own script, run before any module: with a stored session it draws the lock screen that
  * the build wrote into the page (`lockPaint.ts`), in the stored language, and lets its PIN field take
  * digits at once. Built on its own as a tiny classic script (`scripts/lock-paint.ts`); it imports
- * only the storage keys, so that it stays small.
+ * only the storage keys and the lock's names and parts (modules that import nothing), so that it stays small.
  *
  * What is typed stays in the drawn field and nowhere else: no storage, no log, no address. The
  * application takes it from there once its own PIN entry is on the page (`handOverLock`).
  */
 
-/** The stored session's record, read as the configuration store reads it: a valid session with a PIN opens the lock. */
-function opensLocked(record: unknown): { tries: number } | null {
-  if (record === null || typeof record !== 'object') return null;
-  const r = record as Record<string, unknown>;
-  if (r.isSessionValid !== true) return null;
-  // An older record kept the PIN itself, which the start converts into a hash: it opens the lock too.
-  const hasPin =
-    (typeof r.pinHash === 'string' && r.pinHash !== '' && typeof r.pinSalt === 'string' && r.pinSalt !== '') ||
-    (r.pin !== undefined && r.pin !== null && r.pin !== '');
-  if (!hasPin) return null;
-  const tries = typeof r.enterPinAttempts === 'number' && Number.isFinite(r.enterPinAttempts) ? Math.max(0, Math.min(4, Math.floor(r.enterPinAttempts))) : 0;
-  return { tries };
-}
-
 /** Draws the lock screen into the page when the stored session opens it; false (and nothing drawn) otherwise. */
 export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): boolean {
-  let found: { tries: number } | null;
+  let tries: number | null;
   let language: string;
   try {
-    found = opensLocked(JSON.parse(storage.getItem(StorageKeys.sessionConf) ?? 'null'));
+    tries = openingTries(JSON.parse(storage.getItem(StorageKeys.sessionConf) ?? 'null'));
     language = storage.getItem(StorageKeys.language) === 'RUS' ? 'RUS' : 'TMT';
   } catch {
     return false;
   }
   const host = doc.getElementById(LOCK_PAGE.host);
   const screen = doc.getElementById(LOCK_PAGE.template(language)) as HTMLTemplateElement | null;
-  if (!found || !host || !screen) return false;
+  if (tries === null || !host || !screen) return false;
 
-  const show = (state: string) => {
-    const parts = doc.getElementById(LOCK_PAGE.template(language, state)) as HTMLTemplateElement | null;
+  const show = (change: LockChange, n: number) => {
+    const parts = doc.getElementById(LOCK_PAGE.template(language, lockState(change, n))) as HTMLTemplateElement | null;
     if (!parts) return;
     for (const piece of Array.from(parts.content.children)) {
       const name = piece.getAttribute(LOCK_PAGE.part);
@@ -50,7 +37,7 @@ export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): bool
   };
 
   host.appendChild(screen.content.cloneNode(true));
-  show(`tries-${found.tries}`);
+  show('tries', tries);
   for (const el of Array.from(host.querySelectorAll<HTMLElement>(`[${LOCK_PAGE.style}]`))) el.style.cssText = el.getAttribute(LOCK_PAGE.style) ?? '';
   doc.documentElement.classList.add(LOCK_PAGE.shownClass);
 
@@ -58,10 +45,10 @@ export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): bool
   const form = host.querySelector('form');
   if (!field || !form) return true;
   field.addEventListener('input', () => {
-    // As the PIN entry does: at most four characters, and only four digits may be sent.
-    if (field.value.length > 4) field.value = field.value.slice(0, 4);
-    show(`pin-${field.value.length}`);
-    show(/^\d{4}$/.test(field.value) ? 'go-1' : 'go-0');
+    // As the PIN entry does.
+    const kept = cutPin(field.value);
+    if (kept !== field.value) field.value = kept;
+    for (const [change, n] of typedStates(kept)) show(change, n);
   });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -76,7 +63,8 @@ export function drawLock(doc: Document, storage: Pick<Storage, 'getItem'>): bool
       return;
     }
     host.removeAttribute(LOCK_PAGE.sent);
-    host.setAttribute(LOCK_PAGE.pressed, String(Array.from(host.querySelectorAll('button')).indexOf(button)));
+    // By the button's part: one the mounted screen has no counterpart for presses nothing.
+    host.setAttribute(LOCK_PAGE.pressed, button.getAttribute(LOCK_PAGE.part) ?? '');
   });
   field.focus();
   performance.mark(LOCK_PAGE.readyMark);

@@ -17,20 +17,12 @@ import { appRoutes } from './routes';
 import { $config, type Language } from './config';
 import { StorageKeys } from './keys';
 import { DRAWN_ID_PREFIX, LOCK_PAGE } from './lockNames';
-
-/** The pieces that change before the scripts arrive, by the mark the page's script finds them with. */
-export const LOCK_PARTS = {
-  boxes: '.kp-pin-boxes',
-  status: '.kp-pin .kp-visually-hidden',
-  submit: 'button[type="submit"]',
-  error: '.kp-error-line',
-} as const;
-export type LockPart = keyof typeof LOCK_PARTS;
+import { LOCK_CHANGES, lockState, lockStates, openingTries, PIN_LENGTH, type LockChange } from './lockParts';
 
 /** What the page gets for one language: the screen, and each state's pieces by state name. */
 export interface LockPaint {
   screen: string;
-  /** `pin-0` … `pin-4` (boxes, status), `go-0`/`go-1` (submit off, on), `tries-0` … `tries-4` (error line). */
+  /** Each state of `LOCK_CHANGES`, by `lockState`. */
   states: Record<string, string>;
 }
 
@@ -67,12 +59,13 @@ function clean(root: Element): void {
         );
     }
   }
-  for (const [part, selector] of Object.entries(LOCK_PARTS)) root.querySelector(selector)?.setAttribute(LOCK_PAGE.part, part);
 }
 
 async function mounted(language: Language, tries: number) {
   platform.storage.setText(StorageKeys.language, language);
   Object.assign($config.session, { isSessionValid: true, pinSalt: 'drawn', pinHash: 'drawn', isAppLocked: true, enterPinAttempts: tries });
+  // Drawn only as the page's script would show it: a session that opens the lock, with these wrong PINs.
+  if (openingTries($config.session) !== tries) throw new Error(`the lock does not open with ${tries} wrong PINs`);
   // The digits typed for the drawing are never checked: this DOM has no credential store.
   $config.session.checkPin = async () => false;
   $config.user.vocabulary = $msg.vocabularyOf(language);
@@ -110,26 +103,36 @@ async function mounted(language: Language, tries: number) {
   };
 }
 
-const pieces = (root: Element, parts: LockPart[]) => parts.map((part) => root.querySelector(`[${LOCK_PAGE.part}="${part}"]`)?.outerHTML ?? '').join('');
+const pieces = (root: Element, change: LockChange) =>
+  LOCK_CHANGES[change].parts.map((part) => root.querySelector(`[${LOCK_PAGE.part}="${part}"]`)?.outerHTML ?? '').join('');
+
+/** Digits typed for the drawing of `n` of them; never checked. */
+const digits = (n: number) => '1234567890'.slice(0, n);
+
+/** What the screen is brought to for one state: the wrong PINs it opens with, then the digits typed. */
+function setting(change: LockChange, n: number): { tries: number; typed: string } {
+  if (change === 'tries') return { tries: n, typed: '' };
+  if (change === 'pin') return { tries: 0, typed: digits(n) };
+  return { tries: 0, typed: digits(n === 1 ? PIN_LENGTH : 0) };
+}
 
 /** The lock screen of `language` as the page draws it before the scripts, and its states. */
 export async function paintLockScreen(language: Language): Promise<LockPaint> {
   await loadLanguage(language);
   const states: Record<string, string> = {};
   let screen = '';
-  for (let tries = 0; tries <= 4; tries++) {
+  const byTries = new Map<number, { change: LockChange; n: number }[]>();
+  for (const state of lockStates()) {
+    const tries = setting(state.change, state.n).tries;
+    byTries.set(tries, [...(byTries.get(tries) ?? []), state]);
+  }
+  // The screen as it opens is the first drawn, with no wrong PINs.
+  for (const [tries, wanted] of [...byTries].sort(([a], [b]) => a - b)) {
     const view = await mounted(language, tries);
-    const shown = view.snapshot();
-    states[`tries-${tries}`] = pieces(shown, ['error']);
-    if (tries === 0) {
-      screen = shown.outerHTML;
-      states['go-0'] = pieces(shown, ['submit']);
-      for (let n = 0; n <= 4; n++) {
-        await view.type('1234'.slice(0, n));
-        const typed = view.snapshot();
-        states[`pin-${n}`] = pieces(typed, ['boxes', 'status']);
-        if (n === 4) states['go-1'] = pieces(typed, ['submit']);
-      }
+    if (tries === 0) screen = view.snapshot().outerHTML;
+    for (const { change, n } of wanted) {
+      await view.type(setting(change, n).typed);
+      states[lockState(change, n)] = pieces(view.snapshot(), change);
     }
     view.close();
   }

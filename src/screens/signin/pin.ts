@@ -1,12 +1,8 @@
 import type { Vocabulary } from '@/messages';
+import { PIN_TRIES } from '@/core/lockParts';
 
 /** Only four digits count as a PIN; a phone keyboard may offer other characters too. */
-export function isPin(value: string): boolean {
-  return /^\d{4}$/.test(value);
-}
-
-/** Wrong PINs in a row that a user has: the last of them signs out instead of being counted. */
-export const PIN_TRIES = 5;
+export { isWholePin as isPin, PIN_TRIES } from '@/core/lockParts';
 
 type PinTexts = Pick<Vocabulary, 'titleError' | 'titlePinWrong' | 'titlePinLastTry'>;
 
