@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two app roots mounted a task apart, as the screen draws the chart and then its tables */
 /**
  * The takings of a busy month alone, for `npm run bench` (never part of the application): bundled into one
  * script and run in Chromium, it counts `count` payments already read, in slices, and draws the chart
