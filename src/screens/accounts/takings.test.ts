@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Transaction } from '@/api/types';
 import { collectRows, reportTotals } from './zreport';
+import { receivedPayment } from './report-test-support';
 import {
   TakingsCount,
   bankDate,
@@ -30,33 +31,7 @@ afterEach(() => {
 let nextId = 1;
 /** A payment received by the company at sales point 7 (its cashier 3), started at a bank time. */
 function pay(bankTime: string, sum: number | string, status: string, more: Partial<Transaction> = {}): Transaction {
-  return {
-    id: nextId++,
-    status,
-    sum,
-    commission: 0.5,
-    started: `${bankTime}+05:00`,
-    finished: null,
-    comment: null,
-    tax: null,
-    tran_proc_cur: null,
-    senderuserid: 1,
-    senderaccountid: 11,
-    sendercustomname: '',
-    senderusername: 'Merdan',
-    sendericon: null,
-    receiveruserid: 2,
-    receiveraccountid: 21,
-    receivercustomname: '',
-    receiverusername: 'Ak Ýol',
-    receivericon: null,
-    receiversalespointid: 7,
-    receiversalespointname: 'Bitarap',
-    receiversalespointicon: null,
-    cashierid: 3,
-    cashiername: 'Jeren',
-    ...more,
-  };
+  return receivedPayment(nextId++, `${bankTime}+05:00`, sum, status, { cashierid: 3, cashiername: 'Jeren', ...more });
 }
 
 const parahat = { receiversalespointid: '8', receiversalespointname: 'Parahat', cashierid: null, cashiername: null };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '@/api/types';
 import { $msg } from '@/messages';
-import { readBack } from './report-test-support';
+import { readBack, receivedPayment } from './report-test-support';
 import { buildReport, collectRows, reportFileName, spanProblem, type ReportHeader, type ReportInput } from './zreport';
 import { vocabularyRus } from '@/messages/russian';
 
@@ -11,31 +11,7 @@ const ru = vocabularyRus;
 let nextId = 1;
 /** A payment received at sales point 7 on 23 December 2026, local time (the tests run at UTC+5). */
 function pay(time: string, sum: number | string, status: string, more: Partial<Transaction> = {}): Transaction {
-  return {
-    id: nextId++,
-    status,
-    sum,
-    commission: 0.5,
-    started: `2026-12-23T${time}+05:00`,
-    finished: null,
-    comment: null,
-    tax: null,
-    tran_proc_cur: null,
-    senderuserid: 1,
-    senderaccountid: 11,
-    sendercustomname: '',
-    senderusername: 'Merdan',
-    sendericon: null,
-    receiveruserid: 2,
-    receiveraccountid: 21,
-    receivercustomname: '',
-    receiverusername: 'Ak Ýol',
-    receivericon: null,
-    receiversalespointid: 7,
-    receiversalespointname: 'Bitarap',
-    receiversalespointicon: null,
-    ...more,
-  };
+  return receivedPayment(nextId++, `2026-12-23T${time}+05:00`, sum, status, more);
 }
 
 const START = '2026-12-23 10:00';
