@@ -125,8 +125,14 @@ describe('Z-report', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Z-hasabaty düzmek' }).click()]);
     expect(download.suggestedFilename()).toBe(`Z-report-${day}_${day}.xlsx`);
     await page.getByText(`Hasabat taýýar: Z-report-${day}_${day}.xlsx`).waitFor();
-    await Promise.all(bodies);
-    expect(writerScripts.size).toBe(1);
+    // The writer loads in the report's worker: its script's response can reach this listener after the
+    // report is on the screen when the machine is busy.
+    await expect
+      .poll(async () => {
+        await Promise.all(bodies);
+        return writerScripts.size;
+      })
+      .toBe(1);
 
     const [sheet] = readXlsx(await readFile(await download.path())).sheets;
     const { start, end } = await phoneToday(page);
